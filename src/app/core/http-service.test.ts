@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { DevicePlatform } from './device-platform';
+import { FETCH, HttpService } from './http-service';
+import { UiService } from './ui-service';
+
+describe('HttpService', () => {
+  let fakes: CoreFakes;
+  let answers: Array<() => Response | Promise<Response>>;
+  let sent: Array<{ url: string; init: RequestInit }>;
+
+  function setUp(platform: DevicePlatform = { native: false, os: 'web' }) {
+    fakes = coreFakes(platform);
+    answers = [];
+    sent = [];
+    const fetch = async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      const answer = answers.shift();
+      if (!answer) throw new TypeError('Failed to fetch');
+      return answer();
+    };
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: FETCH, useValue: fetch }] });
+    return TestBed.inject(HttpService);
+  }
+
+  const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+  const toasts = () => fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position]);
+
+  it('posts the caller fields in order, then the three common fields, to base URL + path', async () => {
+    const http = setUp();
+    fakes.storage.values.set('JSSIONID', JSON.stringify('abc123'));
+    answers.push(json({ errno: 0, data: {} }));
+    await http.post('gooddetaile', { goodsId: 7, platform: 'mine', note: '' });
+    expect(sent[0].url).toBe(`${location.origin}/index/Item/item_detail`);
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
+    expect(sent[0].init.credentials).toBe('omit');
+    expect(sent[0].init.body).toBe('goodsId=7&note=&deviceId=cljtwo-476gbjeks6450710-985970&JSSIONID=abc123&platform=WEB');
+  });
+
+  it.each([
+    ['web', { native: false, os: 'web' }, 'WEB'],
+    ['a browser on a phone', { native: false, os: 'ios' }, 'WEB'],
+    ['an iPhone', { native: true, os: 'ios' }, 'IOS'],
+    ['an Android phone', { native: true, os: 'android' }, 'ANDROID'],
+  ] as const)('names the platform on %s', async (_name, platform, expected) => {
+    const http = setUp(platform);
+    answers.push(json({ errno: 0 }));
+    await http.post('tagList', {}, false);
+    expect(new URLSearchParams(String(sent[0]?.init.body)).get('platform')).toBe(expected);
+  });
+
+  it('sends an empty session id while none is stored, and also when the storage fails', async () => {
+    const http = setUp();
+    answers.push(json({ errno: 0 }), json({ errno: 0 }));
+    await http.post('tagList');
+    fakes.storage.failing = true;
+    await http.post('tagList');
+    expect(sent.map((request) => new URLSearchParams(String(request.init.body)).get('JSSIONID'))).toEqual(['', '']);
+  });
+
+  it.each([
+    ['success with a message', { errno: 0, errmsg: '成功' }, []],
+    ['success as text', { errno: '0', errmsg: '成功' }, []],
+    ['a refusal without message', { errno: 1, errmsg: '' }, []],
+    ['a refusal', { errno: 1, errmsg: '库存不足' }, [['库存不足', 'top']]],
+    ['100003 as text', { errno: '100003', errmsg: '请先登录' }, [['请先登录', 'top']]],
+    ['an answer without errno', { errmsg: '出错了' }, [['出错了', 'top']]],
+  ])('toast rule: %s', async (_name, answer, expected) => {
+    const http = setUp();
+    answers.push(json(answer));
+    await expect(http.post('tagList')).resolves.toEqual(answer);
+    await flush();
+    expect(toasts()).toEqual(expected);
+  });
+
+  it.each([
+    ['no connection', undefined],
+    ['a server error status', json({ errno: 0 }, 500)],
+    ['an answer that is not JSON', () => new Response('<html>')],
+    ['JSON that is not an object', json([1, 2])],
+  ])('fails on %s, hides the overlay and shows no toast', async (_name, answer) => {
+    const http = setUp();
+    if (answer) answers.push(answer);
+    await expect(http.post('tagList')).rejects.toBeDefined();
+    await flush();
+    expect(TestBed.inject(UiService).loadRunning).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shares one overlay between overlapping requests; the first answer takes it down', async () => {
+    const http = setUp();
+    const ui = TestBed.inject(UiService);
+    let answerSecond!: (response: Response) => void;
+    answers.push(json({ errno: 0 }), () => new Promise<Response>((resolve) => (answerSecond = resolve)));
+    const first = http.post('tagList');
+    const second = http.post('shareList');
+    await first;
+    await flush();
+    expect(fakes.overlays.loading.created).toHaveLength(1);
+    expect(ui.loadRunning).toBe(false);
+    expect(fakes.overlays.loading.showing()).toHaveLength(0);
+    answerSecond(new Response(JSON.stringify({ errno: 0 })));
+    await expect(second).resolves.toEqual({ errno: 0 });
+    expect(fakes.overlays.loading.created).toHaveLength(1);
+  });
+
+  it('never writes the session id to the debug log', async () => {
+    const http = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakes.storage.values.set('JSSIONID', JSON.stringify('secret-session'));
+    answers.push(json({ errno: 0, data: { JSSIONID: 'new-secret-session' } }));
+    await http.post('loginMobile', { mobile: '13800138000', code: '123456' });
+    const written = log.mock.calls.flat().join('\n');
+    expect(written).toContain('请求的地址 requestUrl：');
+    expect(written).toContain('请求成功数据');
+    expect(written).not.toContain('secret-session');
+    log.mockRestore();
+  });
+});

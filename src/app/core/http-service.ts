@@ -1,0 +1,78 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ApiResponse, errnoIs } from './api-response';
+import { CommonFields } from './common-fields';
+import { debugLog } from './debug-log';
+import { EndpointKey, EndpointTable } from './endpoint-table';
+import { RequestFields, encodeForm } from './form-encoder';
+import { withoutSession } from './redact-session';
+import { APP_SETTINGS } from './settings';
+import { UiService } from './ui-service';
+
+export const FETCH = new InjectionToken<typeof fetch>('fetch', {
+  providedIn: 'root',
+  factory: () => globalThis.fetch.bind(globalThis),
+});
+
+/** The only way screens talk to the server. */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly ui = inject(UiService);
+  private readonly commonFields = inject(CommonFields);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly fetch = inject(FETCH);
+
+  /**
+   * Resolves with the answer whatever its `errno`; rejects only when no usable answer came.
+   * The server's message for a refusal is shown here, once, for every caller.
+   */
+  async post<T = any>(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse<T>> {
+    const url = this.settings.apiBaseUrl + EndpointTable[key];
+    if (loading) {
+      this.ui.showLoading();
+    }
+    const body: RequestFields = { ...fields };
+    let answer: ApiResponse<T>;
+    try {
+      // Re-inserting the common fields puts them last, also when a caller used one of their names.
+      for (const [name, value] of Object.entries(await this.commonFields.read('request'))) {
+        delete body[name];
+        body[name] = value;
+      }
+      answer = await this.send<T>(url, body);
+    } catch (error) {
+      debugLog('请求失败数据', error);
+      this.ui.hideLoading();
+      throw error;
+    }
+    debugLog('请求的地址 requestUrl：', url);
+    debugLog('请求的地址 body：', JSON.stringify(withoutSession(body)));
+    this.ui.hideLoading();
+    debugLog('请求成功数据', JSON.stringify(withoutSession(answer)));
+    if (answer.errmsg && !errnoIs(answer, 0)) {
+      this.ui.showToastTop(answer.errmsg);
+    }
+    return answer;
+  }
+
+  private async send<T>(url: string, fields: RequestFields): Promise<ApiResponse<T>> {
+    const response = await this.fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: encodeForm(fields),
+      credentials: 'omit',
+    });
+    if (!response.ok) {
+      throw new Error(`HTTP ${response.status}`);
+    }
+    return readEnvelope<T>(await response.text());
+  }
+}
+
+/** An answer counts only when it reads as a JSON object. */
+export function readEnvelope<T>(text: string): ApiResponse<T> {
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('The answer is not an object');
+  }
+  return parsed as ApiResponse<T>;
+}

@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const preferences: KeyValueBackend = {
+  get: (key) => Preferences.get({ key }).then((result) => result.value),
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+const keychain: KeyValueBackend = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** The session id is a bearer credential: on a phone it lives in the Keychain/Keystore, never in plain preferences. */
+export function storageBackend(native: boolean, secretKeys: readonly string[]): KeyValueBackend {
+  if (!native) {
+    return preferences;
+  }
+  const pick = (key: string) => (secretKeys.includes(key) ? keychain : preferences);
+  return {
+    get: (key) => pick(key).get(key),
+    set: (key, value) => pick(key).set(key, value),
+    remove: (key) => pick(key).remove(key),
+  };
+}
+
+export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {
+  providedIn: 'root',
+  factory: () => storageBackend(Capacitor.isNativePlatform(), ['JSSIONID']),
+});

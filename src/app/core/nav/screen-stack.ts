@@ -1,0 +1,130 @@
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { Screen, ScreenParamValues, ScreenRef, resolveScreen } from './screen';
+import { ScreenParams } from './screen-params';
+
+/** The `ion-nav` element's methods that the stack uses. */
+export interface IonNavElement extends HTMLElement {
+  delegate?: FrameworkDelegate;
+  push(component: unknown, params?: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  setRoot(component: unknown, params?: unknown): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+}
+
+interface ScreenHost {
+  ref: ComponentRef<unknown>;
+  visible: boolean;
+}
+
+/**
+ * One stack of screens (a tab's or a modal's). Screens are Angular components created by the stack itself,
+ * so it can run their load step once and their entry step whenever they become the visible one.
+ */
+export class ScreenStack implements FrameworkDelegate {
+  private readonly hosts = new Map<HTMLElement, ScreenHost>();
+
+  constructor(
+    private readonly nav: IonNavElement,
+    private readonly isActive: () => boolean,
+    private readonly appRef: ApplicationRef,
+    private readonly injector: EnvironmentInjector,
+  ) {
+    nav.delegate = this;
+  }
+
+  async push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
+    await this.nav.push(await resolveScreen(screen), params);
+  }
+
+  /** Resolves once the pop is done, so callers can act on the screen below. */
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.nav.popToRoot();
+  }
+
+  async setRoot(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
+    await this.nav.setRoot(await resolveScreen(screen), params);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.nav.canGoBack();
+  }
+
+  length(): Promise<number> {
+    return this.nav.getLength();
+  }
+
+  /** Called when the stack comes to the front again (its tab was selected). */
+  async enterTop(): Promise<void> {
+    const element = (await this.nav.getActive())?.element;
+    if (element) {
+      this.becameVisible(element);
+    }
+  }
+
+  /** Called when the stack goes behind another one (another tab was selected). */
+  async leaveTop(): Promise<void> {
+    const element = (await this.nav.getActive())?.element;
+    const host = element && this.hosts.get(element);
+    if (host) {
+      host.visible = false;
+    }
+  }
+
+  /** Destroys every screen of the stack when the stack itself goes away. */
+  destroy(): void {
+    for (const host of this.hosts.values()) {
+      host.ref.destroy();
+    }
+    this.hosts.clear();
+  }
+
+  async attachViewToDom(container: HTMLElement, component: Type<unknown>, params?: ScreenParamValues): Promise<HTMLElement> {
+    const elementInjector = Injector.create({
+      providers: [
+        { provide: ScreenParams, useValue: new ScreenParams(params ?? {}) },
+        { provide: ScreenStack, useValue: this },
+      ],
+    });
+    const ref = createComponent(component, { environmentInjector: this.injector, elementInjector });
+    const element = ref.location.nativeElement as HTMLElement;
+    element.classList.add('ion-page');
+    this.hosts.set(element, { ref, visible: false });
+    element.addEventListener('ionViewWillEnter', () => this.becameVisible(element));
+    element.addEventListener('ionViewWillLeave', () => this.becameHidden(element));
+    this.appRef.attachView(ref.hostView);
+    container.appendChild(element);
+    ref.changeDetectorRef.detectChanges();
+    (ref.instance as Screen).load?.();
+    return element;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
+    const host = this.hosts.get(element);
+    this.hosts.delete(element);
+    host?.ref.destroy();
+  }
+
+  private becameVisible(element: HTMLElement): void {
+    const host = this.hosts.get(element);
+    if (!host || host.visible || !this.isActive()) {
+      return;
+    }
+    host.visible = true;
+    (host.ref.instance as Screen).enter?.();
+  }
+
+  private becameHidden(element: HTMLElement): void {
+    const host = this.hosts.get(element);
+    if (host) {
+      host.visible = false;
+    }
+  }
+}

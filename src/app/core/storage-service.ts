@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { debugLog } from './debug-log';
+import { KEY_VALUE_BACKEND } from './key-value-backend';
+
+/** The two values the client keeps between runs. */
+export const SESSION_KEY = 'JSSIONID';
+export const SIGNED_IN_KEY = 'LOGIN_SUCESS';
+export type StoredKey = typeof SESSION_KEY | typeof SIGNED_IN_KEY;
+
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly backend = inject(KEY_VALUE_BACKEND);
+
+  async setItem<T>(key: StoredKey, value: T): Promise<T> {
+    await this.backend.set(key, JSON.stringify(value));
+    if (key === SESSION_KEY) {
+      debugLog('name', key);
+    } else {
+      debugLog('name', key, 'value', value, 'data', value);
+    }
+    return value;
+  }
+
+  /** Resolves with undefined when nothing is stored under the key. */
+  async getItem<T>(key: StoredKey): Promise<T | undefined> {
+    const text = await this.backend.get(key);
+    if (text === null || text === undefined) {
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return text as T;
+    }
+  }
+
+  removeItem(key: StoredKey): Promise<void> {
+    return this.backend.remove(key);
+  }
+}

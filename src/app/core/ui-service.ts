@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_FACILITIES } from './device-facilities';
+import { DEVICE_PLATFORM } from './device-platform';
+import { OVERLAY_CONTROLLERS, OverlayControllers } from './overlay-controllers';
+
+const TOAST_MS = 2500;
+const LOADING_SAFETY_MS = 60000;
+
+type OverlayHandle = { dismiss(): Promise<boolean> };
+
+/** Where the client runs, and every toast, dialog and loading overlay it shows. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly overlays = inject(OVERLAY_CONTROLLERS);
+  private readonly device = inject(DEVICE_FACILITIES);
+
+  /** True while the overlay is up, or believed to be up after the back key took it down. */
+  loadRunning = false;
+  /** Created and presented later; kept so a fast hide still reaches it. */
+  private loading?: Promise<OverlayHandle>;
+
+  get isMobile(): boolean {
+    return this.platform.native;
+  }
+
+  get isAndroid(): boolean {
+    return this.isMobile && this.platform.os === 'android';
+  }
+
+  get isIos(): boolean {
+    return this.isMobile && this.platform.os === 'ios';
+  }
+
+  showToast(message: string, duration = TOAST_MS): void {
+    this.toast(message, duration, 'middle');
+  }
+
+  showToastTop(message: string, duration = TOAST_MS): void {
+    this.toast(message, duration, 'top');
+  }
+
+  presentConfirm(title: string, message: string, action: () => void): void {
+    this.dialog({ header: title, message, buttons: [{ text: '取消', role: 'cancel' }, { text: '确定', role: 'confirm' }] }, action);
+  }
+
+  presentOk(title: string, message: string, action: () => void): void {
+    this.dialog({ header: title, message, buttons: [{ text: '确定', role: 'confirm' }] }, action);
+  }
+
+  presentAlert(message: string, title = '提示'): void {
+    this.dialog({ header: title, subHeader: message, buttons: [{ text: '确认', role: 'cancel' }] });
+  }
+
+  showLoading(text = ''): void {
+    if (this.loadRunning) {
+      return;
+    }
+    this.loadRunning = true;
+    this.loading = this.overlays.loading
+      .create({ message: text || undefined, spinner: 'crescent' })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+    setTimeout(() => this.hideLoading(), LOADING_SAFETY_MS);
+  }
+
+  hideLoading(): void {
+    if (!this.loadRunning) {
+      return;
+    }
+    this.loadRunning = false;
+    const pending = this.loading;
+    this.loading = undefined;
+    // Dismissing only after the presentation finished, so an answer faster than the overlay cannot leave it up.
+    pending?.then((overlay) => overlay.dismiss()).catch(() => undefined);
+  }
+
+  private toast(message: string, duration: number, position: 'middle' | 'top'): void {
+    if (this.isMobile) {
+      // The native toast knows only two lengths: "short" is the closer one to 2.5 s.
+      this.device.toast(message, duration > 3000 ? 'long' : 'short', position === 'middle' ? 'center' : 'top').catch(() => undefined);
+      return;
+    }
+    this.overlays.toast
+      .create({ message, duration, position })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  /** The action runs only after the dialog has closed, and only from the confirming button. */
+  private dialog(options: Parameters<OverlayControllers['alert']['create']>[0], action?: () => void): void {
+    this.overlays.alert
+      .create(options)
+      .then(async (alert) => {
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        if (role === 'confirm') {
+          action?.();
+        }
+      })
+      .catch(() => undefined);
+  }
+}

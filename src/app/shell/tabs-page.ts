@@ -1,0 +1,104 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChildren,
+} from '@angular/core';
+import { AppNav, TabsHandle } from '../core/nav/app-nav';
+import { ScreenRef } from '../core/nav/screen';
+import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
+
+interface TabDefinition {
+  name: string;
+  iconName: string;
+  iconOn: string;
+  iconOff: string;
+  root: ScreenRef;
+}
+
+const TABS: readonly TabDefinition[] = [
+  {
+    name: 'home', iconName: 'tab-home', iconOn: 'assets/imgs/icon_home_on.png', iconOff: 'assets/imgs/icon_home_off.png',
+    root: () => import('../catalogue/home-page').then((m) => m.HomePage),
+  },
+  {
+    name: 'share', iconName: 'tab-share', iconOn: 'assets/imgs/icon_share_on.png', iconOff: 'assets/imgs/icon_share_off.png',
+    root: () => import('../catalogue/share-page').then((m) => m.SharePage),
+  },
+  {
+    name: 'mine', iconName: 'tab-my', iconOn: 'assets/imgs/icon_my_on.png', iconOff: 'assets/imgs/icon_my_off.png',
+    root: () => import('../account/mine-page').then((m) => m.MinePage),
+  },
+];
+
+interface IonTabsElement extends HTMLElement {
+  select(tab: string): Promise<boolean>;
+}
+
+/** The three tabs, each a stack of its own that switching tabs keeps. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements TabsHandle, OnDestroy {
+  private readonly appNav = inject(AppNav);
+  private readonly tabsElement = inject(ElementRef<HTMLElement>);
+  private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
+  private stacks: ScreenStack[] = [];
+
+  protected readonly tabs = TABS;
+  protected readonly selected = signal(0);
+  /** Pushed screens take the whole height. */
+  protected readonly barHidden = signal(false);
+
+  constructor() {
+    this.appNav.useTabs(this);
+    afterNextRender(() => this.startStacks());
+  }
+
+  ngOnDestroy(): void {
+    this.stacks.forEach((stack) => stack.destroy());
+  }
+
+  selectedIndex(): number {
+    return this.selected();
+  }
+
+  async select(index: number): Promise<void> {
+    const tabs = this.tabsElement.nativeElement.querySelector('ion-tabs') as IonTabsElement;
+    await tabs.select(TABS[index].name);
+  }
+
+  selectedStack(): ScreenStack | undefined {
+    return this.stacks[this.selected()];
+  }
+
+  protected tabWillChange(event: Event): void {
+    const index = this.indexOf(event);
+    if (index !== this.selected()) {
+      this.selectedStack()?.leaveTop();
+    }
+    this.selected.set(index);
+    this.refreshBar();
+  }
+
+  /** Selecting a tab again is an entry for the screen on top of its stack. */
+  protected tabDidChange(event: Event): void {
+    this.stacks[this.indexOf(event)]?.enterTop();
+  }
+
+  protected async refreshBar(): Promise<void> {
+    const length = (await this.selectedStack()?.length()) ?? 1;
+    this.barHidden.set(length > 1);
+  }
+
+  private startStacks(): void {
+    this.stacks = this.navs().map((nav, index) => this.appNav.createStack(nav.nativeElement, () => this.selected() === index));
+    this.stacks.forEach((stack, index) => stack.setRoot(TABS[index].root));
+  }
+
+  private indexOf(event: Event): number {
+    const name = (event as CustomEvent<{ tab: string }>).detail.tab;
+    return Math.max(0, TABS.findIndex((tab) => tab.name === name));
+  }
+}

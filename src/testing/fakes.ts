@@ -1,0 +1,131 @@
+import { Provider } from '@angular/core';
+import { vi } from 'vitest';
+import { DEVICE_FACILITIES, DeviceFacilities } from '../app/core/device-facilities';
+import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device-platform';
+import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/key-value-backend';
+import { OVERLAY_CONTROLLERS } from '../app/core/overlay-controllers';
+
+/** An overlay that records what happened to it. */
+export class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (value: { role?: string }) => void;
+  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
+
+  constructor(readonly options: any) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed = true;
+    this.resolveDismiss({ role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+
+  /** Taps the button with this text, as the dialog would: it closes with the button's role. */
+  tap(text: string): Promise<boolean> {
+    const button = this.options.buttons.find((candidate: { text: string }) => candidate.text === text);
+    return this.dismiss(undefined, button.role);
+  }
+}
+
+/** Stands in for one Ionic overlay controller; `top()` is what getTop answers. */
+export class FakeController {
+  readonly created: FakeOverlay[] = [];
+
+  async create(options: any): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options ?? {});
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  async getTop(): Promise<FakeOverlay | undefined> {
+    return this.created.filter((overlay) => overlay.presented && !overlay.dismissed).at(-1);
+  }
+
+  showing(): FakeOverlay[] {
+    return this.created.filter((overlay) => overlay.presented && !overlay.dismissed);
+  }
+}
+
+export function fakeOverlays() {
+  return {
+    loading: new FakeController(),
+    toast: new FakeController(),
+    alert: new FakeController(),
+    actionSheet: new FakeController(),
+    popover: new FakeController(),
+  };
+}
+
+export class MemoryBackend implements KeyValueBackend {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) {
+      throw new Error('storage unavailable');
+    }
+  }
+}
+
+export function fakeDeviceFacilities(): DeviceFacilities {
+  return {
+    toast: vi.fn(async () => undefined),
+    minimizeApp: vi.fn(async () => undefined),
+    exitApp: vi.fn(async () => undefined),
+  };
+}
+
+export interface CoreFakes {
+  overlays: ReturnType<typeof fakeOverlays>;
+  storage: MemoryBackend;
+  device: DeviceFacilities;
+  providers: Provider[];
+}
+
+/** Providers that replace every device and Ionic facility the core services use. */
+export function coreFakes(platform: DevicePlatform = { native: false, os: 'web' }): CoreFakes {
+  const overlays = fakeOverlays();
+  const storage = new MemoryBackend();
+  const device = fakeDeviceFacilities();
+  return {
+    overlays,
+    storage,
+    device,
+    providers: [
+      { provide: OVERLAY_CONTROLLERS, useValue: overlays },
+      { provide: KEY_VALUE_BACKEND, useValue: storage },
+      { provide: DEVICE_FACILITIES, useValue: device },
+      { provide: DEVICE_PLATFORM, useValue: platform },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks run (also under fake timers). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
+}
