@@ -1,0 +1,53 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestServer } from '../../server/src/testing/start-test-server.ts';
+import { launchBrowser } from './browser.ts';
+
+const WEB_ROOT = process.env['WEB_ROOT'] ?? join(import.meta.dirname, '..', '..', 'www');
+
+export interface ShopApp {
+  /** The server's origin, which is also where the client is served. */
+  url: string;
+  page: Page;
+  context: BrowserContext;
+  /** A fresh page on the same server, for a second user or a second start. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The built client, served by a reference server with a fresh demo database, in a phone-sized Chromium page. */
+export async function openShopApp(): Promise<ShopApp> {
+  const server = await startTestServer({ webRoot: WEB_ROOT });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const openedBrowser = browser;
+    const newPage = async () => {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.locator('page-home').waitFor();
+      return page;
+    };
+    return {
+      url: server.url,
+      context,
+      page: await newPage(),
+      newPage,
+      close: async () => {
+        await openedBrowser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}

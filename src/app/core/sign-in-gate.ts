@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { AppNav } from './nav/app-nav';
+import { SIGNED_IN_KEY, StorageService } from './storage-service';
+import { ToolService } from './tool-service';
+
+/** How a screen that needs a signed-in user reacts when there is none. */
+@Injectable({ providedIn: 'root' })
+export class SignInGate {
+  private readonly tool = inject(ToolService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(AppNav);
+
+  /**
+   * The entry test: resolves true when signed in. Signed out, it presents the welcome modal and resolves false;
+   * when the storage cannot be read it resolves false and shows nothing, so the screen simply waits for its next entry.
+   */
+  async ensureSignedIn(): Promise<boolean> {
+    let signedIn: true | undefined;
+    try {
+      signedIn = await this.tool.verifyLogin();
+    } catch {
+      return false;
+    }
+    if (!signedIn) {
+      this.presentWelcome();
+    }
+    return !!signedIn;
+  }
+
+  /** The answer test: the server no longer knows the session. Some screens forget the flag first. */
+  async sessionRejected(options: { forgetFlag: boolean }): Promise<void> {
+    if (options.forgetFlag) {
+      await this.storage.removeItem(SIGNED_IN_KEY).catch(() => undefined);
+    }
+    this.presentWelcome();
+  }
+
+  presentWelcome(): void {
+    this.nav.presentModal(() => import('../signin/welcome-page').then((m) => m.WelcomePage));
+  }
+}
