@@ -1,0 +1,50 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { unixSeconds, type Clock } from '../clock.ts';
+import type { SessionsRepository } from '../db/repositories/sessions-repository.ts';
+import type { User, UsersRepository } from '../db/repositories/users-repository.ts';
+
+export interface ClientDevice {
+  deviceId: string;
+  platform: string;
+}
+
+/** Session ids are 256-bit random bearer tokens; the database keeps only their SHA-256. */
+export class SessionService {
+  constructor(
+    private readonly sessions: SessionsRepository,
+    private readonly users: UsersRepository,
+    private readonly clock: Clock,
+    private readonly ttlDays: number,
+  ) {}
+
+  /** Starts a session for a user who just signed in and returns its new id. */
+  start(userId: number, device: ClientDevice): string {
+    const id = randomBytes(32).toString('base64url');
+    const now = unixSeconds(this.clock);
+    this.sessions.removeDead(userId, now);
+    this.sessions.add({
+      tokenHash: hashOf(id),
+      userId,
+      deviceId: device.deviceId,
+      platform: device.platform,
+      createdAt: now,
+      expiresAt: now + this.ttlDays * 86_400,
+    });
+    return id;
+  }
+
+  /** The signed-in user of a session id, or undefined for an empty, unknown, ended or expired one. */
+  userFor(sessionId: string): User | undefined {
+    if (!sessionId) return undefined;
+    const userId = this.sessions.liveUserId(hashOf(sessionId), unixSeconds(this.clock));
+    return userId === undefined ? undefined : this.users.byId(userId);
+  }
+
+  end(sessionId: string): void {
+    this.sessions.end(hashOf(sessionId), unixSeconds(this.clock));
+  }
+}
+
+function hashOf(sessionId: string): string {
+  return createHash('sha256').update(sessionId).digest('hex');
+}

@@ -1,0 +1,73 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError, Errno } from '../api/envelope.ts';
+import { unixSeconds, type Clock } from '../clock.ts';
+import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
+import type { SmsSender } from './sms-sender.ts';
+
+export interface SmsCodeRules {
+  smsCodeTtlSeconds: number;
+  smsResendSeconds: number;
+  smsDailyLimit: number;
+  smsMaxAttempts: number;
+}
+
+// The shop's day is the day in China (UTC+8, no daylight saving).
+const chinaOffsetSeconds = 8 * 3600;
+const daySeconds = 86_400;
+
+/** Sends sign-in codes and checks them; the rules are in server/README.md under "Rules". */
+export class SmsCodeService {
+  constructor(
+    private readonly codes: SmsCodesRepository,
+    private readonly sender: SmsSender | null,
+    private readonly clock: Clock,
+    private readonly rules: SmsCodeRules,
+  ) {}
+
+  async send(mobile: string): Promise<void> {
+    if (!this.sender) throw new ApiError(Errno.refused, '短信服务未配置');
+    const now = unixSeconds(this.clock);
+    const code = String(randomInt(1_000_000)).padStart(6, '0');
+    // Checked and recorded in one step, so two requests at once cannot both pass the limits.
+    const id = this.codes.transaction(() => {
+      this.refuseWhenOverLimit(mobile, now);
+      this.codes.removeSentBefore(now - 2 * daySeconds);
+      return this.codes.add({ mobile, code, sentAt: now, expiresAt: now + this.rules.smsCodeTtlSeconds });
+    });
+    try {
+      await this.sender.send(mobile, code);
+    } catch {
+      this.codes.remove(id);
+      throw new ApiError(Errno.refused, '验证码发送失败，请稍后再试');
+    }
+  }
+
+  /** Accepts the latest code sent to the number, once; throws the reason otherwise. */
+  consume(mobile: string, code: string): void {
+    const latest = this.codes.latest(mobile);
+    if (!latest) throw new ApiError(Errno.refused, '请先获取验证码');
+    if (latest.state !== 'live') throw new ApiError(Errno.refused, '验证码已失效，请重新获取');
+    if (unixSeconds(this.clock) >= latest.expiresAt) throw new ApiError(Errno.refused, '验证码已过期，请重新获取');
+    if (!sameText(latest.code, code)) {
+      this.codes.recordWrongTry(latest.id, this.rules.smsMaxAttempts);
+      throw new ApiError(Errno.refused, '验证码错误');
+    }
+    this.codes.markUsed(latest.id);
+  }
+
+  private refuseWhenOverLimit(mobile: string, now: number): void {
+    const dayStart = Math.floor((now + chinaOffsetSeconds) / daySeconds) * daySeconds - chinaOffsetSeconds;
+    if (this.codes.sentSince(mobile, dayStart) >= this.rules.smsDailyLimit) {
+      throw new ApiError(Errno.refused, '今日验证码发送次数已达上限');
+    }
+    const latest = this.codes.latest(mobile);
+    const wait = latest ? latest.sentAt + this.rules.smsResendSeconds - now : 0;
+    if (wait > 0) throw new ApiError(Errno.refused, `验证码发送过于频繁，请${wait}秒后再试`);
+  }
+}
+
+function sameText(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,0 +1,77 @@
+import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { User } from '../db/repositories/users-repository.ts';
+import { absoluteUrl } from '../web/public-origin.ts';
+import { ApiError, Errno, signInRequiredMessage, success } from './envelope.ts';
+import { FieldReader, Fields } from './fields.ts';
+import { readFormRequest, type ImageUpload } from './form-request.ts';
+
+export interface EndpointOptions<S extends TObject, A extends boolean> {
+  /** true: only for a signed-in user; others get errno 100003. */
+  auth: A;
+  /** The endpoint's own form fields (the three common fields are read for every endpoint). */
+  body: S;
+  /** Name of the file part of a multipart upload that the endpoint accepts. */
+  upload?: string;
+  /** Per-IP limit on top of the shop's own rules. */
+  rateLimit?: { max: number; timeWindow: string };
+}
+
+/** The fields that every request carries. */
+export interface ClientFields {
+  deviceId: string;
+  platform: string;
+  sessionId: string;
+}
+
+export interface EndpointContext<S extends TObject, A extends boolean> {
+  fields: StaticDecode<S>;
+  /** The session's user; with `auth: false` it is null when nobody is signed in. */
+  user: A extends true ? User : User | null;
+  client: ClientFields;
+  /** The checked picture of an upload endpoint, when one was sent. */
+  upload: ImageUpload | undefined;
+  /** Absolute address for a path of this server, as links in answers need. */
+  link(path: string): string;
+}
+
+export type EndpointHandler<S extends TObject, A extends boolean> = (
+  req: FastifyRequest,
+  context: EndpointContext<S, A>,
+) => unknown;
+
+const clientFieldsReader = new FieldReader(
+  Type.Object({
+    deviceId: Fields.optional(Fields.text('设备号', 128)),
+    JSSIONID: Fields.optional(Fields.text('JSSIONID', 128)),
+    platform: Fields.optional(Fields.oneOf('平台', ['IOS', 'ANDROID', 'WEB'])),
+  }),
+);
+
+/**
+ * The one way routes declare API endpoints: form-encoded POST, answered as an envelope.
+ * What the handler returns becomes `data`; an ApiError it throws becomes errno and errmsg.
+ */
+export function defineApi(app: FastifyInstance) {
+  return {
+    post<S extends TObject, A extends boolean>(path: string, options: EndpointOptions<S, A>, handler: EndpointHandler<S, A>) {
+      const bodyReader = new FieldReader(options.body);
+      app.post(path, { config: { rateLimit: options.rateLimit } }, async (req) => {
+        const { shop } = app;
+        const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
+        const common = clientFieldsReader.read(form.fields);
+        const client = { deviceId: common.deviceId ?? '', platform: common.platform ?? '', sessionId: common.JSSIONID ?? '' };
+        const user = shop.sessions.userFor(client.sessionId) ?? null;
+        if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
+        const context = {
+          fields: bodyReader.read(form.fields),
+          user,
+          client,
+          upload: form.upload,
+          link: (target: string) => absoluteUrl(req, shop.settings, target),
+        } as EndpointContext<S, A>;
+        return success(await handler(req, context));
+      });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+/** The result codes of the envelope. The client reacts to 0 and 100003; every other code only shows errmsg. */
+export const Errno = {
+  ok: 0,
+  refused: 1,
+  badRequest: 400,
+  notFound: 404,
+  tooLarge: 413,
+  unsupportedMediaType: 415,
+  tooManyRequests: 429,
+  internal: 500,
+  notSignedIn: 100003,
+} as const;
+
+export interface Envelope {
+  errno: number;
+  errmsg: string;
+  data: unknown;
+}
+
+/** Thrown by handlers to answer a refusal; errmsg is shown to the user as it is. */
+export class ApiError extends Error {
+  constructor(
+    readonly errno: number,
+    readonly errmsg: string,
+  ) {
+    super(errmsg);
+    this.name = 'ApiError';
+  }
+}
+
+export function success(data: unknown): Envelope {
+  return { errno: Errno.ok, errmsg: '', data: data ?? null };
+}
+
+export function failure(errno: number, errmsg: string): Envelope {
+  return { errno, errmsg, data: null };
+}
+
+export const busyMessage = '服务器繁忙，请稍后再试';
+export const signInRequiredMessage = '请先登录';

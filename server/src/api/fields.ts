@@ -1,0 +1,78 @@
+import { Kind, Type, type StaticDecode, type TObject, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/value';
+import { centsToYuan, yuanToCents } from '../money.ts';
+import { ApiError, Errno } from './envelope.ts';
+
+/**
+ * Form fields arrive as text. These builders declare what a field must look like, with the Chinese
+ * name (`title`) that error messages use; ints are converted from text before checking, yuan
+ * amounts decode to integer cents.
+ */
+export const Fields = {
+  text: (title: string, maxLength = 200) => Type.String({ title, minLength: 1, maxLength }),
+  int: (title: string, range: { minimum: number; maximum: number }) => Type.Integer({ title, ...range }),
+  yuan: (title: string) =>
+    Type.Transform(Type.String({ title, pattern: '^\\d{1,9}(\\.\\d{1,2})?$' }))
+      .Decode(yuanToCents)
+      .Encode(centsToYuan),
+  oneOf: <const V extends string[]>(title: string, values: V) =>
+    Type.Union(
+      values.map((value) => Type.Literal(value)),
+      { title },
+    ),
+  /** A field that may be absent; an empty value counts as absent. */
+  optional: <S extends TSchema>(schema: S) => Type.Optional(schema),
+  /** 1, then 3 to 9, then nine digits. */
+  mainlandMobile: () => Type.String({ title: '手机号码', pattern: '^1[3-9]\\d{9}$' }),
+};
+
+export type RawFields = Record<string, string | string[]>;
+
+/** A compiled form schema: checks raw form fields and hands back the typed values. */
+export class FieldReader<S extends TObject> {
+  private readonly check: TypeCheck<S>;
+
+  constructor(private readonly schema: S) {
+    this.check = TypeCompiler.Compile(schema);
+  }
+
+  read(raw: RawFields): StaticDecode<S> {
+    const value = this.prepare(raw);
+    const error = this.check.Errors(value).First();
+    if (error) throw new ApiError(Errno.badRequest, messageFor(error));
+    return this.check.Decode(value);
+  }
+
+  /** Keeps only declared fields, drops empty ones and turns digit text into numbers for integer fields. */
+  private prepare(raw: RawFields): Record<string, unknown> {
+    const prepared: Record<string, unknown> = {};
+    for (const [name, property] of Object.entries(this.schema.properties)) {
+      const value = raw[name];
+      if (value === undefined || value === '') continue;
+      prepared[name] = isInteger(property) && typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
+    }
+    return prepared;
+  }
+}
+
+function isInteger(schema: TSchema): boolean {
+  return schema[Kind] === 'Integer';
+}
+
+function messageFor(error: ValueError): string {
+  const schema = error.schema as { title?: string; maxLength?: number; minimum?: number; maximum?: number };
+  const label = schema.title ?? error.path.slice(1);
+  switch (error.type) {
+    case ValueErrorType.ObjectRequiredProperty:
+      return `${label}不能为空`;
+    case ValueErrorType.StringMaxLength:
+      return `${label}不能超过${schema.maxLength}个字`;
+    case ValueErrorType.IntegerMinimum:
+      return `${label}不能小于${schema.minimum}`;
+    case ValueErrorType.IntegerMaximum:
+      return `${label}不能大于${schema.maximum}`;
+    default:
+      return `${label}格式不正确`;
+  }
+}

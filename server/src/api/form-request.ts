@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify';
+import { readImageInfo, type ImageInfo } from '../uploads/image-info.ts';
+import type { UploadStore } from '../uploads/upload-store.ts';
+import { ApiError, Errno } from './envelope.ts';
+import type { RawFields } from './fields.ts';
+
+/** A checked picture of an upload, kept in memory until the handler decides to store it. */
+export interface ImageUpload extends ImageInfo {
+  bytes: Buffer;
+  /** Stores the picture under a new random name; returns the URL path it is served at. */
+  save(): string;
+}
+
+export interface FormRequest {
+  fields: RawFields;
+  upload: ImageUpload | undefined;
+}
+
+/**
+ * The text fields of a form post or of a multipart upload (where they come as text parts), and
+ * the picture in the one file part that the endpoint accepts.
+ */
+export async function readFormRequest(
+  req: FastifyRequest,
+  uploadField: string | undefined,
+  store: UploadStore,
+  maxBytes: number,
+): Promise<FormRequest> {
+  if (!req.isMultipart()) return { fields: (req.body ?? {}) as RawFields, upload: undefined };
+  const fields: Record<string, string> = {};
+  let upload: ImageUpload | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== uploadField || upload) throw new ApiError(Errno.badRequest, '不支持上传该文件');
+      upload = checkedImage(await part.toBuffer(), store);
+    }
+  } catch (error) {
+    throw asUploadError(error, maxBytes);
+  }
+  return { fields, upload };
+}
+
+function checkedImage(bytes: Buffer, store: UploadStore): ImageUpload {
+  const info = readImageInfo(bytes);
+  if (!info) throw new ApiError(Errno.badRequest, '请上传JPG或PNG格式的图片');
+  return { ...info, bytes, save: () => store.save(bytes, info.type) };
+}
+
+function asUploadError(error: unknown, maxBytes: number): unknown {
+  if (error instanceof ApiError) return error;
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new ApiError(Errno.tooLarge, `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`);
+  }
+  if (statusCode !== undefined && statusCode < 500) return error;
+  // Anything else from the multipart parser is a broken body, not a fault of ours.
+  return new ApiError(Errno.badRequest, '请求格式错误');
+}

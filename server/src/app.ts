@@ -1,0 +1,90 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
+import { SessionService } from './accounts/session-service.ts';
+import { SmsCodeService } from './accounts/sms-code-service.ts';
+import { DemoSmsSender } from './accounts/sms-sender.ts';
+import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
+import { answerErrorsAsEnvelopes } from './api/envelope-errors.ts';
+import { systemClock, unixSeconds, type Clock } from './clock.ts';
+import { openDatabase } from './db/database.ts';
+import { SessionsRepository } from './db/repositories/sessions-repository.ts';
+import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
+import { UsersRepository } from './db/repositories/users-repository.ts';
+import { seedDemoShop } from './db/seed.ts';
+import { loggerOptions } from './logging.ts';
+import { appUpdateRoutes } from './routes/app-update.ts';
+import { authRoutes } from './routes/auth.ts';
+import { demoRoutes } from './routes/demo.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+import type { ShopContext } from './shop-context.ts';
+import { UploadStore } from './uploads/upload-store.ts';
+import { allowAppOrigins } from './web/cors.ts';
+import { serveStaticFiles } from './web/static-files.ts';
+
+export interface BuildAppOptions {
+  dbFile: string;
+  /** Seeds a new database with the demo shop and prints SMS codes instead of sending them. */
+  demo: boolean;
+  /** Folder of the built client, served at "/". */
+  webRoot?: string;
+  logger?: boolean | object;
+  settings?: Partial<Settings>;
+  /** Test hooks: the time, the WeChat exchange, and where the demo prints its SMS codes. */
+  clock?: Clock;
+  wechat?: WeChatOAuth;
+  demoOutput?: (line: string) => void;
+}
+
+/** Builds the shop server; call `listen` to serve, or `inject` in tests. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.dbFile, (newDb) => {
+    if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+  });
+  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: settings.trustProxy });
+  app.addHook('onClose', async () => db.close());
+
+  const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+  const users = new UsersRepository(db);
+  const shop: ShopContext = {
+    db,
+    settings,
+    clock,
+    users,
+    sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
+    smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
+    uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    wechat: options.wechat ?? weChatFromSettings(settings),
+  };
+  app.decorate('shop', shop);
+
+  try {
+    answerErrorsAsEnvelopes(app);
+    // The API takes forms only: url-encoded posts and multipart uploads.
+    app.removeAllContentTypeParsers();
+    await app.register(formbody);
+    await app.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
+    });
+    await allowAppOrigins(app, settings);
+    await app.register(rateLimit, { global: false });
+    await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
+
+    await app.register(appUpdateRoutes);
+    await app.register(authRoutes);
+    if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+function weChatFromSettings(settings: Settings): WeChatOAuth | null {
+  if (!settings.wechatAppId || !settings.wechatAppSecret) return null;
+  return new WeChatHttpOAuth(settings.wechatAppId, settings.wechatAppSecret);
+}

@@ -1,0 +1,31 @@
+import type { Db } from './database.ts';
+
+export interface Migration {
+  /** "subsystem/what it does", for error messages and readers. */
+  name: string;
+  sql: string;
+}
+
+/**
+ * Brings the schema up to the end of the list. PRAGMA user_version counts the migrations applied,
+ * so the list may only ever grow at its end. All pending steps, and the work for a new database,
+ * run in one transaction: a failed upgrade leaves the file as it was.
+ */
+export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db: Db) => void): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > migrations.length) {
+    throw new Error(`The database has ${applied} migrations applied but this server knows only ${migrations.length}`);
+  }
+  db.transaction(() => {
+    for (const [index, migration] of migrations.entries()) {
+      if (index < applied) continue;
+      try {
+        db.exec(migration.sql);
+      } catch (error) {
+        throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
+      }
+    }
+    db.pragma(`user_version = ${migrations.length}`);
+    if (applied === 0) onCreate(db);
+  })();
+}

@@ -1,0 +1,75 @@
+import type { Db } from '../database.ts';
+
+export interface SmsCode {
+  id: number;
+  mobile: string;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  wrongTries: number;
+  state: 'live' | 'used' | 'void';
+}
+
+export class SmsCodesRepository {
+  private readonly insert;
+  private readonly selectLatest;
+  private readonly countSince;
+  private readonly deleteById;
+  private readonly updateUsed;
+  private readonly updateWrongTry;
+  private readonly deleteOld;
+
+  constructor(private readonly db: Db) {
+    this.insert = db.prepare<Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'>>(
+      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (:mobile, :code, :sentAt, :expiresAt)',
+    );
+    this.selectLatest = db.prepare<[string], SmsCode>(
+      `SELECT id, mobile, code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, state
+       FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    );
+    this.countSince = db.prepare<[string, number], { sent: number }>(
+      'SELECT count(*) AS sent FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
+    );
+    this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?');
+    this.updateUsed = db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'live'");
+    this.updateWrongTry = db.prepare<[number, number]>(
+      `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
+         state = CASE WHEN wrong_tries + 1 >= ? THEN 'void' ELSE state END
+       WHERE id = ?`,
+    );
+    this.deleteOld = db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at < ?');
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  add(code: Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'>): number {
+    return Number(this.insert.run(code).lastInsertRowid);
+  }
+
+  latest(mobile: string): SmsCode | undefined {
+    return this.selectLatest.get(mobile);
+  }
+
+  sentSince(mobile: string, since: number): number {
+    return this.countSince.get(mobile, since)!.sent;
+  }
+
+  remove(id: number): void {
+    this.deleteById.run(id);
+  }
+
+  markUsed(id: number): void {
+    this.updateUsed.run(id);
+  }
+
+  /** Counts a wrong try; the try that reaches the limit voids the code. */
+  recordWrongTry(id: number, maxTries: number): void {
+    this.updateWrongTry.run(maxTries, id);
+  }
+
+  removeSentBefore(time: number): void {
+    this.deleteOld.run(time);
+  }
+}

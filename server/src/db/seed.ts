@@ -1,0 +1,17 @@
+import type { Db } from './database.ts';
+import { seedAccounts } from './seed/accounts.ts';
+
+export interface SeedContext {
+  db: Db;
+  /** Unix seconds at seeding time. */
+  now: number;
+}
+
+export type Seeder = (context: SeedContext) => void;
+
+/** The demo shop, subsystem by subsystem; later seeders may use what earlier ones created. */
+const seeders: Seeder[] = [seedAccounts];
+
+export function seedDemoShop(context: SeedContext): void {
+  for (const seed of seeders) seed(context);
+}

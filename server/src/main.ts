@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { demoUserMobile } from './db/seed/accounts.ts';
+import { isOn, settingsFromEnv } from './settings.ts';
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+const env = process.env;
+
+const port = Number(env['PORT'] ?? 8100);
+const host = env['HOST'] ?? '0.0.0.0';
+const demo = isOn(env['SHOP_DEMO']);
+const webRoot = env['WEB_ROOT'] ?? `${projectRoot}www`;
+
+const app = await buildApp({
+  dbFile: env['SHOP_DB'] ?? `${projectRoot}data/shop.sqlite`,
+  demo,
+  webRoot: existsSync(webRoot) ? webRoot : undefined,
+  logger: { level: env['LOG_LEVEL'] ?? 'info' },
+  settings: settingsFromEnv(env),
+});
+await app.listen({ port, host });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
+
+console.log(`\n栖禾 shop server is running. Open ${addressesToOpen().join(' or ')}`);
+if (!existsSync(webRoot)) console.log(`No built client at ${webRoot}: only the API is served (build it with npm run build).`);
+if (demo) {
+  console.log(
+    [
+      'Demo mode: sign in with any mainland mobile number, for example the demo sharer ' + demoUserMobile + '.',
+      'The SMS code is printed here as "code for NUMBER: 123456" and can be read at',
+      `GET /demo/sms?mobile=NUMBER`,
+      '',
+    ].join('\n'),
+  );
+}
+
+function addressesToOpen(): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address!.address}:${port}/`);
+  return [`http://localhost:${port}/`, ...lan];
+}

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { publicOrigin } from '../web/public-origin.ts';
+
+/** The release the Android updater offers. The package itself is published at `apkPath`. */
+const latestRelease = {
+  versionCode: 110,
+  versionName: '1.1.0',
+  apkPath: '/public/app/qihe-share-1.1.0.apk',
+  notes: ['新增银行卡更换与提现记录详情', '订单详情显示支付倒计时与物流跟踪', '优化商品分享与优惠券赠送', '修复若干已知问题，提升稳定性'],
+};
+
+/** The update description read by the app's Android updater. */
+export const appUpdateRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/public/update.xml', async (req, reply) => {
+    const { versionCode, versionName, apkPath, notes } = latestRelease;
+    const xml = [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<update>',
+      `  <version>${versionCode}</version>`,
+      `  <versionName>${versionName}</versionName>`,
+      '  <name>栖禾分享</name>',
+      `  <url>${escapeXml(publicOrigin(req, app.shop.settings) + apkPath)}</url>`,
+      `  <description>${escapeXml(notes.map((note, index) => `${index + 1}. ${note}`).join('\n'))}</description>`,
+      '</update>',
+      '',
+    ].join('\n');
+    return reply.type('application/xml; charset=utf-8').send(xml);
+  });
+};
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (char) => `&#${char.charCodeAt(0)};`);
+}

@@ -1,0 +1,59 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { defineApi } from '../api/define-api.ts';
+import { ApiError, Errno } from '../api/envelope.ts';
+import { Fields } from '../api/fields.ts';
+import { unixSeconds } from '../clock.ts';
+
+/** Sign-in by SMS code or WeChat, and sign-out. */
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const api = defineApi(app);
+  const { shop } = app;
+  const rateLimit = { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' };
+
+  api.post(
+    '/index/Login/login_mobile_sms',
+    { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile() }), rateLimit },
+    async (_req, { fields }) => {
+      await shop.smsCodes.send(fields.mobile);
+    },
+  );
+
+  api.post(
+    '/index/Login/login_mobile',
+    { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }), rateLimit },
+    async (_req, { fields, client }) => {
+      shop.smsCodes.consume(fields.mobile, fields.code);
+      const user =
+        shop.users.byMobile(fields.mobile) ??
+        shop.users.create({ mobile: fields.mobile, nickname: `栖禾用户${fields.mobile.slice(-4)}`, createdAt: unixSeconds(shop.clock) });
+      return { JSSIONID: shop.sessions.start(user.id, client) };
+    },
+  );
+
+  api.post(
+    '/index/Login/login_wx',
+    { auth: false, body: Type.Object({ code: Fields.text('微信授权码', 256) }), rateLimit },
+    async (req, { fields, client }) => {
+      if (!shop.wechat) throw new ApiError(Errno.refused, '微信登录未配置');
+      const profile = await shop.wechat.profileFor(fields.code).catch((error: Error) => {
+        req.log.warn({ reason: error.message }, 'WeChat sign-in failed');
+        throw new ApiError(Errno.refused, '微信登录失败，请重试');
+      });
+      const user =
+        shop.users.byWeChat(profile.openid, profile.unionid) ??
+        shop.users.create({
+          wechatOpenid: profile.openid,
+          wechatUnionid: profile.unionid,
+          nickname: profile.nickname ?? '微信用户',
+          avatarPath: profile.avatarUrl,
+          createdAt: unixSeconds(shop.clock),
+        });
+      return { JSSIONID: shop.sessions.start(user.id, client) };
+    },
+  );
+
+  api.post('/index/User/logout', { auth: true, body: Type.Object({}) }, async (_req, { client }) => {
+    shop.sessions.end(client.sessionId);
+  });
+};

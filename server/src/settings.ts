@@ -1,0 +1,71 @@
+/** Everything an operator may change without touching code. Keys and secrets live only here. */
+export interface Settings {
+  /** Absolute origin used in links the server hands out (pictures, downloads); empty = the request's own origin. */
+  publicUrl: string;
+  /** Extra browser origins allowed by CORS besides the app's native ones and the server's own. */
+  corsOrigins: string[];
+  /** Honour X-Forwarded-* headers (only behind a proxy of our own). */
+  trustProxy: boolean;
+  sessionTtlDays: number;
+  smsCodeTtlSeconds: number;
+  smsResendSeconds: number;
+  smsDailyLimit: number;
+  smsMaxAttempts: number;
+  /** Requests per minute and IP on the sign-in endpoints. */
+  signInRateLimitPerMinute: number;
+  uploadMaxBytes: number;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  alipayAppId: string;
+  alipayPrivateKey: string;
+  alipayPublicKey: string;
+}
+
+export const defaultSettings: Settings = {
+  publicUrl: '',
+  corsOrigins: [],
+  trustProxy: false,
+  sessionTtlDays: 30,
+  smsCodeTtlSeconds: 300,
+  smsResendSeconds: 60,
+  smsDailyLimit: 10,
+  smsMaxAttempts: 5,
+  signInRateLimitPerMinute: 30,
+  uploadMaxBytes: 5 * 1024 * 1024,
+  wechatAppId: '',
+  wechatAppSecret: '',
+  alipayAppId: '',
+  alipayPrivateKey: '',
+  alipayPublicKey: '',
+};
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings that the environment provides; absent variables keep their default. */
+export function settingsFromEnv(env: Env): Partial<Settings> {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const number = (name: string) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    const parsed = Number(value);
+    if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`${name} must be a positive number`);
+    return parsed;
+  };
+  const entries: Partial<Record<keyof Settings, unknown>> = {
+    publicUrl: text('PUBLIC_URL')?.replace(/\/+$/, ''),
+    corsOrigins: text('CORS_ORIGINS')?.split(',').map((origin) => origin.trim()).filter(Boolean),
+    trustProxy: text('TRUST_PROXY') === undefined ? undefined : isOn(text('TRUST_PROXY')),
+    sessionTtlDays: number('SESSION_TTL_DAYS'),
+    uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
+    wechatAppId: text('WECHAT_APP_ID'),
+    wechatAppSecret: text('WECHAT_APP_SECRET'),
+    alipayAppId: text('ALIPAY_APP_ID'),
+    alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
+    alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+  };
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+export function isOn(value: string | undefined): boolean {
+  return value === '1' || value?.toLowerCase() === 'true';
+}

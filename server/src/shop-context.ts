@@ -1,0 +1,27 @@
+import type { SessionService } from './accounts/session-service.ts';
+import type { SmsCodeService } from './accounts/sms-code-service.ts';
+import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
+import type { Clock } from './clock.ts';
+import type { Db } from './db/database.ts';
+import type { UsersRepository } from './db/repositories/users-repository.ts';
+import type { Settings } from './settings.ts';
+import type { UploadStore } from './uploads/upload-store.ts';
+
+/** What every route plugin may use, reachable as `app.shop`. */
+export interface ShopContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  users: UsersRepository;
+  sessions: SessionService;
+  smsCodes: SmsCodeService;
+  uploads: UploadStore;
+  /** Null while the WeChat app id and secret are not set. */
+  wechat: WeChatOAuth | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopContext;
+  }
+}
