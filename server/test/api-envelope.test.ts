@@ -1,0 +1,102 @@
+import { Type } from '@sinclair/typebox';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { defineApi } from '../src/api/define-api.ts';
+import { Fields } from '../src/api/fields.ts';
+import { createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
+
+describe('the API envelope', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await createTestShop();
+    const api = defineApi(shop.app);
+    const probe = Type.Object({
+      count: Fields.int('数量', { minimum: 1, maximum: 99 }),
+      amount: Fields.yuan('金额'),
+      note: Fields.optional(Fields.text('备注', 5)),
+      kind: Fields.optional(Fields.oneOf('类型', ['gift', 'sale'])),
+    });
+    api.post('/test/probe', { auth: false, body: probe }, (_req, { fields }) => fields);
+    api.post('/test/fault', { auth: false, body: Type.Object({}) }, () => {
+      throw new Error('SQLITE_ERROR: no such table: orders (/srv/shop/server/src/db/orders.ts:12)');
+    });
+  });
+  after(() => shop.close());
+
+  test('hands the handler typed values: digits become numbers, yuan become cents, empty fields are absent', async () => {
+    const answer = await post(shop.app, '/test/probe', { count: '3', amount: '12.5', note: '', kind: 'gift' });
+    assert.deepEqual(answer, { errno: 0, errmsg: '', data: { count: 3, amount: 1250, kind: 'gift' } });
+  });
+
+  const invalidFields: [string, Record<string, string>, string][] = [
+    ['a missing field', { amount: '1' }, '数量不能为空'],
+    ['an empty field', { count: '', amount: '1' }, '数量不能为空'],
+    ['an int below its range', { count: '0', amount: '1' }, '数量不能小于1'],
+    ['an int above its range', { count: '100', amount: '1' }, '数量不能大于99'],
+    ['a fraction for an int', { count: '2.5', amount: '1' }, '数量格式不正确'],
+    ['hex for an int', { count: '0x10', amount: '1' }, '数量格式不正确'],
+    ['three decimals of yuan', { count: '1', amount: '12.345' }, '金额格式不正确'],
+    ['a negative amount', { count: '1', amount: '-1' }, '金额格式不正确'],
+    ['a text over its length', { count: '1', amount: '1', note: '六个字的备注' }, '备注不能超过5个字'],
+    ['a value outside a choice', { count: '1', amount: '1', kind: 'swap' }, '类型格式不正确'],
+    ['an unknown platform', { count: '1', amount: '1', platform: 'PC' }, '平台格式不正确'],
+  ];
+  for (const [name, fields, errmsg] of invalidFields) {
+    test(`refuses ${name} with a message naming the field`, async () => {
+      const { platform = 'WEB', ...own } = fields;
+      const response = await shop.app.inject({
+        method: 'POST',
+        url: '/test/probe',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...own, deviceId: 'd', JSSIONID: '', platform }).toString(),
+      });
+      assert.deepEqual(envelopeOf(response), { errno: 400, errmsg, data: null });
+    });
+  }
+
+  test('refuses a field sent twice', async () => {
+    const response = await shop.app.inject({
+      method: 'POST',
+      url: '/test/probe',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'count=1&count=2&amount=1',
+    });
+    assert.equal(envelopeOf(response).errmsg, '数量格式不正确');
+  });
+
+  const strayRequests: [string, { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }, number][] = [
+    ['an unknown path', { method: 'POST', url: '/index/Nothing/here' }, 404],
+    ['a path in the wrong letter case', { method: 'POST', url: '/index/login/login_mobile_sms' }, 404],
+    ['a GET of an API path', { method: 'GET', url: '/index/Login/login_mobile_sms' }, 404],
+    ['a JSON body', { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/json' }, payload: '{"count":1' }, 415],
+    ['a plain-text body', { method: 'POST', url: '/test/probe', headers: { 'content-type': 'text/plain' }, payload: 'count=1' }, 415],
+    [
+      'a broken multipart body',
+      {
+        method: 'POST',
+        url: '/test/probe',
+        headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+        payload: '--xyz\r\nContent-Disposition: form-data; name="count"\r\n\r\n1',
+      },
+      400,
+    ],
+    [
+      'a form body over the size limit',
+      { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `note=${'x'.repeat(1_100_000)}` },
+      413,
+    ],
+  ];
+  for (const [name, request, errno] of strayRequests) {
+    test(`answers ${name} with errno ${errno} and a message`, async () => {
+      const answer = envelopeOf(await shop.app.inject(request));
+      assert.equal(answer.errno, errno);
+      assert.match(answer.errmsg, /\p{Script=Han}/u);
+    });
+  }
+
+  test('answers an internal fault with a neutral message that gives nothing away', async () => {
+    const response = await shop.app.inject({ method: 'POST', url: '/test/fault' });
+    assert.deepEqual(envelopeOf(response), { errno: 500, errmsg: '服务器繁忙，请稍后再试', data: null });
+    assert.doesNotMatch(response.body, /SQLITE|orders|\/srv|\.ts/);
+  });
+});

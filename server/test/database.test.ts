@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { createTestShop, envelopeOf, post, signIn } from './helpers.ts';
+
+test('a reopened database keeps its sessions and is not seeded again', async (t) => {
+  const first = await createTestShop();
+  t.after(() => rm(first.folder, { recursive: true, force: true }));
+  const session = await signIn(first.app);
+  await first.app.close();
+
+  const again = await buildApp({ dbFile: join(first.folder, 'shop.sqlite'), demo: true, clock: first.clock.now, demoOutput: () => {} });
+  t.after(() => again.close());
+  assert.equal(again.shop.sessions.userFor(session)?.mobile, demoUserMobile);
+});
+
+test('the demo user is seeded with a nickname, an avatar and balances', async (t) => {
+  const shop = await createTestShop();
+  t.after(() => shop.close());
+  const user = shop.app.shop.users.byMobile(demoUserMobile)!;
+  assert.equal(user.nickname, '栖禾分享者');
+  const avatar = await shop.app.inject({ method: 'GET', url: user.avatarPath });
+  assert.match(String(avatar.headers['content-type']), /^image\//);
+  assert.ok(user.balanceCents > 0 && user.totalRewardCents >= user.pendingRewardCents);
+});
+
+test('outside demo mode nothing is seeded, no code is sent and the outbox does not exist', async (t) => {
+  const shop = await createTestShop({ demo: false });
+  t.after(() => shop.close());
+  assert.equal(shop.app.shop.users.byMobile(demoUserMobile), undefined);
+  assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg, '短信服务未配置');
+  assert.equal(envelopeOf(await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${demoUserMobile}` })).errno, 404);
+});
+
+test('a database written by a newer server is refused rather than misread', async (t) => {
+  const shop = await createTestShop();
+  t.after(() => rm(shop.folder, { recursive: true, force: true }));
+  await shop.app.close();
+  const dbFile = join(shop.folder, 'shop.sqlite');
+  const raw = new Database(dbFile);
+  raw.pragma('user_version = 999');
+  raw.close();
+  await assert.rejects(buildApp({ dbFile, demo: true }), /999 migrations applied/);
+});

@@ -1,0 +1,84 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type BuildAppOptions } from '../src/app.ts';
+import type { Envelope } from '../src/api/envelope.ts';
+import { demoUserMobile } from '../src/db/seed/accounts.ts';
+
+export interface FakeClock {
+  now(): number;
+  advanceSeconds(seconds: number): void;
+}
+
+/** Starts at a fixed noon, China time, so day boundaries in tests are predictable. */
+export function fakeClock(start = Date.parse('2026-03-02T12:00:00+08:00')): FakeClock {
+  let time = start;
+  return { now: () => time, advanceSeconds: (seconds) => void (time += seconds * 1000) };
+}
+
+export interface TestShop {
+  app: FastifyInstance;
+  clock: FakeClock;
+  /** The temporary folder holding the database and the uploads. */
+  folder: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A demo shop on a fresh temporary database with a fake clock. Routes may still be added before
+ * the first request. Close it in `after`/`t.after`.
+ */
+export async function createTestShop(options: Partial<BuildAppOptions> = {}): Promise<TestShop> {
+  const folder = await mkdtemp(join(tmpdir(), 'shop-test-'));
+  const clock = fakeClock();
+  const app = await buildApp({ dbFile: join(folder, 'shop.sqlite'), demo: true, clock: clock.now, demoOutput: () => {}, ...options });
+  return {
+    app,
+    clock,
+    folder,
+    close: async () => {
+      await app.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Posts a form as the client does: the endpoint's fields, then deviceId, JSSIONID and platform. */
+export async function post(app: FastifyInstance, path: string, fields: Record<string, string> = {}, session = ''): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    payload: new URLSearchParams({ ...fields, deviceId: 'test-device', JSSIONID: session, platform: 'WEB' }).toString(),
+  });
+  return envelopeOf(response);
+}
+
+/** Checks that an answer is an envelope sent with HTTP 200, and returns it. */
+export function envelopeOf(response: LightMyRequestResponse): Envelope {
+  assert.equal(response.statusCode, 200);
+  const body = response.json() as Envelope;
+  assert.deepEqual(Object.keys(body).sort(), ['data', 'errmsg', 'errno']);
+  return body;
+}
+
+/** The last code the demo "sent" to a number. */
+export async function lastSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: `/demo/sms?mobile=${mobile}` });
+  assert.equal(response.statusCode, 200, `no code was sent to ${mobile}`);
+  return (response.json() as { code: string }).code;
+}
+
+/**
+ * Signs in through the SMS endpoints, as the phone login does, and returns the new session id.
+ * The same number can ask for a new code only after the resend wait: move the clock in between.
+ */
+export async function signIn(app: FastifyInstance, mobile = demoUserMobile): Promise<string> {
+  const sent = await post(app, '/index/Login/login_mobile_sms', { mobile });
+  assert.equal(sent.errno, 0, sent.errmsg);
+  const signedIn = await post(app, '/index/Login/login_mobile', { mobile, code: await lastSmsCode(app, mobile) });
+  assert.equal(signedIn.errno, 0, signedIn.errmsg);
+  return (signedIn.data as { JSSIONID: string }).JSSIONID;
+}

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { createTestShop, lastSmsCode, post, type TestShop } from './helpers.ts';
+
+const sendCode = '/index/Login/login_mobile_sms';
+const signInWithCode = '/index/Login/login_mobile';
+const mobile = '13912345678';
+
+describe('SMS sign-in codes', () => {
+  let shop: TestShop;
+  let printed: string[];
+  beforeEach(async () => {
+    printed = [];
+    shop = await createTestShop({ demoOutput: (line) => printed.push(line) });
+  });
+  afterEach(() => shop.close());
+
+  const send = (number = mobile) => post(shop.app, sendCode, { mobile: number });
+  const signIn = (code: string, number = mobile) => post(shop.app, signInWithCode, { mobile: number, code });
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  for (const number of ['12800138000', '1380013800', '138001380000', '138 0013 8000', '+8613800138000', '1380013800a']) {
+    test(`refuses to send to "${number}"`, async () => {
+      assert.deepEqual(await send(number), { errno: 400, errmsg: '手机号码格式不正确', data: null });
+      assert.deepEqual(printed, []);
+    });
+  }
+
+  test('sends a six-digit code, printed on the demo console and readable from the outbox', async () => {
+    assert.deepEqual(await send(), { errno: 0, errmsg: '', data: null });
+    const code = await lastSmsCode(shop.app, mobile);
+    assert.match(code, /^\d{6}$/);
+    assert.deepEqual(printed, [`code for ${mobile}: ${code}`]);
+  });
+
+  test('the outbox answers 404 for a number that was sent nothing', async () => {
+    const response = await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${mobile}` });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().mobile, mobile);
+  });
+
+  test('the first sign-in creates the user, later ones find the same user', async () => {
+    assert.equal(shop.app.shop.users.byMobile(mobile), undefined);
+    await send();
+    assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
+    const created = shop.app.shop.users.byMobile(mobile);
+    shop.clock.advanceSeconds(60);
+    await send();
+    assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
+    assert.deepEqual(shop.app.shop.users.byMobile(mobile), created);
+  });
+
+  const ages: [number, string][] = [
+    [299, ''],
+    [300, '验证码已过期，请重新获取'],
+  ];
+  for (const [seconds, errmsg] of ages) {
+    test(`a code ${seconds} seconds old is ${errmsg ? 'refused' : 'accepted'}`, async () => {
+      await send();
+      shop.clock.advanceSeconds(seconds);
+      assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errmsg, errmsg);
+    });
+  }
+
+  test('a code works once', async () => {
+    await send();
+    const code = await lastSmsCode(shop.app, mobile);
+    assert.equal((await signIn(code)).errno, 0);
+    assert.equal((await signIn(code)).errmsg, '验证码已失效，请重新获取');
+  });
+
+  const wrongTries: [number, string][] = [
+    [4, ''],
+    [5, '验证码已失效，请重新获取'],
+  ];
+  for (const [tries, errmsg] of wrongTries) {
+    test(`after ${tries} wrong tries the right code is ${errmsg ? 'refused' : 'accepted'}`, async () => {
+      await send();
+      const code = await lastSmsCode(shop.app, mobile);
+      for (let i = 0; i < tries; i++) assert.equal((await signIn(wrong(code))).errmsg, '验证码错误');
+      assert.equal((await signIn(code)).errmsg, errmsg);
+    });
+  }
+
+  test('signing in before asking for a code is refused', async () => {
+    assert.equal((await signIn('123456')).errmsg, '请先获取验证码');
+  });
+
+  test('a number gets one code per 60 seconds, and only the newest code counts', async () => {
+    await send();
+    const first = await lastSmsCode(shop.app, mobile);
+    shop.clock.advanceSeconds(59);
+    assert.deepEqual(await send(), { errno: 1, errmsg: '验证码发送过于频繁，请1秒后再试', data: null });
+    assert.equal((await send('13912345679')).errno, 0, 'another number is not held back');
+    shop.clock.advanceSeconds(1);
+    assert.equal((await send()).errno, 0);
+    const second = await lastSmsCode(shop.app, mobile);
+    if (first !== second) assert.equal((await signIn(first)).errmsg, '验证码错误');
+    assert.equal((await signIn(second)).errno, 0);
+  });
+
+  test('a number gets at most 10 codes per China day', async () => {
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await send()).errno, 0);
+      shop.clock.advanceSeconds(60);
+    }
+    assert.deepEqual(await send(), { errno: 1, errmsg: '今日验证码发送次数已达上限', data: null });
+    shop.clock.advanceSeconds(12 * 3600 - 600 - 1); // the shop's clock starts at noon: now 23:59:59
+    assert.equal((await send()).errmsg, '今日验证码发送次数已达上限');
+    shop.clock.advanceSeconds(1);
+    assert.equal((await send()).errno, 0);
+  });
+});
+
+describe('SMS sign-in limits per address', () => {
+  test('the sign-in endpoints are rate-limited per IP address', async (t) => {
+    const shop = await createTestShop({ settings: { signInRateLimitPerMinute: 3 } });
+    t.after(() => shop.close());
+    const answers = [];
+    for (const number of ['13900000001', '13900000002', '13900000003', '13900000004']) {
+      answers.push((await post(shop.app, sendCode, { mobile: number })).errno);
+    }
+    assert.deepEqual(answers, [0, 0, 0, 429]);
+  });
+});
