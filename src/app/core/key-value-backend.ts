@@ -21,17 +21,22 @@ const keychain: KeyValueBackend = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/** The session id is a bearer credential: on a phone it lives in the Keychain/Keystore, never in plain preferences. */
-export function storageBackend(native: boolean, secretKeys: readonly string[]): KeyValueBackend {
-  if (!native) {
-    return preferences;
-  }
-  const pick = (key: string) => (secretKeys.includes(key) ? keychain : preferences);
+/** Sends the secret keys to the secure backend and every other key to the plain one. */
+export function splitBackend(plain: KeyValueBackend, secure: KeyValueBackend, secretKeys: readonly string[]): KeyValueBackend {
+  const pick = (key: string) => (secretKeys.includes(key) ? secure : plain);
   return {
     get: (key) => pick(key).get(key),
     set: (key, value) => pick(key).set(key, value),
     remove: (key) => pick(key).remove(key),
   };
+}
+
+/**
+ * The session id is a bearer credential: on a phone it lives in the Keychain/Keystore, never in plain preferences.
+ * A browser has no such store, so there everything goes to preferences (localStorage).
+ */
+export function storageBackend(native: boolean, secretKeys: readonly string[]): KeyValueBackend {
+  return native ? splitBackend(preferences, keychain, secretKeys) : preferences;
 }
 
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {

@@ -2,15 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { debugLog } from './debug-log';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
 
-/** The two values the client keeps between runs. */
+/** The two values the client keeps between runs; nothing else is ever stored. */
 export const SESSION_KEY = 'JSSIONID';
 export const SIGNED_IN_KEY = 'LOGIN_SUCESS';
 export type StoredKey = typeof SESSION_KEY | typeof SIGNED_IN_KEY;
 
+/** The device's persistent storage. Every operation completes later; a storage failure rejects. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly backend = inject(KEY_VALUE_BACKEND);
 
+  /** Resolves with the stored value. The session id is a credential, so its value stays out of the log. */
   async setItem<T>(key: StoredKey, value: T): Promise<T> {
     await this.backend.set(key, JSON.stringify(value));
     if (key === SESSION_KEY) {
@@ -34,7 +36,7 @@ export class StorageService {
     }
   }
 
-  removeItem(key: StoredKey): Promise<void> {
-    return this.backend.remove(key);
+  async removeItem(key: StoredKey): Promise<void> {
+    await this.backend.remove(key);
   }
 }

@@ -1,10 +1,31 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiResponse } from './api-response';
+import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
+import { EndpointTable } from './endpoint-table';
+import { FETCH, readEnvelope } from './http-service';
+import { withoutSession } from './redact-session';
+import { APP_SETTINGS } from './settings';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
+import { UiService } from './ui-service';
+
+/** The three paths that take a picture. */
+export type UploadPath = (typeof EndpointTable)['updatePic' | 'authFirst' | 'authSecond'];
+
+/** `fileKey` names the file part, `fileName` is sent with it; every further field goes as a text part. */
+export interface UploadOptions {
+  fileKey: string;
+  fileName: string;
+  [field: string]: string;
+}
 
 @Injectable({ providedIn: 'root' })
 export class ToolService {
   private readonly storage = inject(StorageService);
+  private readonly ui = inject(UiService);
+  private readonly commonFields = inject(CommonFields);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly fetch = inject(FETCH);
 
   /** Resolves with true when signed in, undefined when not; rejects when the storage fails. */
   async verifyLogin(): Promise<true | undefined> {
@@ -12,4 +33,44 @@ export class ToolService {
     debugLog('校验登录状态 ', value);
     return value;
   }
+
+  /**
+   * Sends a picture (a data URL) as a multipart form with the common fields and the caller's options.
+   * Resolves with the server's answer whatever its `errno`, with no toast: the callers word their own messages.
+   */
+  async upload(dataUrl: string, path: UploadPath, options: UploadOptions): Promise<ApiResponse> {
+    this.ui.showLoading();
+    try {
+      // Spreading the options over the common fields lets an option of the same name replace one in its place.
+      const fields: Record<string, string> = { ...(await this.commonFields.read('upload')), ...options };
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) {
+        form.append(name, value);
+      }
+      form.append(options.fileKey, pictureBytes(dataUrl), options.fileName);
+      const response = await this.fetch(this.settings.apiBaseUrl + path, { method: 'POST', body: form, credentials: 'omit' });
+      if (!response.ok) {
+        throw new Error(`HTTP ${response.status}`);
+      }
+      const answer = readEnvelope(await response.text());
+      this.ui.hideLoading();
+      debugLog('data', JSON.stringify({ responseCode: response.status, response: withoutSession(answer) }));
+      return answer;
+    } catch (error) {
+      this.ui.hideLoading();
+      debugLog('err', JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error));
+      throw error;
+    }
+  }
+}
+
+/** The bytes a base64 data URL carries, typed as it declares. */
+function pictureBytes(dataUrl: string): Blob {
+  const match = /^data:([^;,]+);base64,(.*)$/s.exec(dataUrl);
+  if (!match) {
+    throw new Error('The picture is not a base64 data URL');
+  }
+  const binary = atob(match[2]);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new Blob([bytes], { type: match[1] });
 }
