@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
 import { seedAccounts } from './seed/accounts.ts';
+import { seedCatalogue } from './seed/catalogue.ts';
 
 export interface SeedContext {
   db: Db;
@@ -10,7 +11,7 @@ export interface SeedContext {
 export type Seeder = (context: SeedContext) => void;
 
 /** The demo shop, subsystem by subsystem; later seeders may use what earlier ones created. */
-const seeders: Seeder[] = [seedAccounts];
+const seeders: Seeder[] = [seedAccounts, seedCatalogue];
 
 export function seedDemoShop(context: SeedContext): void {
   for (const seed of seeders) seed(context);
