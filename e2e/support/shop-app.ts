@@ -1,9 +1,14 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { launchBrowser } from './browser.ts';
 
-const WEB_ROOT = process.env['WEB_ROOT'] ?? join(import.meta.dirname, '..', '..', 'www');
+/** The built client: `www/`, or a WEB_ROOT given as an `ng build --output-path` folder or its `browser/` folder. */
+function webRoot(): string {
+  const root = process.env['WEB_ROOT'] ?? join(import.meta.dirname, '..', '..', 'www');
+  return existsSync(join(root, 'index.html')) ? root : join(root, 'browser');
+}
 
 export interface ShopApp {
   /** The server's origin, which is also where the client is served. */
@@ -17,7 +22,7 @@ export interface ShopApp {
 
 /** The built client, served by a reference server with a fresh demo database, in a phone-sized Chromium page. */
 export async function openShopApp(): Promise<ShopApp> {
-  const server = await startTestServer({ webRoot: WEB_ROOT });
+  const server = await startTestServer({ webRoot: webRoot() });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
