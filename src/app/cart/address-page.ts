@@ -1,0 +1,85 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ApiResponse, errnoIs } from '../core/api-response';
+import { EndpointKey } from '../core/endpoint-table';
+import { EventBus } from '../core/event-bus';
+import { HttpService } from '../core/http-service';
+import { ScreenParams } from '../core/nav/screen-params';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { AddressRecord, ListPage } from './cart-records';
+import { ADDRESS_TOPIC, popThenPublish } from './checkout-topics';
+
+/** The address book; opened from the order confirmation, a tap on an address also chooses it for the order. */
+@Component({
+  selector: 'page-address',
+  templateUrl: './address-page.html',
+  styleUrl: './address-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddressPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+  private readonly bus = inject(EventBus);
+  private readonly params = inject(ScreenParams);
+
+  readonly list = signal<AddressRecord[] | undefined>(undefined);
+  readonly servesOrder = this.params.text('from') === 'ConfirmOrderPage';
+
+  enter(): void {
+    this.loadList();
+  }
+
+  async loadList(): Promise<void> {
+    const answer = await this.send<ListPage<AddressRecord>>('addresslist', {});
+    if (answer) {
+      this.list.set(answer.data?.data ?? []);
+    }
+  }
+
+  async choose(address: AddressRecord): Promise<void> {
+    if (this.servesOrder) {
+      await popThenPublish(this.stack, this.bus, ADDRESS_TOPIC, address);
+    }
+  }
+
+  async makeDefault(address: AddressRecord): Promise<void> {
+    if (await this.send('setdefaultAddress', { addressId: address.addressId })) {
+      await this.loadList();
+      this.ui.showToastTop('设置成功');
+    }
+  }
+
+  edit(address: AddressRecord): void {
+    this.stack.push(() => import('./add-address-page').then((m) => m.AddAddressPage), { editInfo: address });
+  }
+
+  remove(address: AddressRecord): void {
+    this.ui.presentConfirm('提示', '确定删除吗', async () => {
+      if (await this.send('deleteaddress', { addressId: address.addressId })) {
+        await this.loadList();
+      }
+    });
+  }
+
+  add(): void {
+    this.stack.push(() => import('./add-address-page').then((m) => m.AddAddressPage));
+  }
+
+  /** The answer when the server accepted; a refusal is shown a second time and the screen stays as it was. */
+  private async send<T>(key: EndpointKey, fields: Record<string, string | number | undefined>): Promise<ApiResponse<T> | undefined> {
+    let answer: ApiResponse<T>;
+    try {
+      answer = await this.http.post<T>(key, fields);
+    } catch {
+      return undefined;
+    }
+    if (errnoIs(answer, 0)) {
+      return answer;
+    }
+    repeatRefusal(this.ui, answer);
+    return undefined;
+  }
+}

@@ -1,0 +1,107 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ApiResponse, errnoIs } from '../core/api-response';
+import { EndpointKey } from '../core/endpoint-table';
+import { RequestFields } from '../core/form-encoder';
+import { HttpService } from '../core/http-service';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { CartGroup, CartLine, CartRecord } from './cart-records';
+import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
+
+defineButton();
+
+/**
+ * The shopping cart. The server owns every figure and selection: each tap sends one update and, once the
+ * server accepted it, the whole cart is loaded again.
+ */
+@Component({
+  selector: 'page-chart',
+  templateUrl: './chart-page.html',
+  styleUrl: './chart-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChartPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+
+  readonly result = signal<CartRecord | undefined>(undefined);
+  readonly list = signal<CartGroup[]>([]);
+  readonly loading = signal(false);
+  readonly editing = signal(false);
+
+  protected readonly isSelected = isSelected;
+  protected readonly selectAllWord = selectAllWord;
+
+  enter(): void {
+    this.loadCart();
+  }
+
+  async loadCart(): Promise<void> {
+    let answer: ApiResponse<CartRecord>;
+    try {
+      answer = await this.http.post<CartRecord>('showcart');
+    } catch {
+      return;
+    }
+    if (errnoIs(answer, 0) && answer.data) {
+      this.result.set(answer.data);
+      this.list.set(answer.data.whGoods ?? []);
+    } else {
+      repeatRefusal(this.ui, answer);
+    }
+    this.loading.set(true);
+  }
+
+  toggleEditing(): void {
+    this.editing.update((on) => !on);
+  }
+
+  toggleGroup(group: CartGroup): void {
+    this.update('updatewarehouse', { goods: warehouseGoodsText(group, isSelected(group.checked) ? 0 : 1) }, true);
+  }
+
+  toggleLine(line: CartLine): void {
+    this.update('updatecart', { goodsId: line.goodsId, checked: lineTarget(line.checked) }, true);
+  }
+
+  changeQuantity(line: CartLine, step: 1 | -1): void {
+    const num = nextQuantity(line.num, step);
+    if (num !== undefined) {
+      this.update('updatecart', { num, goodsId: line.goodsId }, false);
+    }
+  }
+
+  deleteLine(line: CartLine): void {
+    this.update('updatecart', { num: 0, goodsId: line.goodsId }, false);
+  }
+
+  toggleAll(): void {
+    const word = selectAllWord(this.result()?.checked ?? '');
+    if (word) {
+      this.update('updatecart', { checked: word }, true);
+    }
+  }
+
+  settle(): void {
+    this.stack.push(() => import('./confirm-order-page').then((m) => m.ConfirmOrderPage), { form: 'chart' });
+  }
+
+  /** Selection refusals are repeated by the screen; quantity and delete refusals are not. */
+  private async update(key: EndpointKey, fields: RequestFields, repeatOnRefusal: boolean): Promise<void> {
+    let answer: ApiResponse;
+    try {
+      answer = await this.http.post(key, fields);
+    } catch {
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      await this.loadCart();
+    } else if (repeatOnRefusal) {
+      repeatRefusal(this.ui, answer);
+    }
+  }
+}

@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { EventBus } from '../core/event-bus';
+import { NativeService } from '../core/native-service';
+import { SignInGate } from '../core/sign-in-gate';
+import { ScriptedHttp } from '../../testing/scripted-http';
+import { createScreen } from '../../testing/screen-harness';
+import { AddressRecord, CouponRecord, PreviewRecord } from './cart-records';
+import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
+import { ConfirmOrderPage } from './confirm-order-page';
+import { PaySuccessPage } from './pay-success-page';
+
+const home: AddressRecord = { addressId: 1, consignee: '张三', mobile: '13800138000', province: '北京市', city: '北京市', district: '东城区', address: '长安街1号' };
+const office: AddressRecord = { addressId: 2, consignee: '李四', mobile: '13900139000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路2号' };
+
+const preview = (fields: Partial<PreviewRecord> = {}): PreviewRecord => ({
+  addressInfo: home,
+  goodsList: [
+    { whName: '宁波保税仓', itemPayMoeny: '110.00', goodsList: [{ goodsId: 5, num: 1, goodsName: '鱼油', goodsSalePrice: '100.00' }] },
+    { whName: '香港直邮仓', itemPayMoeny: '220.00', goodsList: [{ goodsId: 9, num: 2, goodsName: '钙片', goodsSalePrice: '100.00' }] },
+  ],
+  allItemMoney: '300.00', cutMoney: '0.00', shipMoney: '0.00', allTaxMoney: '30.00', allPayMoney: '330.00',
+  ...fields,
+});
+
+const rateCoupon = { couponSn: 'R85', type: '1', discount: 8.5 } as CouponRecord;
+const amountCoupon = { couponSn: 'A10', type: 2, discount: 10 } as CouponRecord;
+
+describe('ConfirmOrderPage', () => {
+  let gate: { sessionRejected: ReturnType<typeof vi.fn> };
+  let native: { alipayOrder: ReturnType<typeof vi.fn> };
+
+  function open(params: Record<string, string | number>, http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview() })) {
+    gate = { sessionRejected: vi.fn(async () => undefined) };
+    native = { alipayOrder: vi.fn(async () => ({ resultStatus: '9000' })) };
+    const harness = createScreen(ConfirmOrderPage, params, [
+      http.provider(),
+      { provide: SignInGate, useValue: gate },
+      { provide: NativeService, useValue: native },
+    ]);
+    harness.screen.load();
+    harness.screen.enter();
+    return { ...harness, http, bus: TestBed.inject(EventBus) };
+  }
+
+  const direct = { goodsId: 5, num: 3, couponId: '' };
+
+  it('a direct purchase asks for its preview with the goods, the quantity and an empty coupon', async () => {
+    const { http, screen, settle } = open(direct);
+    await settle();
+    expect(http.sent).toEqual([{ key: 'directpurchase', fields: { goodsId: 5, num: 3, couponId: '' } }]);
+    expect(screen.addressInfo()).toEqual(home);
+    expect(screen.loading()).toBe(true);
+  });
+
+  it('a cart settlement asks prequery without a coupon; any refusal returns to the cart', async () => {
+    const http = new ScriptedHttp().answer('prequery', { errno: 100003, errmsg: '请先登录' });
+    const { stack, settle } = open({ form: 'chart' }, http);
+    await settle();
+    expect(http.sent).toEqual([{ key: 'prequery', fields: { couponId: undefined } }]);
+    expect(stack.pops).toBe(1);
+    expect(gate.sessionRejected).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [100003, 1],
+    [1, 0],
+  ])('a direct purchase refused with %i presents the welcome modal %i times and stays', async (errno, modals) => {
+    const http = new ScriptedHttp().answer('directpurchase', { errno, errmsg: '不行' });
+    const { screen, stack, settle } = open(direct, http);
+    await settle();
+    expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill([{ forgetFlag: false }]));
+    expect(stack.pops).toBe(0);
+    expect(screen.loading()).toBe(false);
+  });
+
+  it.each([
+    [rateCoupon, '8.5折', 'R85'],
+    [amountCoupon, '-10元', 'A10'],
+    [NO_COUPON, '使用优惠券', ''],
+  ])('a coupon choice sets the label and asks a new preview with its serial', async (choice, label, couponId) => {
+    const { http, screen, bus, settle } = open(direct);
+    await settle();
+    screen.chooseCoupon();
+    screen.enter();
+    bus.publish(COUPON_TOPIC, choice);
+    await settle();
+    expect(screen.couponLabel()).toBe(label);
+    expect(http.last('directpurchase')).toEqual({ goodsId: 5, num: 3, couponId });
+  });
+
+  it('an address the user chose asks no preview and survives the preview of a later coupon', async () => {
+    const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview() });
+    const { screen, bus, stack, settle } = open(direct, http);
+    await settle();
+    screen.chooseAddress();
+    expect(stack.pushed[0].params).toEqual({ from: 'ConfirmOrderPage' });
+    screen.enter();
+    bus.publish(ADDRESS_TOPIC, office);
+    await settle();
+    expect(http.keys()).toEqual(['directpurchase']);
+    screen.chooseCoupon();
+    screen.enter();
+    bus.publish(COUPON_TOPIC, amountCoupon);
+    await settle();
+    expect(http.keys()).toEqual(['directpurchase', 'directpurchase']);
+    expect(screen.addressInfo()).toEqual(office);
+    expect(screen.couponLabel()).toBe('-10元');
+  });
+
+  it('each publication reaches one handler, also with two confirmation screens in the stack', async () => {
+    const below = open(direct);
+    await below.settle();
+    const belowHandler = vi.spyOn(below.screen.addressInfo, 'set');
+    // A second confirmation on top of the first one: both have registered on entry.
+    const top = TestBed.runInInjectionContext(() => new ConfirmOrderPage());
+    top.enter();
+    const topHandler = vi.spyOn(top.addressInfo, 'set');
+    top.chooseAddress();
+    top.enter();
+    below.bus.publish(ADDRESS_TOPIC, office);
+    expect(topHandler.mock.calls).toEqual([[office]]);
+    expect(belowHandler).not.toHaveBeenCalled();
+  });
+
+  it('"去付款" orders the preview lines with the shown address and amount, pays, then shows the success', async () => {
+    const http = new ScriptedHttp()
+      .answer('directpurchase', { errno: 0, data: preview() })
+      .answer('orderIndex', { errno: 0, data: { order_sn: 'SN2025' } });
+    const { screen, stack, settle } = open(direct, http);
+    await settle();
+    await screen.placeOrder();
+    expect(http.last('orderIndex')).toEqual({
+      goods: '[{"num":1,"goodsId":5},{"num":2,"goodsId":9}]', addressId: 1, totalSalePrice: '330.00', couponId: '',
+    });
+    expect(native.alipayOrder).toHaveBeenCalledWith('SN2025');
+    expect(await stack.lastPushedClass()).toBe(PaySuccessPage);
+  });
+
+  it.each([
+    ['a refused order', { errno: 1, errmsg: '请选择收货地址' }, 0],
+    ['a failed payment', { errno: 0, data: { order_sn: 'SN1' } }, 1],
+  ])('%s leaves the screen as it was', async (_name, answer, payments) => {
+    const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview({ addressInfo: {} }) }).answer('orderIndex', answer);
+    const { screen, stack, settle } = open(direct, http);
+    await settle();
+    native.alipayOrder.mockRejectedValue('该功能只能用于真机');
+    await screen.placeOrder();
+    expect(http.last('orderIndex')?.['addressId']).toBeUndefined();
+    expect(native.alipayOrder).toHaveBeenCalledTimes(payments);
+    expect(stack.pushed).toEqual([]);
+  });
+
+  it('shows the no-address text, the coupon row and the details panel rows', async () => {
+    const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview({ addressInfo: {} }) });
+    const { screen, settle, fixture } = open(direct, http);
+    await settle();
+    const text = () => fixture.nativeElement.textContent as string;
+    expect(text()).toContain('当前还没有地址，清添加地址');
+    expect(text()).toContain('使用优惠券');
+    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe('assets/imgs/ic_down_arrow@3x.png');
+    screen.toggleDetails();
+    await settle();
+    expect(text()).toContain('运费：￥ 0.00');
+    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe('assets/imgs/ic_top_arrow.png');
+    screen.closeDetails();
+    await settle();
+    expect(fixture.nativeElement.querySelector('.details')).toBeNull();
+  });
+});

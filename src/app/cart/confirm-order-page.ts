@@ -1,0 +1,137 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
+import { debugLog } from '../core/debug-log';
+import { EventBus } from '../core/event-bus';
+import { HttpService } from '../core/http-service';
+import { NativeService } from '../core/native-service';
+import { ScreenParams } from '../core/nav/screen-params';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { SignInGate } from '../core/sign-in-gate';
+import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
+import { orderGoodsText } from './cart-updates';
+import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
+import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
+
+/**
+ * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
+ * its payment. Opened from the goods detail (one item) or from the cart (`form` = "chart").
+ */
+@Component({
+  selector: 'page-confirm-order',
+  templateUrl: './confirm-order-page.html',
+  styleUrl: './confirm-order-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConfirmOrderPage {
+  private readonly http = inject(HttpService);
+  private readonly params = inject(ScreenParams);
+  private readonly stack = inject(ScreenStack);
+  private readonly bus = inject(EventBus);
+  private readonly gate = inject(SignInGate);
+  private readonly native = inject(NativeService);
+
+  private readonly fromCart = this.params.text('form') === 'chart';
+  private readonly goodsId = this.params.get<string | number>('goodsId');
+  private readonly num = this.params.get<string | number>('num');
+
+  readonly couponId = signal(this.params.text('couponId'));
+  readonly couponLabel = signal(NO_COUPON_LABEL);
+  readonly addressInfo = signal<AddressRecord>({});
+  readonly goodsList = signal<PreviewGroup[]>([]);
+  readonly result = signal<PreviewRecord | undefined>(undefined);
+  readonly loading = signal(false);
+  readonly detailsOpen = signal(false);
+
+  load(): void {
+    this.requestPreview();
+  }
+
+  /** Registered on every entry; the topic is emptied right before its publisher opens (see chooseAddress). */
+  enter(): void {
+    this.bus.subscribe<AddressRecord>(ADDRESS_TOPIC, (address) => this.addressInfo.set(address));
+    this.bus.subscribe<CouponRecord | typeof NO_COUPON>(COUPON_TOPIC, (choice) => this.couponChosen(choice));
+  }
+
+  chooseAddress(): void {
+    this.bus.unsubscribe(ADDRESS_TOPIC);
+    this.stack.push(() => import('./address-page').then((m) => m.AddressPage), { from: 'ConfirmOrderPage' });
+  }
+
+  chooseCoupon(): void {
+    this.bus.unsubscribe(COUPON_TOPIC);
+    this.stack.push(() => import('./sel-coupon-page').then((m) => m.SelCouponPage));
+  }
+
+  toggleDetails(): void {
+    this.detailsOpen.update((open) => !open);
+  }
+
+  closeDetails(): void {
+    this.detailsOpen.set(false);
+  }
+
+  async placeOrder(): Promise<void> {
+    let answer: ApiResponse<{ order_sn: string }>;
+    try {
+      answer = await this.http.post('orderIndex', {
+        goods: orderGoodsText(this.goodsList()),
+        addressId: this.addressInfo().addressId,
+        totalSalePrice: this.result()?.allPayMoney,
+        couponId: this.couponId() ?? '',
+      });
+    } catch {
+      return;
+    }
+    if (!errnoIs(answer, 0) || !answer.data) {
+      return;
+    }
+    try {
+      await this.native.alipayOrder(answer.data.order_sn);
+    } catch (reason) {
+      // The order stays unpaid on the server; the order list can pay it later.
+      debugLog('支付失败', reason);
+      return;
+    }
+    this.stack.push(() => import('./pay-success-page').then((m) => m.PaySuccessPage));
+  }
+
+  private couponChosen(choice: CouponRecord | typeof NO_COUPON): void {
+    if (choice === NO_COUPON) {
+      this.couponId.set('');
+      this.couponLabel.set(NO_COUPON_LABEL);
+    } else {
+      this.couponId.set(choice.couponSn);
+      this.couponLabel.set(couponLabel(choice));
+    }
+    this.requestPreview();
+  }
+
+  private async requestPreview(): Promise<void> {
+    let answer: ApiResponse<PreviewRecord>;
+    try {
+      answer = this.fromCart
+        ? await this.http.post<PreviewRecord>('prequery', { couponId: this.couponId() })
+        : await this.http.post<PreviewRecord>('directpurchase', { goodsId: this.goodsId, num: this.num, couponId: this.couponId() ?? '' });
+    } catch {
+      return;
+    }
+    if (errnoIs(answer, 0) && answer.data) {
+      this.showPreview(answer.data);
+    } else if (this.fromCart) {
+      this.stack.pop();
+    } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+      this.gate.sessionRejected({ forgetFlag: false });
+    }
+  }
+
+  /** An address the user chose is kept: only a screen without one takes the server's proposal. */
+  private showPreview(preview: PreviewRecord): void {
+    if (!this.addressInfo().consignee) {
+      this.addressInfo.set(preview.addressInfo ?? {});
+    }
+    this.goodsList.set(preview.goodsList ?? []);
+    this.result.set(preview);
+    this.loading.set(true);
+  }
+}

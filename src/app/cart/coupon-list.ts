@@ -1,0 +1,26 @@
+import { ApiResponse, errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { CouponRecord, ListPage } from './cart-records';
+
+/** 1 = not yet used, 2 = used, 3 = expired. */
+export type CouponState = 1 | 2 | 3;
+
+/**
+ * The first page of the user's coupons in one state, as both coupon screens ask for it: undefined when the
+ * server refused (the refusal shown a second time) or no answer came, so the screen keeps what it shows.
+ */
+export async function firstCouponPage(http: HttpService, ui: UiService, state: CouponState): Promise<CouponRecord[] | undefined> {
+  let answer: ApiResponse<ListPage<CouponRecord>>;
+  try {
+    answer = await http.post('coupondatalist', { type: state, page: 1, pageSize: 30 });
+  } catch {
+    return undefined;
+  }
+  if (!errnoIs(answer, 0)) {
+    repeatRefusal(ui, answer);
+    return undefined;
+  }
+  return answer.data?.data ?? [];
+}

@@ -1,0 +1,67 @@
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { ScreenParamValues, ScreenRef, resolveScreen } from '../app/core/nav/screen';
+import { ScreenParams } from '../app/core/nav/screen-params';
+import { ScreenStack } from '../app/core/nav/screen-stack';
+import { coreFakes, CoreFakes, flush } from './fakes';
+
+/** A screen stack that records pushes and pops; `onPop` runs inside a pop, where the screen below re-enters. */
+export class RecordingStack {
+  readonly pushed: Array<{ screen: ScreenRef; params: ScreenParamValues }> = [];
+  pops = 0;
+  onPop: () => void = () => undefined;
+
+  readonly push = vi.fn(async (screen: ScreenRef, params: ScreenParamValues = {}) => {
+    this.pushed.push({ screen, params });
+  });
+
+  readonly pop = vi.fn(async () => {
+    this.pops++;
+    await Promise.resolve();
+    this.onPop();
+  });
+
+  /** The class of the screen pushed last, once its loader has run. */
+  async lastPushedClass(): Promise<Type<unknown> | undefined> {
+    const last = this.pushed.at(-1);
+    return last && resolveScreen(last.screen);
+  }
+
+  provider(): Provider {
+    return { provide: ScreenStack, useValue: this };
+  }
+}
+
+export interface ScreenHarness<T> {
+  fixture: ComponentFixture<T>;
+  screen: T;
+  stack: RecordingStack;
+  fakes: CoreFakes;
+  /** The messages of the top toasts shown so far. */
+  toasts(): string[];
+  /** Lets answers settle and redraws. */
+  settle(): Promise<void>;
+}
+
+/** Creates a screen as its stack would, with parameters, faked core facilities and the given extra providers. */
+export function createScreen<T>(component: Type<T>, params: ScreenParamValues, providers: Provider[]): ScreenHarness<T> {
+  const fakes = coreFakes();
+  const stack = new RecordingStack();
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, stack.provider(), { provide: ScreenParams, useValue: new ScreenParams(params) }, ...providers],
+  });
+  const fixture = TestBed.createComponent(component);
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    stack,
+    fakes,
+    toasts: () => fakes.overlays.toast.created.filter((toast) => toast.options.position === 'top').map((toast) => toast.options.message),
+    settle: async () => {
+      await flush();
+      fixture.detectChanges();
+      await flush();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { Provider } from '@angular/core';
+import { ApiResponse } from '../app/core/api-response';
+import { EndpointKey } from '../app/core/endpoint-table';
+import { RequestFields } from '../app/core/form-encoder';
+import { HttpService } from '../app/core/http-service';
+
+type Answer = ApiResponse | Error | ((fields: RequestFields) => ApiResponse);
+
+/**
+ * Stands in for HttpService: answers each endpoint with what the test scripted for it ({ errno: 0 } when
+ * nothing is), records every request in order, and fails the request for an answer that is an Error.
+ * It shows no toast of its own, so a test sees only the toasts of the screen.
+ */
+export class ScriptedHttp {
+  readonly sent: Array<{ key: EndpointKey; fields: RequestFields }> = [];
+  private readonly answers = new Map<EndpointKey, Answer[]>();
+  private readonly standing = new Map<EndpointKey, Answer>();
+
+  /** Answers every request of the endpoint the same way. */
+  answer(key: EndpointKey, answer: Answer): this {
+    this.standing.set(key, answer);
+    return this;
+  }
+
+  /** Answers the next request of the endpoint once, before any standing answer. */
+  answerOnce(key: EndpointKey, answer: Answer): this {
+    this.answers.set(key, [...(this.answers.get(key) ?? []), answer]);
+    return this;
+  }
+
+  async post(key: EndpointKey, fields: RequestFields = {}): Promise<ApiResponse> {
+    this.sent.push({ key, fields: { ...fields } });
+    const answer = this.answers.get(key)?.shift() ?? this.standing.get(key) ?? { errno: 0 };
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer(fields) : structuredClone(answer);
+  }
+
+  keys(): EndpointKey[] {
+    return this.sent.map((request) => request.key);
+  }
+
+  last(key: EndpointKey): RequestFields | undefined {
+    return this.sent.filter((request) => request.key === key).at(-1)?.fields;
+  }
+
+  provider(): Provider {
+    return { provide: HttpService, useValue: this };
+  }
+}
