@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { debugLog } from './debug-log';
 import { AppNav } from './nav/app-nav';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
 import { ToolService } from './tool-service';
@@ -35,7 +36,10 @@ export class SignInGate {
     this.presentWelcome();
   }
 
+  /** A new welcome modal each time; it goes away only when a fresh tab screen becomes the root. */
   presentWelcome(): void {
-    this.nav.presentModal(() => import('../signin/welcome-page').then((m) => m.WelcomePage));
+    this.nav
+      .presentModal(() => import('../signin/welcome-page').then((m) => m.WelcomePage))
+      .catch((error) => debugLog('welcome modal failed', error));
   }
 }

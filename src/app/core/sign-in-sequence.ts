@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { debugLog } from './debug-log';
+import { AppNav } from './nav/app-nav';
+import { SESSION_KEY, SIGNED_IN_KEY, StorageService } from './storage-service';
+
+/** What both sign-in screens do with an accepted sign-in: remember it, then start afresh on the home tab. */
+@Injectable({ providedIn: 'root' })
+export class SignInSequence {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(AppNav);
+
+  /**
+   * Each step starts once the previous one is stored, so the first request of the new tabs carries the new
+   * session. A failed step, or an answer without a session id, stops here and leaves the screen where it is.
+   */
+  async run(sessionId: unknown): Promise<void> {
+    if ((typeof sessionId !== 'string' && typeof sessionId !== 'number') || sessionId === '') {
+      debugLog('登录应答缺少 JSSIONID');
+      return;
+    }
+    try {
+      await this.storage.setItem(SIGNED_IN_KEY, true);
+      await this.storage.setItem(SESSION_KEY, sessionId);
+    } catch (error) {
+      debugLog('登录状态保存失败', error);
+      return;
+    }
+    this.nav.setRootTabs();
+  }
+}
