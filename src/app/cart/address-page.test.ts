@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../core/event-bus';
+import { ScriptedHttp } from '../../testing/scripted-http';
+import { createScreen } from '../../testing/screen-harness';
+import { AddAddressPage } from './add-address-page';
+import { AddressPage } from './address-page';
+import { AddressRecord } from './cart-records';
+import { ADDRESS_TOPIC } from './checkout-topics';
+
+const home: AddressRecord = { addressId: 1, consignee: '张三', mobile: '13800138000', is_default: 2 };
+
+describe('AddressPage', () => {
+  function open(params: Record<string, string> = {}, http = new ScriptedHttp().answer('addresslist', { errno: 0, data: { data: [home] } })) {
+    const harness = createScreen(AddressPage, params, [http.provider()]);
+    const published: unknown[] = [];
+    TestBed.inject(EventBus).subscribe(ADDRESS_TOPIC, (value) => published.push(value));
+    harness.screen.enter();
+    return { ...harness, http, published };
+  }
+
+  it('opened from the order confirmation, a tap pops first and publishes the record once the pop is done', async () => {
+    const { screen, stack, published, settle } = open({ from: 'ConfirmOrderPage' });
+    await settle();
+    let publishedDuringPop: unknown[] | undefined;
+    stack.onPop = () => (publishedDuringPop = [...published]);
+    await screen.choose(home);
+    expect(publishedDuringPop).toEqual([]);
+    expect(published).toEqual([home]);
+  });
+
+  it('opened from the mine screen, a tap on a card does nothing', async () => {
+    const { screen, stack, published, settle } = open();
+    await settle();
+    await screen.choose(home);
+    expect([stack.pops, published]).toEqual([0, []]);
+  });
+
+  it('setting the default reloads the list and says so, also for the current default', async () => {
+    const { screen, http, toasts, settle } = open();
+    await settle();
+    await screen.makeDefault(home);
+    expect(http.sent.slice(1)).toEqual([
+      { key: 'setdefaultAddress', fields: { addressId: 1 } },
+      { key: 'addresslist', fields: {} },
+    ]);
+    expect(toasts()).toEqual(['设置成功']);
+  });
+
+  it.each([
+    ['取消', []],
+    ['确定', ['deleteaddress', 'addresslist']],
+  ])('"删除" then "%s"', async (button, requests) => {
+    const { screen, http, fakes, settle } = open();
+    await settle();
+    screen.remove(home);
+    await settle();
+    const dialog = fakes.overlays.alert.created[0];
+    expect(dialog.options).toMatchObject({ header: '提示', message: '确定删除吗' });
+    await dialog.tap(button);
+    await settle();
+    expect(http.keys().slice(1)).toEqual(requests);
+  });
+
+  it('a refused list keeps the one shown and repeats the message', async () => {
+    const http = new ScriptedHttp().answerOnce('addresslist', { errno: 0, data: { data: [home] } }).answer('addresslist', { errno: 2, errmsg: '忙' });
+    const { screen, toasts, settle } = open({}, http);
+    await settle();
+    await screen.loadList();
+    expect(screen.list()).toEqual([home]);
+    expect(toasts()).toEqual(['忙']);
+  });
+
+  it('"编辑" opens the form with the record, "新增地址" without one', async () => {
+    const { screen, stack } = open();
+    screen.edit(home);
+    screen.add();
+    expect(stack.pushed.map((push) => push.params)).toEqual([{ editInfo: home }, {}]);
+    expect(await stack.lastPushedClass()).toBe(AddAddressPage);
+  });
+});

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../core/event-bus';
+import { ScriptedHttp } from '../../testing/scripted-http';
+import { createScreen } from '../../testing/screen-harness';
+import { CouponRecord } from './cart-records';
+import { COUPON_TOPIC, NO_COUPON } from './checkout-topics';
+import { CouponPage } from './coupon-page';
+import { SelCouponPage } from './sel-coupon-page';
+
+const coupon: CouponRecord = {
+  couponSn: 'A10', name: '满减券', type: '2', discount: 10, minFull: 0, sendMount: 1, useAmount: 0, createTime: '2025-01-01', endTime: '2025-12-31',
+};
+const page = (list: CouponRecord[]) => ({ errno: 0, data: { data: list } });
+
+describe('CouponPage', () => {
+  it('asks state 1 on entry and each tab its state; the panel colour follows the tab before the answer', async () => {
+    const http = new ScriptedHttp().answerOnce('coupondatalist', page([coupon])).answer('coupondatalist', { errno: 5, errmsg: '忙' });
+    const { screen, fixture, settle, toasts } = createScreen(CouponPage, {}, [http.provider()]);
+    screen.enter();
+    await settle();
+    const panel = () => (fixture.nativeElement.querySelector('coupon-card .panel') as HTMLElement).style.backgroundColor;
+    expect(panel()).toBe('rgb(255, 80, 0)');
+    screen.selectTab(3);
+    fixture.detectChanges();
+    expect(panel()).toBe('rgb(204, 204, 204)');
+    await settle();
+    expect(http.sent.map((request) => request.fields)).toEqual([
+      { type: 1, page: 1, pageSize: 30 },
+      { type: 3, page: 1, pageSize: 30 },
+    ]);
+    expect(fixture.nativeElement.querySelector('.tab.selected').textContent).toBe('已过期');
+    expect(toasts()).toEqual(['忙']);
+  });
+
+  it('an empty answer shows the no-coupon text', async () => {
+    const http = new ScriptedHttp().answer('coupondatalist', page([]));
+    const { screen, fixture, settle } = createScreen(CouponPage, {}, [http.provider()]);
+    screen.enter();
+    await settle();
+    expect(fixture.nativeElement.textContent).toContain('您还没有优惠券！');
+  });
+});
+
+describe('SelCouponPage', () => {
+  function open(list: CouponRecord[]) {
+    const http = new ScriptedHttp().answer('coupondatalist', page(list));
+    const harness = createScreen(SelCouponPage, {}, [http.provider()]);
+    const published: unknown[] = [];
+    TestBed.inject(EventBus).subscribe(COUPON_TOPIC, (value) => published.push(value));
+    harness.screen.enter();
+    return { ...harness, http, published };
+  }
+
+  it.each([
+    ['a card', (screen: SelCouponPage) => screen.choose(coupon), coupon],
+    ['"任性不使用优惠券"', (screen: SelCouponPage) => screen.decline(), NO_COUPON],
+  ])('%s publishes only after the pop has finished', async (_name, tap, payload) => {
+    const { screen, stack, published, settle } = open([coupon]);
+    await settle();
+    let seenDuringPop: unknown[] | undefined;
+    stack.onPop = () => (seenDuringPop = [...published]);
+    await tap(screen);
+    expect(seenDuringPop).toEqual([]);
+    expect(published).toEqual([payload]);
+  });
+
+  it('without unused coupons shows only the no-coupon text', async () => {
+    const { fixture, http, settle } = open([]);
+    await settle();
+    expect(http.last('coupondatalist')).toEqual({ type: 1, page: 1, pageSize: 30 });
+    expect(fixture.nativeElement.textContent).toContain('您还没有优惠券！');
+    expect(fixture.nativeElement.querySelector('.decline')).toBeNull();
+  });
+});
