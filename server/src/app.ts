@@ -17,6 +17,8 @@ import { seedDemoShop } from './db/seed.ts';
 import { loggerOptions } from './logging.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
+import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
@@ -76,6 +78,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
     await app.register(appUpdateRoutes);
     await app.register(authRoutes);
+    await app.register(catalogueRoutes);
+    await app.register(cataloguePageRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {
     await app.close();

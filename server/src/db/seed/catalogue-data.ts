@@ -464,7 +464,3 @@ export const demoSlides: readonly DemoSlide[] = [
   { key: 'collagen', type: 1, goods: 'collagen', title: '胶原蛋白肽饮 新品', subtitle: '日本直邮 · 由内而外焕亮', colour: '#e88aa8' },
   { key: 'brand-week', type: 3, title: '栖禾品牌周', subtitle: '精选全球健康好物', colour: '#4f9a6d' },
 ];
-
-export function articleUrlPath(articleId: number): string {
-  return `/articles/${articleId}.html`;
-}

@@ -1,11 +1,12 @@
-import { issueCoupon } from '../repositories/coupons-repository.ts';
+import { articlePagePath } from '../../routes/catalogue-paths.ts';
 import type { Db } from '../database.ts';
+import { issueCoupon } from '../repositories/coupons-repository.ts';
 import type { Seeder } from '../seed.ts';
 import { demoUserMobile } from './accounts.ts';
 import {
   articlePicturePath, brandLogoPath, demoArticles, demoBrands, demoComments, demoCountries, demoCouponTemplates,
   demoExperts, demoGoods, demoSlides, demoTags, demoWarehouses, descCount, expertPortraitPath, galleryCount,
-  goodsPicturePath, articleUrlPath, slidePicturePath, type CouponTemplateKey,
+  goodsPicturePath, slidePicturePath, type CouponTemplateKey,
 } from './catalogue-data.ts';
 
 const day = 86_400;
@@ -122,7 +123,7 @@ function seedComments(db: Db, now: number, goodsIds: Map<string, number>, expert
 function seedSlides(db: Db, goodsIds: Map<string, number>, articleIds: Map<string, number>): void {
   const insert = db.prepare('INSERT INTO slides (type, goods_id, url, img_path, position) VALUES (?, ?, ?, ?, ?)');
   demoSlides.forEach((slide, position) => {
-    const url = slide.article ? articleUrlPath(articleIds.get(slide.article)!) : '';
+    const url = slide.article ? articlePagePath(articleIds.get(slide.article)!) : '';
     insert.run(slide.type, slide.goods ? goodsIds.get(slide.goods) : null, url, slidePicturePath(slide), position);
   });
 }

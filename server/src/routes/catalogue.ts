@@ -1,0 +1,212 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { defineApi } from '../api/define-api.ts';
+import { ApiError, Errno } from '../api/envelope.ts';
+import { Fields } from '../api/fields.ts';
+import { unixSeconds } from '../clock.ts';
+import { CartLinesRepository } from '../db/repositories/cart-lines-repository.ts';
+import { ContentRepository, type ArticleRow, type CommentRow, type ExpertRow } from '../db/repositories/content-repository.ts';
+import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
+import { GoodsRepository, type GoodsCardRow } from '../db/repositories/goods-repository.ts';
+import { centsToYuan } from '../money.ts';
+import { articlePagePath, shareLandingPath } from './catalogue-paths.ts';
+
+/** The most pieces of one item a cart line may hold. */
+export const maxLineNum = 99;
+/** How many entries the front page shows of each list; "更多" shows them all. */
+const frontPageArticles = 3;
+const detailComments = 3;
+
+type Link = (path: string) => string;
+
+const goodsIdField = Fields.int('商品', { minimum: 1, maximum: 1e9 });
+const labelField = Fields.int('分类', { minimum: 1, maximum: 2 });
+
+/** The front page, goods, sharing, experts, articles and comments. */
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const api = defineApi(app);
+  const { shop } = app;
+  const goods = new GoodsRepository(shop.db);
+  const content = new ContentRepository(shop.db);
+  const cart = new CartLinesRepository(shop.db);
+  const coupons = new CouponsRepository(shop.db);
+  const now = () => unixSeconds(shop.clock);
+
+  const onSaleGoods = (goodsId: number) => {
+    const row = goods.onSale(goodsId);
+    if (!row) throw new ApiError(Errno.refused, '商品不存在或已下架');
+    return row;
+  };
+
+  api.post('/index/index/index', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
+    slideList: content.slides().map((slide) => ({
+      type: slide.type,
+      type_id: slide.goodsId ?? '',
+      url: slide.url ? link(slide.url) : '',
+      img: picture(link, slide.imgPath),
+    })),
+    professorList: content.experts().map((expert) => expertRecord(link, expert)),
+    productOrigin: content.articles('trace', frontPageArticles).map((article) => articleRecord(link, article)),
+    scienceCenter: content.articles('science', frontPageArticles).map((article) => articleRecord(link, article)),
+  }));
+
+  api.post('/index/Item/item_detail', { auth: true, body: Type.Object({ goodsId: goodsIdField }) }, async (_req, { fields, link }) => {
+    const row = onSaleGoods(fields.goodsId);
+    return {
+      goodsId: row.id,
+      goodsName: row.name,
+      goodBrief: row.brief,
+      imgobj: goods.picturePaths(row.id, 'gallery').map((path) => picture(link, path)),
+      goodsSalePrice: centsToYuan(row.salePriceCents),
+      goodsMsrp: centsToYuan(row.msrpCents),
+      brandImgLogo: picture(link, row.brandLogoPath),
+      brandName: row.brandName,
+      countryNameCh: row.countryNameCh,
+      countryNameEn: row.countryNameEn,
+      warehouseName: row.warehouseName,
+      professorComment: content.comments(row.id, detailComments).map((comment) => commentRecord(link, comment)),
+      sharePercent: centsToYuan(row.shareRewardCents),
+      tax: row.taxRateBp / 10_000,
+      descApp: goods.picturePaths(row.id, 'desc').map((path) => picture(link, path)),
+      stock: row.stock,
+    };
+  });
+
+  api.post('/index/Cart/get_cart_count', { auth: true, body: Type.Object({}) }, async (_req, { user }) => cart.count(user.id));
+
+  api.post(
+    '/index/Cart/add_cart',
+    { auth: true, body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: maxLineNum }) }) },
+    async (_req, { user, fields }) => {
+      const row = onSaleGoods(fields.goodsId);
+      const wanted = cart.numOf(user.id, row.id) + fields.num;
+      if (wanted > maxLineNum) throw new ApiError(Errno.refused, `每件商品最多购买${maxLineNum}件`);
+      if (wanted > row.stock) throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
+      cart.add(user.id, row.id, fields.num, now());
+      return cart.count(user.id);
+    },
+  );
+
+  api.post(
+    '/index/Item/share_item_info',
+    { auth: true, body: Type.Object({ goodsId: goodsIdField, checked: Fields.int('是否赠券', { minimum: 0, maximum: 1 }) }) },
+    async (_req, { user, fields, link }) => {
+      const row = onSaleGoods(fields.goodsId);
+      const gift = goods.giftTemplate(row);
+      const pack = gift && fields.checked === 1 ? coupons.giftPackFor(user.id, row.id, gift.id, now()) : undefined;
+      const firstPicture = goods.picturePaths(row.id, 'gallery')[0];
+      return {
+        goodsId: row.id,
+        goodsName: row.name,
+        goodBrief: row.brief,
+        imgUrl: firstPicture ? link(firstPicture) : '',
+        link: link(shareLandingPath(row.id, user.inviteCode, pack?.couponSn)),
+        couponSn: pack?.couponSn ?? '',
+        discount: gift ? gift.rateTenths / 10 : 0,
+      };
+    },
+  );
+
+  api.post(
+    '/index/Coupon/change_coupon_num',
+    { auth: true, body: Type.Object({ couponSn: Fields.text('优惠券', 64) }) },
+    async (_req, { user, fields }) => {
+      const coupon = coupons.bySn(fields.couponSn, user.id);
+      if (!coupon || coupon.goodsId === null) throw new ApiError(Errno.refused, '优惠券不存在');
+      if (!coupons.giveOne(coupon.id, now())) throw new ApiError(Errno.refused, '优惠券已送完');
+    },
+  );
+
+  api.post(
+    '/index/Item/share_item_list',
+    { auth: true, body: Type.Object({ label: labelField, tagId: Fields.optional(Type.String({ title: '标签', pattern: '^\\d{1,9}(,\\d{1,9}){0,49}$' })) }) },
+    async (_req, { fields, link }) => {
+      const tagIds = fields.tagId ? fields.tagId.split(',').map(Number) : [];
+      return { goodsList: { data: goods.cards(fields.label, tagIds).map((card) => shareCard(link, card)) } };
+    },
+  );
+
+  api.post('/index/Item/tag_list', { auth: false, body: Type.Object({ label: labelField }) }, async (_req, { fields }) =>
+    goods.tags(fields.label),
+  );
+
+  api.post('/index/Index/professor_list', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
+    data: content.experts().map((expert) => expertRecord(link, expert)),
+  }));
+
+  api.post(
+    '/index/Index/professor_info',
+    { auth: false, body: Type.Object({ professorId: Fields.int('专家', { minimum: 1, maximum: 1e9 }) }) },
+    async (_req, { fields, link }) => {
+      const expert = content.expert(fields.professorId);
+      if (!expert) throw new ApiError(Errno.refused, '专家不存在');
+      const article = expert.articleId === null ? undefined : content.article(expert.articleId);
+      return {
+        ...expertRecord(link, expert),
+        professorBrief: expert.brief,
+        articleUrl: article ? link(articlePagePath(article.id)) : '',
+        articleImg: article?.imgPath ? picture(link, article.imgPath) : {},
+        articleTitle: article?.name ?? '',
+        articleBrief: article?.brief ?? '',
+        goodsInfo: goods.cardsByIds(content.expertGoodsIds(expert.id)).map((card) => ({
+          goodsId: card.id,
+          imgobj: card.picturePath ? picture(link, card.picturePath) : {},
+          goodsName: card.name,
+          goodsSalePrice: centsToYuan(card.salePriceCents),
+          goodsMsrp: centsToYuan(card.msrpCents),
+        })),
+      };
+    },
+  );
+
+  api.post('/index/Index/product_trace', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
+    data: content.articles('trace').map((article) => articleRecord(link, article)),
+  }));
+
+  api.post('/index/Index/science_list', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
+    data: content.articles('science').map((article) => articleRecord(link, article)),
+  }));
+
+  api.post('/index/item/item_comment_list', { auth: false, body: Type.Object({ goodsId: goodsIdField }) }, async (_req, { fields, link }) => {
+    onSaleGoods(fields.goodsId);
+    return { data: content.comments(fields.goodsId).map((comment) => commentRecord(link, comment)) };
+  });
+};
+
+function picture(link: Link, path: string): { url: string } {
+  return { url: link(path) };
+}
+
+function expertRecord(link: Link, expert: ExpertRow) {
+  return {
+    professId: expert.id,
+    professorImg: picture(link, expert.portraitPath),
+    professorName: expert.name,
+    professorJob: expert.job,
+  };
+}
+
+function articleRecord(link: Link, article: ArticleRow) {
+  return { img: picture(link, article.imgPath), name: article.name, brief: article.brief, url: link(articlePagePath(article.id)) };
+}
+
+function commentRecord(link: Link, comment: CommentRow) {
+  return {
+    professorImg: picture(link, comment.portraitPath),
+    professorName: comment.expertName,
+    add_time: comment.createdAt,
+    commentContent: comment.content,
+    commentSplendid: comment.splendid ? 2 : 1,
+  };
+}
+
+function shareCard(link: Link, card: GoodsCardRow) {
+  return {
+    goodsId: card.id,
+    appShowImg: card.picturePath ? [picture(link, card.picturePath)] : [],
+    goodsName: card.name,
+    goodsSalePrice: centsToYuan(card.salePriceCents),
+    goodsMsrp: centsToYuan(card.msrpCents),
+    sharePercent: centsToYuan(card.shareRewardCents),
+  };
+}
