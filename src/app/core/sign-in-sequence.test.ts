@@ -20,7 +20,8 @@ describe('SignInSequence', () => {
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AppNav, useValue: nav }] });
   });
 
-  const run = (sessionId: unknown) => TestBed.inject(SignInSequence).run(sessionId);
+  const run = (sessionId: unknown, errno: number | string = 0) =>
+    TestBed.inject(SignInSequence).run({ errno, data: { JSSIONID: sessionId } });
 
   it('stores the flag, then the session id, then sets the new root once both are stored', async () => {
     await run('sess-42');
@@ -40,8 +41,18 @@ describe('SignInSequence', () => {
     expect(steps).toEqual(expected);
   });
 
-  it.each([undefined, null, ''])('stores nothing for an answer whose session id is %o', async (sessionId) => {
+  it.each([undefined, null, ''])('stores nothing for an accepted answer whose session id is %o', async (sessionId) => {
     await run(sessionId);
     expect(steps).toEqual([]);
+  });
+
+  it.each([1, '100001'])('stores nothing for a refusal (errno %o)', async (errno) => {
+    await run('sess-42', errno);
+    expect(steps).toEqual([]);
+  });
+
+  it('accepts errno "0" as text', async () => {
+    await run('sess-42', '0');
+    expect(steps).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ApiResponse, errnoIs } from './api-response';
 import { debugLog } from './debug-log';
 import { AppNav } from './nav/app-nav';
 import { SESSION_KEY, SIGNED_IN_KEY, StorageService } from './storage-service';
@@ -10,10 +11,15 @@ export class SignInSequence {
   private readonly nav = inject(AppNav);
 
   /**
+   * Takes the sign-in answer; a refusal was already shown by the API client and leaves the screen as it is.
    * Each step starts once the previous one is stored, so the first request of the new tabs carries the new
-   * session. A failed step, or an answer without a session id, stops here and leaves the screen where it is.
+   * session. A failed step, or an accepted answer without a session id, stops here and the screen stays.
    */
-  async run(sessionId: unknown): Promise<void> {
+  async run(answer: ApiResponse<{ JSSIONID?: unknown } | undefined>): Promise<void> {
+    if (!errnoIs(answer, 0)) {
+      return;
+    }
+    const sessionId = answer.data?.JSSIONID;
     if ((typeof sessionId !== 'string' && typeof sessionId !== 'number') || sessionId === '') {
       debugLog('登录应答缺少 JSSIONID');
       return;

@@ -1,0 +1,24 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Screen } from '../core/nav/screen';
+import { ScreenParams } from '../core/nav/screen-params';
+import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './agreement-texts';
+
+/** The service agreement, or the privacy policy when opened with `isAress`. Fixed texts, nothing loaded. */
+@Component({
+  selector: 'page-agreement',
+  templateUrl: './agreement-page.html',
+  styleUrl: './agreement-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AgreementPage implements Screen {
+  private readonly params = inject(ScreenParams);
+
+  protected readonly isAress = signal(false);
+  protected readonly title = computed(() => (this.isAress() ? '隐私协议' : '服务协议'));
+  protected readonly document = computed(() => (this.isAress() ? PRIVACY_POLICY : SERVICE_AGREEMENT));
+
+  load(): void {
+    this.isAress.set(this.params.flag('isAress'));
+  }
+}

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { ApiResponse } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { AppNav } from '../core/nav/app-nav';
+import { LoginPage } from './login-page';
+
+describe('LoginPage', () => {
+  let fakes: CoreFakes;
+  let setRootTabs: ReturnType<typeof vi.fn>;
+  let post: ReturnType<typeof vi.fn<(key: string, fields: object) => Promise<ApiResponse>>>;
+
+  beforeEach(() => {
+    fakes = coreFakes();
+    setRootTabs = vi.fn();
+    post = vi.fn(async () => ({ errno: 0, data: { JSSIONID: 'sess-sms' } }));
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: AppNav, useValue: { setRootTabs } }, { provide: HttpService, useValue: { post } }],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function open() {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance };
+  }
+
+  async function signIn(page: LoginPage, phone: string, code: string): Promise<void> {
+    page['typePhone'](phone);
+    page['typeCode'](code);
+    await page['signInWithCode']();
+    await flush();
+  }
+
+  const alerts = () => fakes.overlays.alert.created.map((alert) => alert.options.subHeader);
+
+  it.each([
+    ['both fields empty: the number first', '', '', '手机号码不能为空'],
+    ['second digit 6', '16612345678', '123456', '手机号码输入有误'],
+    ['second digit 2', '12012345678', '123456', '手机号码输入有误'],
+    ['a valid number and no code', '13800138000', '', '请输入短信验证码'],
+  ])('%s → %s, nothing sent', async (_name, phone, code, message) => {
+    await signIn(open().page, phone, code);
+    expect(alerts()).toEqual([message]);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the number and code as typed', async () => {
+    await signIn(open().page, '13800138000', '654321');
+    expect(post).toHaveBeenCalledWith('loginMobile', { mobile: '13800138000', code: '654321' });
+    expect(Object.fromEntries(fakes.storage.values)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-sms"' });
+    expect(setRootTabs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', async () => ({ errno: 1, errmsg: '验证码错误' })],
+    ['a failed request', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s nothing is stored and the screen stays', async (_name, answer) => {
+    post.mockImplementation(answer);
+    await signIn(open().page, '13800138000', '000000');
+    expect(fakes.storage.values.size).toBe(0);
+    expect(setRootTabs).not.toHaveBeenCalled();
+  });
+
+  it('shows the countdown on the send-code button and ends it when the screen goes', async () => {
+    vi.useFakeTimers();
+    const { fixture, page } = open();
+    page['typePhone']('16612345678');
+    fixture.nativeElement.querySelector('.send').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    const button: HTMLButtonElement = fixture.nativeElement.querySelector('.send');
+    expect([button.textContent?.trim(), button.disabled]).toEqual(['59', true]);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a newly opened screen starts with the button enabled', () => {
+    const button: HTMLButtonElement = open().fixture.nativeElement.querySelector('.send');
+    expect([button.textContent?.trim(), button.disabled]).toEqual(['获取验证码', false]);
+  });
+});

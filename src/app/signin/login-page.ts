@@ -1,0 +1,53 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { HttpService } from '../core/http-service';
+import { mobileProblem } from '../core/mobile-rules';
+import { SignInSequence } from '../core/sign-in-sequence';
+import { SmsCountdown } from '../core/sms-countdown';
+import { UiService } from '../core/ui-service';
+
+/** Sign-in with a mainland mobile number and an SMS code, on the welcome screen's stack. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  // The countdown belongs to this screen and ends with it.
+  providers: [SmsCountdown],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly signIn = inject(SignInSequence);
+  protected readonly countdown = inject(SmsCountdown);
+
+  protected readonly login = signal({ phone: '', code: '' });
+  protected readonly isIos = this.ui.isIos;
+
+  protected typePhone(phone: string): void {
+    this.login.update((login) => ({ ...login, phone }));
+  }
+
+  protected typeCode(code: string): void {
+    this.login.update((login) => ({ ...login, code }));
+  }
+
+  protected sendCode(): void {
+    void this.countdown.sendCode(this.login().phone);
+  }
+
+  /** Not disabled while its request is on its way: each tap that passes the checks sends one. */
+  protected async signInWithCode(): Promise<void> {
+    const { phone, code } = this.login();
+    const problem = mobileProblem(phone, 'signIn') ?? (code === '' ? '请输入短信验证码' : undefined);
+    if (problem) {
+      this.ui.presentAlert(problem);
+      return;
+    }
+    try {
+      await this.signIn.run(await this.http.post('loginMobile', { mobile: phone, code }));
+    } catch {
+      // A failed request changes nothing: the user can simply tap again.
+    }
+  }
+}
