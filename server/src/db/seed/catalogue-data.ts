@@ -61,7 +61,7 @@ export const demoTags = {
   2: ['护肝', '睡眠', '关节', '心脑', '美容', '免疫', '肠胃'],
 } as const;
 
-export type PackShape = 'bottle' | 'jar' | 'box' | 'dropper' | 'pouch';
+export type PackShape = 'bottle' | 'jar' | 'box' | 'dropper';
 
 export interface DemoGoods {
   /** Names the pictures' files. */
