@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { launchBrowser } from './browser.ts';
 
 /** The built client: `www/`, or a WEB_ROOT given as an `ng build --output-path` folder or its `browser/` folder. */
 function webRoot(): string {
-  const root = process.env['WEB_ROOT'] ?? join(import.meta.dirname, '..', '..', 'www');
+  const root = resolve(process.env['WEB_ROOT'] ?? join(import.meta.dirname, '..', '..', 'www'));
   return existsSync(join(root, 'index.html')) ? root : join(root, 'browser');
 }
 

@@ -61,6 +61,7 @@ export function fakeOverlays() {
     alert: new FakeController(),
     actionSheet: new FakeController(),
     popover: new FakeController(),
+    modal: new FakeController(),
   };
 }
 

@@ -1,26 +1,23 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { chevronBack } from 'ionicons/icons';
 
 /**
- * Ionic's look and behaviour for the whole client, and the elements that the shell, the overlays and
- * every screen's header use. Screens define any further element they use themselves, so it ships with them.
+ * Ionic's look and behaviour for the whole client, and the elements that the shell, the loading overlay and
+ * every screen's header use. The other overlays are defined by their controllers on first use; screens define
+ * any further element they use themselves, so it ships with them.
  */
 export function setupIonic(): void {
   initialize({
@@ -33,9 +30,8 @@ export function setupIonic(): void {
     animated: true,
   });
   for (const define of [
-    defineApp, defineTabs, defineTab, defineTabBar, defineTabButton, defineNav, defineModal,
-    defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent,
-    defineLoading, defineToast, defineAlert, defineActionSheet,
+    defineApp, defineTabs, defineTab, defineTabBar, defineTabButton, defineNav,
+    defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent, defineLoading,
   ]) {
     define();
   }

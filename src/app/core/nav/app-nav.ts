@@ -1,5 +1,5 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { modalController } from '@ionic/core/components';
+import { OVERLAY_CONTROLLERS } from '../overlay-controllers';
 import { ScreenParamValues, ScreenRef, resolveScreen } from './screen';
 import { IonNavElement, ScreenStack } from './screen-stack';
 
@@ -15,6 +15,7 @@ export interface TabsHandle {
 export class AppNav {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly overlays = inject(OVERLAY_CONTROLLERS);
   private readonly modals: { stack: ScreenStack; overlay: HTMLIonModalElement }[] = [];
   private rootSetter?: () => void;
   private currentTabs?: TabsHandle;
@@ -52,7 +53,7 @@ export class AppNav {
     // The nav builds its root itself once the modal has put it in the page.
     nav.root = await resolveScreen(screen);
     nav.rootParams = params;
-    const overlay = await modalController.create({ component: nav });
+    const overlay = await this.overlays.modal.create({ component: nav });
     const entry = { stack, overlay };
     this.modals.push(entry);
     overlay.onDidDismiss().then(() => {
