@@ -17,6 +17,7 @@ import { seedDemoShop } from './db/seed.ts';
 import { loggerOptions } from './logging.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(authRoutes);
     await app.register(catalogueRoutes);
     await app.register(cataloguePageRoutes);
+    await app.register(cartRoutes, { demo: options.demo });
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {
     await app.close();

@@ -18,6 +18,8 @@ export interface Settings {
   wechatAppSecret: string;
   alipayAppId: string;
   alipayPrivateKey: string;
+  /** A file holding the Alipay private key, for operators who keep keys out of the environment. */
+  alipayPrivateKeyFile: string;
   alipayPublicKey: string;
 }
 
@@ -36,6 +38,7 @@ export const defaultSettings: Settings = {
   wechatAppSecret: '',
   alipayAppId: '',
   alipayPrivateKey: '',
+  alipayPrivateKeyFile: '',
   alipayPublicKey: '',
 };
 
@@ -61,6 +64,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     wechatAppSecret: text('WECHAT_APP_SECRET'),
     alipayAppId: text('ALIPAY_APP_ID'),
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
+    alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));

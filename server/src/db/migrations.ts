@@ -1,5 +1,6 @@
 import type { Migration } from './migrate.ts';
 import { accounts } from './schema/accounts.ts';
+import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { core } from './schema/core.ts';
 
@@ -7,4 +8,4 @@ import { core } from './schema/core.ts';
  * Every schema change, in the order applied. A subsystem adds its list with one import and one
  * spread at the end; once a database exists, entries are only ever appended (see server/README.md).
  */
-export const migrations: readonly Migration[] = [...core, ...accounts, ...catalogue];
+export const migrations: readonly Migration[] = [...core, ...accounts, ...catalogue, ...cart];

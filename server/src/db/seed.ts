@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
 import { seedAccounts } from './seed/accounts.ts';
+import { seedCart } from './seed/cart.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 
 export interface SeedContext {
@@ -11,7 +12,7 @@ export interface SeedContext {
 export type Seeder = (context: SeedContext) => void;
 
 /** The demo shop, subsystem by subsystem; later seeders may use what earlier ones created. */
-const seeders: Seeder[] = [seedAccounts, seedCatalogue];
+const seeders: Seeder[] = [seedAccounts, seedCatalogue, seedCart];
 
 export function seedDemoShop(context: SeedContext): void {
   for (const seed of seeders) seed(context);

@@ -1,0 +1,12 @@
+/** The shop's dates and times are those of China (UTC+8, no daylight saving). */
+const CHINA_OFFSET_SECONDS = 8 * 3600;
+
+/** "yyyy-MM-dd HH:mm:ss" in China time. */
+export function chinaDateTime(unixSeconds: number): string {
+  return new Date((unixSeconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "yyyy-MM-dd" in China time. */
+export function chinaDate(unixSeconds: number): string {
+  return chinaDateTime(unixSeconds).slice(0, 10);
+}
