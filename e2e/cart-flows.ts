@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+import { openShopApp, type ShopApp } from './support/shop-app.ts';
+import { signInPage } from './support/sign-in.ts';
+
+/** The demo sharer, signed in, on the home tab of a fresh shop. */
+export async function openSignedInShop(): Promise<ShopApp> {
+  const app = await openShopApp();
+  await signInPage(app.page, app.url);
+  return app;
+}
+
+/** Opens the goods detail of the first home slide (the demo's fish oil), holding the carousel still first. */
+export async function openFirstSlideGoods(page: Page): Promise<void> {
+  await page.locator('page-home swiper-container').waitFor();
+  await page.waitForFunction(() => !!(document.querySelector('page-home swiper-container') as any)?.swiper);
+  await page.evaluate(() => {
+    const swiper = (document.querySelector('page-home swiper-container') as any).swiper;
+    swiper.autoplay.stop();
+    swiper.slideToLoop(0, 0);
+  });
+  await page.locator('page-home swiper-slide.swiper-slide-active').click();
+  await page.locator('page-goods-detail .goods-name, page-goods-detail').first().waitFor();
+  await page.locator('page-goods-detail').getByText('立即购买').waitFor();
+}
+
+/** "立即购买", the quantity raised to `num`, then "立即下单": the order confirmation with its first preview. */
+export async function orderNow(page: Page, num: number): Promise<void> {
+  const detail = page.locator('page-goods-detail');
+  await detail.getByText('立即购买').click();
+  for (let count = 1; count < num; count++) await detail.locator('.step', { hasText: '+' }).click();
+  await detail.getByText('立即下单').click();
+  await page.locator('page-confirm-order .footer-bar').waitFor();
+}
+
+/** Waits for the screen's transition to end, so the next tap lands on the screen in front. */
+export function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(500);
+}
+
+/** Counts the posts to an API path from now on. */
+export function countPosts(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) count++;
+  });
+  return () => count;
+}
