@@ -1,10 +1,101 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ApiResponse } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ImgFallback } from '../core/img-fallback';
+import { InAppBrowser } from '../core/in-app-browser';
+import { NativeService } from '../core/native-service';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { ArticleRow } from './article-row';
+import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
+import { SlideCarousel } from './slide-carousel';
+import { slideAction } from './slide-action';
 
-/** Root of the home tab. */
+/** Root of the home tab: slides, health experts, product trace and the science center. */
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  imports: [SlideCarousel, ArticleRow, ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly stack = inject(ScreenStack);
+  private readonly carousel = viewChild(SlideCarousel);
+
+  readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
+  readonly slideList = signal<SlideRecord[]>([]);
+  readonly slides = signal<SlideRecord[]>([]);
+  readonly professorList = signal<ExpertRecord[]>([]);
+  readonly productOrigin = signal<ArticleEntry[]>([]);
+  readonly scienceCenter = signal<ArticleEntry[]>([]);
+  readonly loading = signal(false);
+
+  load(): void {
+    this.loadHome();
+  }
+
+  enter(): void {
+    this.native.updateApk();
+    if (this.slideList().length > 0) {
+      this.carousel()?.restartAutoplay();
+    }
+  }
+
+  /** Any answer that carries the lists is shown, whatever its errno. */
+  async loadHome(): Promise<void> {
+    let answer: ApiResponse<HomeRecord>;
+    try {
+      answer = await this.http.post<HomeRecord>('institutionIndex');
+    } catch {
+      return;
+    }
+    this.data.set(answer);
+    const home = answer.data;
+    if (!home) {
+      return;
+    }
+    this.slideList.set(home.slideList ?? []);
+    this.slides.set(home.slideList ?? []);
+    this.professorList.set(home.professorList ?? []);
+    this.productOrigin.set(home.productOrigin ?? []);
+    this.scienceCenter.set(home.scienceCenter ?? []);
+    this.loading.set(true);
+  }
+
+  protected slidePictures(): string[] {
+    return this.slides().map((slide) => slide.img?.url ?? '');
+  }
+
+  protected openSlide(index: number): void {
+    const action = slideAction(this.slides()[index]);
+    if (action?.kind === 'goods') {
+      this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: action.goodsId });
+    } else if (action?.kind === 'page') {
+      this.browser.open(action.url);
+    }
+  }
+
+  protected openExpertList(): void {
+    this.stack.push(() => import('./expert-list-page').then((m) => m.ExpertListPage));
+  }
+
+  protected openExpert(expert: ExpertRecord): void {
+    this.stack.push(() => import('./expert-info-page').then((m) => m.ExpertInfoPage), { professId: expert.professId });
+  }
+
+  protected openTraceList(): void {
+    this.stack.push(() => import('./more-product-page').then((m) => m.MoreProductPage));
+  }
+
+  protected openScienceList(): void {
+    this.stack.push(() => import('./more-sci-page').then((m) => m.MoreSciPage));
+  }
+
+  protected openArticle(entry: ArticleEntry): void {
+    this.browser.open(entry.url);
+  }
+}

@@ -1,10 +1,138 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ImgFallback } from '../core/img-fallback';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { SignInGate } from '../core/sign-in-gate';
+import { UiService } from '../core/ui-service';
+import { ShareCard, TagRecord } from './catalogue-records';
+import {
+  PANEL_HIDDEN, PANEL_MOVE_MS, SelectableTag, isShortTag, panelPositions, selectedTagText, withSelection,
+} from './tag-panel';
 
-/** Root of the share tab. */
+defineButton();
+
+type Label = 1 | 2;
+
+interface ShareListRecord {
+  goodsList?: { data?: ShareCard[] };
+}
+
+/** Root of the share tab: the goods to share by category, narrowed by tags. It needs a signed-in user. */
 @Component({
   selector: 'page-share',
   templateUrl: './share-page.html',
+  styleUrl: './share-page.scss',
+  imports: [ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SharePage {}
+export class SharePage {
+  private readonly http = inject(HttpService);
+  private readonly stack = inject(ScreenStack);
+  private readonly gate = inject(SignInGate);
+  private readonly positions = panelPositions(inject(UiService));
+
+  readonly listLabel = signal<Label>(1);
+  readonly selected = signal({ nutrition: true, guarantee: false });
+  readonly shareData = signal<ShareCard[]>([]);
+  readonly tagData = signal<SelectableTag[]>([]);
+  readonly tagText = signal('');
+  readonly fixedSelect = signal(this.positions.fixedSelect);
+  readonly animateTop = signal(PANEL_HIDDEN);
+
+  protected readonly isShortTag = isShortTag;
+
+  async enter(): Promise<void> {
+    this.animateTop.set(PANEL_HIDDEN);
+    this.fixedSelect.set(this.positions.fixedSelect);
+    if (await this.gate.ensureSignedIn()) {
+      this.loadList();
+    }
+  }
+
+  async loadList(): Promise<void> {
+    const answer = await this.postList({ label: this.listLabel() });
+    if (!answer) {
+      return;
+    }
+    if (errnoIs(answer, 0) && answer.data?.goodsList?.data) {
+      this.shareData.set(answer.data.goodsList.data);
+    } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+      this.gate.sessionRejected({ forgetFlag: true });
+    }
+  }
+
+  protected openFilter(): void {
+    if (this.animateTop() === this.positions.open) {
+      return;
+    }
+    this.clearSelection();
+    setTimeout(() => {
+      this.animateTop.set(this.positions.open);
+      this.loadTags();
+    }, PANEL_MOVE_MS);
+  }
+
+  protected chooseCategory(label: Label): void {
+    if (label === this.listLabel()) {
+      return;
+    }
+    this.selected.set({ nutrition: label === 1, guarantee: label === 2 });
+    this.listLabel.set(label);
+    this.loadTags();
+    this.loadList();
+  }
+
+  protected openGoods(card: ShareCard): void {
+    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: card.goodsId });
+  }
+
+  protected toggleTag(tag: SelectableTag): void {
+    this.tagData.update((tags) => tags.map((entry) => (entry === tag ? { ...entry, selected: !entry.selected } : entry)));
+  }
+
+  protected cancelFilter(): void {
+    this.clearSelection();
+    this.hidePanel();
+  }
+
+  async confirmFilter(): Promise<void> {
+    this.tagText.set(selectedTagText(this.tagData()));
+    if (!this.tagText()) {
+      return;
+    }
+    const answer = await this.postList({ label: this.listLabel(), tagId: this.tagText() });
+    const cards = answer?.data?.goodsList?.data;
+    if (cards) {
+      this.hidePanel();
+      this.shareData.set(cards);
+    }
+  }
+
+  async loadTags(): Promise<void> {
+    try {
+      const answer = await this.http.post<TagRecord[]>('tagList', { label: this.listLabel() });
+      this.tagData.set(Array.isArray(answer.data) ? withSelection(answer.data) : []);
+    } catch {
+      // The panel keeps the tags it had.
+    }
+  }
+
+  private async postList(fields: { label: Label; tagId?: string }): Promise<ApiResponse<ShareListRecord> | undefined> {
+    try {
+      return await this.http.post<ShareListRecord>('shareList', fields);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private clearSelection(): void {
+    this.tagData.update((tags) => tags.map((tag) => ({ ...tag, selected: false })));
+  }
+
+  private hidePanel(): void {
+    setTimeout(() => this.animateTop.set(PANEL_HIDDEN), PANEL_MOVE_MS);
+  }
+}

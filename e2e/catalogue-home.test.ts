@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type ShopApp, openShopApp } from './support/shop-app.ts';
+import { signInPage } from './support/sign-in.ts';
+
+describe('the home screen', () => {
+  let app: ShopApp;
+
+  before(async () => {
+    app = await openShopApp();
+  });
+  after(() => app.close());
+
+  it('shows slides, experts, product-trace stories and science articles', async () => {
+    const home = app.page.locator('page-home');
+    await home.locator('slide-carousel swiper-slide').first().waitFor({ state: 'attached' });
+    assert.equal(await home.locator('slide-carousel swiper-slide').count(), 4);
+    await home.getByText('健康专家').waitFor();
+    assert.ok((await home.locator('.expert .name').allInnerTexts()).includes('林素华'));
+    await home.getByText('从南太平洋到餐桌：一粒鱼油的旅程').or(home.getByText('深海捕捞、分子蒸馏、批次检测，每一步都可追溯')).first().waitFor();
+    await home.getByText('补钙为什么要搭配维生素D').waitFor();
+    for (const image of await home.locator('.expert img, .story img').all()) {
+      assert.ok(await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0));
+    }
+  });
+
+  it('signed out, a goods slide opens the goods detail, which asks for sign-in', async () => {
+    const { page } = app;
+    await page.locator('page-home swiper-slide[style*="slides/fish-oil"]').dispatchEvent('click');
+    await page.locator('page-goods-detail').waitFor();
+    await page.locator('page-welcome').waitFor();
+    await page.locator('page-welcome .close').click();
+    await page.locator('page-goods-detail').waitFor({ state: 'detached' });
+  });
+
+  it('keeps each tab\'s stack when switching tabs, with the tab bar hidden on a pushed screen', async () => {
+    const { page } = app;
+    await signInPage(page, app.url);
+    await page.locator('page-home swiper-slide[style*="slides/collagen"]').dispatchEvent('click');
+    const detail = page.locator('page-goods-detail');
+    await detail.getByText('花见 胶原蛋白肽饮 10瓶').waitFor();
+    await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
+
+    await page.evaluate(() => (document.querySelector('ion-tabs') as any).select('share'));
+    await page.locator('page-share').getByText('营养补充').waitFor();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page.locator('ion-tab-button.tab-home').click();
+    await detail.getByText('花见 胶原蛋白肽饮 10瓶').waitFor();
+    await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
+  });
+});

@@ -1,0 +1,37 @@
+import { Directive, inject, signal } from '@angular/core';
+import { errnoIs } from '../core/api-response';
+import { EndpointKey } from '../core/endpoint-table';
+import { HttpService } from '../core/http-service';
+import { InAppBrowser } from '../core/in-app-browser';
+import { ArticleEntry, ListOf } from './catalogue-records';
+
+/** What the product-trace and science lists share: all but their title and endpoint. */
+@Directive()
+export abstract class ArticleListScreen {
+  private readonly http = inject(HttpService);
+  private readonly browser = inject(InAppBrowser);
+
+  abstract readonly title: string;
+  protected abstract readonly endpoint: EndpointKey;
+
+  readonly result = signal<ArticleEntry[]>([]);
+
+  enter(): void {
+    this.loadArticles();
+  }
+
+  async loadArticles(): Promise<void> {
+    try {
+      const answer = await this.http.post<ListOf<ArticleEntry>>(this.endpoint);
+      if (errnoIs(answer, 0)) {
+        this.result.set(answer.data?.data ?? []);
+      }
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  protected openArticle(entry: ArticleEntry): void {
+    this.browser.open(entry.url);
+  }
+}

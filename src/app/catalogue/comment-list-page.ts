@@ -1,0 +1,78 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ScreenParams } from '../core/nav/screen-params';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { CommentRecord, Id, ListOf } from './catalogue-records';
+import { CommentEntry } from './comment-entry';
+import { HighlightedComment, highlightedComment } from './highlighted-comment';
+
+/** Every expert comment on one goods item, the first outstanding one repeated on top. */
+@Component({
+  selector: 'page-comment-list',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>全部点评</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (professorCommentJC()?.url) {
+        <div class="card highlighted">
+          <comment-entry [comment]="professorCommentJC()!"></comment-entry>
+          <span class="badge">精彩点评</span>
+        </div>
+      }
+      @if (isNullData()) {
+        <div class="empty">没有点评</div>
+      }
+      @for (comment of professorComment(); track $index) {
+        <div class="card"><comment-entry [comment]="comment"></comment-entry></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-content { --background: #efefef; }
+    .card { position: relative; background: #fff; margin: 10px; padding: 12px; border-radius: 6px; }
+    .highlighted { padding-bottom: 28px; }
+    .badge { position: absolute; right: 0; bottom: 0; background: #ff8a00; color: #fff; font-size: 12px;
+      padding: 3px 10px; border-radius: 6px 0 6px 0; }
+    .empty { text-align: center; color: #999; margin-top: 120px; font-size: 14px; }
+  `,
+  imports: [CommentEntry],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CommentListPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly params = inject(ScreenParams);
+
+  readonly professorComment = signal<CommentRecord[]>([]);
+  readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
+  readonly isNullData = signal(false);
+
+  enter(): void {
+    this.loadComments();
+  }
+
+  async loadComments(): Promise<void> {
+    try {
+      const answer = await this.http.post<ListOf<CommentRecord>>('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
+      if (!errnoIs(answer, 0)) {
+        repeatRefusal(this.ui, answer);
+        return;
+      }
+      const comments = answer.data?.data ?? [];
+      this.professorComment.set(comments);
+      if (comments.length === 0) {
+        this.isNullData.set(true);
+      }
+      this.professorCommentJC.set(highlightedComment(comments));
+    } catch {
+      // The screen stays empty.
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ImgFallback } from '../core/img-fallback';
+import { InAppBrowser } from '../core/in-app-browser';
+import { ScreenParams } from '../core/nav/screen-params';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
+
+/** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
+@Component({
+  selector: 'page-expert-info',
+  templateUrl: './expert-info-page.html',
+  styleUrl: './expert-info-page.scss',
+  imports: [ImgFallback],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExpertInfoPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+  private readonly browser = inject(InAppBrowser);
+  private readonly params = inject(ScreenParams);
+
+  readonly result = signal<ExpertPageRecord | undefined>(undefined);
+  readonly professorImg = signal('');
+  readonly articleImg = signal('');
+  readonly loading = signal(false);
+
+  load(): void {
+    this.loadExpert(this.params.get<Id>('professId'));
+  }
+
+  async loadExpert(professId: Id | undefined): Promise<void> {
+    try {
+      const answer = await this.http.post<ExpertPageRecord>('professorinfo', { professorId: professId });
+      if (!errnoIs(answer, 0) || !answer.data) {
+        repeatRefusal(this.ui, answer);
+        return;
+      }
+      this.result.set(answer.data);
+      this.professorImg.set(answer.data.professorImg?.url ?? '');
+      this.articleImg.set(answer.data.articleImg?.url ?? '');
+      this.loading.set(true);
+    } catch {
+      // The page stays empty.
+    }
+  }
+
+  protected openArticle(): void {
+    this.browser.open(this.result()?.articleUrl ?? '');
+  }
+
+  protected openGoods(goods: RecommendedGoods): void {
+    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: goods.goodsId });
+  }
+}

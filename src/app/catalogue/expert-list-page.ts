@@ -1,0 +1,73 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ImgFallback } from '../core/img-fallback';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { UiService } from '../core/ui-service';
+import { ExpertRecord, ListOf } from './catalogue-records';
+
+/** All the shop's health experts, two to a row. */
+@Component({
+  selector: 'page-expert-list',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>健康专家</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (result(); as experts) {
+        <div class="grid">
+          @for (expert of experts; track expert.professId) {
+            <div class="expert" (click)="openExpert(expert)">
+              <img imgFallback [src]="expert.professorImg?.url" alt="" />
+              <div class="name">{{ expert.professorName }}</div>
+              <div class="job">{{ expert.professorJob }}</div>
+            </div>
+          }
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-content { --background: #efefef; }
+    .grid { display: grid; grid-template-columns: 1fr 1fr; row-gap: 20px; padding: 20px 0; }
+    .expert { text-align: center; }
+    img { width: 10em; height: 10em; border-radius: 50%; object-fit: cover; background: #fff; }
+    .name { font-size: 14px; color: #333; margin-top: 8px; }
+    .job { font-size: 12px; color: #999; margin-top: 2px; }
+  `,
+  imports: [ImgFallback],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExpertListPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+
+  readonly result = signal<ExpertRecord[] | undefined>(undefined);
+
+  load(): void {
+    this.loadExperts();
+  }
+
+  async loadExperts(): Promise<void> {
+    try {
+      const answer = await this.http.post<ListOf<ExpertRecord>>('professorlist');
+      if (errnoIs(answer, 0)) {
+        this.result.set(answer.data?.data ?? []);
+      } else {
+        repeatRefusal(this.ui, answer);
+      }
+    } catch {
+      // Nothing to show.
+    }
+  }
+
+  protected openExpert(expert: ExpertRecord): void {
+    this.stack.push(() => import('./expert-info-page').then((m) => m.ExpertInfoPage), { professId: expert.professId });
+  }
+}

@@ -1,0 +1,158 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { ImgFallback } from '../core/img-fallback';
+import { ScreenParams } from '../core/nav/screen-params';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { repeatRefusal } from '../core/repeat-refusal';
+import { SignInGate } from '../core/sign-in-gate';
+import { UiService } from '../core/ui-service';
+import { CommentRecord, GoodsRecord, Id, PictureRecord } from './catalogue-records';
+import { CommentEntry } from './comment-entry';
+import { fewer, more, taxPercentText } from './goods-rules';
+import { ShareGift } from './share-gift';
+import { SlideCarousel } from './slide-carousel';
+
+/** The goods record as the screen shows it: the logo's address and the tariff as a percentage text. */
+export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLogo: string; tax: string };
+
+/** One goods item, where sharing and buying start. It needs a signed-in user. */
+@Component({
+  selector: 'page-goods-detail',
+  templateUrl: './goods-detail-page.html',
+  styleUrl: './goods-detail-page.scss',
+  imports: [SlideCarousel, CommentEntry, ImgFallback],
+  providers: [ShareGift],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GoodsDetailPage {
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+  private readonly gate = inject(SignInGate);
+  private readonly params = inject(ScreenParams);
+  protected readonly gift = inject(ShareGift);
+
+  readonly goodsId = this.params.get<Id>('goodsId');
+  readonly info = signal<GoodsView | undefined>(undefined);
+  readonly slides = signal<PictureRecord[]>([]);
+  readonly professorComment = signal<CommentRecord[]>([]);
+  readonly loading = signal(false);
+  readonly carNum = signal<number | string | undefined>(undefined);
+  readonly num = signal(1);
+  readonly popbuy = signal(false);
+  readonly popShow = signal(false);
+
+  async load(): Promise<void> {
+    if (!(await this.gate.ensureSignedIn())) {
+      return;
+    }
+    this.loadGoods();
+    this.loadCartCount();
+  }
+
+  async loadGoods(): Promise<void> {
+    try {
+      const answer = await this.http.post<GoodsRecord>('gooddetaile', { goodsId: this.goodsId });
+      if (errnoIs(answer, 0) && answer.data) {
+        this.showGoods(answer.data);
+      } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+        this.gate.sessionRejected({ forgetFlag: false });
+      }
+    } catch {
+      // The content stays hidden; the bottom bar still works.
+    }
+  }
+
+  async loadCartCount(): Promise<void> {
+    try {
+      const answer = await this.http.post<number>('getcartcount');
+      if (errnoIs(answer, 0)) {
+        this.carNum.set(answer.data);
+      }
+    } catch {
+      // The badge stays empty.
+    }
+  }
+
+  protected slidePictures(): string[] {
+    return this.slides().map((picture) => picture.url ?? '');
+  }
+
+  protected openComments(): void {
+    this.stack.push(() => import('./comment-list-page').then((m) => m.CommentListPage), { goodsId: this.goodsId });
+  }
+
+  protected openKefu(): void {
+    this.stack.push(() => import('./kefu-page').then((m) => m.KefuPage));
+  }
+
+  protected openCart(): void {
+    this.stack.push(() => import('../cart/chart-page').then((m) => m.ChartPage));
+  }
+
+  protected openShare(): void {
+    this.popShow.set(true);
+    this.gift.open(this.info()?.goodsId ?? this.goodsId ?? '');
+  }
+
+  protected closeShare(): void {
+    this.popShow.set(false);
+  }
+
+  protected toggleGift(): void {
+    this.gift.toggle(this.info()?.goodsId ?? this.goodsId ?? '');
+  }
+
+  protected share(scene: 0 | 1): void {
+    this.gift.share(scene);
+  }
+
+  protected openBuy(): void {
+    this.popbuy.set(true);
+  }
+
+  protected closeBuy(): void {
+    this.popbuy.set(false);
+  }
+
+  protected fewer(): void {
+    this.num.update(fewer);
+  }
+
+  protected more(): void {
+    this.num.update(more);
+  }
+
+  async addToCart(): Promise<void> {
+    try {
+      const answer = await this.http.post<number>('addcart', { goodsId: this.goodsId, num: this.num() });
+      if (errnoIs(answer, 0)) {
+        this.carNum.set(answer.data);
+        this.popbuy.set(false);
+        this.ui.showToastTop('加入成功');
+      } else {
+        repeatRefusal(this.ui, answer);
+      }
+    } catch {
+      // Nothing beyond the hidden overlay.
+    }
+  }
+
+  protected orderNow(): void {
+    this.popbuy.set(false);
+    this.stack.push(() => import('../cart/confirm-order-page').then((m) => m.ConfirmOrderPage), {
+      goodsId: this.goodsId,
+      num: this.num(),
+      couponId: '',
+    });
+  }
+
+  private showGoods(record: GoodsRecord): void {
+    this.slides.set(record.imgobj ?? []);
+    this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
+    this.professorComment.set(record.professorComment ?? []);
+    this.loading.set(true);
+  }
+}

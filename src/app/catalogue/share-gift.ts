@@ -1,0 +1,67 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { errnoIs } from '../core/api-response';
+import { HttpService } from '../core/http-service';
+import { NativeService } from '../core/native-service';
+import { Id, ShareInfo } from './catalogue-records';
+
+/** The gift box: 0 = ticked (a coupon goes with the share), 1 = not ticked. */
+export type GiftCheck = 0 | 1;
+
+/**
+ * The share pop-up's state: the share card the server prepared, and the coupon-gift box. A coupon is
+ * counted as given only after WeChat reported a successful share with the box ticked.
+ */
+@Injectable()
+export class ShareGift {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+
+  readonly shareInfo = signal<ShareInfo | undefined>(undefined);
+  readonly couponSn = signal('');
+  readonly check = signal<GiftCheck>(0);
+  /** The coupon-gift line is shown. */
+  readonly lsfirst = signal(false);
+
+  /** Opening asks for the card with a coupon, so the box is ticked again to agree with that request. */
+  open(goodsId: Id): void {
+    this.check.set(0);
+    this.fetch(goodsId, 1, (info) => this.lsfirst.set(Number(info.discount) !== 0));
+  }
+
+  /** The line stays visible after a toggle, so the user can always tick the box again. */
+  toggle(goodsId: Id): void {
+    const tickNow = this.check() === 1;
+    this.check.set(tickNow ? 0 : 1);
+    this.fetch(goodsId, tickNow ? 1 : 0, () => this.lsfirst.set(true));
+  }
+
+  async share(scene: 0 | 1): Promise<void> {
+    const info = this.shareInfo();
+    if (!info) {
+      return;
+    }
+    try {
+      await this.native.weChatShare({ scene, title: info.goodsName, description: info.goodBrief, thumb: info.imgUrl, webpageUrl: info.link });
+    } catch {
+      return;
+    }
+    // Without a serial there is no coupon to count, whatever the box shows.
+    const couponSn = this.couponSn();
+    if (this.check() === 0 && couponSn) {
+      this.http.post('changecouponnum', { couponSn }).catch(() => undefined);
+    }
+  }
+
+  private async fetch(goodsId: Id, checked: 0 | 1, onInfo: (info: ShareInfo) => void): Promise<void> {
+    try {
+      const answer = await this.http.post<ShareInfo>('shareiteminfo', { goodsId, checked });
+      if (errnoIs(answer, 0) && answer.data) {
+        this.shareInfo.set(answer.data);
+        this.couponSn.set(answer.data.couponSn ?? '');
+        onInfo(answer.data);
+      }
+    } catch {
+      // A failed request keeps the previous card.
+    }
+  }
+}
