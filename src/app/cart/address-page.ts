@@ -32,6 +32,11 @@ export class AddressPage {
     this.loadList();
   }
 
+  /** Written here rather than in the template, whose compiler would fold the two spaces before the street into one. */
+  protected addressLine(address: AddressRecord): string {
+    return `${address.province} ${address.city} ${address.district}  ${address.address}`;
+  }
+
   async loadList(): Promise<void> {
     const answer = await this.send<ListPage<AddressRecord>>('addresslist', {});
     if (answer) {
