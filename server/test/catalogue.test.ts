@@ -104,7 +104,7 @@ describe('cart', () => {
   for (const [name, num, errmsg] of [
     ['牛初乳', '1', '商品已售罄'],
     ['麦卢卡', '95', '库存不足，仅剩90件'],
-    ['鱼油', '100', '数量不能大于99'],
+    ['鱼油', '1000', '数量不能大于999'],
   ] as const) {
     it(`refuses ${num} of ${name}: ${errmsg}`, async () => {
       const card = await goodsNamed(name);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
+import { MAX_ORDER_NUM } from '../checkout/goods-field.ts';
 import { unixSeconds } from '../clock.ts';
 import { CartLinesRepository } from '../db/repositories/cart-lines-repository.ts';
 import { ContentRepository, type ArticleRow, type CommentRow, type ExpertRow } from '../db/repositories/content-repository.ts';
@@ -11,8 +12,6 @@ import { GoodsRepository, type GoodsCardRow } from '../db/repositories/goods-rep
 import { centsToYuan } from '../money.ts';
 import { articlePagePath, shareLandingPath } from './catalogue-paths.ts';
 
-/** The most pieces of one item a cart line may hold. */
-export const maxLineNum = 99;
 /** How many entries the front page shows of each list; "更多" shows them all. */
 const frontPageArticles = 3;
 const detailComments = 3;
@@ -76,11 +75,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Cart/add_cart',
-    { auth: true, body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: maxLineNum }) }) },
+    { auth: true, body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }) }) },
     async (_req, { user, fields }) => {
       const row = onSaleGoods(fields.goodsId);
       const wanted = cart.numOf(user.id, row.id) + fields.num;
-      if (wanted > maxLineNum) throw new ApiError(Errno.refused, `每件商品最多购买${maxLineNum}件`);
+      if (wanted > MAX_ORDER_NUM) throw new ApiError(Errno.refused, `每件商品最多购买${MAX_ORDER_NUM}件`);
       if (wanted > row.stock) throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
       cart.add(user.id, row.id, fields.num, now());
       return cart.count(user.id);
