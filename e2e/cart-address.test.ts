@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { ShopApp } from './support/shop-app.ts';
-import { openFirstSlideGoods, openSignedInShop, orderNow, settle } from './cart-flows.ts';
+import { openFirstSlideGoods, openSignedInShop, orderNow, settle } from './support/cart-flows.ts';
 
 describe('the address book', () => {
   let app: ShopApp;

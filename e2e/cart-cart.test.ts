@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { ShopApp } from './support/shop-app.ts';
-import { openFirstSlideGoods, openSignedInShop, settle } from './cart-flows.ts';
+import { openFirstSlideGoods, openSignedInShop, settle } from './support/cart-flows.ts';
 
 const TICKED = 'assets/imgs/ic_checkbox_org@3x.png';
 const EMPTY = 'assets/imgs/ic_checkbox_null@3x.png';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { openShopApp, type ShopApp } from './support/shop-app.ts';
-import { signInPage } from './support/sign-in.ts';
+import { openShopApp, type ShopApp } from './shop-app.ts';
+import { signInPage } from './sign-in.ts';
 
 /** The demo sharer, signed in, on the home tab of a fresh shop. */
 export async function openSignedInShop(): Promise<ShopApp> {
