@@ -105,16 +105,18 @@ describe('HttpService', () => {
     expect(fakes.overlays.loading.created).toHaveLength(1);
   });
 
-  it('never writes the session id to the debug log', async () => {
+  it('never writes the session id or a sign-in code to the debug log', async () => {
     const http = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fakes.storage.values.set('JSSIONID', JSON.stringify('secret-session'));
     answers.push(json({ errno: 0, data: { JSSIONID: 'new-secret-session' } }));
-    await http.post('loginMobile', { mobile: '13800138000', code: '123456' });
+    await http.post('loginMobile', { mobile: '13800138000', code: '246810' });
     const written = log.mock.calls.flat().join('\n');
     expect(written).toContain('请求的地址 requestUrl：');
+    expect(written).toContain('13800138000');
     expect(written).toContain('请求成功数据');
     expect(written).not.toContain('secret-session');
+    expect(written).not.toContain('246810');
     log.mockRestore();
   });
 });

@@ -4,7 +4,7 @@ import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
 import { EndpointKey, EndpointTable } from './endpoint-table';
 import { RequestFields, encodeForm } from './form-encoder';
-import { withoutSession } from './redact-session';
+import { withoutSecrets } from './log-redaction';
 import { APP_SETTINGS } from './settings';
 import { UiService } from './ui-service';
 
@@ -45,9 +45,9 @@ export class HttpService {
       throw error;
     }
     debugLog('请求的地址 requestUrl：', url);
-    debugLog('请求的地址 body：', JSON.stringify(withoutSession(body)));
+    debugLog('请求的地址 body：', JSON.stringify(withoutSecrets(body)));
     this.ui.hideLoading();
-    debugLog('请求成功数据', JSON.stringify(withoutSession(answer)));
+    debugLog('请求成功数据', JSON.stringify(withoutSecrets(answer)));
     if (answer.errmsg && !errnoIs(answer, 0)) {
       this.ui.showToastTop(answer.errmsg);
     }

@@ -4,7 +4,7 @@ import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
 import { EndpointTable } from './endpoint-table';
 import { FETCH, readEnvelope } from './http-service';
-import { withoutSession } from './redact-session';
+import { withoutSecrets } from './log-redaction';
 import { APP_SETTINGS } from './settings';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
 import { UiService } from './ui-service';
@@ -54,7 +54,7 @@ export class ToolService {
       }
       const answer = readEnvelope(await response.text());
       this.ui.hideLoading();
-      debugLog('data', JSON.stringify({ responseCode: response.status, response: withoutSession(answer) }));
+      debugLog('data', JSON.stringify({ responseCode: response.status, response: withoutSecrets(answer) }));
       return answer;
     } catch (error) {
       this.ui.hideLoading();
