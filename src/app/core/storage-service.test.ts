@@ -22,13 +22,13 @@ describe('StorageService', () => {
     expect(await storage().getItem(SIGNED_IN_KEY)).toBeUndefined();
   });
 
-  it('logs the flag with its value but the session id without it', async () => {
+  it('logs the flag with its value, the session id with neither its value nor its result', async () => {
     const log = vi.spyOn(console, 'log');
     await storage().setItem(SIGNED_IN_KEY, true);
     await storage().setItem(SESSION_KEY, 'secret-session');
     expect(log.mock.calls).toEqual([
       ['name', SIGNED_IN_KEY, 'value', true, 'data', true],
-      ['name', SESSION_KEY],
+      ['name', SESSION_KEY, 'value', 'data'],
     ]);
   });
 

@@ -12,11 +12,11 @@ export type StoredKey = typeof SESSION_KEY | typeof SIGNED_IN_KEY;
 export class StorageService {
   private readonly backend = inject(KEY_VALUE_BACKEND);
 
-  /** Resolves with the stored value. The session id is a credential, so its value stays out of the log. */
+  /** Resolves with the stored value. The session id is a credential: its line keeps the words but not the value. */
   async setItem<T>(key: StoredKey, value: T): Promise<T> {
     await this.backend.set(key, JSON.stringify(value));
     if (key === SESSION_KEY) {
-      debugLog('name', key);
+      debugLog('name', key, 'value', 'data');
     } else {
       debugLog('name', key, 'value', value, 'data', value);
     }
