@@ -42,7 +42,7 @@ describe('signing in', () => {
     assert.deepEqual(await storedValues(page), { signedIn: null, session: null });
   });
 
-  it('the back key pops the phone login off the welcome screen but does not close the welcome screen', async () => {
+  it('the back key pops the phone login off the welcome screen; neither it nor Escape closes the welcome screen', async () => {
     await openMineTab();
     await welcome().getByText('手机登录').click();
     await login().waitFor();
@@ -50,7 +50,22 @@ describe('signing in', () => {
     await login().waitFor({ state: 'detached' });
     await pressBackKey(page);
     assert.ok(await welcome().isVisible());
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(700);
+    assert.ok(await welcome().isVisible());
     assert.ok(await homeTabSelected());
+    await welcome().locator('.close').click();
+    await welcome().waitFor({ state: 'detached' });
+  });
+
+  it('in a browser WeChat sign-in is refused with a top toast and the welcome screen stays', async () => {
+    await openMineTab();
+    await welcome().getByText('微信登录').click();
+    const toast = page.locator('ion-toast', { hasText: '该功能只能用于真机!' });
+    await toast.waitFor();
+    assert.equal(await toast.evaluate((element) => (element as HTMLElement & { position?: string }).position), 'top');
+    assert.ok(await welcome().isVisible());
+    assert.deepEqual(await storedValues(page), { signedIn: null, session: null });
     await welcome().locator('.close').click();
     await welcome().waitFor({ state: 'detached' });
   });

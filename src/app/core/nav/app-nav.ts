@@ -53,7 +53,8 @@ export class AppNav {
     // The nav builds its root itself once the modal has put it in the page.
     nav.root = await resolveScreen(screen);
     nav.rootParams = params;
-    const overlay = await this.overlays.modal.create({ component: nav });
+    // Only a new root takes a modal screen away: neither Escape nor the backdrop may dismiss it.
+    const overlay = await this.overlays.modal.create({ component: nav, backdropDismiss: false });
     const entry = { stack, overlay };
     this.modals.push(entry);
     overlay.onDidDismiss().then(() => {
