@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ImgFallback } from '../core/img-fallback';
 import { ArticleEntry } from './catalogue-records';
 
 /** One article in a list: the thumbnail, the title on one line, the description on at most two. */
 @Component({
   selector: 'article-row',
-  imports: [ImgFallback],
   template: `
-    <img imgFallback [src]="entry().img?.url" alt="" />
+    <img [src]="entry().img?.url" alt="" />
     <div class="text">
       <div class="name">{{ entry().name }}</div>
       <div class="brief">{{ entry().brief }}</div>

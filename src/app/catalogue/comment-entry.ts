@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ImgFallback } from '../core/img-fallback';
 import { CommentRecord } from './catalogue-records';
 import { CommentTimePipe } from './comment-time-pipe';
 
 /** One expert comment: the round portrait, name and time on one line, the text under them. */
 @Component({
   selector: 'comment-entry',
-  imports: [ImgFallback, CommentTimePipe],
+  imports: [CommentTimePipe],
   template: `
-    <img imgFallback [src]="comment().professorImg?.url" alt="" />
+    <img [src]="comment().professorImg?.url" alt="" />
     <div class="body">
       <div class="line">
         <span class="name">{{ comment().professorName }}</span>

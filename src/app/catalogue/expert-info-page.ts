@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { errnoIs } from '../core/api-response';
 import { HttpService } from '../core/http-service';
-import { ImgFallback } from '../core/img-fallback';
 import { InAppBrowser } from '../core/in-app-browser';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
@@ -14,7 +13,6 @@ import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
   selector: 'page-expert-info',
   templateUrl: './expert-info-page.html',
   styleUrl: './expert-info-page.scss',
-  imports: [ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

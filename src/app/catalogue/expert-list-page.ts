@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { errnoIs } from '../core/api-response';
 import { HttpService } from '../core/http-service';
-import { ImgFallback } from '../core/img-fallback';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/repeat-refusal';
 import { UiService } from '../core/ui-service';
@@ -22,7 +21,7 @@ import { ExpertRecord, ListOf } from './catalogue-records';
         <div class="grid">
           @for (expert of experts; track expert.professId) {
             <div class="expert" (click)="openExpert(expert)">
-              <img imgFallback [src]="expert.professorImg?.url" alt="" />
+              <img [src]="expert.professorImg?.url" alt="" />
               <div class="name">{{ expert.professorName }}</div>
               <div class="job">{{ expert.professorJob }}</div>
             </div>
@@ -39,7 +38,6 @@ import { ExpertRecord, ListOf } from './catalogue-records';
     .name { font-size: 14px; color: #333; margin-top: 8px; }
     .job { font-size: 12px; color: #999; margin-top: 2px; }
   `,
-  imports: [ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
 import { HttpService } from '../core/http-service';
-import { ImgFallback } from '../core/img-fallback';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/repeat-refusal';
@@ -21,7 +20,7 @@ export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLo
   selector: 'page-goods-detail',
   templateUrl: './goods-detail-page.html',
   styleUrl: './goods-detail-page.scss',
-  imports: [SlideCarousel, CommentEntry, ImgFallback],
+  imports: [SlideCarousel, CommentEntry],
   providers: [ShareGift],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

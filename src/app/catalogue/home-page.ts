@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ApiResponse } from '../core/api-response';
 import { HttpService } from '../core/http-service';
-import { ImgFallback } from '../core/img-fallback';
 import { InAppBrowser } from '../core/in-app-browser';
 import { NativeService } from '../core/native-service';
 import { ScreenStack } from '../core/nav/screen-stack';
@@ -15,7 +14,7 @@ import { slideAction } from './slide-action';
   selector: 'page-home',
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
-  imports: [SlideCarousel, ArticleRow, ImgFallback],
+  imports: [SlideCarousel, ArticleRow],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
