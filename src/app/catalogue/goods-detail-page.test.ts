@@ -74,6 +74,18 @@ describe('GoodsDetailPage', () => {
     expect(toasts()).toEqual(['商品已售罄']);
   });
 
+  it('the share pop-up reads only its title and the gift line beside the two pictures', async () => {
+    const http = new ScriptedHttp()
+      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('shareiteminfo', { errno: 0, data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 } });
+    const { screen, settle, fixture } = open(http);
+    await settle();
+    (screen as unknown as { openShare(): void }).openShare();
+    await settle();
+    const sheet = fixture.nativeElement.querySelector('.share-sheet') as HTMLElement;
+    expect(sheet.textContent?.replace(/\s+/g, '')).toBe('分享到赠送一张8折优惠券给TA');
+  });
+
   it('ordering now closes the pop-up and opens the order confirmation with the quantity and no coupon', async () => {
     const { screen, stack, settle } = open();
     await settle();
