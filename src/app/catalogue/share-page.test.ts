@@ -30,6 +30,14 @@ describe('SharePage', () => {
     expect(screen.fixedSelect()).toBe(44);
   });
 
+  it('a card\'s price line reads the price, a space, the bare list price, then the share reward', async () => {
+    const { screen, settle, fixture } = open();
+    await screen.enter();
+    await settle();
+    const line = fixture.nativeElement.querySelector('.card-prices') as HTMLElement;
+    expect(line.textContent).toBe('¥1 2分享奖:¥0.1');
+  });
+
   it('signed out, requests nothing', async () => {
     const { screen, http } = open(undefined, false);
     await screen.enter();
