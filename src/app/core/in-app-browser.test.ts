@@ -12,11 +12,12 @@ describe('InAppBrowser', () => {
     return { service: TestBed.inject(InAppBrowser), windows };
   }
 
-  it('on a phone opens the page in the web view over the app, with its toolbar on top', () => {
+  it('on a phone opens the page in the web view over the app, with its toolbar on top and a close control that can be seen', () => {
     const { service, windows } = browser(true);
     service.open('https://shop.example/articles/1.html');
     expect(windows.openInWebView).toHaveBeenCalledWith('https://shop.example/articles/1.html', IN_APP_BROWSER_OPTIONS);
     expect(IN_APP_BROWSER_OPTIONS.showToolbar).toBe(true);
+    expect(IN_APP_BROWSER_OPTIONS.closeButtonText.trim()).not.toBe('');
     expect(windows.openWindow).not.toHaveBeenCalled();
   });
 

@@ -5,8 +5,9 @@ import { UiService } from './ui-service';
 
 /**
  * How a web page opens over the app: a window of its own with a toolbar on top that shows the page's
- * title, and a close control that brings the user back to the screen that opened it. The plugin draws
- * its toolbar in the system's light colours; it takes no picture for its close control.
+ * title, and a close control at its left that brings the user back to the screen that opened it. The plugin
+ * draws its toolbar in the system's light colours and takes no picture for its close control, so a back
+ * chevron stands in for the back picture: an empty caption would leave iOS without a way out.
  */
 export const IN_APP_BROWSER_OPTIONS: WebViewOptions = {
   ...DefaultWebViewOptions,
@@ -14,7 +15,7 @@ export const IN_APP_BROWSER_OPTIONS: WebViewOptions = {
   showToolbar: true,
   toolbarPosition: ToolbarPosition.TOP,
   showNavigationButtons: false,
-  closeButtonText: '',
+  closeButtonText: '〈',
   leftToRight: true,
 };
 
