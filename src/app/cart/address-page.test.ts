@@ -18,13 +18,14 @@ describe('AddressPage', () => {
     return { ...harness, http, published };
   }
 
-  it('opened from the order confirmation, a tap pops first and publishes the record once the pop is done', async () => {
+  it('opened from the order confirmation, a tap pops first and publishes the record once the pop is done, once for a double tap', async () => {
     const { screen, stack, published, settle } = open({ from: 'ConfirmOrderPage' });
     await settle();
     let publishedDuringPop: unknown[] | undefined;
     stack.onPop = () => (publishedDuringPop = [...published]);
-    await screen.choose(home);
+    await Promise.all([screen.choose(home), screen.choose(home)]);
     expect(publishedDuringPop).toEqual([]);
+    expect(stack.pops).toBe(1);
     expect(published).toEqual([home]);
   });
 

@@ -8,7 +8,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/repeat-refusal';
 import { UiService } from '../core/ui-service';
 import { AddressRecord, ListPage } from './cart-records';
-import { ADDRESS_TOPIC, popThenPublish } from './checkout-topics';
+import { ADDRESS_TOPIC, HandBack } from './checkout-topics';
 
 /** The address book; opened from the order confirmation, a tap on an address also chooses it for the order. */
 @Component({
@@ -22,7 +22,7 @@ export class AddressPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
-  private readonly bus = inject(EventBus);
+  private readonly handBack = new HandBack(this.stack, inject(EventBus), ADDRESS_TOPIC);
   private readonly params = inject(ScreenParams);
 
   readonly list = signal<AddressRecord[] | undefined>(undefined);
@@ -46,7 +46,7 @@ export class AddressPage {
 
   async choose(address: AddressRecord): Promise<void> {
     if (this.servesOrder) {
-      await popThenPublish(this.stack, this.bus, ADDRESS_TOPIC, address);
+      await this.handBack.popThenPublish(address);
     }
   }
 

@@ -8,10 +8,26 @@ export const COUPON_TOPIC = 'coupon-info';
 export const NO_COUPON = 'nothing';
 
 /**
- * Publishing only once the pop has finished lets the confirmation below run its entry step first,
- * which is where it registers the one handler that should receive the result.
+ * How a chooser hands its result back: it pops itself, and publishes only once the pop has finished, which
+ * lets the confirmation below run its entry step first, where it registers the one handler that should
+ * receive the result. Only the first choice counts: a second tap before the pop is done would otherwise pop
+ * the confirmation too and publish twice.
  */
-export async function popThenPublish(stack: ScreenStack, bus: EventBus, topic: string, value: unknown): Promise<void> {
-  await stack.pop();
-  bus.publish(topic, value);
+export class HandBack {
+  private handedBack = false;
+
+  constructor(
+    private readonly stack: ScreenStack,
+    private readonly bus: EventBus,
+    private readonly topic: string,
+  ) {}
+
+  async popThenPublish(value: unknown): Promise<void> {
+    if (this.handedBack) {
+      return;
+    }
+    this.handedBack = true;
+    await this.stack.pop();
+    this.bus.publish(this.topic, value);
+  }
 }

@@ -54,13 +54,14 @@ describe('SelCouponPage', () => {
   it.each([
     ['a card', (screen: SelCouponPage) => screen.choose(coupon), coupon],
     ['"任性不使用优惠券"', (screen: SelCouponPage) => screen.decline(), NO_COUPON],
-  ])('%s publishes only after the pop has finished', async (_name, tap, payload) => {
+  ])('%s pops once and publishes once, after the pop has finished, also when tapped twice', async (_name, tap, payload) => {
     const { screen, stack, published, settle } = open([coupon]);
     await settle();
     let seenDuringPop: unknown[] | undefined;
     stack.onPop = () => (seenDuringPop = [...published]);
-    await tap(screen);
+    await Promise.all([tap(screen), tap(screen)]);
     expect(seenDuringPop).toEqual([]);
+    expect(stack.pops).toBe(1);
     expect(published).toEqual([payload]);
   });
 

@@ -4,7 +4,7 @@ import { HttpService } from '../core/http-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { UiService } from '../core/ui-service';
 import { CouponRecord } from './cart-records';
-import { COUPON_TOPIC, NO_COUPON, popThenPublish } from './checkout-topics';
+import { COUPON_TOPIC, HandBack, NO_COUPON } from './checkout-topics';
 import { CouponCard } from './coupon-card';
 import { firstCouponPage } from './coupon-list';
 
@@ -39,8 +39,7 @@ import { firstCouponPage } from './coupon-list';
 export class SelCouponPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
-  private readonly stack = inject(ScreenStack);
-  private readonly bus = inject(EventBus);
+  private readonly handBack = new HandBack(inject(ScreenStack), inject(EventBus), COUPON_TOPIC);
 
   readonly list = signal<CouponRecord[]>([]);
 
@@ -52,10 +51,10 @@ export class SelCouponPage {
   }
 
   choose(coupon: CouponRecord): Promise<void> {
-    return popThenPublish(this.stack, this.bus, COUPON_TOPIC, coupon);
+    return this.handBack.popThenPublish(coupon);
   }
 
   decline(): Promise<void> {
-    return popThenPublish(this.stack, this.bus, COUPON_TOPIC, NO_COUPON);
+    return this.handBack.popThenPublish(NO_COUPON);
   }
 }
