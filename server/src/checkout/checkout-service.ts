@@ -1,6 +1,6 @@
 import { ApiError, Errno } from '../api/envelope.ts';
 import type { CheckoutGoods, CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
-import type { WalletCoupon, WalletCouponsRepository } from '../db/repositories/wallet-coupons-repository.ts';
+import type { CouponsRepository, UserCoupon } from '../db/repositories/coupons-repository.ts';
 import { priceOrder, type PricedLineInput, type PricedOrder } from './pricing.ts';
 
 export interface OrderItem {
@@ -12,14 +12,14 @@ export type CheckoutLine = CheckoutGoods & PricedLineInput;
 
 export interface PricedCheckout {
   order: PricedOrder<CheckoutLine>;
-  coupon: WalletCoupon | undefined;
+  coupon: UserCoupon | undefined;
 }
 
 /** Prices what a user is about to order, from the goods as they are now; the client's figures are never used. */
 export class CheckoutService {
   constructor(
     private readonly goods: CheckoutGoodsRepository,
-    private readonly coupons: WalletCouponsRepository,
+    private readonly coupons: CouponsRepository,
   ) {}
 
   price(userId: number, items: OrderItem[], couponSn: string | undefined, now: number): PricedCheckout {

@@ -4,15 +4,15 @@ import { defineApi } from '../api/define-api.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
 import { chinaDate } from '../checkout/china-time.ts';
-import { WalletCouponsRepository, type WalletCoupon, type WalletState } from '../db/repositories/wallet-coupons-repository.ts';
+import { CouponsRepository, type CouponState, type UserCoupon } from '../db/repositories/coupons-repository.ts';
 
-const states: Record<number, WalletState> = { 1: 'unused', 2: 'used', 3: 'expired' };
+const states: Record<number, CouponState> = { 1: 'unused', 2: 'used', 3: 'expired' };
 
 /** The user's coupons by state, page by page, for the wallet and the coupon selection. */
 export const cartCouponRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
-  const coupons = new WalletCouponsRepository(shop.db);
+  const coupons = new CouponsRepository(shop.db);
 
   api.post(
     '/index/coupon/coupon_data_list',
@@ -33,7 +33,7 @@ export const cartCouponRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** type "1" is a rate in 折 (8.5 = pay 85 %), "2" an amount off in yuan; the last day of validity is the day before it ends. */
-export function couponRecord(coupon: WalletCoupon) {
+export function couponRecord(coupon: UserCoupon) {
   return {
     couponSn: coupon.couponSn,
     name: coupon.name,

@@ -112,7 +112,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields }) => {
       const coupon = coupons.bySn(fields.couponSn, user.id);
       if (!coupon || coupon.goodsId === null) throw new ApiError(Errno.refused, '优惠券不存在');
-      if (!coupons.giveOne(coupon.id, now())) throw new ApiError(Errno.refused, '优惠券已送完');
+      if (!coupons.useOne(coupon.id, now())) throw new ApiError(Errno.refused, '优惠券已送完');
     },
   );
 

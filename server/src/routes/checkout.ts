@@ -15,8 +15,8 @@ import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-fie
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CartViewRepository } from '../db/repositories/cart-view-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
+import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
-import { WalletCouponsRepository } from '../db/repositories/wallet-coupons-repository.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
@@ -24,7 +24,7 @@ const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app, options) => {
   const api = defineApi(app);
   const { shop } = app;
-  const coupons = new WalletCouponsRepository(shop.db);
+  const coupons = new CouponsRepository(shop.db);
   const checkout = new CheckoutService(new CheckoutGoodsRepository(shop.db), coupons);
   const addresses = new AddressesRepository(shop.db);
   const carts = new CartViewRepository(shop.db);
@@ -77,7 +77,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       return orders.transaction(() => {
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
         if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
-        if (coupon && !coupons.use(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
+        if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
         const orderSn = newOrderSn(now);
         orders.create({
           orderSn,

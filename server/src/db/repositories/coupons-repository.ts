@@ -1,9 +1,11 @@
+import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../database.ts';
 
 export type CouponKind = 'amount' | 'rate';
 export type CouponState = 'unused' | 'used' | 'expired';
 
+/** One issued record; `sendMount` coupons in all, `useAmount` of them used (or, for a gift pack, given away). */
 export interface UserCoupon {
   id: number;
   couponSn: string;
@@ -39,6 +41,20 @@ const columns = `
   send_mount AS sendMount, use_amount AS useAmount, state, goods_id AS goodsId,
   valid_from AS validFrom, valid_until AS validUntil`;
 
+/** An unused coupon past its last day counts as expired, whatever its stored state still says. */
+const stateCondition: Record<CouponState, string> = {
+  unused: `state = 'unused' AND use_amount < send_mount AND valid_until > :now`,
+  used: `state = 'used'`,
+  expired: `(state = 'expired' OR (state = 'unused' AND valid_until <= :now))`,
+};
+
+interface PageParams {
+  userId: number;
+  now: number;
+  limit: number;
+  offset: number;
+}
+
 /** Serials are handed to friends in share links, so they are random rather than counted. */
 function newCouponSn(): string {
   return `QH${randomBytes(8).toString('hex').toUpperCase()}`;
@@ -68,26 +84,51 @@ export function issueCoupon(db: Db, coupon: NewCoupon): UserCoupon {
   return db.prepare<[number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE id = ?`).get(Number(lastInsertRowid))!;
 }
 
+/** The coupons users hold: the wallet's pages, the checkout's coupon, and the sharers' gift packs. */
 export class CouponsRepository {
+  private readonly pages;
+  private readonly selectUsable;
   private readonly selectLiveGift;
   private readonly selectBySn;
-  private readonly updateGiven;
+  private readonly countOneUsed;
 
   constructor(private readonly db: Db) {
+    this.pages = Object.fromEntries(
+      Object.entries(stateCondition).map(([state, condition]) => [
+        state,
+        db.prepare<[PageParams], UserCoupon>(
+          `SELECT ${columns} FROM user_coupons WHERE user_id = :userId AND ${condition}
+           ORDER BY valid_until, id LIMIT :limit OFFSET :offset`,
+        ),
+      ]),
+    ) as Record<CouponState, Statement<[PageParams], UserCoupon>>;
+    this.selectUsable = db.prepare<{ couponSn: string; userId: number; now: number }, UserCoupon>(
+      `SELECT ${columns} FROM user_coupons
+       WHERE coupon_sn = :couponSn AND user_id = :userId AND ${stateCondition.unused} AND valid_from <= :now`,
+    );
     this.selectLiveGift = db.prepare<{ userId: number; goodsId: number; templateId: number; now: number }, UserCoupon>(
       `SELECT ${columns} FROM user_coupons
        WHERE user_id = :userId AND goods_id = :goodsId AND template_id = :templateId AND source = 'share_gift'
-         AND state = 'unused' AND use_amount < send_mount AND valid_until > :now
+         AND ${stateCondition.unused}
        ORDER BY id LIMIT 1`,
     );
     this.selectBySn = db.prepare<[string, number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE coupon_sn = ? AND user_id = ?`);
-    this.updateGiven = db.prepare<{ id: number; now: number }>(
+    this.countOneUsed = db.prepare<{ id: number; now: number }>(
       `UPDATE user_coupons
        SET use_amount = use_amount + 1,
            state = CASE WHEN use_amount + 1 >= send_mount THEN 'used' ELSE state END,
            used_at = CASE WHEN use_amount + 1 >= send_mount THEN :now ELSE used_at END
-       WHERE id = :id AND state = 'unused' AND use_amount < send_mount AND valid_until > :now`,
+       WHERE id = :id AND ${stateCondition.unused}`,
     );
+  }
+
+  page(userId: number, state: CouponState, page: number, pageSize: number, now: number): UserCoupon[] {
+    return this.pages[state].all({ userId, now, limit: pageSize, offset: (page - 1) * pageSize });
+  }
+
+  /** The user's own coupon of this serial, when it can be used now. */
+  usable(userId: number, couponSn: string, now: number): UserCoupon | undefined {
+    return this.selectUsable.get({ couponSn, userId, now });
   }
 
   /** The sharer's gift pack for this item, issued when there is no usable one left. */
@@ -103,8 +144,11 @@ export class CouponsRepository {
     return this.selectBySn.get(couponSn, userId);
   }
 
-  /** Counts one coupon of the pack as given away; false when none is left to give. */
-  giveOne(id: number, now: number): boolean {
-    return this.updateGiven.run({ id, now }).changes === 1;
+  /**
+   * Counts one more coupon of the record as used: spent on an order, or given away from a gift pack.
+   * The record is used up with the last one; false when none is left or it is past its validity.
+   */
+  useOne(id: number, now: number): boolean {
+    return this.countOneUsed.run({ id, now }).changes === 1;
   }
 }
