@@ -88,6 +88,12 @@ describe('ScreenStack', () => {
     expect(probe(0).entries).toBe(2);
   });
 
+  it('opens one screen for a double tap', async () => {
+    await Promise.all([stack.push(ProbePage), stack.push(ProbePage)]);
+    await stack.push(ProbePage);
+    expect(nav.pages).toHaveLength(2);
+  });
+
   it('loads a screen given as a loader', async () => {
     await stack.push(async () => ProbePage);
     expect(nav.pages).toHaveLength(1);

@@ -26,6 +26,7 @@ interface ScreenHost {
  */
 export class ScreenStack implements FrameworkDelegate {
   private readonly hosts = new Map<HTMLElement, ScreenHost>();
+  private pushing?: Promise<void>;
 
   constructor(
     private readonly nav: IonNavElement,
@@ -36,8 +37,13 @@ export class ScreenStack implements FrameworkDelegate {
     nav.delegate = this;
   }
 
-  async push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    await this.nav.push(await resolveScreen(screen), params);
+  /** A second tap while a screen is still being opened opens nothing more. */
+  push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
+    this.pushing ??= resolveScreen(screen)
+      .then((component) => this.nav.push(component, params))
+      .then(() => undefined)
+      .finally(() => (this.pushing = undefined));
+    return this.pushing;
   }
 
   /** Resolves once the pop is done, so callers can act on the screen below. */
