@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    StatusBar: { overlaysWebView: false, style: 'DEFAULT' },
+    StatusBar: { overlaysWebView: false, style: 'LIGHT' },
   },
 };
 

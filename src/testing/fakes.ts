@@ -96,6 +96,11 @@ export function fakeDeviceFacilities(): DeviceFacilities {
     toast: vi.fn(async () => undefined),
     minimizeApp: vi.fn(async () => undefined),
     exitApp: vi.fn(async () => undefined),
+    darkStatusBar: vi.fn(async () => undefined),
+    statusBarOverlay: vi.fn(async () => undefined),
+    hideSplash: vi.fn(async () => undefined),
+    keyboardAccessoryBar: vi.fn(async () => undefined),
+    receiveBackKey: vi.fn(async () => undefined),
   };
 }
 

@@ -1,35 +1,28 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Keyboard } from '@capacitor/keyboard';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { UiService } from '../core/ui-service';
+import { DEVICE_FACILITIES } from '../core/device-facilities';
 import { BackKey } from './back-key';
 
-/** What the shell does once the device is ready. */
+/** What the shell does once the device is ready, in this order. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
-  private readonly ui = inject(UiService);
+  private readonly device = inject(DEVICE_FACILITIES);
   private readonly backKey = inject(BackKey);
 
   async run(): Promise<void> {
-    if (this.ui.isMobile) {
-      await ignoreMissing(() => StatusBar.setStyle({ style: Style.Default }));
-      await ignoreMissing(() => StatusBar.setOverlaysWebView({ overlay: false }));
-      await ignoreMissing(() => SplashScreen.hide());
-      await ignoreMissing(() => Keyboard.setAccessoryBarVisible({ isVisible: true }));
-      // Capacitor forwards the Android back key to the page only while someone listens for it.
-      await ignoreMissing(() => App.addListener('backButton', () => undefined));
+    const steps = [
+      () => this.device.darkStatusBar(),
+      () => this.device.statusBarOverlay(false),
+      () => this.device.hideSplash(),
+      () => this.device.keyboardAccessoryBar(true),
+      () => this.device.receiveBackKey(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // A device without the facility (a browser, the keyboard bar on Android): the request has no effect.
+      }
     }
     this.backKey.listen();
-  }
-}
-
-/** A device without the facility simply has no effect. */
-async function ignoreMissing(request: () => Promise<unknown>): Promise<void> {
-  try {
-    await request();
-  } catch {
-    // nothing to do: the facility is missing on this device
   }
 }
