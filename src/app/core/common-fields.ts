@@ -32,7 +32,14 @@ export class CommonFields {
     if (!this.ui.isMobile) {
       return Promise.resolve(this.settings.browserDeviceId);
     }
-    this.nativeDeviceId ??= Device.getId().then((id) => id.identifier);
+    // A failed lookup is not kept, so the next request asks the device again.
+    this.nativeDeviceId ??= Device.getId().then(
+      (id) => id.identifier,
+      (error: unknown) => {
+        this.nativeDeviceId = undefined;
+        throw error;
+      },
+    );
     return this.nativeDeviceId;
   }
 
