@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { waitForCarouselTurn } from './support/carousel.ts';
+import { pressBackKey } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { postForm, signInPage } from './support/sign-in.ts';
 
@@ -36,6 +38,17 @@ describe('the goods detail, signed in', () => {
     const count = await postForm(app.url, '/index/Cart/get_cart_count', { JSSIONID: session });
     assert.equal(await detail.locator('.badge').innerText(), String(count.data));
     await detail.locator('.buy-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('the pictures keep turning after a visit to the cart', async () => {
+    const { page } = app;
+    await page.locator('page-goods-detail .icon.cart').click();
+    await page.locator('page-chart').getByText('结算').waitFor();
+    // Long enough for the hidden carousel to have tried a turn of its own.
+    await page.waitForTimeout(3000);
+    await pressBackKey(page);
+    await page.locator('page-chart').waitFor({ state: 'detached' });
+    await waitForCarouselTurn(page, 'page-goods-detail');
   });
 
   it('the share pop-up shows the gift line; in the browser sharing shows nothing and posts nothing', async () => {

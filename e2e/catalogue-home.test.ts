@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { waitForCarouselTurn } from './support/carousel.ts';
+import { pressBackKey } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 
@@ -22,6 +24,17 @@ describe('the home screen', () => {
     for (const image of await home.locator('.expert img, .story img').all()) {
       assert.ok(await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0));
     }
+  });
+
+  it('the slides keep turning after the user comes back from another screen', async () => {
+    const { page } = app;
+    await page.locator('page-home').getByText('健康专家').click();
+    await page.locator('page-expert-list').getByText('林素华').waitFor();
+    // Long enough for the hidden carousel to have tried a turn of its own.
+    await page.waitForTimeout(3000);
+    await pressBackKey(page);
+    await page.locator('page-expert-list').waitFor({ state: 'detached' });
+    await waitForCarouselTurn(page, 'page-home');
   });
 
   it('signed out, a goods slide opens the goods detail, which asks for sign-in', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
 import { HttpService } from '../core/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
@@ -32,6 +32,7 @@ export class GoodsDetailPage {
   private readonly gate = inject(SignInGate);
   private readonly params = inject(ScreenParams);
   protected readonly gift = inject(ShareGift);
+  private readonly carousel = viewChild(SlideCarousel);
 
   readonly goodsId = this.params.get<Id>('goodsId');
   readonly info = signal<GoodsView | undefined>(undefined);
@@ -49,6 +50,11 @@ export class GoodsDetailPage {
     }
     this.loadGoods();
     this.loadCartCount();
+  }
+
+  /** Back from the cart, the comments or customer service: the pictures turn again. */
+  enter(): void {
+    this.carousel()?.restartAutoplay();
   }
 
   async loadGoods(): Promise<void> {

@@ -57,12 +57,21 @@ export class SlideCarousel {
     });
   }
 
-  /** Coming back to the screen: auto-play may have been stopped meanwhile, so it is started again. */
+  /**
+   * Coming back to the screen. Auto-play kept turning while the screen was hidden, and a turn made there never
+   * reports its end, so Swiper waits for it for ever and the carousel stands still: that turn is finished here
+   * and auto-play started afresh.
+   */
   restartAutoplay(): void {
     const swiper = this.container().nativeElement.swiper;
-    if (swiper?.autoplay) {
-      swiper.params.autoplay = { ...(swiper.params.autoplay as object), disableOnInteraction: false };
-      swiper.autoplay.start();
+    if (!swiper?.autoplay) {
+      return;
     }
+    if (swiper.animating) {
+      swiper.transitionEnd();
+    }
+    swiper.params.autoplay = { ...(swiper.params.autoplay as object), disableOnInteraction: false };
+    swiper.autoplay.stop();
+    swiper.autoplay.start();
   }
 }
