@@ -4,7 +4,8 @@ import { APP_SETTINGS } from '../core/settings';
 
 /**
  * The customer-service chat, a page of the provider embedded as it is: nothing is sent to the shop's
- * server and nothing is passed to the page, not even where it was opened from.
+ * server and nothing is passed to the page, not even where it was opened from. The page may take over
+ * the whole screen only when the user taps for it, so no script of the provider can lead the app away.
  */
 @Component({
   selector: 'page-kefu',
@@ -20,7 +21,7 @@ import { APP_SETTINGS } from '../core/settings';
         title="客服"
         [src]="pageUrl"
         referrerpolicy="no-referrer"
-        sandbox="allow-scripts allow-forms allow-popups allow-pointer-lock allow-same-origin allow-top-navigation"
+        sandbox="allow-scripts allow-forms allow-popups allow-pointer-lock allow-same-origin allow-top-navigation-by-user-activation"
       ></iframe>
     </ion-content>
   `,
