@@ -28,13 +28,16 @@ describe('the goods detail, signed in', () => {
     assert.ok((await detail.locator('.description img').count()) >= 3);
   });
 
-  it('"加入购物车" raises the badge to the server\'s count', async () => {
+  it('"加入购物车" raises the badge to the server\'s count, once for a double tap', async () => {
     const { page } = app;
     const detail = page.locator('page-goods-detail');
+    const adds: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/index/Cart/add_cart') && adds.push(request.url()));
     await detail.getByText('立即购买').click();
     await detail.locator('.quantity .step', { hasText: '+' }).click();
-    await detail.getByText('加入购物车').click();
+    await detail.getByText('加入购物车').dblclick();
     await page.getByText('加入成功').waitFor();
+    assert.equal(adds.length, 1);
     const count = await postForm(app.url, '/index/Cart/get_cart_count', { JSSIONID: session });
     assert.equal(await detail.locator('.badge').innerText(), String(count.data));
     await detail.locator('.buy-sheet').waitFor({ state: 'detached' });

@@ -35,6 +35,22 @@ describe('UiService', () => {
       expect(fakes.overlays.loading.showing()).toHaveLength(0);
     });
 
+    it('blocks taps from the first call until the overlay covers the screen, or until it is hidden', async () => {
+      const ui = setUp();
+      const blocked = () => document.documentElement.classList.contains('input-blocked');
+      ui.showLoading();
+      expect(blocked()).toBe(true);
+      await flush();
+      expect(blocked()).toBe(false);
+      ui.hideLoading();
+      ui.showLoading();
+      ui.hideLoading();
+      expect(blocked()).toBe(false);
+      ui.showLoading();
+      await flush();
+      expect(blocked()).toBe(false);
+    });
+
     it('does nothing when hidden with no overlay up', async () => {
       const ui = setUp();
       ui.hideLoading();

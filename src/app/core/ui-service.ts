@@ -5,6 +5,8 @@ import { OVERLAY_CONTROLLERS, OverlayControllers } from './overlay-controllers';
 
 const TOAST_MS = 2500;
 const LOADING_SAFETY_MS = 60000;
+/** Set on the page from the moment a request starts until its overlay covers the screen (see global.scss). */
+export const INPUT_BLOCKED_CLASS = 'input-blocked';
 
 type OverlayHandle = { dismiss(): Promise<boolean> };
 
@@ -19,6 +21,8 @@ export class UiService {
   loadRunning = false;
   /** Created and presented later; kept so a fast hide still reaches it. */
   private loading?: Promise<OverlayHandle>;
+  /** The showLoading call whose overlay is not up yet; a later call takes it over. */
+  private blockedFor?: object;
 
   get isMobile(): boolean {
     return this.platform.native;
@@ -57,12 +61,15 @@ export class UiService {
       return;
     }
     this.loadRunning = true;
+    // The overlay takes a moment to appear: until it does, a second tap must not reach the screen and send again.
+    const call = this.blockInput();
     this.loading = this.overlays.loading
       .create({ message: text || undefined, spinner: 'crescent' })
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
-      });
+      })
+      .finally(() => this.unblockInput(call));
     setTimeout(() => this.hideLoading(), LOADING_SAFETY_MS);
   }
 
@@ -71,10 +78,25 @@ export class UiService {
       return;
     }
     this.loadRunning = false;
+    this.unblockInput(this.blockedFor);
     const pending = this.loading;
     this.loading = undefined;
     // Dismissing only after the presentation finished, so an answer faster than the overlay cannot leave it up.
     pending?.then((overlay) => overlay.dismiss()).catch(() => undefined);
+  }
+
+  private blockInput(): object {
+    const call = {};
+    this.blockedFor = call;
+    document.documentElement.classList.add(INPUT_BLOCKED_CLASS);
+    return call;
+  }
+
+  private unblockInput(call: object | undefined): void {
+    if (call && call === this.blockedFor) {
+      this.blockedFor = undefined;
+      document.documentElement.classList.remove(INPUT_BLOCKED_CLASS);
+    }
   }
 
   private toast(message: string, duration: number, position: 'middle' | 'top'): void {
