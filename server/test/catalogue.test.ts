@@ -213,9 +213,12 @@ describe('experts, articles and comments', () => {
     assert.ok(!response.body.includes('<script>alert'));
   });
 
-  it('serves the customer-service page', async () => {
+  it('serves the customer-service page in a sandbox of its own, away from the app\'s origin', async () => {
     const response = await shop.app.inject({ method: 'GET', url: '/kefu/iframe.html' });
     assert.equal(response.statusCode, 200);
     assert.ok(response.body.includes('栖禾在线客服'));
+    const policy = String(response.headers['content-security-policy']);
+    assert.match(policy, /^sandbox /);
+    assert.ok(!policy.includes('allow-same-origin'));
   });
 });

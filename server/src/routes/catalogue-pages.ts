@@ -48,7 +48,14 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/kefu/iframe.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(await readFile(kefuPageFile)));
+  // The demo's chat is served from the app's own origin, where the frame's permissions would let it reach the
+  // app's storage: its own sandbox gives it an origin of its own, as a provider's host would be.
+  app.get('/kefu/iframe.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', 'sandbox allow-scripts allow-forms allow-popups')
+      .send(await readFile(kefuPageFile)),
+  );
 };
 
 function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
