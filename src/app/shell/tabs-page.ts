@@ -1,5 +1,5 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChildren,
+  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChild, viewChildren,
 } from '@angular/core';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { ScreenRef } from '../core/nav/screen';
@@ -42,7 +42,7 @@ interface IonTabsElement extends HTMLElement {
 })
 export class TabsPage implements TabsHandle, OnDestroy {
   private readonly appNav = inject(AppNav);
-  private readonly tabsElement = inject(ElementRef<HTMLElement>);
+  private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
   private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
   private stacks: ScreenStack[] = [];
 
@@ -65,8 +65,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   async select(index: number): Promise<void> {
-    const tabs = this.tabsElement.nativeElement.querySelector('ion-tabs') as IonTabsElement;
-    await tabs.select(TABS[index].name);
+    await this.ionTabs().nativeElement.select(TABS[index].name);
   }
 
   selectedStack(): ScreenStack | undefined {
