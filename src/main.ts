@@ -1,10 +1,15 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { setupIonic } from './app/core/ionic-setup';
+import { WELCOME_SCREEN } from './app/core/session/sign-in-gate';
 import { AppRoot } from './app/shell/app-root';
 
 setupIonic();
 
 bootstrapApplication(AppRoot, {
-  providers: [provideZonelessChangeDetection(), provideBrowserGlobalErrorListeners()],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: WELCOME_SCREEN, useValue: () => import('./app/signin/welcome-page').then((m) => m.WelcomePage) },
+  ],
 }).catch((error) => console.error(error));

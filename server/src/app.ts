@@ -15,12 +15,16 @@ import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './db/seed.ts';
 import { loggerOptions } from './logging.ts';
+import { OrderEvents } from './orders/order-events.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { accountRoutes } from './routes/account.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { withdrawRoutes } from './routes/withdraw.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
@@ -62,6 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     wechat: options.wechat ?? weChatFromSettings(settings),
+    orderEvents: new OrderEvents(),
   };
   app.decorate('shop', shop);
 
@@ -82,6 +87,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(catalogueRoutes);
     await app.register(cataloguePageRoutes);
     await app.register(cartRoutes, { demo: options.demo });
+    await app.register(orderRoutes);
+    await app.register(accountRoutes);
+    await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {
     await app.close();

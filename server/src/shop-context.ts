@@ -3,6 +3,7 @@ import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
+import type { OrderEvents } from './orders/order-events.ts';
 import type { UsersRepository } from './db/repositories/users-repository.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
@@ -18,6 +19,8 @@ export interface ShopContext {
   uploads: UploadStore;
   /** Null while the WeChat app id and secret are not set. */
   wechat: WeChatOAuth | null;
+  /** Payment, receipt and cancellation of orders, for the subsystems that follow them. */
+  orderEvents: OrderEvents;
 }
 
 declare module 'fastify' {

@@ -1,9 +1,10 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
-import { DEVICE_FACILITIES, DeviceFacilities } from '../app/core/device-facilities';
-import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device-platform';
-import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/key-value-backend';
-import { OVERLAY_CONTROLLERS } from '../app/core/overlay-controllers';
+import { DEVICE_FACILITIES, DeviceFacilities } from '../app/core/device/device-facilities';
+import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device/device-platform';
+import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/session/key-value-backend';
+import { OVERLAY_CONTROLLERS } from '../app/core/feedback/overlay-controllers';
+import { WELCOME_SCREEN } from '../app/core/session/sign-in-gate';
 
 /** An overlay that records what happened to it. */
 export class FakeOverlay {
@@ -124,6 +125,7 @@ export function coreFakes(platform: DevicePlatform = { native: false, os: 'web' 
       { provide: OVERLAY_CONTROLLERS, useValue: overlays },
       { provide: KEY_VALUE_BACKEND, useValue: storage },
       { provide: DEVICE_FACILITIES, useValue: device },
+      { provide: WELCOME_SCREEN, useValue: async () => class WelcomeStandIn {} },
       { provide: DEVICE_PLATFORM, useValue: platform },
     ],
   };

@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
-import { ApiResponse } from '../app/core/api-response';
-import { EndpointKey } from '../app/core/endpoint-table';
-import { RequestFields } from '../app/core/form-encoder';
-import { HttpService } from '../app/core/http-service';
+import { ApiResponse } from '../app/core/api/api-response';
+import { EndpointKey } from '../app/core/api/endpoint-table';
+import { RequestFields } from '../app/core/api/form-encoder';
+import { HttpService } from '../app/core/api/http-service';
 
 type Answer = ApiResponse | Error | ((fields: RequestFields) => ApiResponse);
 

@@ -3,9 +3,20 @@ import { accounts } from './schema/accounts.ts';
 import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { core } from './schema/core.ts';
+import { network } from './schema/network.ts';
+import { orders } from './schema/orders.ts';
+import { withdraw } from './schema/withdraw.ts';
 
 /**
  * Every schema change, in the order applied. A subsystem adds its list with one import and one
  * spread at the end; once a database exists, entries are only ever appended (see server/README.md).
  */
-export const migrations: readonly Migration[] = [...core, ...accounts, ...catalogue, ...cart];
+export const migrations: readonly Migration[] = [
+  ...core,
+  ...accounts,
+  ...catalogue,
+  ...cart,
+  ...orders,
+  ...network,
+  ...withdraw,
+];

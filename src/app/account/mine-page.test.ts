@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { HttpService } from '../core/http-service';
+import { HttpService } from '../core/api/http-service';
 import { AppNav } from '../core/nav/app-nav';
 import { MinePage } from './mine-page';
 

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Screen } from '../core/nav/screen';
-import { SignInGate } from '../core/sign-in-gate';
+import { SignInGate } from '../core/session/sign-in-gate';
 
 /** Root of the mine tab; it has no title bar. Signed out, every entry puts up the welcome modal. */
 @Component({

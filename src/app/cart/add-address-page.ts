@@ -4,12 +4,12 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ApiResponse, errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
+import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { AddressForm, firstAddressProblem } from './address-form-checks';
 import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';

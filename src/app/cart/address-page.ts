@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api-response';
-import { EndpointKey } from '../core/endpoint-table';
-import { EventBus } from '../core/event-bus';
-import { HttpService } from '../core/http-service';
+import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { EndpointKey } from '../core/api/endpoint-table';
+import { EventBus } from '../core/nav/event-bus';
+import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { AddressRecord, ListPage } from './cart-records';
 import { ADDRESS_TOPIC, HandBack } from './checkout-topics';
 

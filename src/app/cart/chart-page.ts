@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { ApiResponse, errnoIs } from '../core/api-response';
-import { EndpointKey } from '../core/endpoint-table';
-import { RequestFields } from '../core/form-encoder';
-import { HttpService } from '../core/http-service';
+import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { EndpointKey } from '../core/api/endpoint-table';
+import { RequestFields } from '../core/api/form-encoder';
+import { HttpService } from '../core/api/http-service';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { CartGroup, CartLine, CartRecord } from './cart-records';
 import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
 

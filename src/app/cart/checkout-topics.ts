@@ -1,4 +1,4 @@
-import { EventBus } from '../core/event-bus';
+import { EventBus } from '../core/nav/event-bus';
 import { ScreenStack } from '../core/nav/screen-stack';
 
 /** The results that the address book and the coupon selection hand back to the order confirmation. */

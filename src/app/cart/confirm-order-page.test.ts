@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { EventBus } from '../core/event-bus';
-import { NativeService } from '../core/native-service';
-import { SignInGate } from '../core/sign-in-gate';
+import { EventBus } from '../core/nav/event-bus';
+import { NativeService } from '../core/device/native-service';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { AddressRecord, CouponRecord, PreviewRecord } from './cart-records';

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
-import { debugLog } from '../core/debug-log';
-import { EventBus } from '../core/event-bus';
-import { HttpService } from '../core/http-service';
-import { NativeService } from '../core/native-service';
+import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { debugLog } from '../core/api/debug-log';
+import { EventBus } from '../core/nav/event-bus';
+import { HttpService } from '../core/api/http-service';
+import { NativeService } from '../core/device/native-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { SignInGate } from '../core/sign-in-gate';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
 import { orderGoodsText } from './cart-updates';
 import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';

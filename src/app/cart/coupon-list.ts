@@ -1,7 +1,7 @@
-import { ApiResponse, errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { CouponRecord, ListPage } from './cart-records';
 
 /** 1 = not yet used, 2 = used, 3 = expired. */

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { HttpService } from '../core/http-service';
-import { UiService } from '../core/ui-service';
+import { HttpService } from '../core/api/http-service';
+import { UiService } from '../core/feedback/ui-service';
 import { CouponRecord } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { CouponState, firstCouponPage } from './coupon-list';

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { EventBus } from '../core/event-bus';
-import { HttpService } from '../core/http-service';
+import { EventBus } from '../core/nav/event-bus';
+import { HttpService } from '../core/api/http-service';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { UiService } from '../core/ui-service';
+import { UiService } from '../core/feedback/ui-service';
 import { CouponRecord } from './cart-records';
 import { COUPON_TOPIC, HandBack, NO_COUPON } from './checkout-topics';
 import { CouponCard } from './coupon-card';

@@ -1,8 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
-import { errnoIs } from '../core/api-response';
-import { EndpointKey } from '../core/endpoint-table';
-import { HttpService } from '../core/http-service';
-import { InAppBrowser } from '../core/in-app-browser';
+import { errnoIs } from '../core/api/api-response';
+import { EndpointKey } from '../core/api/endpoint-table';
+import { HttpService } from '../core/api/http-service';
+import { InAppBrowser } from '../core/device/in-app-browser';
 import { ArticleEntry, ListOf } from './catalogue-records';
 
 /** What the product-trace and science lists share: all but their title and endpoint. */

@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { FALLBACK_PICTURE } from '../core/img-fallback';
-import { SignInGate } from '../core/sign-in-gate';
+import { FALLBACK_PICTURE } from '../core/feedback/img-fallback';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ArticleRow } from './article-row';

@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
+import { errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { CommentRecord, Id, ListOf } from './catalogue-records';
 import { CommentEntry } from './comment-entry';
 import { HighlightedComment, highlightedComment } from './highlighted-comment';

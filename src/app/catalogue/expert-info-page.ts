@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { InAppBrowser } from '../core/in-app-browser';
+import { errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { InAppBrowser } from '../core/device/in-app-browser';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */

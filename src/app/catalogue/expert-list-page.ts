@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
+import { errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { UiService } from '../core/feedback/ui-service';
 import { ExpertRecord, ListOf } from './catalogue-records';
 
 /** All the shop's health experts, two to a row. */

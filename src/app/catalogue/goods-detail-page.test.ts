@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { NativeService } from '../core/native-service';
-import { SignInGate } from '../core/sign-in-gate';
+import { NativeService } from '../core/device/native-service';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ConfirmOrderPage } from '../cart/confirm-order-page';

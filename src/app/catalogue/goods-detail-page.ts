@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
+import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { repeatRefusal } from '../core/repeat-refusal';
-import { SignInGate } from '../core/sign-in-gate';
-import { UiService } from '../core/ui-service';
+import { repeatRefusal } from '../core/feedback/repeat-refusal';
+import { SignInGate } from '../core/session/sign-in-gate';
+import { UiService } from '../core/feedback/ui-service';
 import { CommentRecord, GoodsRecord, Id, PictureRecord } from './catalogue-records';
 import { CommentEntry } from './comment-entry';
 import { fewer, more, taxPercentText } from './goods-rules';

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ApiResponse } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { InAppBrowser } from '../core/in-app-browser';
-import { NativeService } from '../core/native-service';
+import { ApiResponse } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { InAppBrowser } from '../core/device/in-app-browser';
+import { NativeService } from '../core/device/native-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';

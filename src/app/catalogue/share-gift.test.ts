@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { NativeService } from '../core/native-service';
+import { NativeService } from '../core/device/native-service';
 import { coreFakes, flush } from '../../testing/fakes';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { ShareInfo } from './catalogue-records';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { NativeService } from '../core/native-service';
+import { errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { NativeService } from '../core/device/native-service';
 import { Id, ShareInfo } from './catalogue-records';
 
 /** The gift box: 0 = ticked (a coupon goes with the share), 1 = not ticked. */

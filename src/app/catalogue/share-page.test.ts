@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { SignInGate } from '../core/sign-in-gate';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { SharePage } from './share-page';

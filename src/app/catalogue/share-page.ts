@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { ImgFallback } from '../core/img-fallback';
+import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { ImgFallback } from '../core/feedback/img-fallback';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { SignInGate } from '../core/sign-in-gate';
-import { UiService } from '../core/ui-service';
+import { SignInGate } from '../core/session/sign-in-gate';
+import { UiService } from '../core/feedback/ui-service';
 import { ShareCard, TagRecord } from './catalogue-records';
 import {
   PANEL_HIDDEN, PANEL_MOVE_MS, SelectableTag, isShortTag, panelPositions, selectedTagText, withSelection,

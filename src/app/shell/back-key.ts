@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_FACILITIES } from '../core/device-facilities';
+import { DEVICE_FACILITIES } from '../core/device/device-facilities';
 import { AppNav } from '../core/nav/app-nav';
-import { OVERLAY_CONTROLLERS } from '../core/overlay-controllers';
-import { UiService } from '../core/ui-service';
+import { OVERLAY_CONTROLLERS } from '../core/feedback/overlay-controllers';
+import { UiService } from '../core/feedback/ui-service';
 
 const EXIT_WINDOW_MS = 2000;
 /** Above Ionic's own overlay handlers (100), so this one decides alone. */

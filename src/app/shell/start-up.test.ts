@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { coreFakes } from '../../testing/fakes';
-import { DeviceFacilities } from '../core/device-facilities';
+import { DeviceFacilities } from '../core/device/device-facilities';
 import { BackKey } from './back-key';
 import { StartUp } from './start-up';
 

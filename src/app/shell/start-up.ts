@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_FACILITIES } from '../core/device-facilities';
+import { DEVICE_FACILITIES } from '../core/device/device-facilities';
 import { BackKey } from './back-key';
 
 /** What the shell does once the device is ready, in this order. */

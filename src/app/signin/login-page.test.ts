@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { ApiResponse } from '../core/api-response';
-import { HttpService } from '../core/http-service';
+import { ApiResponse } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
 import { AppNav } from '../core/nav/app-nav';
 import { LoginPage } from './login-page';
 

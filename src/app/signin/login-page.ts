@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { HttpService } from '../core/http-service';
-import { mobileProblem } from '../core/mobile-rules';
-import { SignInSequence } from '../core/sign-in-sequence';
-import { SmsCountdown } from '../core/sms-countdown';
-import { UiService } from '../core/ui-service';
+import { HttpService } from '../core/api/http-service';
+import { mobileProblem } from '../core/session/mobile-rules';
+import { SignInSequence } from '../core/session/sign-in-sequence';
+import { SmsCountdown } from '../core/session/sms-countdown';
+import { UiService } from '../core/feedback/ui-service';
 
 /** Sign-in with a mainland mobile number and an SMS code, on the welcome screen's stack. */
 @Component({

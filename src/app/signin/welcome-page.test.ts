@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { ApiResponse } from '../core/api-response';
-import { HttpService } from '../core/http-service';
-import { NativeService } from '../core/native-service';
+import { ApiResponse } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { AgreementPage } from './agreement-page';

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { debugLog } from '../core/debug-log';
-import { HttpService } from '../core/http-service';
-import { NativeService } from '../core/native-service';
+import { debugLog } from '../core/api/debug-log';
+import { HttpService } from '../core/api/http-service';
+import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { SignInSequence } from '../core/sign-in-sequence';
+import { SignInSequence } from '../core/session/sign-in-sequence';
 
 /** Where a user signs in; presented as a modal with its own stack whenever a screen needs a signed-in user. */
 @Component({

@@ -1,5 +1,5 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { OVERLAY_CONTROLLERS } from '../overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../feedback/overlay-controllers';
 import { ScreenParamValues, ScreenRef, resolveScreen } from './screen';
 import { IonNavElement, ScreenStack } from './screen-stack';
 

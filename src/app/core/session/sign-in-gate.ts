@@ -1,8 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { debugLog } from './debug-log';
-import { AppNav } from './nav/app-nav';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { debugLog } from '../api/debug-log';
+import { AppNav } from '../nav/app-nav';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
 import { ToolService } from './tool-service';
+
+/** Loads the welcome screen; the shell provides it, so that core/ depends on no screen. */
+export const WELCOME_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('WELCOME_SCREEN');
 
 /** How a screen that needs a signed-in user reacts when there is none. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +13,7 @@ export class SignInGate {
   private readonly tool = inject(ToolService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(AppNav);
+  private readonly welcomeScreen = inject(WELCOME_SCREEN);
 
   /**
    * The entry test: resolves true when signed in. Signed out, it presents the welcome modal and resolves false;
@@ -39,7 +43,7 @@ export class SignInGate {
   /** A new welcome modal each time; it goes away only when a fresh tab screen becomes the root. */
   presentWelcome(): void {
     this.nav
-      .presentModal(() => import('../signin/welcome-page').then((m) => m.WelcomePage))
+      .presentModal(this.welcomeScreen)
       .catch((error) => debugLog('welcome modal failed', error));
   }
 }

@@ -1,4 +1,4 @@
-import { ApiResponse } from './api-response';
+import { ApiResponse } from '../api/api-response';
 import { UiService } from './ui-service';
 
 /** For screens that show a refusal a second time, right after the API client's own toast of the same text. */

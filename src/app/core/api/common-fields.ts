@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
-import { APP_SETTINGS } from './settings';
-import { SESSION_KEY, StorageService } from './storage-service';
-import { UiService } from './ui-service';
+import { APP_SETTINGS } from '../settings';
+import { SESSION_KEY, StorageService } from '../session/storage-service';
+import { UiService } from '../feedback/ui-service';
 
 export interface CommonFieldValues {
   deviceId: string;

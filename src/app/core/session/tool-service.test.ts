@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { DevicePlatform } from './device-platform';
-import { EndpointTable } from './endpoint-table';
-import { FETCH } from './http-service';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
+import { DevicePlatform } from '../device/device-platform';
+import { EndpointTable } from '../api/endpoint-table';
+import { FETCH } from '../api/http-service';
 import { ToolService } from './tool-service';
-import { UiService } from './ui-service';
+import { UiService } from '../feedback/ui-service';
 
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10];
 const DATA_URL = `data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG_BYTES))}`;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes } from '../../testing/fakes';
-import { AppNav } from './nav/app-nav';
+import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { AppNav } from '../nav/app-nav';
 import { SignInGate } from './sign-in-gate';
 
 describe('SignInGate', () => {

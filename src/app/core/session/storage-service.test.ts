@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, MemoryBackend, coreFakes } from '../../testing/fakes';
+import { CoreFakes, MemoryBackend, coreFakes } from '../../../testing/fakes';
 import { splitBackend } from './key-value-backend';
 import { SESSION_KEY, SIGNED_IN_KEY, StorageService } from './storage-service';
 

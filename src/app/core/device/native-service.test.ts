@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { ApiResponse } from './api-response';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
+import { ApiResponse } from '../api/api-response';
 import { DevicePlatform } from './device-platform';
-import { HttpService } from './http-service';
+import { HttpService } from '../api/http-service';
 import { NativeService } from './native-service';
-import { ALIPAY_PLUGIN } from './native/alipay-plugin';
-import { APP_UPDATER_PLUGIN } from './native/app-updater-plugin';
-import { WECHAT_PLUGIN } from './native/wechat-plugin';
+import { ALIPAY_PLUGIN } from './alipay-plugin';
+import { APP_UPDATER_PLUGIN } from './app-updater-plugin';
+import { WECHAT_PLUGIN } from './wechat-plugin';
 
 const ANDROID: DevicePlatform = { native: true, os: 'android' };
 const IOS: DevicePlatform = { native: true, os: 'ios' };

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from './debug-log';
+import { debugLog } from '../api/debug-log';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
 
 /** The two values the client keeps between runs; nothing else is ever stored. */

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { errnoIs } from './api-response';
-import { debugLog } from './debug-log';
-import { HttpService } from './http-service';
-import { ALIPAY_PLUGIN, AlipayResult } from './native/alipay-plugin';
-import { APP_UPDATER_PLUGIN } from './native/app-updater-plugin';
-import { orderStringPairs } from './native/order-string-pairs';
-import { WECHAT_PLUGIN, WeChatAuthAnswer } from './native/wechat-plugin';
-import { APP_SETTINGS } from './settings';
-import { UiService } from './ui-service';
+import { errnoIs } from '../api/api-response';
+import { debugLog } from '../api/debug-log';
+import { HttpService } from '../api/http-service';
+import { ALIPAY_PLUGIN, AlipayResult } from './alipay-plugin';
+import { APP_UPDATER_PLUGIN } from './app-updater-plugin';
+import { orderStringPairs } from './order-string-pairs';
+import { WECHAT_PLUGIN, WeChatAuthAnswer } from './wechat-plugin';
+import { APP_SETTINGS } from '../settings';
+import { UiService } from '../feedback/ui-service';
 
 const PHONE_ONLY = '该功能只能用于真机';
 const ALIPAY_PAID = '9000';

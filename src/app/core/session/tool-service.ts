@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiResponse } from './api-response';
-import { CommonFields } from './common-fields';
-import { debugLog } from './debug-log';
-import { EndpointTable } from './endpoint-table';
-import { FETCH, readEnvelope } from './http-service';
-import { withoutSecrets } from './log-redaction';
-import { APP_SETTINGS } from './settings';
+import { ApiResponse } from '../api/api-response';
+import { CommonFields } from '../api/common-fields';
+import { debugLog } from '../api/debug-log';
+import { EndpointTable } from '../api/endpoint-table';
+import { FETCH, readEnvelope } from '../api/http-service';
+import { withoutSecrets } from '../api/log-redaction';
+import { APP_SETTINGS } from '../settings';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
-import { UiService } from './ui-service';
+import { UiService } from '../feedback/ui-service';
 
 /** The three paths that take a picture. */
 export type UploadPath = (typeof EndpointTable)['updatePic' | 'authFirst' | 'authSecond'];

@@ -1,8 +1,8 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
-import { errnoIs } from './api-response';
-import { HttpService } from './http-service';
+import { errnoIs } from '../api/api-response';
+import { HttpService } from '../api/http-service';
 import { mobileProblem } from './mobile-rules';
-import { UiService } from './ui-service';
+import { UiService } from '../feedback/ui-service';
 
 const SECONDS = 60;
 

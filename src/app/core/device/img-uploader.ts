@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { CAMERA_FACILITY } from './native/camera-facility';
-import { OVERLAY_CONTROLLERS } from './overlay-controllers';
+import { CAMERA_FACILITY } from './camera-facility';
+import { OVERLAY_CONTROLLERS } from '../feedback/overlay-controllers';
 
 addIcons({ cameraOutline, imagesOutline });
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { ApiResponse } from './api-response';
-import { HttpService } from './http-service';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
+import { ApiResponse } from '../api/api-response';
+import { HttpService } from '../api/http-service';
 import { SmsCountdown } from './sms-countdown';
 
 describe('SmsCountdown', () => {

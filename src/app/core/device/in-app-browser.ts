@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DefaultWebViewOptions, InAppBrowser as CapacitorInAppBrowser, ToolbarPosition, type WebViewOptions } from '@capacitor/inappbrowser';
-import { debugLog } from './debug-log';
-import { UiService } from './ui-service';
+import { debugLog } from '../api/debug-log';
+import { UiService } from '../feedback/ui-service';
 
 /**
  * How a web page opens over the app: a window of its own with a toolbar on top that shows the page's

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_FACILITIES } from './device-facilities';
-import { DEVICE_PLATFORM } from './device-platform';
+import { DEVICE_FACILITIES } from '../device/device-facilities';
+import { DEVICE_PLATFORM } from '../device/device-platform';
 import { OVERLAY_CONTROLLERS, OverlayControllers } from './overlay-controllers';
 
 const TOAST_MS = 2500;

@@ -5,8 +5,8 @@ import { debugLog } from './debug-log';
 import { EndpointKey, EndpointTable } from './endpoint-table';
 import { RequestFields, encodeForm } from './form-encoder';
 import { withoutSecrets } from './log-redaction';
-import { APP_SETTINGS } from './settings';
-import { UiService } from './ui-service';
+import { APP_SETTINGS } from '../settings';
+import { UiService } from '../feedback/ui-service';
 
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { DevicePlatform } from './device-platform';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
+import { DevicePlatform } from '../device/device-platform';
 import { FETCH, HttpService } from './http-service';
-import { UiService } from './ui-service';
+import { UiService } from '../feedback/ui-service';
 
 describe('HttpService', () => {
   let fakes: CoreFakes;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { coreFakes } from '../../testing/fakes';
+import { coreFakes } from '../../../testing/fakes';
 import { BROWSER_WINDOWS, IN_APP_BROWSER_OPTIONS, InAppBrowser } from './in-app-browser';
 
 describe('InAppBrowser', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiResponse, errnoIs } from './api-response';
-import { debugLog } from './debug-log';
-import { AppNav } from './nav/app-nav';
+import { ApiResponse, errnoIs } from '../api/api-response';
+import { debugLog } from '../api/debug-log';
+import { AppNav } from '../nav/app-nav';
 import { SESSION_KEY, SIGNED_IN_KEY, StorageService } from './storage-service';
 
 /** What both sign-in screens do with an accepted sign-in: remember it, then start afresh on the home tab. */

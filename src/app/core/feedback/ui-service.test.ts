@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { UiService } from './ui-service';
 
 describe('UiService', () => {

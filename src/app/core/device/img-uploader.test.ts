@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { ImgUploader } from './img-uploader';
-import { CAMERA_FACILITY } from './native/camera-facility';
+import { CAMERA_FACILITY } from './camera-facility';
 
 describe('ImgUploader', () => {
   let fakes: CoreFakes;

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The user's account, profile edits and sharing network. */
+export const accountRoutes: FastifyPluginAsync = async () => {};
