@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiResponse } from '../core/api/api-response';
+import { ImgUploader } from '../core/device/img-uploader';
+import { ToolService, UploadOptions } from '../core/session/tool-service';
+import { createScreen } from '../../testing/screen-harness';
+import { BankList } from './bank-list';
+import { BindCardPage } from './bind-card-page';
+
+const FRONT = 'data:image/jpeg;base64,RlJPTlQ=';
+const BACK = 'data:image/jpeg;base64,QkFDSw==';
+
+/** Records every upload and answers each path with what the test scripted ({ errno: 0 } when nothing is). */
+class RecordingUploads {
+  readonly sent: Array<{ picture: string; path: string; options: UploadOptions }> = [];
+  readonly answers = new Map<string, ApiResponse | Error>();
+
+  async upload(picture: string, path: string, options: UploadOptions): Promise<ApiResponse> {
+    this.sent.push({ picture, path, options });
+    const answer = this.answers.get(path) ?? { errno: 0 };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+describe('BindCardPage', () => {
+  function open() {
+    const uploads = new RecordingUploads();
+    let nextPicture: string | undefined;
+    const picker = { open: async (action: (picture: string) => void) => nextPicture && action(nextPicture) };
+    const harness = createScreen(BindCardPage, {}, [
+      { provide: ToolService, useValue: uploads },
+      { provide: ImgUploader, useValue: picker },
+    ]);
+    const { screen } = harness;
+    const pick = (side: 'front' | 'back', picture: string | undefined) => {
+      nextPicture = picture;
+      screen.pickPhoto(screen['photoBoxes'][side === 'front' ? 0 : 1]);
+    };
+    const fill = () => {
+      TestBed.inject(BankList).toggle('04');
+      screen.bankNumber.set('6217000010001234567');
+      screen.bankText.set('中国建设银行杭州分行');
+      screen.cardNumber.set('33010219900101123X');
+      pick('front', FRONT);
+      pick('back', BACK);
+    };
+    return { ...harness, uploads, pick, fill };
+  }
+
+  it('boxes are the screen width less 20 wide, 180 high until a picture is picked, then square', () => {
+    const { screen, pick } = open();
+    const width = window.innerWidth - 20;
+    expect([screen.picWidth, screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180, 180]);
+    pick('front', FRONT);
+    expect([screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180]);
+    pick('front', undefined);
+    pick('front', BACK);
+    expect([screen.identity(), screen.picFHeight()]).toEqual([BACK, width]);
+  });
+
+  it('sends the front with the four fields, then the back, and pops on "确定" of the success dialog', async () => {
+    const { screen, uploads, fill, fakes, stack, settle } = open();
+    fill();
+    await screen.submit();
+    expect(uploads.sent).toEqual([
+      {
+        picture: FRONT,
+        path: '/index/Crash/auth_action_step_first',
+        options: { fileKey: 'image', fileName: 'identity.png', idCardNo: '33010219900101123X', bankCardNo: '6217000010001234567', code: '04', openBank: '中国建设银行杭州分行' },
+      },
+      { picture: BACK, path: '/index/Crash/auth_action_step_second', options: { fileKey: 'image', fileName: 'identityBack.png' } },
+    ]);
+    await settle();
+    const dialog = fakes.overlays.alert.created[0];
+    expect([dialog.options.header, dialog.options.message, dialog.options.buttons.map((button: { text: string }) => button.text)]).toEqual(['提示', '绑定银行卡成功！', ['确定']]);
+    expect(stack.pops).toBe(0);
+    await dialog.tap('确定');
+    await settle();
+    expect(stack.pops).toBe(1);
+  });
+
+  it('a refused front upload shows one toast, sends no back, and keeps everything for another try', async () => {
+    const { screen, uploads, fill, toasts, fakes } = open();
+    fill();
+    uploads.answers.set('/index/Crash/auth_action_step_first', { errno: 1, errmsg: '身份证号已被使用' });
+    await screen.submit();
+    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png']);
+    expect(toasts()).toEqual(['获取银行卡信息失败']);
+    expect(fakes.overlays.alert.created).toEqual([]);
+    expect([screen.bankNumber(), screen.cardNumber(), screen.identity(), screen.identityBack()]).toEqual(['6217000010001234567', '33010219900101123X', FRONT, BACK]);
+  });
+
+  it('after a refused back upload a new submission starts again with the front', async () => {
+    const { screen, uploads, fill, toasts } = open();
+    fill();
+    uploads.answers.set('/index/Crash/auth_action_step_second', { errno: '40001', errmsg: '照片无法识别' });
+    await screen.submit();
+    uploads.answers.clear();
+    await screen.submit();
+    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png', 'identityBack.png', 'identity.png', 'identityBack.png']);
+    expect(toasts()).toEqual(['获取银行卡信息失败']);
+  });
+
+  it('a transfer failure shows nothing', async () => {
+    const { screen, uploads, fill, toasts, fakes } = open();
+    fill();
+    uploads.answers.set('/index/Crash/auth_action_step_first', new Error('offline'));
+    await screen.submit();
+    expect([uploads.sent.length, toasts(), fakes.overlays.alert.created]).toEqual([1, [], []]);
+  });
+
+  it('a failing check shows its alert and sends nothing', async () => {
+    const { screen, uploads, fill, fakes, settle } = open();
+    fill();
+    screen.cardNumber.set('3301021990010112');
+    await screen.submit();
+    await settle();
+    expect(fakes.overlays.alert.created.map((alert) => alert.options.subHeader)).toEqual(['请输入正确的身份证号']);
+    expect(uploads.sent).toEqual([]);
+  });
+});

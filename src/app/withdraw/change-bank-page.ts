@@ -1,0 +1,58 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { HttpService } from '../core/api/http-service';
+import { UiService } from '../core/feedback/ui-service';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { BankCardFields } from './bank-card-fields';
+import { BankList } from './bank-list';
+import { firstChangeProblem } from './card-form-checks';
+
+/** Replaces the bound card; the identity check is not repeated. */
+@Component({
+  selector: 'page-change-bank',
+  imports: [BankCardFields],
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>修改银行卡</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <bank-card-fields [(bankNumber)]="bankNumber" [(bankText)]="bankText" />
+      <div class="note">请务必确保银行卡号和开户银行等信息的正确，否则将无法汇款</div>
+      <div class="wide-button submit" (click)="submit()">确认修改</div>
+    </ion-content>`,
+  styleUrls: ['./form-rows.scss'],
+  styles: `ion-content { --background: var(--qh-page-grey); }`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChangeBankPage {
+  private readonly banks = inject(BankList);
+  private readonly http = inject(HttpService);
+  private readonly ui = inject(UiService);
+  private readonly stack = inject(ScreenStack);
+
+  readonly bankNumber = signal('');
+  readonly bankText = signal('');
+
+  /** A refusal keeps the screen and its inputs; the API client has shown the server's message. */
+  async submit(): Promise<void> {
+    const form = { bank: this.banks.marked(), bankNumber: this.bankNumber(), bankText: this.bankText() };
+    const problem = firstChangeProblem(form);
+    if (problem) {
+      this.ui.presentAlert(problem);
+      return;
+    }
+    let answer: ApiResponse;
+    try {
+      answer = await this.http.post('changeBankNO', { bankCardNo: form.bankNumber, code: form.bank!.id, openBank: form.bankText });
+    } catch {
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.ui.showToastTop('银行卡号改成功！');
+      await this.stack.pop();
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { formatDate } from '@angular/common';
+
+/** One withdrawal as the records list sends it; the detail screen receives the same record. */
+export interface WithdrawRecord {
+  withdrawId?: string | number;
+  bankName?: string;
+  bankCardNo?: string;
+  withdrawMoney?: string | number;
+  withdrawStatus?: string | number;
+  /** Unix seconds. */
+  addTime?: string | number;
+  /** Unix seconds; the date shown for a paid-out withdrawal. */
+  successTime?: string | number;
+}
+
+export const WithdrawState = { Applied: 1, Failed: 2, Succeeded: 3 } as const;
+
+const STATE_TEXTS: Record<number, string> = {
+  [WithdrawState.Applied]: '提现申请中',
+  [WithdrawState.Failed]: '提现失败',
+  [WithdrawState.Succeeded]: '提现成功',
+};
+
+/** The state code as a number; codes may arrive as text. */
+export function withdrawState(record: WithdrawRecord): number {
+  return Number(record.withdrawStatus);
+}
+
+/** Empty for a code the client does not know: such a record is shown without a state. */
+export function stateText(record: WithdrawRecord): string {
+  return STATE_TEXTS[withdrawState(record)] ?? '';
+}
+
+/** Unix seconds in the phone's local time; a missing time shows empty, 0 as the epoch. */
+export function localTime(seconds: string | number | undefined, pattern: 'yyyy-MM-dd' | 'MM-dd HH:mm:ss'): string {
+  const value = Number(seconds);
+  return seconds === undefined || seconds === null || seconds === '' || !Number.isFinite(value) ? '' : formatDate(value * 1000, pattern, 'en-US');
+}
+
+/** The list's date: when it was paid out for a succeeded withdrawal, when it was applied for otherwise. */
+export function recordDay(record: WithdrawRecord): string {
+  return localTime(withdrawState(record) === WithdrawState.Succeeded ? record.successTime : record.addTime, 'yyyy-MM-dd');
+}
+
+/** The bank and the card's last two characters; a shorter number is shown whole. */
+export function maskedCard(record: WithdrawRecord): string {
+  return `${record.bankName ?? ''}(****${String(record.bankCardNo ?? '').slice(-2)})`;
+}
