@@ -21,6 +21,8 @@ export interface Settings {
   /** A file holding the Alipay private key, for operators who keep keys out of the environment. */
   alipayPrivateKeyFile: string;
   alipayPublicKey: string;
+  /** Requests per minute and IP on the two identity-photo uploads. */
+  identityUploadsPerMinute: number;
   /** The smallest withdrawal, in cents. */
   withdrawMinimumCents: number;
 }
@@ -42,6 +44,7 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  identityUploadsPerMinute: 30,
   withdrawMinimumCents: 100,
 };
 

@@ -15,8 +15,6 @@ import { IdentityService } from '../withdraw/identity-service.ts';
 import { maskBankCardNo } from '../withdraw/masking.ts';
 import { WithdrawalService } from '../withdraw/withdrawal-service.ts';
 
-const uploadRateLimit = { max: 20, timeWindow: '1 minute' };
-
 /** Identity check, bank card and withdrawals. */
 export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
@@ -24,6 +22,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   const identity = new IdentityService(shop.db, shop.identityPhotos, shop.clock);
   const identities = new IdentityRepository(shop.db);
   const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings.withdrawMinimumCents);
+  const uploadRateLimit = { max: shop.settings.identityUploadsPerMinute, timeWindow: '1 minute' };
 
   api.post(
     '/index/Crash/auth_action_step_first',
