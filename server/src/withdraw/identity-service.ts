@@ -58,7 +58,7 @@ export class IdentityService {
     const backPhoto = this.photos.save(photo.bytes, photo.type);
     this.storing(backPhoto, () =>
       this.db.transaction(() => {
-        if (!this.identities.moveAuthState(userId, ['none', 'rejected'], 'reviewing')) throw reviewRefusal(this.authStateOf(userId));
+        if (!this.identities.startReview(userId)) throw reviewRefusal(this.authStateOf(userId));
         if (!this.identities.submit(draft.id, backPhoto, unixSeconds(this.clock))) throw new ApiError(Errno.refused, '请先上传身份证正面照片');
       })(),
     );
@@ -90,7 +90,7 @@ export class IdentityService {
     if (!reason.trim()) throw new ReviewError('A rejection needs a reason');
     this.db.transaction(() => {
       const submission = this.reviewed(submissionId, 'rejected', reason.trim());
-      if (!this.identities.moveAuthState(submission.userId, ['reviewing', 'reviewing'], 'rejected')) {
+      if (!this.identities.rejectReview(submission.userId)) {
         throw new ReviewError(`The user of submission ${submissionId} is not under review`);
       }
     })();

@@ -43,7 +43,8 @@ const submissionColumns = `
 /** The identity check: the submissions with their photos, and the identity and card kept on the user. */
 export class IdentityRepository {
   private readonly selectIdentity;
-  private readonly updateAuthState;
+  private readonly updateStartReview;
+  private readonly updateRejected;
   private readonly updatePassed;
   private readonly updateCard;
   private readonly selectDraft;
@@ -59,9 +60,10 @@ export class IdentityRepository {
       `SELECT auth_state AS authState, id_card_no AS idCardNo, bank_code AS bankCode, bank_card_no AS bankCardNo,
          open_bank AS openBank FROM users WHERE id = ?`,
     );
-    this.updateAuthState = db.prepare<{ userId: number; from1: AuthState; from2: AuthState; to: AuthState }>(
-      'UPDATE users SET auth_state = :to WHERE id = :userId AND auth_state IN (:from1, :from2)',
+    this.updateStartReview = db.prepare<[number]>(
+      "UPDATE users SET auth_state = 'reviewing' WHERE id = ? AND auth_state IN ('none', 'rejected')",
     );
+    this.updateRejected = db.prepare<[number]>("UPDATE users SET auth_state = 'rejected' WHERE id = ? AND auth_state = 'reviewing'");
     this.updatePassed = db.prepare<IdentityDetails & { userId: number }>(
       `UPDATE users SET auth_state = 'passed', id_card_no = :idCardNo, bank_code = :bankCode,
          bank_card_no = :bankCardNo, open_bank = :openBank
@@ -98,9 +100,14 @@ export class IdentityRepository {
     return this.selectIdentity.get(userId);
   }
 
-  /** Moves the user's check from either of two states; false when it was in neither. */
-  moveAuthState(userId: number, from: [AuthState, AuthState], to: AuthState): boolean {
-    return this.updateAuthState.run({ userId, from1: from[0], from2: from[1], to }).changes === 1;
+  /** Puts a user with no check, or a rejected one, under review; false otherwise. */
+  startReview(userId: number): boolean {
+    return this.updateStartReview.run(userId).changes === 1;
+  }
+
+  /** Ends a user's review with a rejection; false when the user is not under review. */
+  rejectReview(userId: number): boolean {
+    return this.updateRejected.run(userId).changes === 1;
   }
 
   /** Keeps the checked identity and its card on a user under review. */
