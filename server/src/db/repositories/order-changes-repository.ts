@@ -29,6 +29,7 @@ export class OrderChangesRepository {
   private readonly updateStatus;
   private readonly restock;
   private readonly insertPayment;
+  private readonly selectPayment;
   private readonly hide;
   private readonly selectExpired;
 
@@ -49,6 +50,9 @@ export class OrderChangesRepository {
     );
     this.insertPayment = db.prepare(
       'INSERT INTO payments (order_id, source, trade_no, amount_cents, paid_at) VALUES (:orderId, :source, :tradeNo, :amountCents, :now)',
+    );
+    this.selectPayment = db.prepare<[number], PaymentRecord>(
+      'SELECT source, trade_no AS tradeNo, amount_cents AS amountCents FROM payments WHERE order_id = ?',
     );
     this.hide = db.prepare<[number, number]>(`UPDATE orders SET deleted_at = ? WHERE id = ? AND status = 'cancelled' AND deleted_at IS NULL`);
     this.selectExpired = db.prepare<[number], { id: number }>(`SELECT id FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id`);
@@ -74,6 +78,10 @@ export class OrderChangesRepository {
 
   recordPayment(orderId: number, payment: PaymentRecord, now: number): void {
     this.insertPayment.run({ orderId, ...payment, now });
+  }
+
+  paymentOf(orderId: number): PaymentRecord | undefined {
+    return this.selectPayment.get(orderId);
   }
 
   hideFromUser(id: number, now: number): boolean {
