@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { randomInt } from 'node:crypto';
 import { dirname } from 'node:path';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
@@ -9,9 +8,9 @@ import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
 import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
+import { newOrderSn, orderToWrite } from '../checkout/new-order.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CartViewRepository } from '../db/repositories/cart-view-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
@@ -89,36 +88,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         limits.checkCrossBorder(order.payCents, address.idCard, now);
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
         const orderSn = newOrderSn(now);
-        orders.create({
-          orderSn,
-          userId: user.id,
-          addressId: address.addressId,
-          consignee: address.consignee,
-          mobile: address.mobile,
-          province: address.province,
-          city: address.city,
-          district: address.district,
-          address: address.address,
-          idCard: address.idCard,
-          couponId: coupon?.id ?? null,
-          itemCents: order.itemCents,
-          cutCents: order.cutCents,
-          shipCents: order.shipCents,
-          taxCents: order.taxCents,
-          payCents: order.payCents,
-          createdAt: now,
-          lines: order.groups.flatMap((group) =>
-            group.lines.map(({ line, taxCents }) => ({
-              goodsId: line.goodsId,
-              warehouseName: line.warehouseName,
-              goodsName: line.goodsName,
-              picturePath: line.picturePath ?? '',
-              salePriceCents: line.salePriceCents,
-              num: line.num,
-              taxCents,
-            })),
-          ),
-        });
+        orders.create(orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }));
         if (settlesCart(items, selectedCartItems(user.id))) {
           items.forEach((item) => carts.remove(user.id, item.goodsId));
         }
@@ -144,9 +114,4 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {
   const key = (list: OrderItem[]) => list.map((item) => `${item.goodsId}x${item.num}`).sort().join(',');
   return selected.length > 0 && key(items) === key(selected);
-}
-
-/** The order time in digits, then six random digits, so numbers sort by time and cannot be guessed. */
-function newOrderSn(now: number): string {
-  return `${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
