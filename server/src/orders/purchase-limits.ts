@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import { PurchaseHistoryRepository } from '../db/repositories/purchase-history-repository.ts';
 import { centsToYuan } from '../money.ts';
 import type { Settings } from '../settings.ts';
+import { PAYMENT_WINDOW_SECONDS } from './order-status.ts';
 
 export type PurchaseLimitSettings = Pick<
   Settings,
@@ -51,7 +52,7 @@ export class PurchaseLimits {
     if (this.history.ordersPlacedAfter(userId, now - 60) >= this.settings.ordersPerUserPerMinute) {
       throw new ApiError(Errno.refused, '下单过于频繁，请稍后再试');
     }
-    const unpaid = this.history.unpaidOrders(userId);
+    const unpaid = this.history.unpaidOrdersAfter(userId, now - PAYMENT_WINDOW_SECONDS);
     if (unpaid >= this.settings.maxUnpaidOrdersPerUser) {
       throw new ApiError(Errno.refused, `您有${unpaid}笔待付款订单，请先支付或取消后再下单`);
     }

@@ -84,8 +84,8 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       return orders.transaction(() => {
         limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
-        if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         limits.checkCrossBorder(order.payCents, address.idCard, now);
+        if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
         const orderSn = newOrderSn(now);
         orders.create(orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }));

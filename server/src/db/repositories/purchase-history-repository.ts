@@ -13,7 +13,9 @@ export class PurchaseHistoryRepository {
        WHERE id_card = :idCard AND status <> 'cancelled'
          AND COALESCE(paid_at, created_at) >= :from AND COALESCE(paid_at, created_at) < :until`,
     );
-    this.countUnpaid = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'unpaid'`);
+    this.countUnpaid = db.prepare<[number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'unpaid' AND created_at > ?`,
+    );
     this.countPlacedSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?');
   }
 
@@ -22,8 +24,9 @@ export class PurchaseHistoryRepository {
     return this.sumForIdCard.get({ idCard, from, until })!.cents;
   }
 
-  unpaidOrders(userId: number): number {
-    return this.countUnpaid.get(userId)!.n;
+  /** Unpaid orders placed after this time (earlier ones are being closed). */
+  unpaidOrdersAfter(userId: number, time: number): number {
+    return this.countUnpaid.get(userId, time)!.n;
   }
 
   ordersPlacedAfter(userId: number, time: number): number {
