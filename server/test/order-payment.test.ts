@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createSign, generateKeyPairSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { signingText } from '../src/checkout/alipay-signer.ts';
+import { notificationSigningText } from '../src/orders/alipay-notification.ts';
 import { demoUserMobile } from '../src/db/seed/accounts.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';
@@ -70,21 +70,22 @@ describe("Alipay's payment notification", () => {
     assert.equal(response.statusCode, 200);
     return response.body;
   };
-  /** A notification as Alipay sends it, signed with its key over the sorted pairs without sign and sign_type. */
+  /** A notification as Alipay sends it (an empty value among them), signed with its key as Alipay documents it. */
   const notification = (orderSn: string, changes: Record<string, string> = {}, key = alipay.privateKey) => {
     const fields: Record<string, string> = {
       notify_time: '2026-03-02 12:30:00', notify_type: 'trade_status_sync', notify_id: 'ac05099524730693a8b330c5ecf72da9786',
       app_id: appId, charset: 'utf-8', version: '1.0', trade_no: `2026030222001${orderSn.slice(-6)}`, out_trade_no: orderSn,
       trade_status: 'TRADE_SUCCESS', total_amount: '120.00', receipt_amount: '120.00', gmt_payment: '2026-03-02 12:29:59',
-      ...changes,
+      passback_params: '', ...changes,
     };
-    const sign = createSign('RSA-SHA256').update(signingText(fields), 'utf8').sign(key, 'base64');
+    const sign = createSign('RSA-SHA256').update(notificationSigningText(fields), 'utf8').sign(key, 'base64');
     return { ...fields, sign_type: 'RSA2', sign } as Record<string, string>;
   };
   const paidRow = (orderSn: string) =>
     shop.app.shop.db.prepare('SELECT o.status, o.paid_at AS paidAt, p.trade_no AS tradeNo FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ?').get(orderSn);
 
   it('pays the order once: the same notification again changes nothing and is acknowledged', async () => {
+    assert.equal(notificationSigningText({ trade_no: '2', sign: 's', sign_type: 'RSA2', body: '', app_id: '1' }), 'app_id=1&body=&trade_no=2');
     const orderSn = await newOrder();
     const good = notification(orderSn);
     assert.equal(await notify(good), 'success');
@@ -113,7 +114,10 @@ describe("Alipay's payment notification", () => {
     }
   });
 
-  it('acknowledges a notification for an order closed meanwhile, without paying it', async () => {
+  it('acknowledges a notification for an order closed meanwhile, or of a trade not paid, without paying', async () => {
+    const waiting = await newOrder();
+    assert.equal(await notify(notification(waiting, { trade_status: 'WAIT_BUYER_PAY' })), 'success');
+    assert.deepEqual(paidRow(waiting), { status: 'unpaid', paidAt: null, tradeNo: null });
     const orderSn = await newOrder();
     moveOrder(shop.app, orderSn, 'cancelled');
     assert.equal(await notify(notification(orderSn)), 'success');

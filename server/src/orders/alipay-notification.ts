@@ -1,5 +1,4 @@
 import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
-import { signingText } from '../checkout/alipay-signer.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { yuanToCents } from '../money.ts';
@@ -72,11 +71,18 @@ function textParams(body: unknown): Record<string, string> | null {
   return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : null;
 }
 
-/** Alipay signs the sorted name=value pairs without sign and sign_type. */
+/** What Alipay signs of a notification: every other pair, empty ones included, sorted by name, joined by "&". */
+export function notificationSigningText(params: Record<string, string>): string {
+  return Object.keys(params)
+    .filter((name) => name !== 'sign' && name !== 'sign_type')
+    .sort()
+    .map((name) => `${name}=${params[name]}`)
+    .join('&');
+}
+
 function verifies(params: Record<string, string>, publicKey: KeyObject): boolean {
-  const { sign_type: _signType, ...signed } = params;
   try {
-    return createVerify('RSA-SHA256').update(signingText(signed), 'utf8').verify(publicKey, params['sign']!, 'base64');
+    return createVerify('RSA-SHA256').update(notificationSigningText(params), 'utf8').verify(publicKey, params['sign']!, 'base64');
   } catch {
     return false;
   }
