@@ -101,24 +101,14 @@ export class OrderLifecycle {
     );
   }
 
-  /** Cancels an unpaid order: its pieces go back into stock and its coupon back to the user. */
-  cancel(orderId: number, now: number): boolean {
-    return this.change(
-      orderId,
-      'cancel',
-      now,
-      () => {
-        this.orders.giveBackStock(orderId);
-        const { couponId } = this.orders.byId(orderId)!;
-        if (couponId !== null) this.coupons.giveBackOne(couponId);
-      },
-      () => this.events.cancelled(orderId),
-    );
+  /** Cancels an unpaid order, or refuses saying why. */
+  cancel(orderId: number, now: number): void {
+    this.require(this.cancelUnpaid(orderId, now), orderId, 'cancel');
   }
 
-  /** Refusing with the reason when the order is not unpaid. */
-  cancelByUser(orderId: number, now: number): void {
-    this.require(this.cancel(orderId, now), orderId, 'cancel');
+  /** Closes an order left unpaid; false when it was paid or closed meanwhile, changing nothing. */
+  closeUnpaid(orderId: number, now: number): boolean {
+    return this.cancelUnpaid(orderId, now);
   }
 
   /** Hides a closed order from its user's lists; it stays in the database. */
@@ -145,6 +135,21 @@ export class OrderLifecycle {
   /** Ids of the unpaid orders placed at or before this time. */
   unpaidPlacedBy(time: number): number[] {
     return this.orders.unpaidPlacedBy(time);
+  }
+
+  /** Its pieces go back into stock and its coupon back to the user. */
+  private cancelUnpaid(orderId: number, now: number): boolean {
+    return this.change(
+      orderId,
+      'cancel',
+      now,
+      () => {
+        this.orders.giveBackStock(orderId);
+        const { couponId } = this.orders.byId(orderId)!;
+        if (couponId !== null) this.coupons.giveBackOne(couponId);
+      },
+      () => this.events.cancelled(orderId),
+    );
   }
 
   private change(orderId: number, step: OrderStep, now: number, write: () => void, tell: () => void = () => {}): boolean {

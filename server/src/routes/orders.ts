@@ -60,7 +60,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       const order = lifecycle.find(fields.orderSn, user.id);
       const now = unixSeconds(shop.clock);
       const operation = operations[fields.type];
-      if (operation === 'cancel') lifecycle.cancelByUser(order.id, now);
+      if (operation === 'cancel') lifecycle.cancel(order.id, now);
       else if (operation === 'receive') lifecycle.receive(order.id, now);
       else lifecycle.delete(order.id, now);
       return null;

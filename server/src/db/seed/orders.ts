@@ -57,24 +57,24 @@ export const seedOrders: Seeder = ({ db, now }) => {
   const goods = new CheckoutGoodsRepository(db).byIds(goodsIds);
   // Nothing else of the demo follows these orders, so their life is told to nobody.
   const lifecycle = new OrderLifecycle(db, new OrderEvents());
-  const orders = new OrderChangesRepository(db);
-  const ordersRepository = new OrdersRepository(db);
+  const changes = new OrderChangesRepository(db);
+  const newOrders = new OrdersRepository(db);
 
   for (const [index, demo] of demoOrders.entries()) {
     const placed = Math.round(now - demo.placedHoursAgo * HOUR);
     const lines = demo.lines.map(([goodsIndex, num]) => ({ ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!, num }));
     const orderSn = newOrderSn(placed);
-    ordersRepository.create(
+    newOrders.create(
       orderToWrite({ orderSn, userId: user.id, address: addresses[demo.address ?? 0]!, priced: priceOrder(lines), couponId: null, now: placed }),
     );
-    const orderId = orders.bySn(orderSn)!.id;
+    const orderId = changes.bySn(orderSn)!.id;
     if (demo.status === 'cancelled') {
       lifecycle.cancel(orderId, demo.expired ? placed + PAYMENT_WINDOW_SECONDS : placed + HOUR);
       continue;
     }
     if (demo.status === 'unpaid') continue;
     const paid = placed + 10 * 60;
-    lifecycle.pay(orderId, { source: 'alipay', tradeNo: `2026DEMO${String(index).padStart(20, '0')}`, amountCents: orders.byId(orderId)!.payCents }, paid);
+    lifecycle.pay(orderId, { source: 'alipay', tradeNo: `2026DEMO${String(index).padStart(20, '0')}`, amountCents: changes.byId(orderId)!.payCents }, paid);
     if (demo.status === 'paid') continue;
     const shipped = paid + 2 * HOUR;
     const [carrierCode, carrierName] = Object.entries(carriers)[index % 3]!;
