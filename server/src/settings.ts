@@ -34,6 +34,10 @@ export interface Settings {
   crossBorderSingleLimitYuan: number;
   /** What one ID-card number may buy in a calendar year (China time) in orders that are not cancelled. */
   crossBorderYearlyLimitYuan: number;
+  /** Requests per minute and IP on the two identity-photo uploads. */
+  identityUploadsPerMinute: number;
+  /** The smallest withdrawal, in cents. */
+  withdrawMinimumCents: number;
 }
 
 export const defaultSettings: Settings = {
@@ -59,6 +63,8 @@ export const defaultSettings: Settings = {
   ordersPerUserPerMinute: 5,
   crossBorderSingleLimitYuan: 5000,
   crossBorderYearlyLimitYuan: 26000,
+  identityUploadsPerMinute: 30,
+  withdrawMinimumCents: 100,
 };
 
 type Env = Record<string, string | undefined>;
@@ -91,8 +97,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     ordersPerUserPerMinute: number('ORDERS_PER_USER_PER_MINUTE'),
     crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
     crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
+    withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+function yuanCents(yuan: number | undefined): number | undefined {
+  return yuan === undefined ? undefined : Math.round(yuan * 100);
 }
 
 export function isOn(value: string | undefined): boolean {

@@ -1,14 +1,7 @@
-import { randomInt } from 'node:crypto';
 import type { AddressRow } from '../db/repositories/addresses-repository.ts';
 import type { NewOrder } from '../db/repositories/orders-repository.ts';
 import type { CheckoutLine } from './checkout-service.ts';
-import { chinaDateTime } from './china-time.ts';
 import type { PricedOrder } from './pricing.ts';
-
-/** The order time in digits, then six random digits, so numbers sort by time and cannot be guessed. */
-export function newOrderSn(now: number): string {
-  return `${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
 
 export interface OrderToWrite {
   orderSn: string;

@@ -3,6 +3,7 @@ import { chinaDateTime } from '../checkout/china-time.ts';
 import type { OrderLineView, OrderSummary, OrderView } from '../db/repositories/order-views-repository.ts';
 import type { Shipment, TrackingEvent } from '../db/repositories/shipments-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { maskIdCardNo } from '../withdraw/masking.ts';
 import { statusCodes, statusTexts } from './order-status.ts';
 
 /** The delivery state the logistics screen reads: 3 received, 0 on the way. */
@@ -34,11 +35,6 @@ export function orderCardRecord(order: OrderSummary, lines: OrderLineView[], lin
   };
 }
 
-/** The ID-card number as the server sends it back: its first and last four characters. */
-export function maskedIdCard(idCard: string): string {
-  return idCard.length <= 8 ? idCard : `${idCard.slice(0, 4)}${'*'.repeat(idCard.length - 8)}${idCard.slice(-4)}`;
-}
-
 /** The order detail: the card's fields, the address, the goods by warehouse and the five amounts. */
 export function orderDetailRecord(order: OrderView, lines: OrderLineView[], link: Link) {
   const groups = new Map<string, OrderLineView[]>();
@@ -50,7 +46,7 @@ export function orderDetailRecord(order: OrderView, lines: OrderLineView[], link
     consigneeMobile: order.mobile,
     shipArea: `${order.province}${order.city}${order.district}`,
     shipAddress: order.address,
-    idCard: maskedIdCard(order.idCard),
+    idCard: maskIdCardNo(order.idCard),
     goodsList: [...groups].map(([warehouseName, groupLines]) => ({
       warehouseName,
       goodsList: groupLines.map((line) => lineRecord(line, link)),

@@ -8,9 +8,10 @@ import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
+import { timeSerial } from '../checkout/china-time.ts';
 import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
-import { newOrderSn, orderToWrite } from '../checkout/new-order.ts';
+import { orderToWrite } from '../checkout/new-order.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CartViewRepository } from '../db/repositories/cart-view-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
@@ -87,7 +88,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         limits.checkCrossBorder(order.payCents, address.idCard, now);
         if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
-        const orderSn = newOrderSn(now);
+        const orderSn = timeSerial(now);
         orders.create(orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }));
         if (settlesCart(items, selectedCartItems(user.id))) {
           items.forEach((item) => carts.remove(user.id, item.goodsId));

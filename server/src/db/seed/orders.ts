@@ -1,4 +1,5 @@
-import { newOrderSn, orderToWrite } from '../../checkout/new-order.ts';
+import { timeSerial } from '../../checkout/china-time.ts';
+import { orderToWrite } from '../../checkout/new-order.ts';
 import { priceOrder } from '../../checkout/pricing.ts';
 import { carriers } from '../../orders/carriers.ts';
 import { OrderEvents } from '../../orders/order-events.ts';
@@ -63,7 +64,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
   for (const [index, demo] of demoOrders.entries()) {
     const placed = Math.round(now - demo.placedHoursAgo * HOUR);
     const lines = demo.lines.map(([goodsIndex, num]) => ({ ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!, num }));
-    const orderSn = newOrderSn(placed);
+    const orderSn = timeSerial(placed);
     newOrders.create(
       orderToWrite({ orderSn, userId: user.id, address: addresses[demo.address ?? 0]!, priced: priceOrder(lines), couponId: null, now: placed }),
     );
