@@ -97,8 +97,10 @@ describe('the order commands', () => {
     assert.deepEqual(shopTool(['mark-paid', orderSn]), { code: 0, out: `Order ${orderSn} is paid (¥60.00).`, err: '' });
     assert.match(shopTool(['mark-paid', orderSn]).err, /is paid: only an unpaid order can be marked paid/);
     assert.equal(shopTool(['ship', orderSn, '--carrier', 'sf', '--tracking-no', 'SF1234567890']).code, 0);
+    shop.clock.advanceSeconds(8 * 3600);
     assert.equal(shopTool(['track', orderSn, '快件已到达【杭州转运中心】', '--at', '2026-03-02 18:30']).code, 0);
-    assert.match(shopTool(['track', orderSn, '已到达', '--at', 'tomorrow']).err, /is not a time like/);
+    for (const at of ['tomorrow', '2026-02-30 10:00']) assert.match(shopTool(['track', orderSn, '已到达', '--at', at]).err, /is not a time like/);
+    assert.match(shopTool(['track', orderSn, '已到达', '--at', '2026-03-02 20:01']).err, /is still to come/);
     let track = await tracking();
     assert.deepEqual([track.com, track.nu, track.state], ['顺丰速运', 'SF1234567890', 0]);
     assert.deepEqual(track.data.map((event: any) => event.time), ['2026-03-02 18:30:00', '2026-03-02 12:00:00']);

@@ -8,19 +8,22 @@ import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
 import { OperatorError, type CommandGroup, type OperatorContext } from './commands.ts';
 
-const lifecycleOf = (context: OperatorContext) => new OrderLifecycle(context.db, context.orderEvents);
-
-/** The order of this number, whoever placed it. */
+/** The lifecycle over the tool's database, and the order of this number, whoever placed it. */
 function orderOf(context: OperatorContext, orderSn: string) {
-  return lifecycleOf(context).find(orderSn);
+  const lifecycle = new OrderLifecycle(context.db, context.orderEvents);
+  return { lifecycle, order: lifecycle.find(orderSn) };
 }
 
-/** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss", China time, to Unix seconds. */
-export function parseChinaTime(text: string): number {
+/** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss", China time and not later than now, to Unix seconds. */
+function pastChinaTime(text: string, now: number): number {
   const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?$/.exec(text);
-  const time = match ? Date.parse(`${match[1]}T${match[2]}${match[3] ?? ':00'}+08:00`) : NaN;
-  if (Number.isNaN(time)) throw new OperatorError(`"${text}" is not a time like "2026-03-02 14:30" (China time).`);
-  return time / 1000;
+  const time = match ? Date.parse(`${match[1]}T${match[2]}${match[3] ?? ':00'}+08:00`) / 1000 : NaN;
+  // A day the month does not have rolls over in Date.parse; reading the time back catches it.
+  if (Number.isNaN(time) || chinaDateTime(time).slice(0, 16) !== text.slice(0, 16)) {
+    throw new OperatorError(`"${text}" is not a time like "2026-03-02 14:30" (China time).`);
+  }
+  if (time > now) throw new OperatorError(`"${text}" is still to come: a tracking event reports what has happened.`);
+  return time;
 }
 
 export const orderCommands: CommandGroup = {
@@ -57,9 +60,9 @@ export const orderCommands: CommandGroup = {
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
         if (!context.demo) throw new OperatorError('mark-paid works in demo mode only (SHOP_DEMO=1); real payments come from Alipay.');
-        const order = orderOf(context, orderSn!);
+        const { lifecycle, order } = orderOf(context, orderSn!);
         const now = unixSeconds(context.clock);
-        if (!lifecycleOf(context).pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)) {
+        if (!lifecycle.pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)) {
           throw new OperatorError(`Order ${orderSn} is ${order.status}: only an unpaid order can be marked paid.`);
         }
         context.print(`Order ${orderSn} is paid (¥${centsToYuan(order.payCents)}).`);
@@ -77,8 +80,8 @@ export const orderCommands: CommandGroup = {
         if (!name) throw new OperatorError(`Unknown carrier "${code}": use one of ${Object.keys(carriers).join(', ')}.`);
         const trackingNo = String(values['tracking-no'] ?? '');
         if (!/^[A-Za-z0-9]{6,32}$/.test(trackingNo)) throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
-        const order = orderOf(context, orderSn!);
-        lifecycleOf(context).ship(order.id, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo }, unixSeconds(context.clock));
+        const { lifecycle, order } = orderOf(context, orderSn!);
+        lifecycle.ship(order.id, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo }, unixSeconds(context.clock));
         context.print(`Order ${orderSn} is shipped with ${name}, tracking number ${trackingNo}.`);
       },
     },
@@ -91,9 +94,10 @@ export const orderCommands: CommandGroup = {
       run(context, { positionals: [orderSn, text], values }) {
         const event = text!.trim();
         if (event.length === 0 || event.length > 200) throw new OperatorError('The event takes 1 to 200 characters.');
-        const at = values['at'] === undefined ? unixSeconds(context.clock) : parseChinaTime(String(values['at']));
-        const order = orderOf(context, orderSn!);
-        lifecycleOf(context).addTrackingEvent(order.id, event, at);
+        const now = unixSeconds(context.clock);
+        const at = values['at'] === undefined ? now : pastChinaTime(String(values['at']), now);
+        const { lifecycle, order } = orderOf(context, orderSn!);
+        lifecycle.addTrackingEvent(order.id, event, at);
         context.print(`Tracking event added to order ${orderSn} at ${chinaDateTime(at)}.`);
       },
     },
@@ -103,8 +107,8 @@ export const orderCommands: CommandGroup = {
       summary: 'Marks a shipped order delivered: it becomes received, as when the buyer confirms receipt.',
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
-        const order = orderOf(context, orderSn!);
-        lifecycleOf(context).receive(order.id, unixSeconds(context.clock), '已签收，感谢您的购买');
+        const { lifecycle, order } = orderOf(context, orderSn!);
+        lifecycle.receive(order.id, unixSeconds(context.clock), '已签收，感谢您的购买');
         context.print(`Order ${orderSn} is delivered.`);
       },
     },
