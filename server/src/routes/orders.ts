@@ -58,11 +58,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields }) => {
       closer.closeExpired();
       const order = lifecycle.find(fields.orderSn, user.id);
-      const now = unixSeconds(shop.clock);
-      const operation = operations[fields.type];
-      if (operation === 'cancel') lifecycle.cancel(order.id, now);
-      else if (operation === 'receive') lifecycle.receive(order.id, now);
-      else lifecycle.delete(order.id, now);
+      lifecycle[operations[fields.type]](order.id, unixSeconds(shop.clock));
       return null;
     },
   );
