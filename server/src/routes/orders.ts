@@ -13,9 +13,6 @@ import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
 import { listFilters } from '../orders/order-status.ts';
 
-/** The user's actions on an order, by the `type` of `operation_order`. */
-const operations = { '1': 'cancel', '2': 'receive', '3': 'delete' } as const;
-
 /** The user's orders, their tracking and Alipay's payment notification. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
@@ -25,6 +22,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const shipments = new ShipmentsRepository(shop.db);
   const changes = new OrderChangesRepository(shop.db);
   const closer = new OrderCloser(lifecycle, shop.clock);
+  /** The user's actions on an order, by the `type` of `operation_order`: cancel, confirm receipt, delete. */
+  const operations: Record<'1' | '2' | '3', (orderId: number, now: number) => void> = {
+    '1': (orderId, now) => lifecycle.cancel(orderId, now),
+    '2': (orderId, now) => lifecycle.receive(orderId, now),
+    '3': (orderId, now) => lifecycle.delete(orderId, now),
+  };
   const stopClosing = closer.start(shop.settings.unpaidOrderCheckSeconds, app.log);
   app.addHook('onClose', async () => stopClosing());
 
@@ -58,7 +61,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields }) => {
       closer.closeExpired();
       const order = lifecycle.find(fields.orderSn, user.id);
-      lifecycle[operations[fields.type]](order.id, unixSeconds(shop.clock));
+      operations[fields.type](order.id, unixSeconds(shop.clock));
       return null;
     },
   );
