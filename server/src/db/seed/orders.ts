@@ -23,6 +23,8 @@ interface DemoOrder {
   address?: number;
   /** Closed automatically rather than by the sharer. */
   expired?: boolean;
+  /** How many of the carrier's reports after pick-up a shipped order has had (all of them unless told). */
+  reports?: number;
 }
 
 /** Enough orders for the "全部" tab to need a second page, in every status, the newest still payable. */
@@ -31,7 +33,7 @@ const demoOrders: DemoOrder[] = [
   { status: 'paid', placedHoursAgo: 5, lines: [[2, 1]] },
   { status: 'shipped', placedHoursAgo: 62, lines: [[1, 2], [6, 1]] },
   { status: 'paid', placedHoursAgo: 30, lines: [[3, 1]], address: 1 },
-  { status: 'shipped', placedHoursAgo: 90, lines: [[5, 1]] },
+  { status: 'shipped', placedHoursAgo: 90, lines: [[5, 1]], reports: 1 },
   { status: 'received', placedHoursAgo: 7 * 24, lines: [[7, 3]] },
   { status: 'cancelled', placedHoursAgo: 9 * 24, lines: [[8, 1]] },
   { status: 'received', placedHoursAgo: 12 * 24, lines: [[0, 2]], address: 1 },
@@ -80,8 +82,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
     const shipped = paid + 2 * HOUR;
     const [carrierCode, carrierName] = Object.entries(carriers)[index % 3]!;
     lifecycle.ship(orderId, { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` }, shipped);
-    const steps = demo.status === 'shipped' && index > 2 ? trackingSteps.slice(0, 1) : trackingSteps;
-    for (const [hours, event] of steps) lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
+    for (const [hours, event] of trackingSteps.slice(0, demo.reports)) lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
     if (demo.status === 'received') lifecycle.receive(orderId, shipped + 60 * HOUR, '已签收，感谢您的购买');
   }
 };
