@@ -124,3 +124,17 @@ describe("Alipay's payment notification", () => {
     assert.deepEqual(paidRow(orderSn), { status: 'cancelled', paidAt: null, tradeNo: null });
   });
 });
+
+describe('the notification path and keys are settings', () => {
+  it('listens where the setting says, and without Alipay\'s key refuses every notification', async () => {
+    const unkeyed = await createTestShop({ settings: { alipayNotifyPath: '/pay/alipay-notify' } });
+    try {
+      const send = (url: string) =>
+        unkeyed.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'out_trade_no=1&sign=x&sign_type=RSA2' });
+      assert.equal((await send('/pay/alipay-notify')).body, 'failure');
+      assert.equal((await send('/index/Alipay/notify')).json().errno, 404);
+    } finally {
+      await unkeyed.close();
+    }
+  });
+});
