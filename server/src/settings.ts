@@ -21,6 +21,12 @@ export interface Settings {
   /** A file holding the Alipay private key, for operators who keep keys out of the environment. */
   alipayPrivateKeyFile: string;
   alipayPublicKey: string;
+  /** A sharer's inviter earns this percentage of each share reward (recommendation reward). */
+  recommendRewardPercent: number;
+  /** Paid to a sharer for a fan's first paid order (development reward). */
+  developmentRewardCents: number;
+  /** Gift packs one sharer may be given for one goods item per China day. */
+  giftPacksPerItemPerDay: number;
 }
 
 export const defaultSettings: Settings = {
@@ -40,6 +46,9 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  recommendRewardPercent: 10,
+  developmentRewardCents: 500,
+  giftPacksPerItemPerDay: 3,
 };
 
 type Env = Record<string, string | undefined>;

@@ -10,3 +10,8 @@ export function chinaDateTime(unixSeconds: number): string {
 export function chinaDate(unixSeconds: number): string {
   return chinaDateTime(unixSeconds).slice(0, 10);
 }
+
+/** The Unix second at which the China day holding this moment began. */
+export function chinaDayStart(unixSeconds: number): number {
+  return Math.floor((unixSeconds + CHINA_OFFSET_SECONDS) / 86_400) * 86_400 - CHINA_OFFSET_SECONDS;
+}
