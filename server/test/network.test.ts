@@ -199,3 +199,20 @@ describe('gift packs', () => {
     assert.equal((await pageForm(app, '/share/invite/NOSUCH99')).status, 404);
   });
 });
+
+describe('the demo network', () => {
+  it('gives the demo sharer a second page of fans, partners, and rewards of every type that add up to the figures', async () => {
+    const demo = await signIn(app, '13800138000');
+    const secondPage = (await post(app, '/index/User/follow_list', { page: '2', pageSize: '20' }, demo)).data as any;
+    assert.ok(secondPage.total > 20 && secondPage.data.length === secondPage.total - 20);
+    assert.ok(((await post(app, '/index/User/partner_list', { page: '1', pageSize: '20' }, demo)).data as any).total >= 3);
+    const rows = app.shop.db.prepare<[string], { state: string; type: number; cents: number }>(
+      `SELECT r.state, r.type, SUM(r.amount_cents) AS cents FROM rewards r JOIN users u ON u.id = r.user_id
+       WHERE u.mobile = ? AND r.state <> 'cancelled' GROUP BY r.state, r.type`,
+    ).all('13800138000');
+    assert.deepEqual(rows.map((row) => `${row.state}:${row.type}`).sort(), ['available:0', 'available:1', 'available:2', 'pending:0', 'pending:1', 'pending:2']);
+    const sum = (state: string) => rows.filter((row) => row.state === state).reduce((total, row) => total + row.cents, 0);
+    const [pending, balance, total] = balances(app, id('13800138000'));
+    assert.deepEqual([pending, balance, total], [sum('pending'), sum('available'), sum('available')]);
+  });
+});
