@@ -57,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // One path for both edits: a form post carries the nickname, a multipart upload the avatar.
   api.post(
     '/index/User/update_data',
-    { auth: true, body: Type.Object({ name: Fields.optional(Type.String({ title: '昵称', maxLength: 200 })) }), upload: 'avatar' },
+    { auth: true, body: Type.Object({ name: Fields.optional(Type.String({ title: '昵称' })) }), upload: 'avatar' },
     async (_req, { user, fields, upload, link }) => {
       if (upload) {
         const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
