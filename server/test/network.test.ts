@@ -59,7 +59,7 @@ describe('who belongs to whom', () => {
     assert.deepEqual(sharerOf(sharerMobile), { sharer: null, inviter: id(inviterMobile) });
     assert.deepEqual(sharerOf(fanMobile), { sharer: id(sharerMobile), inviter: null });
     const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan)).data as any;
-    assert.deepEqual(wallet.data.map((coupon: any) => [coupon.name, coupon.sendMount]), [['好友礼券8折', 1]]);
+    assert.deepEqual(wallet.data.map((coupon: any) => [coupon.name, coupon.sendMount]), [['好友礼券8折（限测试商品）', 1]]);
   });
 
   it('the first sharer keeps a fan; nobody becomes their own fan; a pack gives one friend one coupon', async () => {

@@ -64,7 +64,7 @@ export class VisitorSignUp {
     if (existing) throw new ApiError(Errno.refused, '该手机号已注册栖禾分享，请直接登录App');
     this.smsCodes.consume(proof.mobile, proof.code);
     return this.network.transaction(() => {
-      const user = this.users.byMobile(proof.mobile) ?? this.users.createForMobile(proof.mobile, now);
+      const user = this.users.createForMobile(proof.mobile, now);
       this.network.makePartner(user.id, inviter.id);
       return `注册成功！您已成为栖禾分享者，请下载App，用手机号${maskMobile(proof.mobile)}登录`;
     });

@@ -35,6 +35,8 @@ export interface NewCoupon {
   state?: CouponState;
   /** How many coupons the record stands for; the template's number when absent. */
   sendMount?: number;
+  /** The coupon's name; the template's when absent. */
+  name?: string;
 }
 
 const columns = `
@@ -68,7 +70,7 @@ export function issueCoupon(db: Db, coupon: NewCoupon): UserCoupon {
     .prepare(
       `INSERT INTO user_coupons (coupon_sn, user_id, template_id, name, kind, amount_cents, rate_tenths, min_full_cents,
          send_mount, use_amount, state, source, goods_id, valid_from, valid_until, created_at, used_at)
-       SELECT :couponSn, :userId, id, name, kind, amount_cents, rate_tenths, min_full_cents,
+       SELECT :couponSn, :userId, id, COALESCE(:name, name), kind, amount_cents, rate_tenths, min_full_cents,
          COALESCE(:sendMount, send_mount), MIN(:useAmount, COALESCE(:sendMount, send_mount)), :state, :source, :goodsId, :now, :now + valid_days * 86400, :now,
          CASE WHEN :state = 'used' THEN :now END
        FROM coupon_templates WHERE id = :templateId`,
@@ -83,6 +85,7 @@ export function issueCoupon(db: Db, coupon: NewCoupon): UserCoupon {
       useAmount: coupon.useAmount ?? 0,
       state: coupon.state ?? 'unused',
       sendMount: coupon.sendMount ?? null,
+      name: coupon.name ?? null,
     });
   return db.prepare<[number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE id = ?`).get(Number(lastInsertRowid))!;
 }
@@ -100,6 +103,7 @@ export class CouponsRepository {
   private readonly selectLivePack;
   private readonly selectBySn;
   private readonly countOneUsed;
+  private readonly selectGoodsName;
 
   constructor(private readonly db: Db) {
     this.pages = Object.fromEntries(
@@ -132,6 +136,7 @@ export class CouponsRepository {
     this.selectLivePack = db.prepare<{ couponSn: string; now: number }, UserCoupon>(
       `SELECT ${columns} FROM user_coupons WHERE coupon_sn = :couponSn AND source = 'share_gift' AND ${stateCondition.unused}`,
     );
+    this.selectGoodsName = db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?');
     this.selectBySn = db.prepare<[string, number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE coupon_sn = ? AND user_id = ?`);
     this.countOneUsed = db.prepare<{ id: number; now: number }>(
       `UPDATE user_coupons
@@ -170,9 +175,14 @@ export class CouponsRepository {
     return issueCoupon(this.db, { userId, templateId, goodsId, now, source: 'share_gift' });
   }
 
-  /** The one coupon a friend takes out of a gift pack: the pack's coupon, for the pack's item, of the friend's own. */
+  /**
+   * The one coupon a friend takes out of a gift pack: the pack's coupon, of the friend's own, for the pack's item
+   * only, which its name says (the wallet shows no item of its own).
+   */
   issueFromPack(pack: UserCoupon, userId: number, now: number): UserCoupon {
-    return issueCoupon(this.db, { userId, templateId: pack.templateId, goodsId: pack.goodsId ?? undefined, now, source: 'grant', sendMount: 1 });
+    const goodsName = pack.goodsId === null ? undefined : this.selectGoodsName.get(pack.goodsId)?.name;
+    const name = goodsName ? `${pack.name}（限${goodsName}）` : pack.name;
+    return issueCoupon(this.db, { userId, templateId: pack.templateId, goodsId: pack.goodsId ?? undefined, now, source: 'grant', sendMount: 1, name });
   }
 
   /** A gift pack of this serial, whoever holds it, while friends can still claim from it. */
