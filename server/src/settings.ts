@@ -27,6 +27,10 @@ export interface Settings {
   developmentRewardCents: number;
   /** Gift packs one sharer may be given for one goods item per China day. */
   giftPacksPerItemPerDay: number;
+  /** Requests per minute and IP on the two identity-photo uploads. */
+  identityUploadsPerMinute: number;
+  /** The smallest withdrawal, in cents. */
+  withdrawMinimumCents: number;
 }
 
 export const defaultSettings: Settings = {
@@ -49,6 +53,8 @@ export const defaultSettings: Settings = {
   recommendRewardPercent: 10,
   developmentRewardCents: 500,
   giftPacksPerItemPerDay: 3,
+  identityUploadsPerMinute: 30,
+  withdrawMinimumCents: 100,
 };
 
 type Env = Record<string, string | undefined>;
@@ -75,8 +81,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+    withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+function yuanCents(yuan: number | undefined): number | undefined {
+  return yuan === undefined ? undefined : Math.round(yuan * 100);
 }
 
 export function isOn(value: string | undefined): boolean {

@@ -1,5 +1,5 @@
 import type { SmsCodeService } from '../accounts/sms-code-service.ts';
-import { maskMobile } from '../accounts/masking.ts';
+import { maskMobile } from '../withdraw/masking.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import type { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import type { NetworkRepository, Sharer } from '../db/repositories/network-repository.ts';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { maskBankCardNo, maskIdCardNo } from '../accounts/masking.ts';
+import { maskBankCardNo, maskIdCardNo } from '../withdraw/masking.ts';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';

@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto';
-import { chinaDateTime } from '../../checkout/china-time.ts';
+import { timeSerial } from '../../checkout/china-time.ts';
 import { CheckoutService } from '../../checkout/checkout-service.ts';
 import { rewardListener } from '../../network/reward-rules.ts';
 import { defaultSettings } from '../../settings.ts';
@@ -88,7 +87,7 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<(typeof orderPlan)[num
     const placedAt = now - daysAgo * day - 3_600;
     const address = addresses.find(buyer.id, addresses.proposed(buyer.id)?.addressId ?? addDemoAddress(addresses, buyer, placedAt))!;
     const { order } = checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
-    const orderSn = `${chinaDateTime(placedAt).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    const orderSn = timeSerial(placedAt);
     orders.create({
       orderSn, userId: buyer.id, addressId: address.addressId, consignee: address.consignee, mobile: address.mobile,
       province: address.province, city: address.city, district: address.district, address: address.address, idCard: address.idCard,
