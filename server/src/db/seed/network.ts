@@ -28,8 +28,29 @@ const partnerNames: Array<[string, string[]]> = [
   ['顾念', []],
 ];
 
-/** Orders of the fans: who buys (fan index, or [partner, fan] of a partner), the goods by position, how many, how it stands. */
-const orderPlan: Array<{ buyer: number | [number, number]; goods: number; num: number; status: OrderStatus; daysAgo: number }> = [
+interface PlannedOrder {
+  /** A fan of the demo sharer by index, or [partner, fan] for a fan of a partner. */
+  buyer: number | [number, number];
+  /** The goods by their position among the goods on sale. */
+  goods: number;
+  num: number;
+  status: OrderStatus;
+  daysAgo: number;
+}
+
+/** The days since a demo fan of this index joined. */
+const fanJoinedDaysAgo = (index: number) => 120 - index * 4;
+
+/**
+ * Months of received orders of the fans that the recent orders below leave out, so the sharer's accumulated
+ * rewards carry the withdrawals of the demo's history.
+ */
+const pastOrders: PlannedOrder[] = Array.from({ length: 12 }, (_, offset) => offset + 9).flatMap((fan) =>
+  [0, 1, 2, 3].map((round) => ({ buyer: fan, goods: fan * 3 + round, num: 1 + (round % 2), status: 'received' as const, daysAgo: fanJoinedDaysAgo(fan) - 3 - round * 8 })),
+);
+
+/** Recent orders in every status: received ones give available rewards, paid and shipped ones pending rewards. */
+const recentOrders: PlannedOrder[] = [
   { buyer: 0, goods: 0, num: 2, status: 'received', daysAgo: 40 },
   { buyer: 1, goods: 1, num: 1, status: 'received', daysAgo: 35 },
   { buyer: 0, goods: 4, num: 1, status: 'received', daysAgo: 28 },
@@ -46,6 +67,8 @@ const orderPlan: Array<{ buyer: number | [number, number]; goods: number; num: n
   { buyer: 8, goods: 9, num: 1, status: 'unpaid', daysAgo: 0 },
 ];
 
+const orderPlan = [...pastOrders, ...recentOrders].sort((a, b) => b.daysAgo - a.daysAgo);
+
 /**
  * The demo sharer's network: fans (more than a page), partners with fans of their own, and the fans' orders, whose
  * rewards are worked out by the shop's own reward rules, so the demo sharer's three figures are exactly the sum of
@@ -61,7 +84,7 @@ export const seedNetwork: Seeder = ({ db, now }) => {
   const member = (nickname: string, daysAgo: number) =>
     users.create({ mobile: `1580000${String(++numbered).padStart(4, '0')}`, nickname, createdAt: now - daysAgo * day });
 
-  const fans = fanNames.map((name, index) => member(name, 60 - index * 2));
+  const fans = fanNames.map((name, index) => member(name, fanJoinedDaysAgo(index)));
   fans.forEach((fan) => network.makeFan(fan.id, demo.id));
   const partners = partnerNames.map(([name, ownFans], index) => {
     const partner = member(name, 70 - index * 5);
@@ -75,15 +98,17 @@ export const seedNetwork: Seeder = ({ db, now }) => {
   seedOrders(db, now, orderPlan.map((order) => ({ ...order, buyer: typeof order.buyer === 'number' ? fans[order.buyer] : partners[order.buyer[0]][order.buyer[1]] })));
 };
 
-function seedOrders(db: Db, now: number, plan: Array<Omit<(typeof orderPlan)[number], 'buyer'> & { buyer: User }>): void {
+function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'> & { buyer: User }>): void {
   const goodsIds = db.prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id').all().map((row) => row.id);
   const checkout = new CheckoutService(new CheckoutGoodsRepository(db), new CouponsRepository(db));
   const addresses = new AddressesRepository(db);
   const orders = new OrdersRepository(db);
   const rewards = new RewardsRepository(db);
+  // The shop restocked since these orders: the catalogue's stock figures stay as the catalogue's seeder made them.
+  const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM goods').all();
   for (const { buyer, goods, num, status, daysAgo } of plan) {
     const goodsId = goodsIds[goods % goodsIds.length];
-    if (goodsId === undefined) return;
+    if (goodsId === undefined) break;
     const placedAt = now - daysAgo * day - 3_600;
     const address = addresses.find(buyer.id, addresses.proposed(buyer.id)?.addressId ?? addDemoAddress(addresses, buyer, placedAt))!;
     const { order } = checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
@@ -105,6 +130,8 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<(typeof orderPlan)[num
     if (paid) rewardListener(rewards, defaultSettings, () => paidAt * 1000).paid!(orderId);
     if (status === 'received') rewardListener(rewards, defaultSettings, () => (paidAt + 4 * day) * 1000).received!(orderId);
   }
+  const restock = db.prepare<[number, number]>('UPDATE goods SET stock = ? WHERE id = ?');
+  for (const row of stock) restock.run(row.stock, row.id);
 }
 
 function addDemoAddress(addresses: AddressesRepository, buyer: User, now: number): number {
