@@ -19,12 +19,13 @@ try {
       // The tool never creates a shop: that is the server's first start.
       if (!existsSync(dbFile)) throw new OperatorError(`No shop database at ${dbFile}: start the server once, or set SHOP_DB.`);
       db = openDatabase(dbFile, () => {});
+      const settings = { ...defaultSettings, ...settingsFromEnv(process.env) };
       return {
         db,
-        settings: { ...defaultSettings, ...settingsFromEnv(process.env) },
+        settings,
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),
-        orderEvents: orderEventsFor(db),
+        orderEvents: orderEventsFor(db, settings, systemClock),
         print: (line) => console.log(line),
       };
     },
