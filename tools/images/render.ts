@@ -7,7 +7,7 @@ import { svgDocument, type Picture } from './picture.ts';
  * WebP quality of the shop's pictures: flat drawings with text stay crisp at 3x while a picture
  * stays a few kB. Chroma is subsampled smartly so thin coloured text keeps its edges.
  */
-const webpOptions = { quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true } as const;
+const webpOptions = { quality: 75, alphaQuality: 90, effort: 6, smartSubsample: true } as const;
 
 /**
  * Renders a picture to the bytes its file name promises: PNG with transparency, a real JPEG
