@@ -1,8 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
@@ -13,11 +9,8 @@ import { UiService } from '../core/feedback/ui-service';
 import { AddressForm, firstAddressProblem } from './address-form-checks';
 import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';
+import { RegionPicker } from './region-picker';
 
-defineInput();
-defineSelect();
-defineSelectOption();
-defineTextarea();
 defineToggle();
 
 /** Adds an address, or edits the one given as `editInfo`. */
@@ -25,6 +18,7 @@ defineToggle();
   selector: 'page-add-address',
   templateUrl: './add-address-page.html',
   styleUrl: './add-address-page.scss',
+  imports: [RegionPicker],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,8 +39,6 @@ export class AddAddressPage {
   readonly provinces = signal<RegionOption[]>([]);
   readonly cities = signal<RegionOption[]>([]);
   readonly counties = signal<RegionOption[]>([]);
-
-  protected readonly pickerOptions = { header: '请选择' };
 
   /** The form opens no other screen, so its entry runs once, right after it is pushed. */
   enter(): void {
