@@ -1,8 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, model } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { BankTiles } from './bank-tiles';
-
-defineInput();
 
 /** The bank, card number and opening bank, as the binding and the change screen both ask for them. */
 @Component({
@@ -15,11 +12,11 @@ defineInput();
     </div>
     <div class="row">
       <span class="label"><i class="star">*</i>银行卡号</span>
-      <ion-input class="bank-number" type="tel" placeholder="请输入银行卡号" [value]="bankNumber()" (ionInput)="bankNumber.set($any($event).detail.value ?? '')"></ion-input>
+      <div class="field bank-number"><input type="tel" placeholder="请输入银行卡号" [value]="bankNumber()" (input)="bankNumber.set($any($event.target).value)" /></div>
     </div>
     <div class="row">
       <span class="label"><i class="star">*</i>开户银行</span>
-      <ion-input class="bank-text" placeholder="如中国银行杭州西溪分行" [value]="bankText()" (ionInput)="bankText.set($any($event).detail.value ?? '')"></ion-input>
+      <div class="field bank-text"><input placeholder="如中国银行杭州西溪分行" [value]="bankText()" (input)="bankText.set($any($event.target).value)" /></div>
     </div>
   `,
   styleUrls: ['./form-rows.scss'],
@@ -29,7 +26,6 @@ defineInput();
     .heading { color: #333; margin-bottom: 10px; }
     .heading small { color: var(--qh-text-grey); font-size: 0.8em; }
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BankCardFields {

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
 import { ImgUploader } from '../core/device/img-uploader';
@@ -10,8 +9,6 @@ import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
 import { firstBindingProblem } from './card-form-checks';
 import { screenWidth } from './screen-width';
-
-defineInput();
 
 const EMPTY_BOX_HEIGHT = 180;
 const REFUSED = '获取银行卡信息失败';

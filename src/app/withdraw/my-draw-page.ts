@@ -1,13 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { isWithdrawableAmount } from './withdraw-amount';
-
-defineInput();
 
 /** The bound card as `getBankInfo` sends it. */
 export interface BankInfo {
