@@ -13,6 +13,8 @@ function webRoot(): string {
 export interface ShopApp {
   /** The server's origin, which is also where the client is served. */
   url: string;
+  /** The server's database file, for the operator's tool. */
+  dbFile: string;
   page: Page;
   context: BrowserContext;
   /** A fresh page on the same server, for a second user or a second start. */
@@ -42,6 +44,7 @@ export async function openShopApp(): Promise<ShopApp> {
     };
     return {
       url: server.url,
+      dbFile: server.dbFile,
       context,
       page: await newPage(),
       newPage,

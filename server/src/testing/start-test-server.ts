@@ -7,6 +7,8 @@ import type { Settings } from '../settings.ts';
 export interface TestServer {
   /** Origin of the listening server, e.g. "http://127.0.0.1:41234". */
   url: string;
+  /** The server's database file, for the operator's tool (`SHOP_DB`). */
+  dbFile: string;
   /** Stops the server and deletes its database and uploads. */
   close(): Promise<void>;
 }
@@ -18,8 +20,9 @@ export interface TestServer {
 export async function startTestServer(options: { webRoot?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
   const folder = await mkdtemp(join(tmpdir(), 'shop-server-'));
   try {
+    const dbFile = join(folder, 'shop.sqlite');
     const app = await buildApp({
-      dbFile: join(folder, 'shop.sqlite'),
+      dbFile,
       demo: true,
       webRoot: options.webRoot,
       settings: options.settings,
@@ -28,6 +31,7 @@ export async function startTestServer(options: { webRoot?: string; settings?: Pa
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     return {
       url,
+      dbFile,
       close: async () => {
         await app.close();
         await rm(folder, { recursive: true, force: true });
