@@ -4,7 +4,8 @@ import { systemClock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
-import { OperatorError } from './commands.ts';
+import { identityPhotoFolder } from '../withdraw/identity-photo-store.ts';
+import { OperatorError } from './operator-error.ts';
 import { runCommand } from './run-command.ts';
 
 /** `npm run shop -- <command>`: the operator's tool, on the same database file as the running server. */
@@ -21,10 +22,12 @@ try {
       db = openDatabase(dbFile, () => {});
       return {
         db,
+        identityPhotoFolder: identityPhotoFolder(dbFile),
         settings: { ...defaultSettings, ...settingsFromEnv(process.env) },
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),
         orderEvents: orderEventsFor(db),
+        workingFolder: process.env['INIT_CWD'] ?? process.cwd(),
         print: (line) => console.log(line),
       };
     },
