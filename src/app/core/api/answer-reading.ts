@@ -1,0 +1,47 @@
+/**
+ * Reading the fields of a server answer. A field of the wrong shape reads as an absent one, so a screen that
+ * reads its answer through these shows an empty place instead of "[object Object]", "undefined" or a thrown error.
+ * Screens turn an answer into their own record once, with these, and the template then trusts the record.
+ */
+
+/** A JSON object as it arrived: its fields are still to be read. */
+export type AnswerFields = Record<string, unknown>;
+
+/** A JSON object (not a list, not null), or undefined. */
+export function readRecord(value: unknown): AnswerFields | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerFields) : undefined;
+}
+
+/** The objects of a list; anything that is not a list reads as an empty one, items that are no object are left out. */
+export function readList(value: unknown): AnswerFields[] {
+  return Array.isArray(value) ? value.filter((item): item is AnswerFields => readRecord(item) !== undefined) : [];
+}
+
+/** The list under `field` of a record, such as the `data` of a paged answer. */
+export function readListAt(value: unknown, field: string): AnswerFields[] {
+  return readList(readRecord(value)?.[field]);
+}
+
+/** A text or a finite number as text; anything else reads as ''. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A money amount or a count as the server wrote it ("12.50", 3); what is not a number reads as ''. */
+export function readAmount(value: unknown): string {
+  const text = readText(value).trim();
+  return text !== '' && Number.isFinite(Number(text)) ? text : '';
+}
+
+/** An identifier (number or text) as it stands, so it can be sent back unchanged; anything else reads as ''. */
+export function readId(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : readText(value);
+}
+
+/** The readable parts joined, so a missing part leaves no "undefined" in the line. */
+export function joinTexts(parts: unknown[], separator = ''): string {
+  return parts.map(readText).filter((part) => part !== '').join(separator);
+}
