@@ -137,10 +137,17 @@ describe('NativeService', () => {
       expect(alipay.pay).not.toHaveBeenCalled();
     });
 
-    it('treats a cancelled payment as the failure path', async () => {
+    it.each([
+      ['cancelled', '6001', []],
+      ['failed', '4000', []],
+      ['still processing', '8000', [['支付结果确认中，请稍后在订单中查看', 'top']]],
+      ['of unknown outcome', '6004', [['支付结果确认中，请稍后在订单中查看', 'top']]],
+    ])('treats a payment %s as the failure path, telling the user when it may have gone through', async (_name, resultStatus, toasts) => {
       const native = setUp(ANDROID);
-      alipay.pay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消' });
-      await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus: '6001', memo: '用户中途取消' });
+      alipay.pay.mockResolvedValue({ resultStatus, memo: '' });
+      await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus, memo: '' });
+      await flush();
+      expect(fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position])).toEqual(toasts);
     });
   });
 
