@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { joinTexts, readAmount, readId, readList, readListAt, readRecord, readText } from './answer-reading';
+import {
+  joinTexts, listOf, readAmount, readId, readList, readListAt, readPicture, readPictures, readRecord, readText, recordOf,
+} from './answer-reading';
 
 describe('answer reading', () => {
   it.each([
@@ -51,5 +53,22 @@ describe('answer reading', () => {
   it('joins only the parts that read as text', () => {
     expect(joinTexts(['广东省', undefined, '天河区', null, { x: 1 }, '1号'])).toBe('广东省天河区1号');
     expect(joinTexts(['a', '', 'b'], ' ')).toBe('a b');
+  });
+
+  it('reads pictures with an address as text', () => {
+    expect(readPictures([{ url: '/a.jpg' }, null, { url: 7 }, 'b.jpg', {}])).toEqual([{ url: '/a.jpg' }, { url: '7' }, { url: '' }]);
+    expect(readPicture('a.jpg')).toEqual({ url: '' });
+    expect(readPictures({ url: '/a.jpg' })).toEqual([]);
+  });
+
+  it('reads records and lists of one shape, each field through its reader, other fields left out', () => {
+    const lines = listOf<{ goodsId: string | number; goodsName: string; num: string }>({ goodsId: readId, goodsName: readText, num: readAmount });
+    const cart = recordOf<{ total: string; lines: ReturnType<typeof lines> }>({ total: readAmount, lines });
+    expect(cart({ total: '12.5', lines: [{ goodsId: 3, goodsName: ['x'], num: '2', extra: 1 }, null], other: 1 })).toEqual({
+      total: '12.5',
+      lines: [{ goodsId: 3, goodsName: '', num: '2' }],
+    });
+    expect(cart({ lines: 'none' })).toEqual({ total: '', lines: [] });
+    expect(cart('none')).toBeUndefined();
   });
 });

@@ -45,3 +45,37 @@ export function readId(value: unknown): string | number {
 export function joinTexts(parts: unknown[], separator = ''): string {
   return parts.map(readText).filter((part) => part !== '').join(separator);
 }
+
+/** A picture record (`{ url }`) with its address as text; what is no record reads as one without address. */
+export function readPicture(value: unknown): { url: string } {
+  return { url: readText(readRecord(value)?.['url']) };
+}
+
+/** A list of picture records, such as `imgobj`. */
+export function readPictures(value: unknown): Array<{ url: string }> {
+  return readList(value).map(readPicture);
+}
+
+/** One reader per field of a screen's record. */
+export type FieldReaders<T> = { [K in keyof T]-?: (value: unknown) => T[K] };
+
+/** Reads a record of one shape: each field through its own reader, the answer's other fields left out. */
+export function shapeOf<T>(readers: FieldReaders<T>): (fields: AnswerFields) => T {
+  return (fields) =>
+    Object.fromEntries(Object.entries(readers).map(([name, read]) => [name, (read as (value: unknown) => unknown)(fields[name])])) as T;
+}
+
+/** The record of that shape, or undefined when `value` is no record at all. */
+export function recordOf<T>(readers: FieldReaders<T>): (value: unknown) => T | undefined {
+  const shape = shapeOf(readers);
+  return (value) => {
+    const fields = readRecord(value);
+    return fields && shape(fields);
+  };
+}
+
+/** The records of that shape in a list; see `readList`. */
+export function listOf<T>(readers: FieldReaders<T>): (value: unknown) => T[] {
+  const shape = shapeOf(readers);
+  return (value) => readList(value).map(shape);
+}
