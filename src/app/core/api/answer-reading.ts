@@ -41,6 +41,11 @@ export function readId(value: unknown): string | number {
   return typeof value === 'number' && Number.isFinite(value) ? value : readText(value);
 }
 
+/** `read` for a field that may be left out: an absent one (undefined or null) stays absent, so it is not sent back. */
+export function optional<T>(read: (value: unknown) => T): (value: unknown) => T | undefined {
+  return (value) => (value === undefined || value === null ? undefined : read(value));
+}
+
 /** The readable parts joined, so a missing part leaves no "undefined" in the line. */
 export function joinTexts(parts: unknown[], separator = ''): string {
   return parts.map(readText).filter((part) => part !== '').join(separator);
