@@ -9,8 +9,8 @@ const ORDER = '/index/Order/index';
 const MALFORMED = /undefined|\[object|NaN/;
 
 /** Serves `data` with errno 0 for every post to `path`, the way a server of another version might answer. */
-function serveData(page: Page, path: string, data: unknown): Promise<void> {
-  return page.route((url) => url.pathname === path, (route) =>
+async function serveData(page: Page, path: string, data: unknown): Promise<void> {
+  await page.route((url) => url.pathname === path, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data }) }),
   );
 }
