@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { readText } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
@@ -101,16 +102,16 @@ export class AddAddressPage {
       this.ui.showToastTop(problem);
       return;
     }
-    let answer: ApiResponse<string>;
+    let answer: ApiResponse;
     try {
       answer = this.editInfo
-        ? await this.http.post<string>('updateAddress', { ...form, addressId: this.editInfo.addressId })
-        : await this.http.post<string>('address', form);
+        ? await this.http.post('updateAddress', { ...form, addressId: this.editInfo.addressId })
+        : await this.http.post('address', form);
     } catch {
       return;
     }
     if (errnoIs(answer, 0)) {
-      this.ui.showToastTop(String(answer.data ?? ''));
+      this.ui.showToastTop(readText(answer.data));
       await this.stack.pop();
     } else {
       repeatRefusal(this.ui, answer);
@@ -119,7 +120,7 @@ export class AddAddressPage {
 
   /** Each answer fills only its own picker, and only while its parent is still the chosen one. */
   private async loadOptions(level: RegionLevel, parentId?: string): Promise<void> {
-    let answer: ApiResponse<Array<Record<string, string | number>>>;
+    let answer: ApiResponse;
     try {
       answer = await this.http.post('selectaddress', level === 'province' ? { type: level } : { type: level, areaId: parentId });
     } catch {
@@ -129,7 +130,7 @@ export class AddAddressPage {
       repeatRefusal(this.ui, answer);
       return;
     }
-    const options = regionOptions(level, answer.data ?? []);
+    const options = regionOptions(level, answer.data);
     if (level === 'province') {
       this.provinces.set(options);
     } else if (level === 'city' && parentId === this.provinceId()) {
