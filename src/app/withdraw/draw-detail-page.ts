@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ScreenParams } from '../core/nav/screen-params';
 import { drawDetailView } from './draw-detail-view';
-import { WithdrawRecord, stateText } from './withdraw-record';
+import { readWithdrawRecord, stateText } from './withdraw-record';
 
 /** One withdrawal as the records list showed it; the server is not asked again. */
 @Component({
@@ -12,7 +12,8 @@ import { WithdrawRecord, stateText } from './withdraw-record';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrawDetailPage {
-  readonly detail = inject(ScreenParams).get<WithdrawRecord>('detail');
+  /** A field that is missing shows empty. */
+  readonly detail = readWithdrawRecord(inject(ScreenParams).get<unknown>('detail'));
   protected readonly stateText = this.detail && stateText(this.detail);
   protected readonly view = this.detail && drawDetailView(this.detail);
 }

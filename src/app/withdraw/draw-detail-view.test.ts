@@ -1,5 +1,5 @@
 import { drawDetailView } from './draw-detail-view';
-import { WithdrawRecord, maskedCard, recordDay, stateText } from './withdraw-record';
+import { maskedCard, readWithdrawRecord, recordDay, stateText } from './withdraw-record';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 /** What the phone's clock shows for a Unix time, worked out without Angular. */
@@ -13,15 +13,17 @@ function localParts(seconds: number) {
 
 const APPLIED = 1766540000;
 const PAID = 1766890000;
-const record = (withdrawStatus: number | string): WithdrawRecord => ({
+/** A record as the server sends it, read as the list reads it. */
+const read = (fields: object) => readWithdrawRecord(fields)!;
+const sent = {
   withdrawId: 'TX2026122400012',
   bankName: '招商银行',
   bankCardNo: '6225880012346789',
   withdrawMoney: '120.00',
-  withdrawStatus,
   addTime: APPLIED,
   successTime: PAID,
-});
+};
+const record = (withdrawStatus: number | string) => read({ ...sent, withdrawStatus });
 
 describe('a withdrawal record', () => {
   const applied = localParts(APPLIED).time;
@@ -54,14 +56,15 @@ describe('a withdrawal record', () => {
     expect([stateText(record(state)), recordDay(record(state))]).toEqual([text, day]);
   });
 
-  it('a card number of one character is shown whole, a missing one empty', () => {
-    expect(maskedCard({ bankName: '平安银行', bankCardNo: '7' })).toBe('平安银行(****7)');
-    expect(maskedCard({})).toBe('(****)');
+  it('a card number of one character is shown whole, one sent as a number like its text, a missing one empty', () => {
+    expect(maskedCard(read({ bankName: '平安银行', bankCardNo: '7' }))).toBe('平安银行(****7)');
+    expect(maskedCard(read({ bankName: '平安银行', bankCardNo: 6789 }))).toBe('平安银行(****89)');
+    expect(maskedCard(read({ bankName: '平安银行' }))).toBe('平安银行(****)');
   });
 
   it('addTime 0 is the epoch in the phone time zone; a missing time is empty', () => {
-    expect(drawDetailView({ ...record(2), addTime: 0 }).steps[0].time).toBe(localParts(0).time);
-    expect(recordDay({ withdrawStatus: 1, addTime: 0 })).toBe(localParts(0).day);
-    expect(drawDetailView({ withdrawStatus: 1 }).steps[0].time).toBe('');
+    expect(drawDetailView(read({ ...sent, withdrawStatus: 2, addTime: 0 })).steps[0].time).toBe(localParts(0).time);
+    expect(recordDay(read({ withdrawStatus: 1, addTime: 0 }))).toBe(localParts(0).day);
+    expect(drawDetailView(read({ withdrawStatus: 1 })).steps[0].time).toBe('');
   });
 });

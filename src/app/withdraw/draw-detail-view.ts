@@ -27,7 +27,7 @@ export function drawDetailView(record: WithdrawRecord): DrawDetailView {
   return {
     steps: [{ label: '已提交', reached: true, time: applied }, { label: '已审核', reached: true }, ...(third ? [third] : [])],
     particulars: [
-      { label: '流水号', value: String(record.withdrawId ?? '') },
+      { label: '流水号', value: String(record.withdrawId) },
       { label: '名称', value: '现金余额-提现' },
       ...(decided ? [{ label: '日期', value: applied }] : []),
       { label: '类型', value: '提现' },

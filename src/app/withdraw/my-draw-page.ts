@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { readAmount, readRecord, readText, recordOf } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenParams } from '../core/nav/screen-params';
@@ -8,14 +9,11 @@ import { isWithdrawableAmount } from './withdraw-amount';
 
 /** The bound card as `getBankInfo` sends it. */
 export interface BankInfo {
-  bankName?: string;
-  bankCardNo?: string;
+  bankName: string;
+  bankCardNo: string;
 }
 
-/** The part of the mine screen's user summary that the withdrawal reads. */
-export interface WithdrawUserData {
-  canUseMoney?: string | number;
-}
+const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readText });
 
 /** Withdraws an amount of the available balance to the bound card; the server decides whether it may. */
 @Component({
@@ -30,20 +28,21 @@ export class MyDrawPage {
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
-  readonly userData = inject(ScreenParams).get<WithdrawUserData>('userData') ?? {};
+  /** Of the mine screen's user summary only the available balance is used. */
+  readonly canUseMoney = readAmount(readRecord(inject(ScreenParams).get<unknown>('userData'))?.['canUseMoney']);
   readonly bankInfo = signal<BankInfo | undefined>(undefined);
   readonly cash = signal('');
 
   /** Asked once: coming back from the card change keeps the card loaded when the screen opened. */
   async load(): Promise<void> {
-    let answer: ApiResponse<BankInfo>;
+    let answer: ApiResponse<unknown>;
     try {
-      answer = await this.http.post<BankInfo>('getBankInfo');
+      answer = await this.http.post('getBankInfo');
     } catch {
       return;
     }
     if (errnoIs(answer, 0)) {
-      this.bankInfo.set(answer.data ?? {});
+      this.bankInfo.set(readBankInfo(answer.data) ?? { bankName: '', bankCardNo: '' });
     }
   }
 
@@ -56,8 +55,8 @@ export class MyDrawPage {
   }
 
   takeAll(): void {
-    if (Number(this.userData.canUseMoney) > 0) {
-      this.cash.set(String(this.userData.canUseMoney));
+    if (Number(this.canUseMoney) > 0) {
+      this.cash.set(this.canUseMoney);
     }
   }
 
@@ -68,14 +67,14 @@ export class MyDrawPage {
       this.ui.presentAlert('请输入正确的提现金额！');
       return;
     }
-    let answer: ApiResponse<string>;
+    let answer: ApiResponse<unknown>;
     try {
-      answer = await this.http.post<string>('sureCrash', { crashMoney });
+      answer = await this.http.post('sureCrash', { crashMoney });
     } catch {
       return;
     }
     if (errnoIs(answer, 0)) {
-      this.ui.presentOk('提示', String(answer.data ?? ''), () => void this.stack.pop());
+      this.ui.presentOk('提示', readText(answer.data), () => void this.stack.pop());
     }
   }
 }

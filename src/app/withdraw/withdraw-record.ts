@@ -1,17 +1,32 @@
 import { formatDate } from '@angular/common';
+import { listOf, readAmount, readId, readText, recordOf } from '../core/api/answer-reading';
 
-/** One withdrawal as the records list sends it; the detail screen receives the same record. */
+/** One withdrawal as the records list shows it; the detail screen receives the same record. */
 export interface WithdrawRecord {
-  withdrawId?: string | number;
-  bankName?: string;
-  bankCardNo?: string;
-  withdrawMoney?: string | number;
-  withdrawStatus?: string | number;
-  /** Unix seconds. */
-  addTime?: string | number;
-  /** Unix seconds; the date shown for a paid-out withdrawal. */
-  successTime?: string | number;
+  withdrawId: string | number;
+  bankName: string;
+  bankCardNo: string;
+  withdrawMoney: string;
+  withdrawStatus: string | number;
+  /** Unix seconds, as text; empty when missing. */
+  addTime: string;
+  /** Unix seconds, as text; the date shown for a paid-out withdrawal. */
+  successTime: string;
 }
+
+const withdrawFields = {
+  withdrawId: readId,
+  bankName: readText,
+  bankCardNo: readText,
+  withdrawMoney: readAmount,
+  withdrawStatus: readId,
+  addTime: readAmount,
+  successTime: readAmount,
+};
+
+/** The records of a page as the list shows them: a field of the wrong shape reads as an empty one. */
+export const readWithdrawRecords = listOf<WithdrawRecord>(withdrawFields);
+export const readWithdrawRecord = recordOf<WithdrawRecord>(withdrawFields);
 
 export const WithdrawState = { Applied: 1, Failed: 2, Succeeded: 3 } as const;
 
@@ -22,7 +37,7 @@ const STATE_TEXTS: Record<number, string> = {
 };
 
 /** The state code as a number; codes may arrive as text. */
-export function withdrawState(record: WithdrawRecord): number {
+export function withdrawState(record: Pick<WithdrawRecord, 'withdrawStatus'>): number {
   return Number(record.withdrawStatus);
 }
 
@@ -32,9 +47,8 @@ export function stateText(record: WithdrawRecord): string {
 }
 
 /** Unix seconds in the phone's local time; a missing time shows empty, 0 as the epoch. */
-export function localTime(seconds: string | number | undefined, pattern: 'yyyy-MM-dd' | 'MM-dd HH:mm:ss'): string {
-  const value = Number(seconds);
-  return seconds === undefined || seconds === null || seconds === '' || !Number.isFinite(value) ? '' : formatDate(value * 1000, pattern, 'en-US');
+export function localTime(seconds: string, pattern: 'yyyy-MM-dd' | 'MM-dd HH:mm:ss'): string {
+  return seconds === '' ? '' : formatDate(Number(seconds) * 1000, pattern, 'en-US');
 }
 
 /** The list's date: when it was paid out for a succeeded withdrawal, when it was applied for otherwise. */
@@ -44,5 +58,5 @@ export function recordDay(record: WithdrawRecord): string {
 
 /** The bank and the card's last two characters; a shorter number is shown whole. */
 export function maskedCard(record: WithdrawRecord): string {
-  return `${record.bankName ?? ''}(****${String(record.bankCardNo ?? '').slice(-2)})`;
+  return `${record.bankName}(****${record.bankCardNo.slice(-2)})`;
 }
