@@ -29,7 +29,7 @@ test('the demo user is seeded with a nickname, an avatar and balances', async (t
 });
 
 test('outside demo mode nothing is seeded, no code is sent and the outbox does not exist', async (t) => {
-  const shop = await createTestShop({ demo: false });
+  const shop = await createTestShop({ demo: false, settings: { publicUrl: 'https://shop.example' } });
   t.after(() => shop.close());
   assert.equal(shop.app.shop.users.byMobile(demoUserMobile), undefined);
   assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg, '短信服务未配置');

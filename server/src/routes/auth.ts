@@ -14,8 +14,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   api.post(
     '/index/Login/login_mobile_sms',
     { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile() }), rateLimit },
-    async (_req, { fields }) => {
-      await shop.smsCodes.send(fields.mobile);
+    async (req, { fields }) => {
+      await shop.smsCodes.send(fields.mobile, req.ip);
     },
   );
 

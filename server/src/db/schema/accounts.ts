@@ -42,4 +42,13 @@ export const accounts: Migration[] = [
       CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, sent_at);
     `,
   },
+  {
+    name: 'accounts/sms-codes-by-address',
+    // The client address each code was asked from, for the daily budget per address and overall.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client_ip ON sms_codes (client_ip, sent_at);
+      CREATE INDEX sms_codes_by_time ON sms_codes (sent_at);
+    `,
+  },
 ];
