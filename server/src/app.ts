@@ -60,6 +60,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node checks for requests past their time only this often, and waits for headers on a clock of its own.
+    http: {
+      headersTimeout: settings.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: Math.min(5000, settings.requestTimeoutSeconds * 500),
+    },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });

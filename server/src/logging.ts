@@ -39,15 +39,15 @@ export function loggerOptions(logger: boolean | object | undefined): FastifyServ
   };
 }
 
+/** The one line a request writes, when its answer has gone. */
+export function logRequestLine(req: FastifyRequest, status: number, ms: number): void {
+  req.log.info({ method: req.method, path: pathOf(req.url), status, ms: Math.round(ms) }, 'request');
+}
+
 /**
- * One line per request, written when the answer has gone: method, path, status and time. Fastify's
- * own pair of lines (with the full URL) is switched off in the app's options.
+ * One line per request: method, path, status and time. Fastify's own pair of lines (with the full
+ * URL) is switched off in the app's options.
  */
 export function logOneLinePerRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (req, reply) => logRequestLine(req, reply.statusCode, reply.elapsedTime));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { logRequestLine } from '../logging.ts';
 import { ApiError, busyMessage, Errno, failure } from './envelope.ts';
 
 const badRequestMessage = '请求格式错误';
@@ -29,8 +30,10 @@ export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
 }
 
 /** Fastify's `frameworkErrors`: a URL it cannot decode (`/index/index/index%`) is a broken request. */
-export function answerFrameworkError(_error: Error, _req: FastifyRequest, reply: FastifyReply): void {
+export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
   void reply.code(200).send(failure(Errno.badRequest, badRequestMessage));
+  // Routing failed, so no hook runs for this request: its log line is written here.
+  logRequestLine(req, 200, reply.elapsedTime);
 }
 
 /**
