@@ -77,7 +77,7 @@ test('two servers started at once on a new database share it: both migrate once,
   withDatabase(dbFile, (db) => {
     assert.equal(piecesOrdered(db, who.goodsId), 60);
     assert.equal(stockOf(db, who.goodsId), stockBefore - 60);
-    assert.equal(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(demoUserMobile)?.n, 1, 'seeded once');
+    assert.equal(db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(demoUserMobile)?.n, 1, 'seeded once');
   });
 });
 
