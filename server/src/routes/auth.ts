@@ -24,10 +24,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }), rateLimit },
     async (_req, { fields, client }) => {
       shop.smsCodes.consume(fields.mobile, fields.code);
-      const user =
-        shop.users.byMobile(fields.mobile) ??
-        shop.users.create({ mobile: fields.mobile, nickname: `栖禾用户${fields.mobile.slice(-4)}`, createdAt: unixSeconds(shop.clock) });
-      return { JSSIONID: shop.sessions.start(user.id, client) };
+      // Found or created, and the session started, in one transaction: two servers cannot both create the user.
+      return shop.db.transaction(() => {
+        const user =
+          shop.users.byMobile(fields.mobile) ??
+          shop.users.create({ mobile: fields.mobile, nickname: `栖禾用户${fields.mobile.slice(-4)}`, createdAt: unixSeconds(shop.clock) });
+        return { JSSIONID: shop.sessions.start(user.id, client) };
+      })();
     },
   );
 
@@ -40,16 +43,18 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         req.log.warn({ reason: error.message }, 'WeChat sign-in failed');
         throw new ApiError(Errno.refused, '微信登录失败，请重试');
       });
-      const user =
-        shop.users.byWeChat(profile.openid, profile.unionid) ??
-        shop.users.create({
-          wechatOpenid: profile.openid,
-          wechatUnionid: profile.unionid,
-          nickname: profile.nickname ?? '微信用户',
-          avatarPath: profile.avatarUrl,
-          createdAt: unixSeconds(shop.clock),
-        });
-      return { JSSIONID: shop.sessions.start(user.id, client) };
+      return shop.db.transaction(() => {
+        const user =
+          shop.users.byWeChat(profile.openid, profile.unionid) ??
+          shop.users.create({
+            wechatOpenid: profile.openid,
+            wechatUnionid: profile.unionid,
+            nickname: profile.nickname ?? '微信用户',
+            avatarPath: profile.avatarUrl,
+            createdAt: unixSeconds(shop.clock),
+          });
+        return { JSSIONID: shop.sessions.start(user.id, client) };
+      })();
     },
   );
 
