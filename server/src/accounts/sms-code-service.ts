@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
+import { clientNetwork } from './client-network.ts';
 import type { SmsSender } from './sms-sender.ts';
 
 export interface SmsCodeRules {
@@ -29,13 +30,14 @@ export class SmsCodeService {
   /** Sends a new code to the number, asked for from the client address `clientIp`. */
   async send(mobile: string, clientIp: string): Promise<void> {
     if (!this.sender) throw new ApiError(Errno.refused, '短信服务未配置');
+    const network = clientNetwork(clientIp);
     const now = unixSeconds(this.clock);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     // Checked and recorded in one step, so two requests at once cannot both pass the limits.
     const id = this.codes.transaction(() => {
-      this.refuseWhenOverLimit(mobile, clientIp, now);
+      this.refuseWhenOverLimit(mobile, network, now);
       this.codes.removeSentBefore(now - 2 * daySeconds);
-      return this.codes.add({ mobile, code, sentAt: now, expiresAt: now + this.rules.smsCodeTtlSeconds, clientIp });
+      return this.codes.add({ mobile, code, sentAt: now, expiresAt: now + this.rules.smsCodeTtlSeconds, clientNetwork: network });
     });
     try {
       await this.sender.send(mobile, code);
@@ -65,12 +67,12 @@ export class SmsCodeService {
     return this.codes.markUsed(latest.id) ? undefined : '验证码已失效，请重新获取';
   }
 
-  private refuseWhenOverLimit(mobile: string, clientIp: string, now: number): void {
+  private refuseWhenOverLimit(mobile: string, network: string, now: number): void {
     const dayStart = Math.floor((now + chinaOffsetSeconds) / daySeconds) * daySeconds - chinaOffsetSeconds;
     if (this.codes.sentAllSince(dayStart) >= this.rules.smsDailyLimitTotal) {
       throw new ApiError(Errno.refused, '今日短信发送量已达上限，请明天再试');
     }
-    if (this.codes.sentFromIpSince(clientIp, dayStart) >= this.rules.smsDailyLimitPerIp) {
+    if (this.codes.sentFromNetworkSince(network, dayStart) >= this.rules.smsDailyLimitPerIp) {
       throw new ApiError(Errno.refused, '当前网络今日获取验证码次数过多，请明天再试');
     }
     if (this.codes.sentSince(mobile, dayStart) >= this.rules.smsDailyLimit) {

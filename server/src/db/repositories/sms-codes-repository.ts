@@ -10,13 +10,13 @@ export interface SmsCode {
   state: 'live' | 'used' | 'void';
 }
 
-export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'> & { clientIp: string };
+export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'> & { clientNetwork: string };
 
 export class SmsCodesRepository {
   private readonly insert;
   private readonly selectLatest;
   private readonly countSince;
-  private readonly countFromIpSince;
+  private readonly countFromNetworkSince;
   private readonly countAllSince;
   private readonly deleteById;
   private readonly updateUsed;
@@ -25,7 +25,7 @@ export class SmsCodesRepository {
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare<NewSmsCode>(
-      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_ip) VALUES (:mobile, :code, :sentAt, :expiresAt, :clientIp)',
+      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network) VALUES (:mobile, :code, :sentAt, :expiresAt, :clientNetwork)',
     );
     this.selectLatest = db.prepare<[string], SmsCode>(
       `SELECT id, mobile, code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, state
@@ -34,8 +34,8 @@ export class SmsCodesRepository {
     this.countSince = db.prepare<[string, number], { sent: number }>(
       'SELECT count(*) AS sent FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
     );
-    this.countFromIpSince = db.prepare<[string, number], { sent: number }>(
-      'SELECT count(*) AS sent FROM sms_codes WHERE client_ip = ? AND sent_at >= ?',
+    this.countFromNetworkSince = db.prepare<[string, number], { sent: number }>(
+      'SELECT count(*) AS sent FROM sms_codes WHERE client_network = ? AND sent_at >= ?',
     );
     this.countAllSince = db.prepare<[number], { sent: number }>('SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?');
     this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?');
@@ -64,8 +64,8 @@ export class SmsCodesRepository {
     return this.countSince.get(mobile, since)!.sent;
   }
 
-  sentFromIpSince(clientIp: string, since: number): number {
-    return this.countFromIpSince.get(clientIp, since)!.sent;
+  sentFromNetworkSince(network: string, since: number): number {
+    return this.countFromNetworkSince.get(network, since)!.sent;
   }
 
   sentAllSince(since: number): number {

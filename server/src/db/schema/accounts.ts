@@ -44,10 +44,10 @@ export const accounts: Migration[] = [
   },
   {
     name: 'accounts/sms-codes-by-address',
-    // The client address each code was asked from, for the daily budget per address and overall.
+    // The client network each code was asked from (see clientNetwork), for the daily budget per address.
     sql: `
-      ALTER TABLE sms_codes ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
-      CREATE INDEX sms_codes_by_client_ip ON sms_codes (client_ip, sent_at);
+      ALTER TABLE sms_codes ADD COLUMN client_network TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client_network ON sms_codes (client_network, sent_at);
       CREATE INDEX sms_codes_by_time ON sms_codes (sent_at);
     `,
   },
