@@ -41,8 +41,9 @@ export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: 
  * over the limit, a request not received in time, bytes that are not HTTP): the envelope when
  * nothing was written yet, then the connection is closed, so no client is left waiting.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  this.log.info({ code: error.code }, 'request refused by the HTTP parser');
   if (socket.writable && socket.bytesWritten === 0) {
     const { errno, errmsg } =
       error.code === 'HPE_HEADER_OVERFLOW' ? { errno: 431, errmsg: '请求头过大' }
