@@ -84,16 +84,13 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
   );
 
   /** A line is never set above the item's stock; checked and written in one transaction. */
-  const setQuantity = (userId: number, goodsId: number, num: number) => {
-    const refusal = app.shop.db.transaction(() => {
+  const setQuantity = (userId: number, goodsId: number, num: number) =>
+    app.shop.db.transaction(() => {
       const line = carts.lines(userId).find((candidate) => candidate.goodsId === goodsId);
-      if (!line) return notInCart;
-      if (num > line.stock) return line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`;
+      if (!line) throw new ApiError(Errno.refused, notInCart);
+      if (num > line.stock) throw new ApiError(Errno.refused, line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`);
       carts.setNum(userId, goodsId, num);
-      return undefined;
     })();
-    if (refusal) throw new ApiError(Errno.refused, refusal);
-  };
 
   await app.register(cartAddressRoutes);
   await app.register(cartCouponRoutes);
