@@ -37,8 +37,8 @@ if (demo) {
   console.log(
     [
       'Demo mode: sign in with any mainland mobile number, for example the demo sharer ' + demoUserMobile + '.',
-      'The SMS code is printed here as "code for NUMBER: 123456"; on this machine it can also be read at',
-      `GET /demo/sms?mobile=NUMBER (other devices, such as a phone on the same network, read it here).`,
+      'The SMS code is printed here as "code for NUMBER: 123456" (read it here when signing in from a phone on the',
+      'same network); on this machine itself it can also be read at GET /demo/sms?mobile=NUMBER.',
       '',
     ].join('\n'),
   );
