@@ -28,6 +28,7 @@ import { withdrawRoutes } from './routes/withdraw.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
+import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { serveStaticFiles } from './web/static-files.ts';
 
@@ -65,6 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
     smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: new OrderEvents(),
   };

@@ -21,6 +21,10 @@ export interface Settings {
   /** A file holding the Alipay private key, for operators who keep keys out of the environment. */
   alipayPrivateKeyFile: string;
   alipayPublicKey: string;
+  /** Requests per minute and IP on the two identity-photo uploads. */
+  identityUploadsPerMinute: number;
+  /** The smallest withdrawal, in cents. */
+  withdrawMinimumCents: number;
 }
 
 export const defaultSettings: Settings = {
@@ -40,6 +44,8 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  identityUploadsPerMinute: 30,
+  withdrawMinimumCents: 100,
 };
 
 type Env = Record<string, string | undefined>;
@@ -66,8 +72,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+    withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+function yuanCents(yuan: number | undefined): number | undefined {
+  return yuan === undefined ? undefined : Math.round(yuan * 100);
 }
 
 export function isOn(value: string | undefined): boolean {

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { randomInt } from 'node:crypto';
 import { dirname } from 'node:path';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
@@ -9,7 +8,7 @@ import { unixSeconds } from '../clock.ts';
 import { previewRecord } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { timeSerial } from '../checkout/china-time.ts';
 import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
@@ -78,7 +77,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
         if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
-        const orderSn = newOrderSn(now);
+        const orderSn = timeSerial(now);
         orders.create({
           orderSn,
           userId: user.id,
@@ -134,9 +133,4 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {
   const key = (list: OrderItem[]) => list.map((item) => `${item.goodsId}x${item.num}`).sort().join(',');
   return selected.length > 0 && key(items) === key(selected);
-}
-
-/** The order time in digits, then six random digits, so numbers sort by time and cannot be guessed. */
-function newOrderSn(now: number): string {
-  return `${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
