@@ -63,6 +63,24 @@ describe('MyOrderPage', () => {
     expect(other.querySelector('.order-actions')).toBeNull();
   });
 
+  it('the load-more line appends page 2 of the tab, then reads "到底了，别拉了"', async () => {
+    const http = new ScriptedHttp()
+      .answerOnce('orderList', pageOf([order('A', 3)], 11))
+      .answer('orderList', { errno: 0, data: { data: [order('B', 3)], current_page: '2', total: '11' } });
+    const { fixture, settle } = open({ type: 3 }, http);
+    await settle();
+    const line = () => fixture.nativeElement.querySelector('load-more-line .load-more') as HTMLElement;
+    expect(line().textContent).toBe('点击加载更多');
+    line().click();
+    await settle();
+    expect(http.last('orderList')).toEqual({ type: '3', page: 2, pageSize: 10 });
+    expect(cards(fixture.nativeElement)).toHaveLength(2);
+    expect(line().textContent).toBe('到底了，别拉了');
+    line().click();
+    await settle();
+    expect(http.keys()).toHaveLength(2);
+  });
+
   it('a tap on a card opens its detail; "查看物流" opens only the logistics', async () => {
     const http = new ScriptedHttp().answer('orderList', pageOf([order('C', 7)]));
     const { fixture, settle, stack } = open({ type: '' }, http);
