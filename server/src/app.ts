@@ -15,7 +15,7 @@ import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './db/seed.ts';
 import { loggerOptions } from './logging.ts';
-import { OrderEvents } from './orders/order-events.ts';
+import { orderEventsFor } from './orders/order-listeners.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -68,7 +68,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: new OrderEvents(),
+    orderEvents: orderEventsFor(db),
   };
   app.decorate('shop', shop);
 

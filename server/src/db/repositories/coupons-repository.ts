@@ -91,6 +91,7 @@ export class CouponsRepository {
   private readonly selectLiveGift;
   private readonly selectBySn;
   private readonly countOneUsed;
+  private readonly countOneBack;
 
   constructor(private readonly db: Db) {
     this.pages = Object.fromEntries(
@@ -119,6 +120,11 @@ export class CouponsRepository {
            state = CASE WHEN use_amount + 1 >= send_mount THEN 'used' ELSE state END,
            used_at = CASE WHEN use_amount + 1 >= send_mount THEN :now ELSE used_at END
        WHERE id = :id AND ${stateCondition.unused}`,
+    );
+    this.countOneBack = db.prepare<[number]>(
+      `UPDATE user_coupons
+       SET use_amount = use_amount - 1, state = CASE WHEN state = 'used' THEN 'unused' ELSE state END, used_at = NULL
+       WHERE id = ? AND use_amount > 0`,
     );
   }
 
@@ -150,5 +156,10 @@ export class CouponsRepository {
    */
   useOne(id: number, now: number): boolean {
     return this.countOneUsed.run({ id, now }).changes === 1;
+  }
+
+  /** Gives back one coupon used on an order that was cancelled; past its validity it still lists as expired. */
+  giveBackOne(id: number): void {
+    this.countOneBack.run(id);
   }
 }
