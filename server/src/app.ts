@@ -22,6 +22,7 @@ import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { accountRoutes } from './routes/account.ts';
+import { networkPageRoutes } from './routes/network-pages.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { withdrawRoutes } from './routes/withdraw.ts';
@@ -68,7 +69,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: orderEventsFor(db),
+    orderEvents: orderEventsFor(db, settings, clock),
   };
   app.decorate('shop', shop);
 
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(cartRoutes, { demo: options.demo });
     await app.register(orderRoutes);
     await app.register(accountRoutes);
+    await app.register(networkPageRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {

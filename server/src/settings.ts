@@ -34,6 +34,12 @@ export interface Settings {
   crossBorderSingleLimitYuan: number;
   /** What one ID-card number may buy in a calendar year (China time) in orders that are not cancelled. */
   crossBorderYearlyLimitYuan: number;
+  /** A sharer's inviter earns this percentage of each share reward (recommendation reward). */
+  recommendRewardPercent: number;
+  /** Paid to a sharer for a fan's first paid order (development reward). */
+  developmentRewardCents: number;
+  /** Gift packs one sharer may be given for one goods item per China day. */
+  giftPacksPerItemPerDay: number;
   /** Requests per minute and IP on the two identity-photo uploads. */
   identityUploadsPerMinute: number;
   /** The smallest withdrawal, in cents. */
@@ -63,6 +69,9 @@ export const defaultSettings: Settings = {
   ordersPerUserPerMinute: 5,
   crossBorderSingleLimitYuan: 5000,
   crossBorderYearlyLimitYuan: 26000,
+  recommendRewardPercent: 10,
+  developmentRewardCents: 500,
+  giftPacksPerItemPerDay: 3,
   identityUploadsPerMinute: 30,
   withdrawMinimumCents: 100,
 };

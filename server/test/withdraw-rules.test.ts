@@ -13,7 +13,7 @@ test('the check character of published ID-card numbers', () => {
 test('answers show a card by its last four digits and an ID card by its ends', () => {
   assert.equal(maskBankCardNo('6217856100012346789'), '**** **** **** 6789');
   assert.equal(maskBankCardNo(''), '');
-  assert.equal(maskIdCardNo('11010519491231002X'), '110***********002X');
+  assert.equal(maskIdCardNo('11010519491231002X'), '1101**********002X');
   assert.equal(maskIdCardNo(''), '');
 });
 

@@ -4,7 +4,8 @@ import { systemClock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
-import { OperatorError } from './commands.ts';
+import { identityPhotoFolder } from '../withdraw/identity-photo-store.ts';
+import { OperatorError } from './operator-error.ts';
 import { runCommand } from './run-command.ts';
 
 /** `npm run shop -- <command>`: the operator's tool, on the same database file as the running server. */
@@ -19,12 +20,15 @@ try {
       // The tool never creates a shop: that is the server's first start.
       if (!existsSync(dbFile)) throw new OperatorError(`No shop database at ${dbFile}: start the server once, or set SHOP_DB.`);
       db = openDatabase(dbFile, () => {});
+      const settings = { ...defaultSettings, ...settingsFromEnv(process.env) };
       return {
         db,
-        settings: { ...defaultSettings, ...settingsFromEnv(process.env) },
+        identityPhotoFolder: identityPhotoFolder(dbFile),
+        settings,
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),
-        orderEvents: orderEventsFor(db),
+        orderEvents: orderEventsFor(db, settings, systemClock),
+        workingFolder: process.env['INIT_CWD'] ?? process.cwd(),
         print: (line) => console.log(line),
       };
     },

@@ -14,7 +14,8 @@ const withdrawalCount = 45;
 /**
  * The demo sharer's identity is checked and a card is bound; their 45 withdrawals (pages of 20,
  * 20 and 5) cover every state: the newest three are under way, every seventh failed, the rest
- * paid out a day after application. Their balance is left as the earlier seeders made it.
+ * paid out a day after application. The money of those not failed has left the balance the earlier
+ * seeders made (their rewards cover it), as a real withdrawal takes it.
  */
 export const seedWithdraw: Seeder = ({ db, now }) => {
   const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile)!;
@@ -29,13 +30,16 @@ export const seedWithdraw: Seeder = ({ db, now }) => {
      VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, :state, :failReason,
        :createdAt, :successTime, :failedAt)`,
   );
+  let withdrawnCents = 0;
   for (let age = 0; age < withdrawalCount; age++) {
     const createdAt = now - age * 2 * 86_400 - 3_600 * (age % 9) - 600;
     const state = age < 3 ? 1 : age % 7 === 0 ? 2 : 3;
+    const amountCents = 1_000 + ((age * 1_337) % 4_000);
+    if (state !== 2) withdrawnCents += amountCents;
     insert.run({
       withdrawSn: withdrawSerial(createdAt),
       userId: user.id,
-      amountCents: 1_000 + ((age * 1_337) % 4_000),
+      amountCents,
       bankCode: demoIdentity.bankCode,
       bankCardNo: demoIdentity.bankCardNo,
       openBank: demoIdentity.openBank,
@@ -46,4 +50,5 @@ export const seedWithdraw: Seeder = ({ db, now }) => {
       failedAt: state === 2 ? createdAt + 86_400 : null,
     });
   }
+  db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(withdrawnCents, user.id);
 };
