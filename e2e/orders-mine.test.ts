@@ -1,33 +1,41 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSignedInShop } from './support/cart-flows.ts';
 import { goBack, openMineTab } from './support/mine-flows.ts';
-import type { ShopApp } from './support/shop-app.ts';
+import { openShopApp, type ShopApp } from './support/shop-app.ts';
+import { postForm, signInPage } from './support/sign-in.ts';
 
 describe('the mine screen', () => {
   let app: ShopApp;
   let page: Page;
+  let session: string;
 
   before(async () => {
-    app = await openSignedInShop();
+    app = await openShopApp();
     page = app.page;
+    session = await signInPage(page, app.url);
     await openMineTab(page);
   });
   after(() => app.close());
 
   const mine = () => page.locator('page-mine');
 
-  it('shows the signed-in user summary', async () => {
-    await mine().locator('.nickname').filter({ hasText: /\S/ }).waitFor();
+  it('shows the signed-in user summary as the server holds it', async () => {
+    const { data: user } = await postForm(app.url, '/index/User/index', { JSSIONID: session });
+    await mine().locator('.nickname', { hasText: user.nickname }).waitFor();
     const text = (await mine().innerText()).replace(/\s+/g, '');
-    assert.match(text, /我的粉丝：\d+/);
-    assert.match(text, /我的伙伴：\d+/);
-    assert.match(text, /可用余额：¥\d+(\.\d+)?/);
-    assert.match(text, /¥\d+(\.\d+)?待收奖励/);
-    assert.match(text, /¥\d+(\.\d+)?累计奖励/);
-    for (const entry of ['全部订单', '待付款', '待发货', '待收货', '已收货', '奖励明细', '我的优惠券', '邀请您的微信好友成为分享者', '我的收货地址', '栖禾客服']) {
-      assert.ok(text.includes(entry), entry);
+    for (const shown of [
+      `我的粉丝：${user.follows}`,
+      `我的伙伴：${user.partner}`,
+      `可用余额：¥${user.canUseMoney}`,
+      `¥${user.noAffirmMoney}待收奖励`,
+      `¥${user.totalMoney}累计奖励`,
+      Number(user.couponCount) ? `我的优惠券${user.couponCount}张优惠券` : '我的优惠券邀请',
+      '我的订单全部订单待付款待发货待收货已收货',
+      '奖励明细',
+      '邀请您的微信好友成为分享者我的收货地址栖禾客服查看购物车',
+    ]) {
+      assert.ok(text.includes(shown), shown);
     }
     const avatar = mine().locator('.avatar');
     assert.ok(await avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0));
