@@ -50,6 +50,15 @@ describe('MinePage', () => {
     expect(presentModal).not.toHaveBeenCalled();
   });
 
+  it('an answer that is no record keeps the last summary', async () => {
+    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: summary }).answer('userIndex', { errno: 0, data: 'busy' });
+    const { screen, signIn } = open(http);
+    signIn();
+    await screen.enter();
+    await screen.enter();
+    expect(screen.userData().nickname).toBe('小禾');
+  });
+
   it('without an avatar or coupons: the placeholder picture and no count', async () => {
     const { screen, fixture, settle, signIn } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: { ...summary, avatar: null, couponCount: 0 } }));
     signIn();
@@ -83,7 +92,7 @@ describe('MinePage', () => {
       expect(spy).toHaveBeenCalledTimes(name === opens ? 1 : 0);
     }
     if (opens === 'openDraw') {
-      expect(targets.openDraw).toHaveBeenCalledWith(summary);
+      expect(targets.openDraw).toHaveBeenCalledWith(expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }));
     }
   });
 

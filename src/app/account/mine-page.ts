@@ -6,7 +6,8 @@ import { NativeService } from '../core/device/native-service';
 import { FALLBACK_PICTURE, ImgFallback } from '../core/feedback/img-fallback';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
-import { InvitationCard, UserSummary } from './user-summary';
+import { invitationShare } from './invitation-card';
+import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
 const ORDER_SHORTCUTS: ReadonlyArray<{ type: number; title: string; icon: string }> = [
@@ -44,22 +45,23 @@ export class MinePage {
 
   protected readonly orderShortcuts = ORDER_SHORTCUTS;
   /** The last summary the server gave; a refusal or a lost answer leaves it on screen. */
-  readonly userData = signal<UserSummary>({});
-  readonly userUrl = computed(() => this.userData().avatar?.url || FALLBACK_PICTURE);
+  readonly userData = signal<UserSummary>(EMPTY_SUMMARY);
+  readonly userUrl = computed(() => this.userData().avatar.url || FALLBACK_PICTURE);
   protected readonly couponCount = computed(() => Number(this.userData().couponCount) || 0);
 
   async enter(): Promise<void> {
     if (!(await this.gate.ensureSignedIn())) {
       return;
     }
-    let answer: ApiResponse<UserSummary>;
+    let answer: ApiResponse;
     try {
-      answer = await this.http.post<UserSummary>('userIndex');
+      answer = await this.http.post('userIndex');
     } catch {
       return;
     }
-    if (errnoIs(answer, 0) && answer.data && typeof answer.data === 'object') {
-      this.userData.set(answer.data);
+    const summary = errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
+    if (summary) {
+      this.userData.set(summary);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
       await this.gate.sessionRejected({ forgetFlag: true });
     }
@@ -119,24 +121,17 @@ export class MinePage {
   }
 
   async invite(): Promise<void> {
-    let answer: ApiResponse<InvitationCard>;
+    let answer: ApiResponse;
     try {
-      answer = await this.http.post<InvitationCard>('invitePartner');
+      answer = await this.http.post('invitePartner');
     } catch {
       return;
     }
     if (!errnoIs(answer, 0)) {
       return;
     }
-    const card = answer.data ?? {};
     try {
-      await this.native.weChatShare({
-        scene: 0,
-        title: card.title ?? '',
-        description: card.brief ?? '',
-        thumb: card.imgUrl ?? '',
-        webpageUrl: card.url ?? '',
-      });
+      await this.native.weChatShare(invitationShare(answer.data));
     } catch (reason) {
       // The bridge tells the user itself when WeChat is missing; a cancelled share needs no word.
       debugLog('邀请分享失败', reason);

@@ -6,9 +6,9 @@ import { PaySuccessPage } from '../cart/pay-success-page';
 import { LogisticsDetailPage } from './logistics-detail-page';
 import { MyOrderPage } from './my-order-page';
 import { OrderDetailPage } from './order-detail-page';
-import { OrderRecord } from './order-records';
 
-const order = (orderSn: string, status: number): OrderRecord => ({
+/** An order as the server sends it. */
+const order = (orderSn: string, status: number) => ({
   orderSn,
   status,
   orderStatus: `状态${status}`,
@@ -19,7 +19,7 @@ const order = (orderSn: string, status: number): OrderRecord => ({
   shipId: 7,
   goodsList: [{ imgobj: [{ url: 'g.png' }], goodsName: '鱼油', goodsSalePrice: '40.00', num: 3 }],
 });
-const pageOf = (orders: OrderRecord[], total = orders.length) => ({ errno: 0, data: { data: orders, current_page: 1, total } });
+const pageOf = (orders: object[], total = orders.length) => ({ errno: 0, data: { data: orders, current_page: 1, total } });
 
 describe('MyOrderPage', () => {
   function open(params: Record<string, unknown>, http: ScriptedHttp, alipayOrder = vi.fn(async () => ({ resultStatus: '9000' }))) {

@@ -13,6 +13,7 @@ import { UnixTimePipe } from '../core/time/unix-time-pipe';
 import { ACTION_TITLES, OPERATIONS, OrderAction, orderActions } from './order-actions';
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
+import { readOrderCard } from './order-reading';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
 const TABS: ReadonlyArray<{ type: string; title: string }> = [
@@ -42,7 +43,12 @@ export class MyOrderPage {
   protected readonly actionTitles = ACTION_TITLES;
   protected readonly orderActions = orderActions;
   readonly type = signal(inject(ScreenParams).text('type') ?? '');
-  readonly list = pagedList<OrderRecord>({ endpoint: 'orderList', pageSize: 10, fields: () => ({ type: this.type() }) });
+  readonly list = pagedList<OrderRecord>({
+    endpoint: 'orderList',
+    pageSize: 10,
+    fields: () => ({ type: this.type() }),
+    read: readOrderCard,
+  });
 
   load(): void {
     void this.list.reload();

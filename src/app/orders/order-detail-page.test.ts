@@ -1,10 +1,10 @@
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { OrderDetailPage } from './order-detail-page';
-import { OrderDetailRecord } from './order-records';
 
 const now = new Date('2026-12-01T08:00:00Z').getTime() / 1000;
-const detail = (status: number, orderTime = now - 3600): OrderDetailRecord => ({
+/** An order as the server sends it. */
+const detail = (status: number, orderTime = now - 3600) => ({
   orderSn: 'Q100',
   orderStatus: status === 1 ? '待付款' : '待收货',
   status,
@@ -39,7 +39,7 @@ describe('OrderDetailPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  async function open(record: OrderDetailRecord | { errno: number; errmsg: string }) {
+  async function open(record: object) {
     const answer = 'errno' in record ? record : { errno: 0, data: record };
     const http = new ScriptedHttp().answer('orderDetail', answer as never);
     const harness = createScreen(OrderDetailPage, { orderSn: 'Q100' }, [http.provider()]);

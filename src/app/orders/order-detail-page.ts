@@ -5,6 +5,7 @@ import { ScreenParams } from '../core/nav/screen-params';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderDetailRecord } from './order-records';
+import { readOrderDetail } from './order-reading';
 import { PaymentCountdown } from './payment-countdown';
 
 /** One order in full; an unpaid one counts down to its automatic cancellation. It offers no actions. */
@@ -20,7 +21,7 @@ export class OrderDetailPage {
   private readonly http = inject(HttpService);
 
   readonly orderSn = inject(ScreenParams).text('orderSn') ?? '';
-  readonly detail = signal<OrderDetailRecord>({});
+  readonly detail = signal<OrderDetailRecord | undefined>(undefined);
   readonly countdown = new PaymentCountdown();
 
   constructor() {
@@ -28,22 +29,24 @@ export class OrderDetailPage {
   }
 
   async load(): Promise<void> {
-    let answer: ApiResponse<OrderDetailRecord>;
+    let answer: ApiResponse;
     try {
-      answer = await this.http.post<OrderDetailRecord>('orderDetail', { orderSn: this.orderSn });
+      answer = await this.http.post('orderDetail', { orderSn: this.orderSn });
     } catch {
       return;
     }
-    if (!errnoIs(answer, 0) || !answer.data) {
+    const order = errnoIs(answer, 0) ? readOrderDetail(answer.data) : undefined;
+    // An answer without an order number shows nothing, as no order does.
+    if (!order?.orderSn) {
       return;
     }
-    this.detail.set(answer.data);
-    if (Number(answer.data.status) === 1) {
-      this.countdown.start(answer.data.orderTime);
+    this.detail.set(order);
+    if (Number(order.status) === 1) {
+      this.countdown.start(order.orderTime);
     }
   }
 
   protected awaitsPayment(): boolean {
-    return Number(this.detail().status) === 1;
+    return Number(this.detail()?.status) === 1;
   }
 }

@@ -5,8 +5,7 @@ describe('goodsPicture', () => {
     [[{ url: 'a.png' }, { url: 'b.png' }], { url: 'a.png', size: 60 }],
     [{ url: 'c.png' }, { url: 'c.png', size: 50 }],
     [[], { url: 'assets/imgs/onerror.jpg', size: 50 }],
-    [null, { url: 'assets/imgs/onerror.jpg', size: 50 }],
-    [{}, { url: 'assets/imgs/onerror.jpg', size: 50 }],
+    [{ url: '' }, { url: 'assets/imgs/onerror.jpg', size: 50 }],
   ])('%j shows %j', (imgobj, picture) => {
     expect(goodsPicture(imgobj)).toEqual(picture);
   });

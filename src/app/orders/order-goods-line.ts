@@ -9,11 +9,10 @@ export interface GoodsPicture {
 
 /** The first picture of a non-empty list at 60 points, otherwise the single picture at 50; no address, the placeholder. */
 export function goodsPicture(imgobj: GoodsLine['imgobj']): GoodsPicture {
-  if (Array.isArray(imgobj) && imgobj.length > 0) {
-    return { url: imgobj[0]?.url || FALLBACK_PICTURE, size: 60 };
+  if (Array.isArray(imgobj)) {
+    return imgobj.length > 0 ? { url: imgobj[0].url || FALLBACK_PICTURE, size: 60 } : { url: FALLBACK_PICTURE, size: 50 };
   }
-  const single = Array.isArray(imgobj) ? undefined : imgobj;
-  return { url: single?.url || FALLBACK_PICTURE, size: 50 };
+  return { url: imgobj.url || FALLBACK_PICTURE, size: 50 };
 }
 
 /** One goods row of an order, in the list and in the detail (which writes the sign with a space after it). */

@@ -12,9 +12,10 @@ function fakeServer() {
   return { requests, http: { post } as unknown as HttpService, post };
 }
 
+/** A page whose records are `{ n }` for each number given. */
 const page = (numbers: number[], current: number | string, total: number | string) => ({
   errno: 0,
-  data: { data: numbers, current_page: current, total },
+  data: { data: numbers.map((n) => ({ n })), current_page: current, total },
 });
 
 describe('pageCount', () => {
@@ -37,12 +38,13 @@ describe('pageCount', () => {
 describe('PagedList', () => {
   let server: ReturnType<typeof fakeServer>;
   let filter: string;
-  let list: PagedList<number>;
+  let list: PagedList<{ n: number }>;
+  const loaded = () => list.data().map((record) => record.n);
 
   beforeEach(() => {
     server = fakeServer();
     filter = '';
-    list = new PagedList<number>(server.http, { endpoint: 'orderList', pageSize: 10, fields: () => ({ type: filter }) });
+    list = new PagedList<{ n: number }>(server.http, { endpoint: 'orderList', pageSize: 10, fields: () => ({ type: filter }) });
   });
 
   /** Loads page 1 holding the record 1, out of `total` records. */
@@ -51,6 +53,22 @@ describe('PagedList', () => {
     server.requests.at(-1)!.answer(page([1], 1, total));
     await flush();
   };
+
+  it('reads each record through the screen\'s reader and leaves out what is no record', async () => {
+    const reading = new PagedList(server.http, { endpoint: 'followList', pageSize: 20, read: (fields) => ({ name: String(fields['nickName']) }) });
+    void reading.reload();
+    server.requests[0].answer({ errno: 0, data: { data: [{ nickName: '禾' }, null, 'x', 3], current_page: 1, total: 4 } });
+    await flush();
+    expect(reading.data()).toEqual([{ name: '禾' }]);
+  });
+
+  it.each([{ data: 'no page' }, { data: { data: 'no list', current_page: {}, total: [] } }])('a malformed page %j reads as an empty last page', async (malformed) => {
+    void list.reload();
+    server.requests[0].answer({ errno: 0, ...malformed });
+    await flush();
+    expect(loaded()).toEqual([]);
+    expect([list.currentPage(), list.totalPage(), list.noDataText()]).toEqual([1, 1, true]);
+  });
 
   it('sends the screen fields first, then page and pageSize', () => {
     void list.reload();
@@ -73,7 +91,7 @@ describe('PagedList', () => {
     expect(list.currentPage()).toBe(1);
     expect(list.loadMoreText()).toBe(text);
     expect(list.noDataText()).toBe(empty);
-    expect(list.data()).toEqual(rows);
+    expect(loaded()).toEqual(rows);
   });
 
   it('appends pages until the last one, then a tap sends nothing', async () => {
@@ -82,7 +100,7 @@ describe('PagedList', () => {
     expect(server.requests[1].fields).toMatchObject({ page: 2 });
     server.requests[1].answer(page([2], '2', '11'));
     await flush();
-    expect(list.data()).toEqual([1, 2]);
+    expect(loaded()).toEqual([1, 2]);
     expect(list.loadMoreText()).toBe(AT_THE_END);
     await list.loadMore();
     expect(server.post).toHaveBeenCalledTimes(2);
@@ -104,13 +122,13 @@ describe('PagedList', () => {
       await flush();
       void list.loadMore();
     }
-    expect(list.data()).toEqual([1, 2, 3]);
+    expect(loaded()).toEqual([1, 2, 3]);
     const control = { complete: vi.fn() };
     void list.refresh(control);
-    expect(list.data()).toEqual([]);
+    expect(loaded()).toEqual([]);
     server.requests.at(-1)!.answer(page([1], 1, 30));
     await flush();
-    expect(list.data()).toEqual([1]);
+    expect(loaded()).toEqual([1]);
     expect(list.loadMoreText()).toBe(LOAD_MORE);
     expect(control.complete).toHaveBeenCalledTimes(1);
   });
@@ -124,7 +142,7 @@ describe('PagedList', () => {
     await flush();
     server.requests[0].answer(page([1, 2], 1, 2));
     await flush();
-    expect(list.data()).toEqual([30]);
+    expect(loaded()).toEqual([30]);
     expect(list.loadBtnDisabled()).toBe(false);
   });
 
@@ -135,11 +153,11 @@ describe('PagedList', () => {
     void list.refresh(control);
     server.requests[1].answer(page([2], 2, 30));
     await flush();
-    expect(list.data()).toEqual([]);
+    expect(loaded()).toEqual([]);
     expect(list.loadBtnDisabled()).toBe(true);
     server.requests[2].answer(page([1], 1, 30));
     await flush();
-    expect(list.data()).toEqual([1]);
+    expect(loaded()).toEqual([1]);
     expect(list.loadBtnDisabled()).toBe(false);
   });
 
@@ -150,7 +168,7 @@ describe('PagedList', () => {
     server.requests[1].answer({ errno: 1, errmsg: '系统繁忙' });
     await flush();
     expect(control.complete).toHaveBeenCalledTimes(1);
-    expect(list.data()).toEqual([]);
+    expect(loaded()).toEqual([]);
     expect(list.noDataText()).toBe(false);
     expect(list.loadBtnDisabled()).toBe(false);
   });
@@ -161,7 +179,7 @@ describe('PagedList', () => {
     server.requests[1].fail();
     await flush();
     expect(list.loadBtnDisabled()).toBe(false);
-    expect(list.data()).toEqual([1]);
+    expect(loaded()).toEqual([1]);
     void list.loadMore();
     expect(server.requests[2].fields).toMatchObject({ page: 2 });
     const control = { complete: vi.fn() };

@@ -1,4 +1,5 @@
 import { inject, signal } from '@angular/core';
+import { AnswerFields, readListAt, readRecord } from '../api/answer-reading';
 import { ApiResponse, errnoIs } from '../api/api-response';
 import { EndpointKey } from '../api/endpoint-table';
 import { RequestFields } from '../api/form-encoder';
@@ -7,11 +8,11 @@ import { HttpService } from '../api/http-service';
 export const LOAD_MORE = '点击加载更多';
 export const AT_THE_END = '到底了，别拉了';
 
-/** The `data` of every paged answer; the two numbers may come as text. */
-export interface PageAnswer<T> {
-  data?: T[];
-  current_page?: number | string;
-  total?: number | string;
+/** The `data` of every paged answer: the page's records, and two numbers that may come as text. */
+export interface PageAnswer {
+  data?: unknown;
+  current_page?: unknown;
+  total?: unknown;
 }
 
 /** What the pull-to-refresh hands over: the control to close when its load ends. */
@@ -19,16 +20,23 @@ export interface RefreshControl {
   complete(): void | Promise<void>;
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T> {
   endpoint: EndpointKey;
   pageSize: number;
   /** The screen's own fields (a filter), read anew for every request and sent before `page` and `pageSize`. */
   fields?: () => RequestFields;
+  /** Turns one record of a page into the screen's row (`shapeOf` of `core/api/answer-reading.ts`). */
+  read?: (fields: AnswerFields) => T;
+}
+
+/** A number or its text; anything else reads as NaN. */
+function readInteger(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number.parseInt(String(value), 10) : Number.NaN;
 }
 
 /** 0 records still make one page; a number that cannot be read counts as 0. */
-export function pageCount(total: number | string | undefined, pageSize: number): number {
-  const records = Number.parseInt(String(total ?? ''), 10);
+export function pageCount(total: unknown, pageSize: number): number {
+  const records = readInteger(total);
   return Number.isFinite(records) && records > pageSize ? Math.ceil(records / pageSize) : 1;
 }
 
@@ -50,7 +58,7 @@ export class PagedList<T> {
 
   constructor(
     private readonly http: HttpService,
-    private readonly options: PagedListOptions,
+    private readonly options: PagedListOptions<T>,
   ) {}
 
   /** Page 1 with the list emptied first: the first load, a new filter, or after an action changed the records. */
@@ -89,15 +97,15 @@ export class PagedList<T> {
     const load = ++this.latestLoad;
     this.loadBtnDisabled.set(true);
     const fields = { ...this.options.fields?.(), page, pageSize: this.options.pageSize };
-    let answer: ApiResponse<PageAnswer<T>>;
+    let answer: ApiResponse<PageAnswer>;
     try {
-      answer = await this.http.post<PageAnswer<T>>(this.options.endpoint, fields);
+      answer = await this.http.post<PageAnswer>(this.options.endpoint, fields);
     } catch {
       this.settle(load);
       return;
     }
     if (this.settle(load) && errnoIs(answer, 0)) {
-      this.takePage(page, answer.data ?? {});
+      this.takePage(page, readRecord(answer.data) ?? {});
     }
   }
 
@@ -110,11 +118,12 @@ export class PagedList<T> {
     return true;
   }
 
-  private takePage(page: number, answer: PageAnswer<T>): void {
-    const served = Number.parseInt(String(answer.current_page ?? ''), 10);
+  private takePage(page: number, answer: PageAnswer): void {
+    const served = readInteger(answer.current_page);
     const current = Number.isFinite(served) ? served : page;
     const total = pageCount(answer.total, this.options.pageSize);
-    const records = Array.isArray(answer.data) ? answer.data : [];
+    const read = this.options.read ?? ((fields: AnswerFields) => fields as T);
+    const records = readListAt(answer, 'data').map(read);
     this.data.update((loaded) => [...loaded, ...records]);
     this.currentPage.set(current);
     this.totalPage.set(total);
@@ -124,6 +133,6 @@ export class PagedList<T> {
 }
 
 /** A paged list talking through the app's `HttpService`; call it where `inject` works (a field of a screen). */
-export function pagedList<T>(options: PagedListOptions): PagedList<T> {
+export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   return new PagedList<T>(inject(HttpService), options);
 }
