@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { goBack, openMineTab } from './support/mine-flows.ts';
+import { storedValues } from './support/device.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { postForm, signInPage } from './support/sign-in.ts';
 
@@ -53,4 +54,14 @@ describe('the mine screen', () => {
       await mine().locator('.cart-line').waitFor();
     });
   }
+
+  it('a session the server no longer knows: the server message, the flag forgotten, the session id kept, the welcome screen', async () => {
+    await postForm(app.url, '/index/User/logout', { JSSIONID: session });
+    await page.locator('ion-tab-button.tab-home').click();
+    await page.locator('ion-tab-button.tab-my').click();
+    await page.locator('page-welcome').waitFor();
+    const stored = await storedValues(page);
+    assert.equal(stored.signedIn, null);
+    assert.equal(JSON.parse(stored.session ?? '""'), session);
+  });
 });
