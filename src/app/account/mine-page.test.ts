@@ -3,6 +3,10 @@ import { createScreen } from '../../testing/screen-harness';
 import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
 import { MyOrderPage } from '../orders/my-order-page';
+import { ApprovalPage } from '../withdraw/approval-page';
+import { BindCardPage } from '../withdraw/bind-card-page';
+import { DrawRecordPage } from '../withdraw/draw-record-page';
+import { MyDrawPage } from '../withdraw/my-draw-page';
 import { MinePage } from './mine-page';
 
 const summary = { avatar: { url: 'a.png' }, nickname: '小禾', follows: 3, partner: 2, canUseMoney: '8.00', noAffirmMoney: '1.00', totalMoney: '9.00', couponCount: 3 };
@@ -83,7 +87,7 @@ describe('MinePage', () => {
     { answer: { errno: 200028, errmsg: '审核中' }, opens: 'openApproval' },
     { answer: { errno: 1, errmsg: '忙' }, opens: undefined },
   ] as const)('"我要提现" with $answer.errno / $answer.data opens $opens', async ({ answer, opens }) => {
-    const { screen, signIn } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: summary }).answer('isAuth', answer));
+    const { screen, signIn, stack } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: summary }).answer('isAuth', answer));
     signIn();
     await screen.enter();
     const targets = { openDraw: vi.spyOn(screen, 'openDraw'), openBindCard: vi.spyOn(screen, 'openBindCard'), openApproval: vi.spyOn(screen, 'openApproval') };
@@ -93,7 +97,16 @@ describe('MinePage', () => {
     }
     if (opens === 'openDraw') {
       expect(targets.openDraw).toHaveBeenCalledWith(expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }));
+      expect(stack.pushed[0].params).toEqual({ userData: expect.objectContaining({ canUseMoney: '8.00' }) });
     }
+    const screens = { openDraw: MyDrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
+    expect(await stack.lastPushedClass()).toBe(opens && screens[opens]);
+  });
+
+  it('"提现记录" opens the withdrawal records', async () => {
+    const { screen, stack } = open();
+    screen.openDrawRecords();
+    expect(await stack.lastPushedClass()).toBe(DrawRecordPage);
   });
 
   it('a tap on the fans or the partners opens only that list, never also the personal information', async () => {

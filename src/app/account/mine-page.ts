@@ -96,17 +96,23 @@ export class MinePage {
     }
   }
 
-  /** Opens the withdrawal with the current summary (withdrawal screens). */
-  openDraw(_userData: UserSummary): void {}
+  /** Opens the withdrawal with the current summary, whose available balance it offers. */
+  openDraw(userData: UserSummary): void {
+    void this.stack.push(() => import('../withdraw/my-draw-page').then((m) => m.MyDrawPage), { userData });
+  }
 
-  /** Opens the bank-card binding (withdrawal screens). */
-  openBindCard(): void {}
+  openBindCard(): void {
+    void this.stack.push(() => import('../withdraw/bind-card-page').then((m) => m.BindCardPage));
+  }
 
-  /** Opens the notice that the identity check is under review (withdrawal screens). */
-  openApproval(): void {}
+  /** Opens the notice that the identity check is under review. */
+  openApproval(): void {
+    void this.stack.push(() => import('../withdraw/approval-page').then((m) => m.ApprovalPage));
+  }
 
-  /** Opens the withdrawal records (withdrawal screens). */
-  openDrawRecords(): void {}
+  openDrawRecords(): void {
+    void this.stack.push(() => import('../withdraw/draw-record-page').then((m) => m.DrawRecordPage));
+  }
 
   /** '' lists every order; 1 to 4 open the list on that status. */
   openOrders(type: number | ''): void {

@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
-import { listOf, readAmount, readId, readText, recordOf } from '../core/api/answer-reading';
+import { readAmount, readId, readText, recordOf, shapeOf } from '../core/api/answer-reading';
+import { UnixTimePipe } from '../core/time/unix-time-pipe';
 
 /** One withdrawal as the records list shows it; the detail screen receives the same record. */
 export interface WithdrawRecord {
@@ -24,8 +24,9 @@ const withdrawFields = {
   successTime: readAmount,
 };
 
-/** The records of a page as the list shows them: a field of the wrong shape reads as an empty one. */
-export const readWithdrawRecords = listOf<WithdrawRecord>(withdrawFields);
+/** One record of a page as the list shows it: a field of the wrong shape reads as an empty one. */
+export const withdrawRecordOf = shapeOf<WithdrawRecord>(withdrawFields);
+/** The record handed to the detail screen; undefined when none was. */
 export const readWithdrawRecord = recordOf<WithdrawRecord>(withdrawFields);
 
 export const WithdrawState = { Applied: 1, Failed: 2, Succeeded: 3 } as const;
@@ -46,9 +47,11 @@ export function stateText(record: WithdrawRecord): string {
   return STATE_TEXTS[withdrawState(record)] ?? '';
 }
 
+const unixTime = new UnixTimePipe();
+
 /** Unix seconds in the phone's local time; a missing time shows empty, 0 as the epoch. */
 export function localTime(seconds: string, pattern: 'yyyy-MM-dd' | 'MM-dd HH:mm:ss'): string {
-  return seconds === '' ? '' : formatDate(Number(seconds) * 1000, pattern, 'en-US');
+  return unixTime.transform(seconds, pattern);
 }
 
 /** The list's date: when it was paid out for a succeeded withdrawal, when it was applied for otherwise. */

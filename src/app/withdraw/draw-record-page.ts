@@ -1,0 +1,33 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ListRefresher } from '../core/lists/list-refresher';
+import { LoadMoreLine } from '../core/lists/load-more-line';
+import { pagedList } from '../core/lists/paged-list';
+import { ScreenStack } from '../core/nav/screen-stack';
+import { WithdrawRecord, recordDay, stateText, withdrawRecordOf } from './withdraw-record';
+
+const PAGE_SIZE = 20;
+
+/** The user's withdrawals, page by page, in the server's order; each opens its detail. */
+@Component({
+  selector: 'page-draw-record',
+  imports: [ListRefresher, LoadMoreLine],
+  templateUrl: './draw-record-page.html',
+  styleUrl: './draw-record-page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DrawRecordPage {
+  private readonly stack = inject(ScreenStack);
+
+  readonly list = pagedList<WithdrawRecord>({ endpoint: 'withdrawCashList', pageSize: PAGE_SIZE, read: withdrawRecordOf });
+  protected readonly rows = computed(() => this.list.data().map((record) => ({ record, day: recordDay(record), state: stateText(record) })));
+
+  /** Loaded once; coming back from a detail keeps the list, and only a pull loads it again. */
+  load(): void {
+    void this.list.reload();
+  }
+
+  openDetail(detail: WithdrawRecord): void {
+    void this.stack.push(() => import('./draw-detail-page').then((m) => m.DrawDetailPage), { detail });
+  }
+}
