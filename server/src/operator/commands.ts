@@ -1,0 +1,45 @@
+import type { ParseArgsConfig } from 'node:util';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import type { OrderEvents } from '../orders/order-events.ts';
+import type { Settings } from '../settings.ts';
+import { orderCommands } from './order-commands.ts';
+
+/** What a command works with: the server's own database, settings and order events. */
+export interface OperatorContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  /** The shop runs in demo mode (SHOP_DEMO), where the operator may stand in for Alipay. */
+  demo: boolean;
+  orderEvents: OrderEvents;
+  print(line: string): void;
+}
+
+export interface CommandInput {
+  positionals: string[];
+  /** The options, by name; every option of the tool takes a text. */
+  values: Record<string, string | boolean | (string | boolean)[] | undefined>;
+}
+
+export interface Command {
+  name: string;
+  /** The arguments after the name, as the help shows them: "<orderSn> --carrier <code>". */
+  usage: string;
+  summary: string;
+  options?: NonNullable<ParseArgsConfig['options']>;
+  /** How many positional arguments the command takes. */
+  positionals: number;
+  run(context: OperatorContext, input: CommandInput): void;
+}
+
+export interface CommandGroup {
+  title: string;
+  commands: Command[];
+}
+
+/** A refusal the operator can act on; printed as it is, without a stack. */
+export class OperatorError extends Error {}
+
+/** Every group of the tool; a subsystem adds its own with one import and one entry. */
+export const commandGroups: CommandGroup[] = [orderCommands];
