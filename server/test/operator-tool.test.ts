@@ -1,53 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { defaultSettings } from '../src/settings.ts';
-import { runCommand } from '../src/operator/run-command.ts';
 import { addGoods } from './cart-fixtures.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 import { orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
 let shop: TestShop;
-let toolDb: Db;
+let tool: ReturnType<typeof operatorTool>;
 let demo: string;
 let heard: string[];
 before(async () => {
   shop = await createTestShop();
   demo = await signIn(shop.app);
   heard = recordOrderEvents(shop.app);
-  // The tool opens the running server's file with a connection of its own.
-  toolDb = openDatabase(shop.app.shop.db.name, () => {});
+  tool = operatorTool(shop);
 });
 after(async () => {
-  toolDb.close();
+  tool.close();
   await shop.close();
 });
-
-/** Runs a command line of the tool on the test shop's database; answers the exit code and what it printed. */
-function shopTool(argv: string[], options: { demo?: boolean } = {}) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = runCommand(
-    argv,
-    () => ({
-      db: toolDb,
-      settings: defaultSettings,
-      clock: shop.clock.now,
-      demo: options.demo ?? true,
-      // The tool's own events, told to the same listeners as the server's.
-      orderEvents: shop.app.shop.orderEvents,
-      print: (line) => out.push(line),
-    }),
-    { print: (line) => out.push(line), printError: (line) => err.push(line) },
-  );
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const shopTool = (argv: string[], options?: { demo?: boolean }) => tool.run(argv, options);
 
 describe('the operator tool', () => {
   it('explains itself and each command, and refuses an unknown command or a wrong line', () => {
     const help = shopTool(['--help']);
     assert.equal(help.code, 0);
-    for (const name of ['orders', 'mark-paid', 'ship', 'track', 'deliver']) assert.match(help.out, new RegExp(`^  ${name} `, 'm'));
+    const names = ['orders', 'mark-paid', 'ship', 'track', 'deliver', 'identities', 'identity-photo', 'approve-identity', 'reject-identity', 'withdrawals', 'paid-out', 'payout-failed'];
+    for (const name of names) assert.match(help.out, new RegExp(`^  ${name}( |$)`, 'm'));
     assert.match(shopTool(['ship', '--help']).out, /--carrier <code> --tracking-no <number>/);
     assert.deepEqual(shopTool(['refund', 'x']).code, 2);
     assert.match(shopTool(['orders', '--colour', 'red']).err, /Unknown option '--colour'/);
@@ -89,7 +68,7 @@ describe('the order commands', () => {
     }
     assert.match(shopTool(['mark-paid', orderSn], { demo: false }).err, /demo mode only/);
     assert.equal(orderRow(shop.app, orderSn).status, 'unpaid');
-    assert.equal(toolDb.prepare('SELECT COUNT(*) AS n FROM shipments WHERE order_id = ?').pluck().get(orderRow(shop.app, orderSn).id), 0);
+    assert.equal(tool.db.prepare('SELECT COUNT(*) AS n FROM shipments WHERE order_id = ?').pluck().get(orderRow(shop.app, orderSn).id), 0);
   });
 
   it('pays, ships, tracks and delivers an order, which its buyer then sees, telling the order events', async () => {

@@ -3,9 +3,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IdentityRepository } from '../src/db/repositories/identity-repository.ts';
-import { runIdentityCommand } from '../src/operator/identity-commands.ts';
 import { IdentityService } from '../src/withdraw/identity-service.ts';
 import { createTestShop, envelopeOf, jpegPicture, post, postUpload, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 
 const first = '/index/Crash/auth_action_step_first';
 const second = '/index/Crash/auth_action_step_second';
@@ -21,13 +21,18 @@ describe('identity check and bank card', () => {
   let shop: TestShop;
   let identity: IdentityService;
   let identities: IdentityRepository;
+  let tool: ReturnType<typeof operatorTool>;
   let mobileSeq = 0;
   before(async () => {
     shop = await createTestShop({ settings: { uploadMaxBytes: 1024 * 1024, identityUploadsPerMinute: 1000 } });
     identity = new IdentityService(shop.app.shop.db, shop.app.shop.identityPhotos, shop.clock.now);
     identities = new IdentityRepository(shop.app.shop.db);
+    tool = operatorTool(shop);
   });
-  after(() => shop.close());
+  after(() => {
+    tool.close();
+    return shop.close();
+  });
 
   const newUser = async () => {
     const mobile = `1390000${String(++mobileSeq).padStart(4, '0')}`;
@@ -40,11 +45,7 @@ describe('identity check and bank card', () => {
     assert.deepEqual(await postUpload(shop.app, second, back(), {}, session), { errno: 0, errmsg: '', data: null });
   };
   const submissionOf = (userId: number) => identity.underReview().find((s) => s.userId === userId)!;
-  const operator = (...args: string[]) => {
-    const lines: string[] = [];
-    runIdentityCommand(identity, args, (line) => lines.push(line));
-    return lines;
-  };
+  const operator = (...args: string[]) => tool.run(args);
 
   test('first step alone, both steps, a second submission under review, approval, the bound card and its change', async () => {
     const { session, userId } = await newUser();
@@ -64,8 +65,12 @@ describe('identity check and bank card', () => {
     assert.equal((await post(shop.app, changeBank, card, session)).errmsg, '请先完成身份认证并绑定银行卡');
 
     const submission = submissionOf(userId);
-    assert.match(operator('list').join('\n'), new RegExp(`#${submission.id} .*${validId}.*中国建设银行 6227001234567890123`));
-    operator('approve', String(submission.id));
+    assert.match(operator('identities').out, new RegExp(`#${submission.id} .*${validId}.*中国建设银行 6227001234567890123`));
+    assert.deepEqual(operator('approve-identity', String(submission.id)), {
+      code: 0,
+      out: `Approved submission ${submission.id}: the identity is verified and the card bound.`,
+      err: '',
+    });
     assert.deepEqual(identities.identityOf(userId), {
       authState: 'passed',
       idCardNo: validId,
@@ -87,15 +92,23 @@ describe('identity check and bank card', () => {
     });
     assert.deepEqual((await post(shop.app, bankInfo, {}, session)).data, { bankName: '上海浦东发展银行', bankCardNo: '**** **** **** 2222' });
     assert.equal(identities.identityOf(userId)!.idCardNo, validId, 'a card change keeps the checked identity');
-    assert.throws(() => operator('approve', String(submission.id)), /not under review/);
+    assert.deepEqual(operator('approve-identity', String(submission.id)), { code: 1, out: '', err: `Submission ${submission.id} is not under review (it is passed)` });
+    assert.equal(operator('identities').out, 'No identity check is under review.');
   });
 
   test('a rejection lets the user bind again; a new first step replaces the old one and its photo', async () => {
     const { session, userId } = await newUser();
     await submitBoth(session);
     const rejected = submissionOf(userId);
-    assert.throws(() => operator('reject', String(rejected.id)), /identity reject/);
-    operator('reject', String(rejected.id), '身份证照片不清晰');
+    const refusals: [string[], number, string][] = [
+      [['reject-identity', String(rejected.id)], 2, 'Usage: npm run shop -- reject-identity <submission id> <reason>'],
+      [['reject-identity', String(rejected.id), '  '], 1, 'A rejection needs a reason'],
+      [['reject-identity', '#1', '不清晰'], 1, '"#1" is not a submission id: use the number the list shows after #.'],
+      [['reject-identity', '999999', '不清晰'], 1, 'No submission 999999'],
+    ];
+    for (const [argv, code, err] of refusals) assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
+    assert.equal(authStateOf(userId), 'reviewing');
+    assert.equal(operator('reject-identity', String(rejected.id), '身份证照片不清晰').code, 0);
     assert.equal(authStateOf(userId), 'rejected');
     assert.equal(identities.submission(rejected.id)!.rejectReason, '身份证照片不清晰');
     assert.equal(identities.identityOf(userId)!.idCardNo, '', 'a rejected identity is not kept on the user');
@@ -165,10 +178,19 @@ describe('identity check and bank card', () => {
     assert.equal(readdirSync(shop.app.shop.uploads.folder).length, 0, 'nothing went to the public uploads');
 
     const file = join(shop.folder, 'front-for-review.jpg');
-    operator('photo', String(submission.id), 'front', file);
+    const written = operator('identity-photo', String(submission.id), 'front', 'front-for-review.jpg');
+    assert.deepEqual(written, { code: 0, out: `Wrote the front photo of submission ${submission.id} to ${file}.`, err: '' }, 'a relative name is where the operator is');
     assert.deepEqual(readFileSync(file), frontBytes);
     assert.equal(statSync(file).mode & 0o777, 0o600);
-    assert.throws(() => operator('photo', String(submission.id), 'front', file), /EEXIST/, 'an existing file is never overwritten');
-    assert.throws(() => operator('photo', String(submission.id), 'side', file), /identity photo/);
+    const refusals: [string[], string][] = [
+      [['back', file], `${file} already exists: name a new file.`],
+      [['side', 'side.jpg'], '"side" is not a side: use front or back.'],
+      [['back', join('no-such-folder', 'back.jpg')], `Cannot write ${join(shop.folder, 'no-such-folder', 'back.jpg')}: `],
+    ];
+    for (const [argv, err] of refusals) {
+      const run = operator('identity-photo', String(submission.id), ...argv);
+      assert.deepEqual([run.code, run.out, run.err.slice(0, err.length)], [1, '', err], argv.join(' '));
+    }
+    assert.deepEqual(readFileSync(file), frontBytes, 'an existing file is never overwritten');
   });
 });

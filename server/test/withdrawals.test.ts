@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { runWithdrawalCommand } from '../src/operator/withdrawal-commands.ts';
 import { WithdrawalService } from '../src/withdraw/withdrawal-service.ts';
 import { demoUserMobile } from '../src/db/seed/accounts.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 
 const crash = '/index/Crash/crash';
 const list = '/index/user/withdraw_cash_list';
@@ -20,23 +20,24 @@ describe('withdrawals', () => {
   let session: string;
   let userId: number;
   let service: WithdrawalService;
+  let tool: ReturnType<typeof operatorTool>;
   before(async () => {
     shop = await createTestShop({ settings: { withdrawMinimumCents: 500 } });
     session = await signIn(shop.app);
     userId = shop.app.shop.users.byMobile(demoUserMobile)!.id;
     service = new WithdrawalService(shop.app.shop.db, shop.clock.now, 500);
+    tool = operatorTool(shop);
   });
-  after(() => shop.close());
+  after(() => {
+    tool.close();
+    return shop.close();
+  });
 
   const setBalance = (cents: number) => shop.app.shop.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(cents, userId);
   const balance = () => shop.app.shop.users.byId(userId)!.balanceCents;
   const page = async (number: number) => (await post(shop.app, list, { page: String(number), pageSize: '20' }, session)).data as Page;
   const newest = async () => (await page(1)).data[0];
-  const operator = (...args: string[]) => {
-    const lines: string[] = [];
-    runWithdrawalCommand(service, args, (line) => lines.push(line));
-    return lines;
-  };
+  const operator = (...args: string[]) => tool.run(args);
   const idOf = (withdrawSn: string) => service.list().find((w) => w.withdrawSn === withdrawSn)!.id;
 
   test('the demo sharer has 45 records in every state, newest first, in pages of 20, 20 and 5', async () => {
@@ -105,11 +106,17 @@ describe('withdrawals', () => {
     await post(shop.app, crash, { crashMoney: '70' }, session);
     const failed = await newest();
     assert.equal(balance(), 20_000 - 5_050 - 7_000);
-    assert.match(operator('list').join('\n'), new RegExp(`${failed.withdrawId}  pending  ¥70.00 .*中国银行 6217856100012346789`));
+    assert.match(operator('withdrawals').out, new RegExp(`${failed.withdrawId}  pending  ¥70.00 .*中国银行 6217856100012346789`));
 
     shop.clock.advanceSeconds(3_600);
-    operator('paid', String(idOf(paid.withdrawId)));
-    operator('failed', String(idOf(failed.withdrawId)), '户名与卡号不符');
+    const paidId = idOf(paid.withdrawId);
+    const failedId = idOf(failed.withdrawId);
+    assert.deepEqual(operator('paid-out', String(paidId)), { code: 0, out: `Withdrawal ${paidId} is paid out.`, err: '' });
+    assert.deepEqual(operator('payout-failed', String(failedId), '户名与卡号不符'), {
+      code: 0,
+      out: `Withdrawal ${failedId} failed; the amount is back in the user's balance.`,
+      err: '',
+    });
     assert.equal(balance(), 20_000 - 5_050);
 
     const records = (await page(1)).data;
@@ -117,12 +124,20 @@ describe('withdrawals', () => {
     assert.equal(paidNow.withdrawStatus, 3);
     assert.equal(paidNow.successTime, paidNow.addTime + 3_600);
     assert.equal(records.find((r) => r.withdrawId === failed.withdrawId)!.withdrawStatus, 2);
-    assert.match(operator('list', 'failed').join('\n'), /户名与卡号不符/);
+    assert.match(operator('withdrawals', '--state', 'failed').out, new RegExp(`^#${failedId} ${failed.withdrawId}  failed .*  reason: 户名与卡号不符$`, 'm'));
+    assert.doesNotMatch(operator('withdrawals').out, new RegExp(`${paid.withdrawId}|${failed.withdrawId}`));
 
-    assert.throws(() => operator('failed', String(idOf(paid.withdrawId)), '重复'), /no longer under way/);
-    assert.throws(() => operator('failed', String(idOf(failed.withdrawId)), '重复'), /no longer under way/);
-    assert.throws(() => operator('paid', String(idOf(failed.withdrawId))), /no longer under way/);
-    assert.throws(() => operator('failed', String(idOf(paid.withdrawId))), /withdrawals failed/);
+    const refusals: [string[], number, string][] = [
+      [['payout-failed', String(paidId), '重复'], 1, `Withdrawal ${paidId} is no longer under way (state 3)`],
+      [['payout-failed', String(failedId), '重复'], 1, `Withdrawal ${failedId} is no longer under way (state 2)`],
+      [['paid-out', String(failedId)], 1, `Withdrawal ${failedId} is no longer under way (state 2)`],
+      [['paid-out', '999999'], 1, 'No withdrawal 999999'],
+      [['paid-out', '0'], 1, '"0" is not a withdrawal id: use the number the list shows after #.'],
+      [['payout-failed', String(paidId), ' '], 1, 'A failed payout needs a reason'],
+      [['payout-failed', String(paidId)], 2, 'Usage: npm run shop -- payout-failed <withdrawal id> <reason>'],
+      [['withdrawals', '--state', 'lost'], 1, 'Unknown state "lost": use one of pending, failed, paid, all.'],
+    ];
+    for (const [argv, code, err] of refusals) assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
     assert.equal(balance(), 20_000 - 5_050, 'a payout settles once');
   });
 

@@ -1,15 +1,7 @@
-/** A command line the tool cannot run; its message says how to call the command. */
-export class UsageError extends Error {}
+import { OperatorError } from './operator-error.ts';
 
-/** A record id given on the command line. */
-export function idArgument(text: string | undefined, usage: string): number {
-  if (!text || !/^[1-9]\d{0,11}$/.test(text)) throw new UsageError(usage);
+/** A record's id as typed on the command line, e.g. a submission's or a withdrawal's. */
+export function recordId(text: string, what: string): number {
+  if (!/^[1-9]\d{0,11}$/.test(text)) throw new OperatorError(`"${text}" is not a ${what} id: use the number the list shows after #.`);
   return Number(text);
-}
-
-/** The words after `from`, joined: a reason may be typed without quotes. */
-export function restOfLine(args: string[], from: number, usage: string): string {
-  const text = args.slice(from).join(' ').trim();
-  if (!text) throw new UsageError(usage);
-  return text;
 }

@@ -3,16 +3,22 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
+import { identityCommands } from './identity-commands.ts';
 import { orderCommands } from './order-commands.ts';
+import { withdrawalCommands } from './withdrawal-commands.ts';
 
-/** What a command works with: the server's own database, settings and order events. */
+/** What a command works with: the server's own database, settings, order events and ID-card photos. */
 export interface OperatorContext {
   db: Db;
+  /** The server's ID-card photo folder, beside the database; only the identity commands open it. */
+  identityPhotoFolder: string;
   settings: Settings;
   clock: Clock;
   /** The shop runs in demo mode (SHOP_DEMO), where the operator may stand in for Alipay. */
   demo: boolean;
   orderEvents: OrderEvents;
+  /** Where the operator typed the command (npm runs it from the project's root): a file they name is relative to it. */
+  workingFolder: string;
   print(line: string): void;
 }
 
@@ -38,8 +44,5 @@ export interface CommandGroup {
   commands: Command[];
 }
 
-/** A refusal the operator can act on; printed as it is, without a stack. */
-export class OperatorError extends Error {}
-
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands];
+export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands];

@@ -6,7 +6,8 @@ import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
-import { OperatorError, type CommandGroup, type OperatorContext } from './commands.ts';
+import type { CommandGroup, OperatorContext } from './commands.ts';
+import { OperatorError } from './operator-error.ts';
 
 /** The lifecycle over the tool's database, and the order of this number, whoever placed it. */
 function orderOf(context: OperatorContext, orderSn: string) {

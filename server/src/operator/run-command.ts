@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { ApiError } from '../api/envelope.ts';
-import { commandGroups, OperatorError, type Command, type OperatorContext } from './commands.ts';
+import { commandGroups, type Command, type OperatorContext } from './commands.ts';
+import { OperatorError } from './operator-error.ts';
 
 const toolName = 'npm run shop --';
 
@@ -34,11 +35,11 @@ export function runCommand(argv: string[], openContext: () => OperatorContext, o
   try {
     input = parseArgs({ args: rest, options: command.options ?? {}, allowPositionals: true, strict: true });
   } catch (error) {
-    printError(`${(error as Error).message}\nUsage: ${toolName} ${command.name} ${command.usage}`);
+    printError(`${(error as Error).message}\nUsage: ${commandLine(command)}`);
     return 2;
   }
   if (input.positionals.length !== command.positionals) {
-    printError(`Usage: ${toolName} ${command.name} ${command.usage}`);
+    printError(`Usage: ${commandLine(command)}`);
     return 2;
   }
   try {
@@ -60,12 +61,17 @@ function overview(): string {
   const lines = [`The shop operator's tool, on the server's database (SHOP_DB, default data/shop.sqlite).`, '', `Usage: ${toolName} <command> [arguments]`];
   for (const group of commandGroups) {
     lines.push('', `${group.title}:`);
-    for (const command of group.commands) lines.push(`  ${command.name} ${command.usage}`, `      ${command.summary}`);
+    for (const command of group.commands) lines.push(`  ${command.name} ${command.usage}`.trimEnd(), `      ${command.summary}`);
   }
   lines.push('', `"${toolName} <command> --help" shows one command.`);
   return lines.join('\n');
 }
 
 function commandHelp(command: Command): string {
-  return `Usage: ${toolName} ${command.name} ${command.usage}\n\n${command.summary}`;
+  return `Usage: ${commandLine(command)}\n\n${command.summary}`;
+}
+
+/** The command as it is typed, e.g. "npm run shop -- deliver <orderSn>". */
+function commandLine(command: Command): string {
+  return `${toolName} ${command.name} ${command.usage}`.trimEnd();
 }

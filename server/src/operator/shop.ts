@@ -4,7 +4,8 @@ import { systemClock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
-import { OperatorError } from './commands.ts';
+import { identityPhotoFolder } from '../withdraw/identity-photo-store.ts';
+import { OperatorError } from './operator-error.ts';
 import { runCommand } from './run-command.ts';
 
 /** `npm run shop -- <command>`: the operator's tool, on the same database file as the running server. */
@@ -22,10 +23,12 @@ try {
       const settings = { ...defaultSettings, ...settingsFromEnv(process.env) };
       return {
         db,
+        identityPhotoFolder: identityPhotoFolder(dbFile),
         settings,
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),
         orderEvents: orderEventsFor(db, settings, systemClock),
+        workingFolder: process.env['INIT_CWD'] ?? process.cwd(),
         print: (line) => console.log(line),
       };
     },

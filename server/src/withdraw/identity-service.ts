@@ -8,6 +8,7 @@ import {
   type SubmissionUnderReview,
 } from '../db/repositories/identity-repository.ts';
 import type { AuthState } from '../db/repositories/users-repository.ts';
+import { OperatorError } from '../operator/operator-error.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
 import type { IdentityPhotoStore } from './identity-photo-store.ts';
 
@@ -17,7 +18,7 @@ export interface Photo {
 }
 
 /** A refusal the operator reads; the tool prints its message. */
-export class ReviewError extends Error {}
+export class ReviewError extends OperatorError {}
 
 /**
  * The identity check: the front photo with the identity and card, then the back photo from the

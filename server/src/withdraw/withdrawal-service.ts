@@ -10,13 +10,14 @@ import {
   type WithdrawalWithUser,
 } from '../db/repositories/withdrawals-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { OperatorError } from '../operator/operator-error.ts';
 import { withdrawAmountCents } from './withdraw-amount.ts';
 
 /** What the withdrawal dialog tells the user once the application is recorded. */
 export const appliedMessage = '提现申请已提交，预计1-3个工作日到账';
 
 /** A refusal the operator reads; the tool prints its message. */
-export class PayoutError extends Error {}
+export class PayoutError extends OperatorError {}
 
 /**
  * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
