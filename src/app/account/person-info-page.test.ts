@@ -5,9 +5,8 @@ import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
-import { UserSummary } from './user-summary';
 
-const user: UserSummary = {
+const user = {
   avatar: { url: 'https://shop.test/a.jpg' },
   nickname: '栖禾用户',
   mobile: '13800138000',
@@ -21,16 +20,20 @@ const user: UserSummary = {
 describe('PersonInfoPage', () => {
   function open(http = new ScriptedHttp().answer('userIndex', { errno: 0, data: user })) {
     const upload = vi.fn(async (): Promise<object> => ({ errno: 0 }));
-    const getPhoto = vi.fn(async () => ({ base64String: 'AAEC', format: 'jpeg', saved: false }));
+    const camera = {
+      takePhoto: vi.fn(),
+      chooseFromGallery: vi.fn(async () => ({ results: [{ webPath: 'blob:picked' }] })),
+      readDataUrl: vi.fn(async () => 'data:image/jpeg;base64,AAEC'),
+    };
     const harness = createScreen(PersonInfoPage, {}, [
       http.provider(),
       { provide: ToolService, useValue: { upload } },
-      { provide: CAMERA_FACILITY, useValue: { getPhoto } },
+      { provide: CAMERA_FACILITY, useValue: camera },
     ]);
     harness.fakes.storage.values.set('LOGIN_SUCESS', 'true');
     harness.fakes.storage.values.set('JSSIONID', '"sess-1"');
     harness.screen.enter();
-    return { ...harness, http, upload, getPhoto };
+    return { ...harness, http, upload, camera };
   }
 
   const rows = (element: HTMLElement) =>
@@ -56,25 +59,34 @@ describe('PersonInfoPage', () => {
     expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('https://shop.test/a.jpg');
   });
 
-  it('asks for the user on every entry; a refusal keeps what is shown', async () => {
-    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: user }).answer('userIndex', { errno: 100003, errmsg: '请先登录' });
+  it.each([
+    ['a refusal', { errno: 100003, errmsg: '请先登录' }],
+    ['an answer that is no record', { errno: 0, data: '系统维护' }],
+  ])('asks for the user on every entry; %s keeps what is shown', async (_name, later) => {
+    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: user }).answer('userIndex', later);
     const { screen, settle } = open(http);
     await settle();
     screen.enter();
     await settle();
     expect(http.keys()).toEqual(['userIndex', 'userIndex']);
-    expect(screen.userData()).toEqual(user);
+    expect([screen.userData().nickname, screen.userData().follows]).toEqual(['栖禾用户', '21']);
   });
 
-  it('the nickname and mobile rows open their screens; "关于栖禾" opens nothing', async () => {
+  it.each([
+    ['.nickname', NicknamePage],
+    ['.mobile', ModifyPhonePage],
+  ])('the row %s opens its screen', async (row, screen) => {
+    const { fixture, stack, settle } = open();
+    await settle();
+    fixture.nativeElement.querySelector(row).click();
+    expect(await stack.lastPushedClass()).toBe(screen);
+  });
+
+  it('"关于栖禾" opens nothing', async () => {
     const { fixture, stack, settle } = open();
     await settle();
     fixture.nativeElement.querySelector('.about').click();
     expect(stack.pushed).toEqual([]);
-    fixture.nativeElement.querySelector('.nickname').click();
-    expect(await stack.lastPushedClass()).toBe(NicknamePage);
-    fixture.nativeElement.querySelector('.mobile').click();
-    expect(await stack.lastPushedClass()).toBe(ModifyPhonePage);
   });
 
   describe('the avatar change', () => {
@@ -120,7 +132,7 @@ describe('PersonInfoPage', () => {
 
     it('cancelling the camera uploads nothing', async () => {
       const harness = open();
-      harness.getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
+      harness.camera.chooseFromGallery.mockRejectedValue(new Error('User cancelled photos app'));
       await pickFromAlbum(harness);
       expect(harness.upload).not.toHaveBeenCalled();
       expect(harness.screen.userUrl()).toBe('https://shop.test/a.jpg');

@@ -9,6 +9,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SIGNED_IN_KEY, StorageService } from '../core/session/storage-service';
 import { ToolService } from '../core/session/tool-service';
 import { APP_SETTINGS } from '../core/settings';
+import { readUserSummary } from './account-reading';
 import { UserSummary } from './user-summary';
 
 /** The profile rows, the avatar change and the sign-out; reloaded each time it shows, so edits appear on return. */
@@ -38,10 +39,11 @@ export class PersonInfoPage {
   }
 
   async loadUser(): Promise<void> {
-    const answer = await this.http.post<UserSummary>('userIndex', {}).catch(() => undefined);
-    if (answer && errnoIs(answer, 0)) {
-      this.userData.set(answer.data ?? {});
-      this.userUrl.set(answer.data?.avatar?.url);
+    const answer = await this.http.post('userIndex', {}).catch(() => undefined);
+    const user = answer && errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
+    if (user) {
+      this.userData.set(user);
+      this.userUrl.set(user.avatar?.url);
     }
   }
 
