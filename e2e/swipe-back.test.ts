@@ -4,15 +4,23 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { ShopApp } from './support/shop-app.ts';
 import { countPosts, openFirstSlideGoods, openSignedInShop, settle } from './support/cart-flows.ts';
 
-/** A finger drawn from the left edge to `toX` in small steps, then lifted: a swipe-back the user may take back. */
+/**
+ * A finger drawn from the left edge to `toX` in small steps, then drawn back a little and lifted: a swipe-back the user
+ * takes back. Ending on a move to the left keeps the gesture's speed below zero however the steps arrive, so it never
+ * completes, even on a busy machine that delivers the moves in a burst.
+ */
 async function swipeFromLeftEdge(cdp: CDPSession, toX: number): Promise<void> {
   const y = 400;
+  const moveTo = (x: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y }] });
   for (let x = 10; x <= toX; x += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await moveTo(x);
     await new Promise((resolve) => setTimeout(resolve, 30));
   }
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (let x = toX - 10; x >= toX / 2; x -= 10) {
+    await moveTo(x);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

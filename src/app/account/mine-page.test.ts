@@ -1,40 +1,129 @@
-import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
-import { HttpService } from '../core/api/http-service';
+import { ScriptedHttp } from '../../testing/scripted-http';
+import { createScreen } from '../../testing/screen-harness';
+import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
+import { MyOrderPage } from '../orders/my-order-page';
 import { MinePage } from './mine-page';
 
+const summary = { avatar: { url: 'a.png' }, nickname: '小禾', follows: 3, partner: 2, canUseMoney: '8.00', noAffirmMoney: '1.00', totalMoney: '9.00', couponCount: 3 };
+
 describe('MinePage', () => {
-  let fakes: CoreFakes;
-  let presentModal: ReturnType<typeof vi.fn>;
-  let post: ReturnType<typeof vi.fn>;
+  function open(http = new ScriptedHttp().answer('userIndex', { errno: 0, data: summary })) {
+    const presentModal = vi.fn(async () => undefined);
+    const weChatShare = vi.fn(async () => undefined);
+    const harness = createScreen(MinePage, {}, [
+      http.provider(),
+      { provide: AppNav, useValue: { presentModal } },
+      { provide: NativeService, useValue: { weChatShare } },
+    ]);
+    const signIn = () => {
+      harness.fakes.storage.values.set('LOGIN_SUCESS', 'true');
+      harness.fakes.storage.values.set('JSSIONID', '"s1"');
+    };
+    return { ...harness, http, presentModal, weChatShare, signIn };
+  }
 
-  beforeEach(() => {
-    fakes = coreFakes();
-    presentModal = vi.fn(async () => undefined);
-    post = vi.fn(async () => ({ errno: 0 }));
-    TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: AppNav, useValue: { presentModal } }, { provide: HttpService, useValue: { post } }],
-    });
-  });
-
-  const enterTwice = async () => {
-    const page = TestBed.createComponent(MinePage).componentInstance;
-    page.enter();
-    await flush();
-    page.enter();
-    await flush();
-  };
-
-  it('signed out: the welcome modal on every entry, and no request', async () => {
-    await enterTwice();
+  it('signed out: the welcome modal on every entry, no request, and the old summary stays', async () => {
+    const { screen, http, presentModal, signIn, fakes } = open();
+    signIn();
+    await screen.enter();
+    fakes.storage.values.delete('LOGIN_SUCESS');
+    await screen.enter();
+    await screen.enter();
     expect(presentModal).toHaveBeenCalledTimes(2);
-    expect(post).not.toHaveBeenCalled();
+    expect(http.keys()).toEqual(['userIndex']);
+    expect(screen.userData().nickname).toBe('小禾');
   });
 
-  it('signed in: no modal', async () => {
-    fakes.storage.values.set('LOGIN_SUCESS', 'true');
-    await enterTwice();
+  it('signed in: shows the summary; a later refusal keeps it', async () => {
+    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: summary }).answer('userIndex', { errno: 5, errmsg: '忙' });
+    const { screen, fixture, settle, signIn, presentModal } = open(http);
+    signIn();
+    await screen.enter();
+    await screen.enter();
+    await settle();
+    const text = fixture.nativeElement.textContent;
+    for (const shown of ['小禾', '我的粉丝：3', '我的伙伴：2', '可用余额：¥8.00', '¥1.00待收奖励', '¥9.00累计奖励', '3张优惠券']) {
+      expect(text.replace(/\s+/g, '')).toContain(shown);
+    }
+    expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('a.png');
     expect(presentModal).not.toHaveBeenCalled();
+  });
+
+  it('an answer that is no record keeps the last summary', async () => {
+    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: summary }).answer('userIndex', { errno: 0, data: 'busy' });
+    const { screen, signIn } = open(http);
+    signIn();
+    await screen.enter();
+    await screen.enter();
+    expect(screen.userData().nickname).toBe('小禾');
+  });
+
+  it('without an avatar or coupons: the placeholder picture and no count', async () => {
+    const { screen, fixture, settle, signIn } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: { ...summary, avatar: null, couponCount: 0 } }));
+    signIn();
+    await screen.enter();
+    await settle();
+    expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('assets/imgs/onerror.jpg');
+    expect(fixture.nativeElement.textContent).not.toContain('张优惠券');
+  });
+
+  it('errno 100003 removes only the signed-in flag, then presents the welcome modal', async () => {
+    const { screen, signIn, fakes, presentModal } = open(new ScriptedHttp().answer('userIndex', { errno: 100003, errmsg: '请登录' }));
+    signIn();
+    await screen.enter();
+    expect(fakes.storage.values.has('LOGIN_SUCESS')).toBe(false);
+    expect(fakes.storage.values.get('JSSIONID')).toBe('"s1"');
+    expect(presentModal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { answer: { errno: 0, data: true }, opens: 'openDraw' },
+    { answer: { errno: '0', data: false }, opens: 'openBindCard' },
+    { answer: { errno: 200028, errmsg: '审核中' }, opens: 'openApproval' },
+    { answer: { errno: 1, errmsg: '忙' }, opens: undefined },
+  ] as const)('"我要提现" with $answer.errno / $answer.data opens $opens', async ({ answer, opens }) => {
+    const { screen, signIn } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: summary }).answer('isAuth', answer));
+    signIn();
+    await screen.enter();
+    const targets = { openDraw: vi.spyOn(screen, 'openDraw'), openBindCard: vi.spyOn(screen, 'openBindCard'), openApproval: vi.spyOn(screen, 'openApproval') };
+    await screen.withdraw();
+    for (const [name, spy] of Object.entries(targets)) {
+      expect(spy).toHaveBeenCalledTimes(name === opens ? 1 : 0);
+    }
+    if (opens === 'openDraw') {
+      expect(targets.openDraw).toHaveBeenCalledWith(expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }));
+    }
+  });
+
+  it('a tap on the fans or the partners opens only that list, never also the personal information', async () => {
+    const { screen, fixture, settle } = open();
+    await settle();
+    const personInfo = vi.spyOn(screen, 'openPersonInfo');
+    const fans = vi.spyOn(screen, 'openFans');
+    const partners = vi.spyOn(screen, 'openPartners');
+    fixture.nativeElement.querySelector('.fans').click();
+    fixture.nativeElement.querySelector('.partners').click();
+    expect([fans.mock.calls.length, partners.mock.calls.length, personInfo.mock.calls.length]).toEqual([1, 1, 0]);
+    fixture.nativeElement.querySelector('.nickname').click();
+    expect(personInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('"全部订单" opens the list with an empty type, the four shortcuts with 1 to 4', async () => {
+    const { fixture, settle, stack } = open();
+    await settle();
+    fixture.nativeElement.querySelector('.entry').click();
+    for (const shortcut of fixture.nativeElement.querySelectorAll('.shortcut')) {
+      shortcut.click();
+    }
+    expect(stack.pushed.map((push) => push.params)).toEqual([{ type: '' }, { type: 1 }, { type: 2 }, { type: 3 }, { type: 4 }]);
+    expect(await stack.lastPushedClass()).toBe(MyOrderPage);
+  });
+
+  it('the invitation shares the server card to a WeChat chat as a web page', async () => {
+    const card = { title: '一起分享', brief: '加入栖禾', imgUrl: 't.png', url: 'https://shop.example/invite' };
+    const { screen, weChatShare } = open(new ScriptedHttp().answer('invitePartner', { errno: 0, data: card }));
+    await screen.invite();
+    expect(weChatShare).toHaveBeenCalledWith({ scene: 0, title: '一起分享', description: '加入栖禾', thumb: 't.png', webpageUrl: 'https://shop.example/invite' });
   });
 });

@@ -1,18 +1,152 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Screen } from '../core/nav/screen';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ApiResponse, ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
+import { debugLog } from '../core/api/debug-log';
+import { HttpService } from '../core/api/http-service';
+import { NativeService } from '../core/device/native-service';
+import { FALLBACK_PICTURE, ImgFallback } from '../core/feedback/img-fallback';
+import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
+import { invitationShare } from './invitation-card';
+import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
-/** Root of the mine tab; it has no title bar. Signed out, every entry puts up the welcome modal. */
+/** The order shortcuts under "我的订单", each opening the list on its tab. */
+const ORDER_SHORTCUTS: ReadonlyArray<{ type: number; title: string; icon: string }> = [
+  { type: 1, title: '待付款', icon: 'assets/imgs/waiting_pay.png' },
+  { type: 2, title: '待发货', icon: 'assets/imgs/waiting_send.png' },
+  { type: 3, title: '待收货', icon: 'assets/imgs/waiting_receive.png' },
+  { type: 4, title: '已收货', icon: 'assets/imgs/got_good.png' },
+];
+
+/** `isAuth` may say yes or no as a flag or as its text. */
+function yesOrNo(value: unknown): boolean | undefined {
+  if (value === true || value === 'true' || value === 1 || value === '1') {
+    return true;
+  }
+  if (value === false || value === 'false' || value === 0 || value === '0') {
+    return false;
+  }
+  return undefined;
+}
+
+/** Root of the mine tab, the user's hub; it has no title bar. Signed out, every entry puts up the welcome modal. */
 @Component({
   selector: 'page-mine',
+  imports: [ImgFallback],
   templateUrl: './mine-page.html',
+  styleUrl: './mine-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MinePage implements Screen {
+export class MinePage {
   private readonly gate = inject(SignInGate);
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly stack = inject(ScreenStack);
 
-  enter(): void {
-    void this.gate.ensureSignedIn();
+  protected readonly orderShortcuts = ORDER_SHORTCUTS;
+  /** The last summary the server gave; a refusal or a lost answer leaves it on screen. */
+  readonly userData = signal<UserSummary>(EMPTY_SUMMARY);
+  readonly userUrl = computed(() => this.userData().avatar.url || FALLBACK_PICTURE);
+  protected readonly couponCount = computed(() => Number(this.userData().couponCount) || 0);
+
+  async enter(): Promise<void> {
+    if (!(await this.gate.ensureSignedIn())) {
+      return;
+    }
+    let answer: ApiResponse;
+    try {
+      answer = await this.http.post('userIndex');
+    } catch {
+      return;
+    }
+    const summary = errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
+    if (summary) {
+      this.userData.set(summary);
+    } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+      await this.gate.sessionRejected({ forgetFlag: true });
+    }
+  }
+
+  /** Opens the personal information (account screens). */
+  openPersonInfo(): void {}
+
+  /** Opens the list of fans (account screens). */
+  openFans(): void {}
+
+  /** Opens the list of partners (account screens). */
+  openPartners(): void {}
+
+  /** The identity check and the bound card decide where a withdrawal starts. */
+  async withdraw(): Promise<void> {
+    let answer: ApiResponse<unknown>;
+    try {
+      answer = await this.http.post('isAuth');
+    } catch {
+      return;
+    }
+    if (errnoIs(answer, ERRNO_UNDER_REVIEW)) {
+      this.openApproval();
+    } else if (errnoIs(answer, 0)) {
+      const verified = yesOrNo(answer.data);
+      if (verified === true) {
+        this.openDraw(this.userData());
+      } else if (verified === false) {
+        this.openBindCard();
+      }
+    }
+  }
+
+  /** Opens the withdrawal with the current summary (withdrawal screens). */
+  openDraw(_userData: UserSummary): void {}
+
+  /** Opens the bank-card binding (withdrawal screens). */
+  openBindCard(): void {}
+
+  /** Opens the notice that the identity check is under review (withdrawal screens). */
+  openApproval(): void {}
+
+  /** Opens the withdrawal records (withdrawal screens). */
+  openDrawRecords(): void {}
+
+  /** '' lists every order; 1 to 4 open the list on that status. */
+  openOrders(type: number | ''): void {
+    void this.stack.push(() => import('../orders/my-order-page').then((m) => m.MyOrderPage), { type });
+  }
+
+  /** Opens the reward details (account screens). */
+  openRewards(): void {}
+
+  openCoupons(): void {
+    void this.stack.push(() => import('../cart/coupon-page').then((m) => m.CouponPage));
+  }
+
+  async invite(): Promise<void> {
+    let answer: ApiResponse;
+    try {
+      answer = await this.http.post('invitePartner');
+    } catch {
+      return;
+    }
+    if (!errnoIs(answer, 0)) {
+      return;
+    }
+    try {
+      await this.native.weChatShare(invitationShare(answer.data));
+    } catch (reason) {
+      // The bridge tells the user itself when WeChat is missing; a cancelled share needs no word.
+      debugLog('邀请分享失败', reason);
+    }
+  }
+
+  openAddresses(): void {
+    void this.stack.push(() => import('../cart/address-page').then((m) => m.AddressPage));
+  }
+
+  openCustomerService(): void {
+    void this.stack.push(() => import('../catalogue/kefu-page').then((m) => m.KefuPage));
+  }
+
+  openCart(): void {
+    void this.stack.push(() => import('../cart/chart-page').then((m) => m.ChartPage));
   }
 }
