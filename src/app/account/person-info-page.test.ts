@@ -3,6 +3,8 @@ import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
+import { MyFansPage } from './my-fans-page';
+import { MyPartnerPage } from './my-partner-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
 
@@ -75,6 +77,8 @@ describe('PersonInfoPage', () => {
   it.each([
     ['.nickname', NicknamePage],
     ['.mobile', ModifyPhonePage],
+    ['.fans', MyFansPage],
+    ['.partners', MyPartnerPage],
   ])('the row %s opens its screen', async (row, screen) => {
     const { fixture, stack, settle } = open();
     await settle();

@@ -9,8 +9,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SIGNED_IN_KEY, StorageService } from '../core/session/storage-service';
 import { ToolService } from '../core/session/tool-service';
 import { APP_SETTINGS } from '../core/settings';
-import { readUserSummary } from './account-reading';
-import { UserSummary } from './user-summary';
+import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
 /** The profile rows, the avatar change and the sign-out; reloaded each time it shows, so edits appear on return. */
 @Component({
@@ -31,7 +30,7 @@ export class PersonInfoPage {
 
   protected readonly version = inject(APP_SETTINGS).version;
   protected readonly fallback = FALLBACK_PICTURE;
-  readonly userData = signal<UserSummary>({});
+  readonly userData = signal<UserSummary>(EMPTY_SUMMARY);
   readonly userUrl = signal<string | undefined>(undefined);
 
   enter(): void {
@@ -43,7 +42,7 @@ export class PersonInfoPage {
     const user = answer && errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
     if (user) {
       this.userData.set(user);
-      this.userUrl.set(user.avatar?.url);
+      this.userUrl.set(user.avatar.url);
     }
   }
 
@@ -67,7 +66,7 @@ export class PersonInfoPage {
     if (answer?.errmsg) {
       this.ui.showToastTop(answer.errmsg);
     }
-    this.userUrl.set(this.userData().avatar?.url);
+    this.userUrl.set(this.userData().avatar.url);
   }
 
   changeNickname(): void {
@@ -80,6 +79,14 @@ export class PersonInfoPage {
 
   /** The bank-card change screen belongs to the withdrawal screens; they open it from this row. */
   changeBankCard(): void {}
+
+  openFans(): void {
+    void this.stack.push(() => import('./my-fans-page').then((m) => m.MyFansPage));
+  }
+
+  openPartners(): void {
+    void this.stack.push(() => import('./my-partner-page').then((m) => m.MyPartnerPage));
+  }
 
   signOut(): void {
     this.ui.presentConfirm('提示', '确认退出当前账号', () => void this.confirmSignOut());
