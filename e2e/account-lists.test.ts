@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSignedInShop } from './support/cart-flows.ts';
 import { goBack, openMineTab } from './support/mine-flows.ts';
+import { pullDown } from './support/pull-to-refresh.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
 describe("the demo sharer's fans and rewards", () => {
@@ -34,18 +35,25 @@ describe("the demo sharer's fans and rewards", () => {
     const loaded = await fans.locator('.member').count();
     assert.equal(await title('page-my-fans').innerText(), `我的粉丝（${loaded}）`);
     await fans.locator('load-more-line').filter({ hasText: /点击加载更多|到底了，别拉了/ }).waitFor();
+  });
+
+  it('a pull from the top leaves the fans list with its first page only', async () => {
+    const fans = page.locator('page-my-fans');
+    await pullDown(page, fans.locator('ion-content'));
+    await fans.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+    await fans.getByText('点击加载更多').waitFor();
+    assert.equal(await fans.locator('.member').count(), 20);
+    assert.equal(await title('page-my-fans').innerText(), '我的粉丝（20）');
     await goBack(page, 'page-my-fans');
   });
 
-  it('the partners list opens from the mine screen', async () => {
+  it('the partners list shows their own fans and the recommendation reward', async () => {
     await mine().locator('.partners').click();
     const partners = page.locator('page-my-partner');
-    await partners.locator('.member, .empty-notice').first().waitFor();
-    if (await partners.locator('.member').count()) {
-      assert.match(await partners.locator('.member .figures').first().innerText(), /^累计粉丝数量：\d+\n累计推荐奖：[\d.]+元$/);
-    } else {
-      assert.equal(await partners.locator('.empty-notice').innerText(), '您目前还没有伙伴！');
-    }
+    await partners.locator('.member').first().waitFor();
+    const rows = await partners.locator('.member').count();
+    assert.equal(await title('page-my-partner').innerText(), `我的伙伴（${rows}）`);
+    assert.match(await partners.locator('.member .figures').first().innerText(), /^累计粉丝数量：\d+\n累计推荐奖：[\d.]+元$/);
     await goBack(page, 'page-my-partner');
   });
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { settle } from './support/cart-flows.ts';
 import { storedValues } from './support/device.ts';
-import { openMineTab } from './support/mine-flows.ts';
+import { goBack, openMineTab } from './support/mine-flows.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { demoSmsCode, signInPage } from './support/sign-in.ts';
 
@@ -45,6 +45,15 @@ describe('the personal information of a new user', () => {
     await row('关于栖禾').click();
     await settle(page);
     assert.equal(await page.locator('page-person-info.ion-page:not(.ion-page-hidden)').count(), 1);
+  });
+
+  it('the fans row opens the fans list, empty for a new user', async () => {
+    await row('我的粉丝').click();
+    const fans = page.locator('page-my-fans');
+    await fans.locator('.empty-notice', { hasText: '您目前还没有粉丝！' }).waitFor();
+    assert.equal(await fans.locator('ion-title').innerText(), '我的粉丝');
+    assert.equal(await fans.locator('load-more-line, list-refresher').count(), 0);
+    await goBack(page, 'page-my-fans');
   });
 
   it('changes the nickname; an empty one is refused first', async () => {
