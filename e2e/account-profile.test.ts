@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { settle } from './support/cart-flows.ts';
 import { storedValues } from './support/device.ts';
@@ -8,6 +9,7 @@ import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { demoSmsCode, signInPage } from './support/sign-in.ts';
 
 const NEW_USER = '13700137000';
+const PICTURE = fileURLToPath(new URL('../src/assets/imgs/onerror.jpg', import.meta.url));
 const NEW_MOBILE = '15912345678';
 
 describe('the personal information of a new user', () => {
@@ -45,6 +47,18 @@ describe('the personal information of a new user', () => {
     await row('关于栖禾').click();
     await settle(page);
     assert.equal(await page.locator('page-person-info.ion-page:not(.ion-page-hidden)').count(), 1);
+  });
+
+  it('changes the avatar with a picture from the album: shown at once, then "上传成功！"', async () => {
+    await info().locator('.avatar-row').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('取消').waitFor();
+    assert.deepEqual(await sheet.locator('button').allInnerTexts(), ['拍照', '从相册选取', '取消']);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('从相册选取').click();
+    await (await chooser).setFiles(PICTURE);
+    await acceptAlert('上传成功！');
+    assert.match((await info().locator('.avatar').getAttribute('src')) ?? '', /^data:image\/jpeg;base64,/);
   });
 
   it('the fans row opens the fans list, empty for a new user', async () => {

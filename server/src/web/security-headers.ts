@@ -6,7 +6,8 @@ import type { Settings } from '../settings.ts';
  * origin (no inline script, no remote script), talk only to this API, frame only this server's pages
  * (the customer-service chat) and are framed by no one. Styles may be inline: the UI components
  * inject their own <style> elements. Pictures may come from anywhere over https (WeChat avatars,
- * outside slide pictures).
+ * outside slide pictures). The picture picker hands a chosen picture over as a blob: URL of the page
+ * itself, which the client reads before uploading it.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const self = ["'self'", ...(settings.publicUrl ? [settings.publicUrl] : [])].join(' ');
@@ -16,7 +17,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data: blob: https:`,
     "font-src 'self' data:",
-    `connect-src ${self}`,
+    `connect-src ${self} blob:`,
     `frame-src ${self}`,
     "object-src 'none'",
     "base-uri 'self'",
