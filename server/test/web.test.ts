@@ -61,7 +61,7 @@ describe('security headers', () => {
       const policy = String(response.headers['content-security-policy']);
       assert.match(policy, /script-src 'self'(;|$)/, url);
       assert.match(policy, /frame-ancestors 'none'/, url);
-      assert.match(policy, /connect-src 'self' blob:(;|$)/, url);
+      assert.match(policy, /connect-src 'self' blob:;/, url);
       assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
     }
   });

@@ -22,6 +22,8 @@ export class RecordingStack {
     this.onPop();
   });
 
+  readonly popToRoot = vi.fn(async () => undefined);
+
   /** The class of the screen pushed last, once its loader has run. */
   async lastPushedClass(): Promise<Type<unknown> | undefined> {
     const last = this.pushed.at(-1);

@@ -96,7 +96,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields, link }) => {
       const row = onSaleGoods(fields.goodsId);
       const gift = goods.giftTemplate(row);
-      const pack = gift && fields.checked === 1 ? giftPacks.forShare(user.id, row.id, gift.id, now()) : undefined;
+      // Found or issued in one transaction, so two servers cannot both issue a pack past the day's bound.
+      const pack = gift && fields.checked === 1 ? shop.db.transaction(() => giftPacks.forShare(user.id, row.id, gift.id, now()))() : undefined;
       // No gift is offered once the sharer's packs for the item are spent for the day.
       const canGive = gift !== undefined && (pack !== undefined || (fields.checked === 0 && giftPacks.available(user.id, row.id, gift.id, now())));
       const firstPicture = goods.picturePaths(row.id, 'gallery')[0];

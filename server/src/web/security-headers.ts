@@ -6,8 +6,8 @@ import type { Settings } from '../settings.ts';
  * origin (no inline script, no remote script), talk only to this API, frame only this server's pages
  * (the customer-service chat) and are framed by no one. Styles may be inline: the UI components
  * inject their own <style> elements. Pictures may come from anywhere over https (WeChat avatars,
- * outside slide pictures). The page may read back the `blob:` pictures it made itself: in a browser
- * a picture picked from the album is one, read into a data URL before it is shown and uploaded.
+ * outside slide pictures). The picture picker hands a chosen picture over as a blob: URL of the page
+ * itself, which the client reads before uploading it.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const self = ["'self'", ...(settings.publicUrl ? [settings.publicUrl] : [])].join(' ');

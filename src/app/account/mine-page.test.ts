@@ -8,6 +8,10 @@ import { BindCardPage } from '../withdraw/bind-card-page';
 import { DrawRecordPage } from '../withdraw/draw-record-page';
 import { MyDrawPage } from '../withdraw/my-draw-page';
 import { MinePage } from './mine-page';
+import { MyFansPage } from './my-fans-page';
+import { MyPartnerPage } from './my-partner-page';
+import { PersonInfoPage } from './person-info-page';
+import { RewardPage } from './reward-page';
 
 const summary = { avatar: { url: 'a.png' }, nickname: '小禾', follows: 3, partner: 2, canUseMoney: '8.00', noAffirmMoney: '1.00', totalMoney: '9.00', couponCount: 3 };
 
@@ -120,6 +124,24 @@ describe('MinePage', () => {
     expect([fans.mock.calls.length, partners.mock.calls.length, personInfo.mock.calls.length]).toEqual([1, 1, 0]);
     fixture.nativeElement.querySelector('.nickname').click();
     expect(personInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the header', '.nickname', PersonInfoPage],
+    ['"我的粉丝："', '.fans', MyFansPage],
+    ['"我的伙伴："', '.partners', MyPartnerPage],
+  ])('%s opens its screen', async (_name, selector, page) => {
+    const { fixture, settle, stack } = open();
+    await settle();
+    fixture.nativeElement.querySelector(selector).click();
+    expect(await stack.lastPushedClass()).toBe(page);
+  });
+
+  it('"奖励明细" opens the reward details', async () => {
+    const { fixture, settle, stack } = open();
+    await settle();
+    [...fixture.nativeElement.querySelectorAll('.entry')].find((entry: HTMLElement) => entry.textContent?.includes('奖励明细')).click();
+    expect(await stack.lastPushedClass()).toBe(RewardPage);
   });
 
   it('"全部订单" opens the list with an empty type, the four shortcuts with 1 to 4', async () => {

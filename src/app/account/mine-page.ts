@@ -67,14 +67,17 @@ export class MinePage {
     }
   }
 
-  /** Opens the personal information (account screens). */
-  openPersonInfo(): void {}
+  openPersonInfo(): void {
+    void this.stack.push(() => import('./person-info-page').then((m) => m.PersonInfoPage));
+  }
 
-  /** Opens the list of fans (account screens). */
-  openFans(): void {}
+  openFans(): void {
+    void this.stack.push(() => import('./my-fans-page').then((m) => m.MyFansPage));
+  }
 
-  /** Opens the list of partners (account screens). */
-  openPartners(): void {}
+  openPartners(): void {
+    void this.stack.push(() => import('./my-partner-page').then((m) => m.MyPartnerPage));
+  }
 
   /** The identity check and the bound card decide where a withdrawal starts. */
   async withdraw(): Promise<void> {
@@ -119,8 +122,9 @@ export class MinePage {
     void this.stack.push(() => import('../orders/my-order-page').then((m) => m.MyOrderPage), { type });
   }
 
-  /** Opens the reward details (account screens). */
-  openRewards(): void {}
+  openRewards(): void {
+    void this.stack.push(() => import('./reward-page').then((m) => m.RewardPage));
+  }
 
   openCoupons(): void {
     void this.stack.push(() => import('../cart/coupon-page').then((m) => m.CouponPage));

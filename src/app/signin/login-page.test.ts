@@ -68,6 +68,7 @@ describe('LoginPage', () => {
     vi.useFakeTimers();
     const { fixture, page } = open();
     page['typePhone']('16612345678');
+    fixture.detectChanges();
     fixture.nativeElement.querySelector('.send').click();
     await vi.advanceTimersByTimeAsync(1000);
     fixture.detectChanges();

@@ -4,12 +4,14 @@ import { mobileProblem } from '../core/session/mobile-rules';
 import { SignInSequence } from '../core/session/sign-in-sequence';
 import { SmsCountdown } from '../core/session/sms-countdown';
 import { UiService } from '../core/feedback/ui-service';
+import { SmsCodeFields } from './sms-code-fields';
 
 /** Sign-in with a mainland mobile number and an SMS code, on the welcome screen's stack. */
 @Component({
   selector: 'page-login',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
+  imports: [SmsCodeFields],
   // The countdown belongs to this screen and ends with it.
   providers: [SmsCountdown],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -19,8 +21,6 @@ export class LoginPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly signIn = inject(SignInSequence);
-  protected readonly countdown = inject(SmsCountdown);
-
   protected readonly login = signal({ phone: '', code: '' });
   protected readonly isIos = this.ui.isIos;
 
@@ -30,10 +30,6 @@ export class LoginPage {
 
   protected typeCode(code: string): void {
     this.login.update((login) => ({ ...login, code }));
-  }
-
-  protected sendCode(): void {
-    void this.countdown.sendCode(this.login().phone);
   }
 
   /** Not disabled while its request is on its way: each tap that passes the checks sends one. */
