@@ -15,6 +15,7 @@ import { goBack, openMineTab } from './support/mine-flows.ts';
 const MOBILE = '13912340001';
 const ID_CARD_NO = '110105198806062016';
 const FIRST_CARD = '6217856100099991234';
+const NEW_CARD = '6222020200112233445';
 
 describe('bank card and withdrawal, as a new sharer', () => {
   let app: ShopApp;
@@ -144,6 +145,26 @@ describe('bank card and withdrawal, as a new sharer', () => {
     assert.deepEqual(await detail().locator('.particular .name').allInnerTexts(), ['流水号', '名称', '日期', '类型', '收款银行卡']);
     await goBack(page, 'page-draw-detail');
     await goBack(page, 'page-draw-record');
+  });
+
+  it('changes the card from the personal information and sees the new number there', async () => {
+    const info = page.locator('page-person-info');
+    await mine().locator('.user').click();
+    await info.getByText('**** **** **** 1234').waitFor();
+    await info.getByText('我的银行卡').click();
+    const change = page.locator('page-change-bank');
+    await change.waitFor();
+    // The bank marked on the binding screen is still marked here.
+    await change.locator('bank-tiles .tile').nth(2).locator('img.chosen').waitFor();
+    await change.locator('.bank-number input').fill(NEW_CARD);
+    await change.getByText('确认修改').click();
+    await alert().getByText('请输入开户银行！').waitFor();
+    await closeAlert('确认');
+    await change.locator('.bank-text input').fill('中国银行杭州西湖支行');
+    await change.getByText('确认修改').click();
+    await page.locator('ion-toast', { hasText: '银行卡号改成功！' }).waitFor();
+    await change.waitFor({ state: 'detached' });
+    await info.getByText('**** **** **** 3445').waitFor();
   });
 });
 

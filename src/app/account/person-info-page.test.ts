@@ -7,6 +7,7 @@ import { MyFansPage } from './my-fans-page';
 import { MyPartnerPage } from './my-partner-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
+import { ChangeBankPage } from '../withdraw/change-bank-page';
 
 const user = {
   avatar: { url: 'https://shop.test/a.jpg' },
@@ -77,6 +78,7 @@ describe('PersonInfoPage', () => {
   it.each([
     ['.nickname', NicknamePage],
     ['.mobile', ModifyPhonePage],
+    ['.bank-card', ChangeBankPage],
     ['.fans', MyFansPage],
     ['.partners', MyPartnerPage],
   ])('the row %s opens its screen', async (row, screen) => {

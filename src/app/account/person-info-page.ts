@@ -77,8 +77,9 @@ export class PersonInfoPage {
     void this.stack.push(() => import('./modify-phone-page').then((m) => m.ModifyPhonePage));
   }
 
-  /** The bank-card change screen belongs to the withdrawal screens; they open it from this row. */
-  changeBankCard(): void {}
+  changeBankCard(): void {
+    void this.stack.push(() => import('../withdraw/change-bank-page').then((m) => m.ChangeBankPage));
+  }
 
   openFans(): void {
     void this.stack.push(() => import('./my-fans-page').then((m) => m.MyFansPage));
