@@ -38,7 +38,7 @@ const STATE_TEXTS: Record<number, string> = {
 };
 
 /** The state code as a number; codes may arrive as text. */
-export function withdrawState(record: Pick<WithdrawRecord, 'withdrawStatus'>): number {
+export function withdrawState(record: WithdrawRecord): number {
   return Number(record.withdrawStatus);
 }
 
