@@ -28,6 +28,7 @@ import { withdrawRoutes } from './routes/withdraw.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
+import { compressAnswers } from './web/compression.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { serveStaticFiles } from './web/static-files.ts';
 
@@ -79,6 +80,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
     await allowAppOrigins(app, settings);
+    await compressAnswers(app);
     await app.register(rateLimit, { global: false });
     await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
 
