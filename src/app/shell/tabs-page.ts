@@ -45,6 +45,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
   private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
   private stacks: ScreenStack[] = [];
+  private readonly rootsStarted = new Set<number>();
 
   protected readonly tabs = TABS;
   protected readonly selected = signal(0);
@@ -78,6 +79,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
       this.selectedStack()?.leaveTop();
     }
     this.selected.set(index);
+    this.startRoot(index);
     this.refreshBar();
   }
 
@@ -91,9 +93,21 @@ export class TabsPage implements TabsHandle, OnDestroy {
     this.barHidden.set(length > 1);
   }
 
+  /**
+   * The home screen's root first; the other tabs' roots (and their downloads) once the home screen's first request
+   * is on its way, or as soon as their tab is chosen.
+   */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) => this.appNav.createStack(nav.nativeElement, () => this.selected() === index));
-    this.stacks.forEach((stack, index) => stack.setRoot(TABS[index].root));
+    this.startRoot(0)?.finally(() => setTimeout(() => TABS.forEach((_, index) => this.startRoot(index))));
+  }
+
+  private startRoot(index: number): Promise<void> | undefined {
+    if (this.rootsStarted.has(index) || !this.stacks[index]) {
+      return undefined;
+    }
+    this.rootsStarted.add(index);
+    return this.stacks[index].setRoot(TABS[index].root);
   }
 
   private indexOf(event: Event): number {
