@@ -15,13 +15,14 @@ import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './db/seed.ts';
 import { loggerOptions } from './logging.ts';
-import { OrderEvents } from './orders/order-events.ts';
+import { orderEventsFor } from './orders/order-listeners.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { accountRoutes } from './routes/account.ts';
+import { networkPageRoutes } from './routes/network-pages.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { withdrawRoutes } from './routes/withdraw.ts';
@@ -29,6 +30,7 @@ import { defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
 import { compressAnswers } from './web/compression.ts';
+import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { serveStaticFiles } from './web/static-files.ts';
 
@@ -66,8 +68,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
     smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: new OrderEvents(),
+    orderEvents: orderEventsFor(db, settings, clock),
   };
   app.decorate('shop', shop);
 
@@ -91,6 +94,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(cartRoutes, { demo: options.demo });
     await app.register(orderRoutes);
     await app.register(accountRoutes);
+    await app.register(networkPageRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {

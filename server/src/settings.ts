@@ -20,7 +20,30 @@ export interface Settings {
   alipayPrivateKey: string;
   /** A file holding the Alipay private key, for operators who keep keys out of the environment. */
   alipayPrivateKeyFile: string;
+  /** Alipay's public key (PEM or Alipay's bare base64), which checks the signature of its payment notifications. */
   alipayPublicKey: string;
+  /** The path of this server where Alipay posts its payment notifications. */
+  alipayNotifyPath: string;
+  /** How often unpaid orders past their 24 hours are looked for and closed. */
+  unpaidOrderCheckSeconds: number;
+  /** Unpaid orders a user may hold at once. */
+  maxUnpaidOrdersPerUser: number;
+  /** Orders a user may place within a minute. */
+  ordersPerUserPerMinute: number;
+  /** The single-purchase limit of cross-border retail imports: goods, tax and freight of one order. */
+  crossBorderSingleLimitYuan: number;
+  /** What one ID-card number may buy in a calendar year (China time) in orders that are not cancelled. */
+  crossBorderYearlyLimitYuan: number;
+  /** A sharer's inviter earns this percentage of each share reward (recommendation reward). */
+  recommendRewardPercent: number;
+  /** Paid to a sharer for a fan's first paid order (development reward). */
+  developmentRewardCents: number;
+  /** Gift packs one sharer may be given for one goods item per China day. */
+  giftPacksPerItemPerDay: number;
+  /** Requests per minute and IP on the two identity-photo uploads. */
+  identityUploadsPerMinute: number;
+  /** The smallest withdrawal, in cents. */
+  withdrawMinimumCents: number;
 }
 
 export const defaultSettings: Settings = {
@@ -40,6 +63,17 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  alipayNotifyPath: '/index/Alipay/notify',
+  unpaidOrderCheckSeconds: 60,
+  maxUnpaidOrdersPerUser: 5,
+  ordersPerUserPerMinute: 5,
+  crossBorderSingleLimitYuan: 5000,
+  crossBorderYearlyLimitYuan: 26000,
+  recommendRewardPercent: 10,
+  developmentRewardCents: 500,
+  giftPacksPerItemPerDay: 3,
+  identityUploadsPerMinute: 30,
+  withdrawMinimumCents: 100,
 };
 
 type Env = Record<string, string | undefined>;
@@ -66,8 +100,19 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+    alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
+    unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
+    maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
+    ordersPerUserPerMinute: number('ORDERS_PER_USER_PER_MINUTE'),
+    crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
+    crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
+    withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+function yuanCents(yuan: number | undefined): number | undefined {
+  return yuan === undefined ? undefined : Math.round(yuan * 100);
 }
 
 export function isOn(value: string | undefined): boolean {

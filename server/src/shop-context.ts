@@ -7,6 +7,7 @@ import type { OrderEvents } from './orders/order-events.ts';
 import type { UsersRepository } from './db/repositories/users-repository.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
+import type { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
 
 /** What every route plugin may use, reachable as `app.shop`. */
 export interface ShopContext {
@@ -17,6 +18,8 @@ export interface ShopContext {
   sessions: SessionService;
   smsCodes: SmsCodeService;
   uploads: UploadStore;
+  /** ID-card photos: private, served by no route. */
+  identityPhotos: IdentityPhotoStore;
   /** Null while the WeChat app id and secret are not set. */
   wechat: WeChatOAuth | null;
   /** Payment, receipt and cancellation of orders, for the subsystems that follow them. */

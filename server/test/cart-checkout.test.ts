@@ -152,7 +152,9 @@ describe('the Alipay order string', () => {
     assert.deepEqual([params['method'], params['sign_type'], params['charset']], ['alipay.trade.app.pay', 'RSA2', 'utf-8']);
     assert.deepEqual(JSON.parse(params['biz_content']), {
       out_trade_no: orderSn, total_amount: '77.14', subject: '测试商品', product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: '2026-03-03 12:00:00',
     });
+    assert.equal(params['notify_url'], 'http://localhost:80/index/Alipay/notify');
     const publicKey = createPublicKey(readFileSync(join(shop.folder, DEMO_PUBLIC_KEY_FILE), 'utf8'));
     const verify = (text: string) => createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, params['sign'], 'base64');
     assert.equal(verify(signingText(params)), true);

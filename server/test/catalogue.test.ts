@@ -136,7 +136,7 @@ describe('share list and tags', () => {
 });
 
 describe('sharing with a gift coupon', () => {
-  it('issues the sharer one gift pack, reused while it lasts, and counts each gift given', async () => {
+  it('issues the sharer one gift pack, reused across shares: telling of a share spends none of it', async () => {
     const card = await goodsNamed('复合维生素');
     const ask = (checked: string) => post(shop.app, '/index/Item/share_item_info', { goodsId: String(card.goodsId), checked }, session);
     const first = (await ask('1')).data as any;
@@ -144,18 +144,15 @@ describe('sharing with a gift coupon', () => {
     assert.match(first.couponSn, /^QH[0-9A-F]{16}$/);
     assert.match(first.link, new RegExp(`/share/goods/${card.goodsId}\\?from=\\w+&coupon=${first.couponSn}$`));
     assert.ok(isAbsolute(first.imgUrl));
-    assert.equal(((await ask('1')).data as any).couponSn, first.couponSn);
     const unticked = (await ask('0')).data as any;
     assert.equal(unticked.couponSn, '');
     assert.equal(unticked.discount, 8);
     assert.doesNotMatch(unticked.link, /coupon=/);
 
-    for (let gift = 0; gift < 5; gift++) {
+    for (let share = 0; share < 6; share++) {
       assert.equal((await post(shop.app, '/index/Coupon/change_coupon_num', { couponSn: first.couponSn }, session)).errno, 0);
     }
-    const exhausted = await post(shop.app, '/index/Coupon/change_coupon_num', { couponSn: first.couponSn }, session);
-    assert.equal(exhausted.errmsg, '优惠券已送完');
-    assert.notEqual(((await ask('1')).data as any).couponSn, first.couponSn);
+    assert.equal(((await ask('1')).data as any).couponSn, first.couponSn);
   });
 
   it('has no gift for an item without one, and refuses another user\'s coupon', async () => {

@@ -82,3 +82,38 @@ export async function signIn(app: FastifyInstance, mobile = demoUserMobile): Pro
   assert.equal(signedIn.errno, 0, signedIn.errmsg);
   return (signedIn.data as { JSSIONID: string }).JSSIONID;
 }
+
+/** The header of a JPEG of the given size: all that the server reads of a picture. */
+export function jpegPicture(width = 640, height = 480): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.from([0xff, 0xd9])]);
+}
+
+export interface FilePart {
+  part: string;
+  fileName: string;
+  bytes: Buffer;
+}
+
+/** Uploads as the client does: the three common fields, then the caller's fields, then the file part. */
+export async function postUpload(
+  app: FastifyInstance,
+  path: string,
+  file: FilePart,
+  fields: Record<string, string> = {},
+  session = '',
+): Promise<Envelope> {
+  const boundary = 'shop-upload-boundary';
+  const text = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const textParts = Object.entries({ deviceId: 'test-device', JSSIONID: session, platform: 'ANDROID', ...fields })
+    .map(([name, value]) => text(name, value))
+    .join('');
+  const payload = Buffer.concat([
+    Buffer.from(textParts),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.part}"; filename="${file.fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return envelopeOf(await app.inject({ method: 'POST', url: path, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }));
+}

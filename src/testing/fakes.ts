@@ -10,8 +10,8 @@ import { WELCOME_SCREEN } from '../app/core/session/sign-in-gate';
 export class FakeOverlay {
   presented = false;
   dismissed = false;
-  private resolveDismiss!: (value: { role?: string }) => void;
-  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  private resolveDismiss!: (value: { data?: unknown; role?: string }) => void;
+  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
 
   constructor(readonly options: any) {}
 
@@ -19,13 +19,13 @@ export class FakeOverlay {
     this.presented = true;
   }
 
-  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
     this.dismissed = true;
-    this.resolveDismiss({ role });
+    this.resolveDismiss({ data, role });
     return true;
   }
 
-  onDidDismiss(): Promise<{ role?: string }> {
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
     return this.dismissal;
   }
 

@@ -6,13 +6,14 @@ import {
 import { gradientRect, shade, text, tint, wrap } from './drawing.ts';
 import { pack } from './packs.ts';
 import { fileOf } from './paths.ts';
+import { slots, viewOf } from './slots.ts';
 
 /** A drawn portrait: head and shoulders in the expert's colour, with the family name on the coat. */
 export function expertPortraits(): Picture[] {
   return demoExperts.map((expert) => ({
     file: fileOf(expertPortraitPath(expert)),
-    width: 300,
-    height: 300,
+    ...slots.portrait,
+    viewBox: { width: 300, height: 300 },
     body:
       gradientRect(0, 0, 300, 300, tint(expert.colour, 0.85), tint(expert.colour, 0.6)) +
       `<path d="M40 300 C50 225 95 200 150 200 C205 200 250 225 260 300 Z" fill="${expert.colour}"/>` +
@@ -24,16 +25,18 @@ export function expertPortraits(): Picture[] {
   }));
 }
 
+const articleView = viewOf(slots.article, 480);
+
 /** An article's cover: a wash of its colour, its title, and a leaf that says health rather than any one product. */
 export function articlePictures(): Picture[] {
   return demoArticles.map((article) => {
     const lines = wrap(article.name, 11).slice(0, 2);
     return {
       file: fileOf(articlePicturePath(article)),
-      width: 480,
-      height: 300,
+      ...slots.article,
+      viewBox: articleView,
       body:
-        gradientRect(0, 0, 480, 300, article.colour, shade(article.colour, 0.25)) +
+        gradientRect(0, 0, articleView.width, articleView.height, article.colour, shade(article.colour, 0.25)) +
         `<circle cx="420" cy="60" r="120" fill="#fff" opacity="0.08"/>` +
         `<path d="M360 250 C360 170 420 140 460 130 C460 210 420 250 360 250 Z" fill="#fff" opacity="0.25"/>` +
         `<path d="M360 250 L440 160" stroke="#fff" stroke-width="4" opacity="0.4"/>` +
@@ -45,12 +48,14 @@ export function articlePictures(): Picture[] {
 
 const kindName = { trace: '产品溯源', science: '科学中心', expert: '好文推荐' } as const;
 
+const slideView = viewOf(slots.slide, 750);
+
 /** Banner slides; a goods slide shows its pack. */
 export function slidePictures(): Picture[] {
   return demoSlides.map((slide) => ({
     file: fileOf(slidePicturePath(slide)),
-    width: 750,
-    height: 400,
+    ...slots.slide,
+    viewBox: slideView,
     body: slideBody(slide),
   }));
 }
@@ -61,7 +66,7 @@ function slideBody(slide: DemoSlide): string {
     ? pack({ ...goods.pack, brand: demoBrands[goods.brand].name }, 560, 360, 0.95)
     : `<circle cx="590" cy="200" r="130" fill="#fff" opacity="0.18"/><circle cx="590" cy="200" r="90" fill="#fff" opacity="0.22"/>`;
   return (
-    gradientRect(0, 0, 750, 400, tint(slide.colour, 0.1), shade(slide.colour, 0.2)) +
+    gradientRect(0, 0, slideView.width, slideView.height, tint(slide.colour, 0.1), shade(slide.colour, 0.2)) +
     `<circle cx="80" cy="380" r="160" fill="#fff" opacity="0.07"/>` +
     artwork +
     text({ x: 48, y: 150, size: 48, colour: '#fff', text: slide.title, bold: true }) +

@@ -2,13 +2,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { cjkFontFiles } from '../images/cjk-font.ts';
 import { renderPicture } from '../images/render.ts';
-import { articlePictures, expertPortraits, slidePictures } from './content-pictures.ts';
-import { brandLogos, goodsPictures } from './goods-pictures.ts';
+import { demoPictures } from './demo-pictures.ts';
 import { serverPublicFolder } from './paths.ts';
 
 /** Draws every picture of the demo catalogue and writes it under server/public/demo/. */
 
-const pictures = [...goodsPictures(), ...brandLogos(), ...expertPortraits(), ...articlePictures(), ...slidePictures()];
+const pictures = demoPictures();
 
 const fontFiles = cjkFontFiles();
 for (const picture of pictures) {

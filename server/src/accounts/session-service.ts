@@ -45,6 +45,7 @@ export class SessionService {
   }
 }
 
-function hashOf(sessionId: string): string {
+/** What the database keeps of a session id; also ties together the steps one session takes. */
+export function hashOf(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }

@@ -1,4 +1,4 @@
-/** The result codes of the envelope. The client reacts to 0 and 100003; every other code only shows errmsg. */
+/** The result codes of the envelope. The client reacts to 0, 100003 and 200028; every other code only shows errmsg. */
 export const Errno = {
   ok: 0,
   refused: 1,
@@ -9,6 +9,8 @@ export const Errno = {
   tooManyRequests: 429,
   internal: 500,
   notSignedIn: 100003,
+  /** The identity check is still being reviewed. */
+  identityReviewing: 200028,
 } as const;
 
 export interface Envelope {

@@ -1,4 +1,4 @@
-import { Kind, Type, type StaticDecode, type TObject, type TSchema } from '@sinclair/typebox';
+import { Kind, Type, type StaticDecode, type TLiteral, type TObject, type TSchema, type TUnion } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/value';
 import { centsToYuan, yuanToCents } from '../money.ts';
@@ -16,11 +16,12 @@ export const Fields = {
     Type.Transform(Type.String({ title, pattern: '^\\d{1,9}(\\.\\d{1,2})?$' }))
       .Decode(yuanToCents)
       .Encode(centsToYuan),
-  oneOf: <const V extends string[]>(title: string, values: V) =>
+  // Typed as the union of its literals: a union built from a mapped array is typed `never` by TypeBox.
+  oneOf: <const V extends readonly [string, ...string[]]>(title: string, values: V) =>
     Type.Union(
       values.map((value) => Type.Literal(value)),
       { title },
-    ),
+    ) as unknown as TUnion<{ -readonly [K in keyof V]: TLiteral<V[K]> }>,
   /** A field that may be absent; an empty value counts as absent. */
   optional: <S extends TSchema>(schema: S) => Type.Optional(schema),
   /** 1, then 3 to 9, then nine digits. */

@@ -6,6 +6,8 @@ export interface AlipayPayment {
   orderSn: string;
   payCents: number;
   subject: string;
+  /** Unix seconds after which Alipay no longer takes the payment: when the shop closes the unpaid order. */
+  expiresAt: number;
 }
 
 export interface AlipayAccount {
@@ -43,6 +45,7 @@ export function alipayOrderString(payment: AlipayPayment, account: AlipayAccount
       total_amount: centsToYuan(payment.payCents),
       subject: payment.subject,
       product_code: 'QUICK_MSECURITY_PAY',
+      time_expire: chinaDateTime(payment.expiresAt),
     }),
   };
   const text = signingText(params);

@@ -1,4 +1,159 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { maskBankCardNo, maskIdCardNo } from '../withdraw/masking.ts';
+import { defineApi } from '../api/define-api.ts';
+import { ApiError, Errno } from '../api/envelope.ts';
+import { Fields } from '../api/fields.ts';
+import { chinaDateTime } from '../checkout/china-time.ts';
+import { unixSeconds } from '../clock.ts';
+import { AccountRepository } from '../db/repositories/account-repository.ts';
+import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
+import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
+import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
+import { centsToYuan } from '../money.ts';
+import { reencodeAvatar } from '../uploads/avatar-image.ts';
+import { invitationPagePath, qiheLogoPath } from './network-paths.ts';
 
-/** The user's account, profile edits and sharing network. */
-export const accountRoutes: FastifyPluginAsync = async () => {};
+/** Longest nickname, in characters as the user sees them. */
+const nicknameMaxLength = 20;
+
+const pageFields = (maxPageSize: number) =>
+  Type.Object({
+    page: Fields.optional(Fields.int('页码', { minimum: 1, maximum: 10_000 })),
+    pageSize: Fields.optional(Fields.int('每页数量', { minimum: 1, maximum: maxPageSize })),
+  });
+
+/** The user's account, profile edits and sharing network (the rewards follow the orders' events: orders/order-listeners.ts). */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const api = defineApi(app);
+  const { shop } = app;
+  const accounts = new AccountRepository(shop.db);
+  const coupons = new CouponsRepository(shop.db);
+  const network = new NetworkRepository(shop.db);
+  const rewards = new RewardsRepository(shop.db);
+  const now = () => unixSeconds(shop.clock);
+
+  api.post('/index/User/index', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => {
+    const summary = accounts.summary(user.id)!;
+    return {
+      avatar: { url: summary.avatarPath ? link(summary.avatarPath) : '' },
+      nickname: summary.nickname,
+      follows: summary.fans,
+      partner: summary.partners,
+      canUseMoney: centsToYuan(summary.balanceCents),
+      noAffirmMoney: centsToYuan(summary.pendingRewardCents),
+      totalMoney: centsToYuan(summary.totalRewardCents),
+      couponCount: coupons.usableCount(user.id, now()),
+      mobile: summary.mobile ?? '',
+      position: summary.position,
+      idCardNo: maskIdCardNo(summary.idCardNo),
+      bankCardNo: maskBankCardNo(summary.bankCardNo),
+    };
+  });
+
+  // One path for both edits: a form post carries the nickname, a multipart upload the avatar.
+  api.post(
+    '/index/User/update_data',
+    { auth: true, body: Type.Object({ name: Fields.optional(Type.String({ title: '昵称' })) }), upload: 'avatar' },
+    async (_req, { user, fields, upload, link }) => {
+      if (upload) {
+        const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
+        accounts.setAvatar(user.id, path);
+        shop.uploads.remove(user.avatarPath);
+        return { avatar: { url: link(path) } };
+      }
+      const nickname = (fields.name ?? '').trim();
+      if (!nickname) throw new ApiError(Errno.badRequest, '请输入昵称');
+      if ([...nickname].length > nicknameMaxLength) throw new ApiError(Errno.badRequest, `昵称不能超过${nicknameMaxLength}个字`);
+      if (/\p{Cc}/u.test(nickname)) throw new ApiError(Errno.badRequest, '昵称不能包含特殊字符');
+      accounts.setNickname(user.id, nickname);
+      return { nickname };
+    },
+  );
+
+  api.post(
+    '/index/User/update_mobile',
+    {
+      auth: true,
+      body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }),
+      rateLimit: { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' },
+    },
+    async (_req, { user, fields }) => {
+      const owner = accounts.mobileOwner(fields.mobile);
+      if (owner === user.id) throw new ApiError(Errno.refused, '新手机号码不能与当前号码相同');
+      if (owner !== undefined) throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
+      shop.smsCodes.consume(fields.mobile, fields.code);
+      try {
+        accounts.setMobile(user.id, fields.mobile);
+      } catch (error) {
+        // Another account took the number between the check and the write.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
+        throw error;
+      }
+    },
+  );
+
+  api.post('/index/Crash/is_auth', { auth: true, body: Type.Object({}) }, async (_req, { user }) => {
+    if (user.authState === 'reviewing') throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
+    return user.authState === 'passed';
+  });
+
+  api.post('/index/User/invite_partner', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => ({
+    title: `${user.nickname}邀请您成为栖禾分享者`,
+    brief: '分享健康好物给好友，好友购买即得分享奖励',
+    imgUrl: link(qiheLogoPath),
+    url: link(invitationPagePath(user.inviteCode)),
+  }));
+
+  const memberRecord = (link: (path: string) => string, row: MemberRow) => ({
+    avatar: { url: row.avatarPath ? link(row.avatarPath) : '' },
+    nickName: row.nickname,
+    buyCount: row.count,
+    sum: centsToYuan(row.rewardCents),
+  });
+
+  // Fans and partners are one kind of list: people this user brought, with a count and what they earned them.
+  const memberList = (path: string, rows: (userId: number, limit: number, offset: number) => MemberRow[], count: (userId: number) => number) =>
+    api.post(path, { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
+      const { page, pageSize } = paging(fields, 20);
+      return {
+        data: rows(user.id, pageSize, (page - 1) * pageSize).map((row) => memberRecord(link, row)),
+        current_page: page,
+        total: count(user.id),
+      };
+    });
+  memberList('/index/User/follow_list', (...page) => network.fans(...page), (userId) => network.fanCount(userId));
+  memberList('/index/User/partner_list', (...page) => network.partners(...page), (userId) => network.partnerCount(userId));
+
+  api.post('/index/User/rebate_list', { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
+    const { page, pageSize } = paging(fields, 10);
+    const orders = rewards.rebateOrders(user.id, pageSize, (page - 1) * pageSize);
+    const ids = orders.map((order) => order.orderId);
+    const lines = rewards.linesOf(ids);
+    const earned = rewards.rewardsOf(user.id, ids);
+    return {
+      data: orders.map((order) => ({
+        createTime: chinaDateTime(order.createdAt),
+        goodList: lines
+          .filter((line) => line.orderId === order.orderId)
+          .map((line) => ({
+            imgobj: { url: line.picturePath ? link(line.picturePath) : '' },
+            goodsName: line.goodsName,
+            goodsSalePrice: centsToYuan(line.salePriceCents),
+            custom: line.num,
+          })),
+        nickname: order.buyerNickname,
+        rebateInfo: earned
+          .filter((reward) => reward.orderId === order.orderId)
+          .map((reward) => ({ rebateType: reward.type, rebateMoney: centsToYuan(reward.amountCents) })),
+        orderCost: centsToYuan(order.payCents),
+      })),
+      current_page: page,
+      total: rewards.rebateOrderCount(user.id),
+    };
+  });
+};
+
+function paging(fields: { page?: number; pageSize?: number }, defaultSize: number) {
+  return { page: fields.page ?? 1, pageSize: fields.pageSize ?? defaultSize };
+}

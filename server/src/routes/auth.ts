@@ -24,9 +24,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }), rateLimit },
     async (_req, { fields, client }) => {
       shop.smsCodes.consume(fields.mobile, fields.code);
-      const user =
-        shop.users.byMobile(fields.mobile) ??
-        shop.users.create({ mobile: fields.mobile, nickname: `栖禾用户${fields.mobile.slice(-4)}`, createdAt: unixSeconds(shop.clock) });
+      const user = shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
       return { JSSIONID: shop.sessions.start(user.id, client) };
     },
   );

@@ -1,9 +1,16 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { unixSeconds } from '../clock.ts';
 import { ContentRepository } from '../db/repositories/content-repository.ts';
-import { GoodsRepository } from '../db/repositories/goods-repository.ts';
+import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
+import { GoodsRepository, type GoodsRow } from '../db/repositories/goods-repository.ts';
+import { NetworkRepository, type Sharer } from '../db/repositories/network-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { GiftPacks } from '../network/gift-packs.ts';
+import { sharerHtml, visitorFormHtml } from '../network/visitor-form-html.ts';
+import { escapeHtml, sendPage } from '../web/html-page.ts';
+import { claimGiftPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
 
 const kefuPageFile = fileURLToPath(new URL('../../public/kefu/iframe.html', import.meta.url));
 
@@ -14,6 +21,8 @@ const kefuPageFile = fileURLToPath(new URL('../../public/kefu/iframe.html', impo
 export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
   const content = new ContentRepository(app.shop.db);
   const goods = new GoodsRepository(app.shop.db);
+  const network = new NetworkRepository(app.shop.db);
+  const giftPacks = new GiftPacks(new CouponsRepository(app.shop.db), app.shop.settings.giftPacksPerItemPerDay);
 
   app.get<{ Params: { id: string } }>('/articles/:id.html', async (req, reply) => {
     const article = /^\d{1,9}$/.test(req.params.id) ? content.article(Number(req.params.id)) : undefined;
@@ -30,23 +39,36 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get<{ Params: { id: string }; Querystring: { coupon?: string } }>('/share/goods/:id', async (req, reply) => {
+  // A share link names its sharer (`from`, an invite code) and may carry a gift pack (`coupon`): the gift shows
+  // only while that sharer's pack for this item can still be claimed, and the form claims it or signs the
+  // visitor up as the sharer's fan.
+  app.get<{ Params: { id: string }; Querystring: { from?: string; coupon?: string } }>('/share/goods/:id', async (req, reply) => {
     const row = /^\d{1,9}$/.test(req.params.id) ? goods.onSale(Number(req.params.id)) : undefined;
     if (!row) return sendPage(reply.code(404), '商品不存在', '<p class="empty">这件商品不存在或已下架。</p>');
+    const sharer = typeof req.query.from === 'string' ? network.sharerByCode(req.query.from) : undefined;
     const picture = goods.picturePaths(row.id, 'gallery')[0] ?? '';
-    const gift = goods.giftTemplate(row);
-    const giftLine = gift && req.query.coupon ? `<p class="gift">好友送您一张${gift.rateTenths / 10}折优惠券，下载栖禾分享App领取</p>` : '';
     return sendPage(
       reply,
       row.name,
-      `<img class="cover" src="${escapeHtml(picture)}" alt="">
+      `${sharer ? sharerHtml(sharer, '向您推荐', sharer.avatarPath || qiheLogoPath) : ''}
+       <img class="cover" src="${escapeHtml(picture)}" alt="">
        <h1>${escapeHtml(row.name)}</h1>
        <p class="brief">${escapeHtml(row.brief)}</p>
        <p class="price">¥${centsToYuan(row.salePriceCents)} <s>¥${centsToYuan(row.msrpCents)}</s></p>
        <p class="origin">${escapeHtml(`${row.countryNameCh}｜${row.countryNameEn} ${row.brandName} · ${row.warehouseName}`)}</p>
-       ${giftLine}`,
+       ${sharer ? shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}`,
+      sharer ? [visitorFormScript] : [],
     );
   });
+
+  const shareForm = (row: GoodsRow, sharer: Sharer, couponSn: string) => {
+    const pack = couponSn ? giftPacks.claimable(couponSn, row.id, sharer.id, unixSeconds(app.shop.clock)) : undefined;
+    const hidden = { from: sharer.inviteCode, goodsId: String(row.id) };
+    if (!pack) return visitorFormHtml({ action: claimGiftPath, heading: '注册栖禾分享，选购健康好物', submitText: '立即注册', hidden });
+    const value = pack.kind === 'rate' ? `${(pack.rateTenths ?? 100) / 10}折` : `${centsToYuan(pack.amountCents ?? 0)}元`;
+    return `<p class="gift">好友送您一张${value}优惠券，领取后在栖禾分享App中购买本商品时使用</p>
+      ${visitorFormHtml({ action: claimGiftPath, heading: '领取优惠券', submitText: '立即领取', hidden: { ...hidden, coupon: pack.couponSn } })}`;
+  };
 
   // The demo's chat is served from the app's own origin, where the frame's permissions would let it reach the
   // app's storage: its own sandbox gives it an origin of its own, as a provider's host would be.
@@ -57,33 +79,3 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
       .send(await readFile(kefuPageFile)),
   );
 };
-
-function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
-  main { padding: 0 16px 32px; }
-  .cover { display: block; width: calc(100% + 32px); margin: 0 -16px 12px; aspect-ratio: 16 / 10; object-fit: cover; background: #efefef; }
-  h1 { font-size: 20px; line-height: 1.4; margin: 8px 0; }
-  p { font-size: 16px; line-height: 1.8; margin: 12px 0; }
-  .brief, .origin { color: #999; font-size: 14px; }
-  .price { color: #ff5000; font-size: 22px; }
-  .price s { color: #999; font-size: 14px; }
-  .gift { background: #fff6f1; color: #ff5000; padding: 10px 12px; border-radius: 6px; }
-  .source { color: #999; font-size: 13px; text-align: right; }
-  .empty { color: #999; text-align: center; margin-top: 80px; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>
-`);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}

@@ -10,6 +10,7 @@ import { ContentRepository, type ArticleRow, type CommentRow, type ExpertRow } f
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { GoodsRepository, type GoodsCardRow } from '../db/repositories/goods-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { GiftPacks } from '../network/gift-packs.ts';
 import { articlePagePath, shareLandingPath } from './catalogue-paths.ts';
 
 /** How many entries the front page shows of each list; "更多" shows them all. */
@@ -29,6 +30,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const content = new ContentRepository(shop.db);
   const cart = new CartLinesRepository(shop.db);
   const coupons = new CouponsRepository(shop.db);
+  const giftPacks = new GiftPacks(coupons, shop.settings.giftPacksPerItemPerDay);
   const now = () => unixSeconds(shop.clock);
 
   const onSaleGoods = (goodsId: number) => {
@@ -92,7 +94,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields, link }) => {
       const row = onSaleGoods(fields.goodsId);
       const gift = goods.giftTemplate(row);
-      const pack = gift && fields.checked === 1 ? coupons.giftPackFor(user.id, row.id, gift.id, now()) : undefined;
+      const pack = gift && fields.checked === 1 ? giftPacks.forShare(user.id, row.id, gift.id, now()) : undefined;
+      // No gift is offered once the sharer's packs for the item are spent for the day.
+      const canGive = gift !== undefined && (pack !== undefined || (fields.checked === 0 && giftPacks.available(user.id, row.id, gift.id, now())));
       const firstPicture = goods.picturePaths(row.id, 'gallery')[0];
       return {
         goodsId: row.id,
@@ -101,7 +105,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         imgUrl: firstPicture ? link(firstPicture) : '',
         link: link(shareLandingPath(row.id, user.inviteCode, pack?.couponSn)),
         couponSn: pack?.couponSn ?? '',
-        discount: gift ? gift.rateTenths / 10 : 0,
+        discount: gift && canGive ? gift.rateTenths / 10 : 0,
       };
     },
   );
@@ -110,9 +114,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Coupon/change_coupon_num',
     { auth: true, body: Type.Object({ couponSn: Fields.text('优惠券', 64) }) },
     async (_req, { user, fields }) => {
+      // The share went out with the pack; its coupons are counted as friends claim them on the share page.
       const coupon = coupons.bySn(fields.couponSn, user.id);
       if (!coupon || coupon.goodsId === null) throw new ApiError(Errno.refused, '优惠券不存在');
-      if (!coupons.useOne(coupon.id, now())) throw new ApiError(Errno.refused, '优惠券已送完');
+      if (!coupons.claimablePack(coupon.couponSn, now())) throw new ApiError(Errno.refused, '优惠券已送完');
     },
   );
 

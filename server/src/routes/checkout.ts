@@ -1,22 +1,24 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { randomInt } from 'node:crypto';
 import { dirname } from 'node:path';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
-import { previewRecord } from '../checkout/answer-records.ts';
+import { previewRecord, type Link } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { timeSerial } from '../checkout/china-time.ts';
 import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
+import { orderToWrite } from '../checkout/new-order.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CartViewRepository } from '../db/repositories/cart-view-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
+import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
+import { PurchaseLimits } from '../orders/purchase-limits.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
@@ -29,11 +31,21 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const addresses = new AddressesRepository(shop.db);
   const carts = new CartViewRepository(shop.db);
   const orders = new OrdersRepository(shop.db);
+  const limits = new PurchaseLimits(shop.db, shop.settings);
   const alipayKey = loadAlipayKey(shop.settings, { demo: options.demo, dataFolder: dirname(shop.db.name) });
   const alipayAppId = shop.settings.alipayAppId || (options.demo ? 'demo' : '');
 
   const selectedCartItems = (userId: number): OrderItem[] =>
     carts.lines(userId).filter((line) => line.checked === 1).map((line) => ({ goodsId: line.goodsId, num: line.num }));
+
+  /** The preview, refused like the order itself would be when it breaks an import limit for the proposed address. */
+  const preview = (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
+    const now = unixSeconds(shop.clock);
+    const { order } = checkout.price(userId, items, couponId, now);
+    const address = addresses.proposed(userId);
+    limits.checkCrossBorder(order.payCents, address?.idCard ?? '', now);
+    return previewRecord(order, address, link);
+  };
 
   api.post(
     '/index/Cart/direct_purchase',
@@ -45,16 +57,12 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         couponId: couponIdField,
       }),
     },
-    async (_req, { user, fields, link }) => {
-      const { order } = checkout.price(user.id, [{ goodsId: fields.goodsId, num: fields.num }], fields.couponId, unixSeconds(shop.clock));
-      return previewRecord(order, addresses.proposed(user.id), link);
-    },
+    async (_req, { user, fields, link }) => preview(user.id, [{ goodsId: fields.goodsId, num: fields.num }], fields.couponId, link),
   );
 
-  api.post('/index/Cart/pre_query', { auth: true, body: Type.Object({ couponId: couponIdField }) }, async (_req, { user, fields, link }) => {
-    const { order } = checkout.price(user.id, selectedCartItems(user.id), fields.couponId, unixSeconds(shop.clock));
-    return previewRecord(order, addresses.proposed(user.id), link);
-  });
+  api.post('/index/Cart/pre_query', { auth: true, body: Type.Object({ couponId: couponIdField }) }, async (_req, { user, fields, link }) =>
+    preview(user.id, selectedCartItems(user.id), fields.couponId, link),
+  );
 
   api.post(
     '/index/Order/index',
@@ -75,40 +83,13 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       if (!address) throw new ApiError(Errno.refused, '收货地址不存在，请重新选择');
       const now = unixSeconds(shop.clock);
       return orders.transaction(() => {
+        limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
+        limits.checkCrossBorder(order.payCents, address.idCard, now);
         if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
-        const orderSn = newOrderSn(now);
-        orders.create({
-          orderSn,
-          userId: user.id,
-          addressId: address.addressId,
-          consignee: address.consignee,
-          mobile: address.mobile,
-          province: address.province,
-          city: address.city,
-          district: address.district,
-          address: address.address,
-          idCard: address.idCard,
-          couponId: coupon?.id ?? null,
-          itemCents: order.itemCents,
-          cutCents: order.cutCents,
-          shipCents: order.shipCents,
-          taxCents: order.taxCents,
-          payCents: order.payCents,
-          createdAt: now,
-          lines: order.groups.flatMap((group) =>
-            group.lines.map(({ line, taxCents }) => ({
-              goodsId: line.goodsId,
-              warehouseName: line.warehouseName,
-              goodsName: line.goodsName,
-              picturePath: line.picturePath ?? '',
-              salePriceCents: line.salePriceCents,
-              num: line.num,
-              taxCents,
-            })),
-          ),
-        });
+        const orderSn = timeSerial(now);
+        orders.create(orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }));
         if (settlesCart(items, selectedCartItems(user.id))) {
           items.forEach((item) => carts.remove(user.id, item.goodsId));
         }
@@ -117,14 +98,14 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
     },
   );
 
-  api.post('/index/Alipay/alipay', { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) }, async (_req, { user, fields }) => {
+  api.post('/index/Alipay/alipay', { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) }, async (_req, { user, fields, link }) => {
     const order = orders.ownOrder(user.id, fields.orderSn);
     if (!order) throw new ApiError(Errno.refused, '订单不存在');
     if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
     if (!alipayKey || !alipayAppId) throw new ApiError(Errno.refused, '支付宝支付未配置');
     return alipayOrderString(
-      { orderSn: order.orderSn, payCents: order.payCents, subject: order.firstGoodsName },
-      { appId: alipayAppId, privateKey: alipayKey, notifyUrl: '' },
+      { orderSn: order.orderSn, payCents: order.payCents, subject: order.firstGoodsName, expiresAt: order.createdAt + PAYMENT_WINDOW_SECONDS },
+      { appId: alipayAppId, privateKey: alipayKey, notifyUrl: link(shop.settings.alipayNotifyPath) },
       unixSeconds(shop.clock),
     );
   });
@@ -134,9 +115,4 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {
   const key = (list: OrderItem[]) => list.map((item) => `${item.goodsId}x${item.num}`).sort().join(',');
   return selected.length > 0 && key(items) === key(selected);
-}
-
-/** The order time in digits, then six random digits, so numbers sort by time and cannot be guessed. */
-function newOrderSn(now: number): string {
-  return `${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { ImageInfo } from './image-info.ts';
 
 /** URL path under which stored uploads are served back. */
@@ -20,5 +20,11 @@ export class UploadStore {
     const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : 'png'}`;
     writeFileSync(join(this.folder, name), bytes, { flag: 'wx' });
     return uploadsUrlPath + name;
+  }
+
+  /** Stops serving a picture stored here; paths that are not this store's are left alone. */
+  remove(urlPath: string): void {
+    const name = urlPath.startsWith(uploadsUrlPath) ? urlPath.slice(uploadsUrlPath.length) : '';
+    if (/^[0-9a-f]{32}\.(jpg|png)$/.test(name) && basename(name) === name) rmSync(join(this.folder, name), { force: true });
   }
 }

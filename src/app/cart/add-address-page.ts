@@ -1,10 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { readText } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
@@ -13,11 +10,8 @@ import { UiService } from '../core/feedback/ui-service';
 import { AddressForm, firstAddressProblem } from './address-form-checks';
 import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';
+import { RegionPicker } from './region-picker';
 
-defineInput();
-defineSelect();
-defineSelectOption();
-defineTextarea();
 defineToggle();
 
 /** Adds an address, or edits the one given as `editInfo`. */
@@ -25,6 +19,7 @@ defineToggle();
   selector: 'page-add-address',
   templateUrl: './add-address-page.html',
   styleUrl: './add-address-page.scss',
+  imports: [RegionPicker],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,8 +40,6 @@ export class AddAddressPage {
   readonly provinces = signal<RegionOption[]>([]);
   readonly cities = signal<RegionOption[]>([]);
   readonly counties = signal<RegionOption[]>([]);
-
-  protected readonly pickerOptions = { header: '请选择' };
 
   /** The form opens no other screen, so its entry runs once, right after it is pushed. */
   enter(): void {
@@ -109,16 +102,16 @@ export class AddAddressPage {
       this.ui.showToastTop(problem);
       return;
     }
-    let answer: ApiResponse<string>;
+    let answer: ApiResponse;
     try {
       answer = this.editInfo
-        ? await this.http.post<string>('updateAddress', { ...form, addressId: this.editInfo.addressId })
-        : await this.http.post<string>('address', form);
+        ? await this.http.post('updateAddress', { ...form, addressId: this.editInfo.addressId })
+        : await this.http.post('address', form);
     } catch {
       return;
     }
     if (errnoIs(answer, 0)) {
-      this.ui.showToastTop(String(answer.data ?? ''));
+      this.ui.showToastTop(readText(answer.data));
       await this.stack.pop();
     } else {
       repeatRefusal(this.ui, answer);
@@ -127,7 +120,7 @@ export class AddAddressPage {
 
   /** Each answer fills only its own picker, and only while its parent is still the chosen one. */
   private async loadOptions(level: RegionLevel, parentId?: string): Promise<void> {
-    let answer: ApiResponse<Array<Record<string, string | number>>>;
+    let answer: ApiResponse;
     try {
       answer = await this.http.post('selectaddress', level === 'province' ? { type: level } : { type: level, areaId: parentId });
     } catch {
@@ -137,7 +130,7 @@ export class AddAddressPage {
       repeatRefusal(this.ui, answer);
       return;
     }
-    const options = regionOptions(level, answer.data ?? []);
+    const options = regionOptions(level, answer.data);
     if (level === 'province') {
       this.provinces.set(options);
     } else if (level === 'city' && parentId === this.provinceId()) {

@@ -78,4 +78,16 @@ describe('AddressPage', () => {
     expect(stack.pushed.map((push) => push.params)).toEqual([{ editInfo: home }, {}]);
     expect(await stack.lastPushedClass()).toBe(AddAddressPage);
   });
+
+  it.each([
+    ['a list that is a text', 'none', 0],
+    ['null items and an address with parts missing', { data: [null, { addressId: 3, consignee: '王五', city: '杭州市', address: { a: 1 } }] }, 1],
+  ])('an address book with %s shows what it can read', async (_name, data, cards) => {
+    const { settle, fixture } = open({}, new ScriptedHttp().answer('addresslist', { errno: 0, data }));
+    await settle();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('.card')).toHaveLength(cards);
+    expect(element.textContent).not.toMatch(/undefined|\[object/);
+    expect(element.textContent).toContain('新增地址');
+  });
 });

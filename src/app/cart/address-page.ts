@@ -7,7 +7,8 @@ import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
-import { AddressRecord, ListPage } from './cart-records';
+import { AddressRecord } from './cart-records';
+import { addressLine, readAddresses } from './cart-reading';
 import { ADDRESS_TOPIC, HandBack } from './checkout-topics';
 
 /** The address book; opened from the order confirmation, a tap on an address also chooses it for the order. */
@@ -34,13 +35,13 @@ export class AddressPage {
 
   /** Written here rather than in the template, whose compiler would fold the two spaces before the street into one. */
   protected addressLine(address: AddressRecord): string {
-    return `${address.province} ${address.city} ${address.district}  ${address.address}`;
+    return addressLine(address, '  ');
   }
 
   async loadList(): Promise<void> {
-    const answer = await this.send<ListPage<AddressRecord>>('addresslist', {});
+    const answer = await this.send('addresslist', {});
     if (answer) {
-      this.list.set(answer.data?.data ?? []);
+      this.list.set(readAddresses(answer.data));
     }
   }
 

@@ -86,8 +86,3 @@ export interface CouponRecord {
   createTime: string;
   endTime: string;
 }
-
-/** The `data` of the list endpoints that wrap their list in a `data` field. */
-export interface ListPage<T> {
-  data?: T[];
-}

@@ -121,4 +121,32 @@ describe('ChartPage', () => {
     expect(fixture.nativeElement.textContent).toContain('购物车空空如也，去看看心仪的商品吧');
     expect(fixture.nativeElement.querySelector('.select-all')).toBeNull();
   });
+
+  it.each([
+    ['refused', { errno: 7, errmsg: '服务繁忙' }],
+    ['answered with a text for the cart', { errno: 0, data: '[]' }],
+    ['answered with a list for the cart', { errno: 0, data: [] }],
+  ])('a first load %s shows the bottom bar over an empty content area, not the empty cart', async (_name, answer) => {
+    const { screen, settle, fixture } = open(new ScriptedHttp().answer('showcart', answer));
+    screen.enter();
+    await settle();
+    const text = fixture.nativeElement.textContent as string;
+    expect(text).not.toContain('购物车空空如也');
+    expect(fixture.nativeElement.querySelector('.settle')?.textContent).toBe('结算');
+    expect(text).toContain('(含关税￥，不含运费)');
+  });
+
+  it.each([
+    ['groups that are a text', { whGoods: 'none' }],
+    ['a group whose lines are an object, and null items', { whGoods: [null, { whName: {}, goodsList: { a: 1 } }] }],
+    ['lines with wrong fields', { whGoods: [{ whName: '宁波保税仓', goodsList: [null, { goodsName: ['x'], goodsSalePrice: {}, imgobj: 'a.png', num: null }] }] }],
+    ['amounts of the wrong type', { whGoods: [], allPayMoney: { v: 1 }, allTaxMoney: [1], checked: {} }],
+  ])('a cart with %s shows what it can read and nothing malformed', async (_name, data) => {
+    const { screen, settle, fixture } = open(new ScriptedHttp().answer('showcart', { errno: 0, data }));
+    screen.enter();
+    await settle();
+    const text = fixture.nativeElement.textContent as string;
+    expect(text).not.toMatch(/undefined|\[object|NaN/);
+    expect(text).toContain('结算');
+  });
 });

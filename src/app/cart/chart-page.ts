@@ -8,6 +8,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { CartGroup, CartLine, CartRecord } from './cart-records';
+import { readCart } from './cart-reading';
 import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
 
 defineButton();
@@ -40,16 +41,18 @@ export class ChartPage {
     this.loadCart();
   }
 
+  /** Only a cart the server read out shows as empty; a refused or unreadable answer leaves its contents unknown. */
   async loadCart(): Promise<void> {
-    let answer: ApiResponse<CartRecord>;
+    let answer: ApiResponse;
     try {
-      answer = await this.http.post<CartRecord>('showcart');
+      answer = await this.http.post('showcart');
     } catch {
       return;
     }
-    if (errnoIs(answer, 0) && answer.data) {
-      this.result.set(answer.data);
-      this.list.set(answer.data.whGoods ?? []);
+    const cart = errnoIs(answer, 0) ? readCart(answer.data) : undefined;
+    if (cart) {
+      this.result.set(cart);
+      this.list.set(cart.whGoods);
     } else {
       repeatRefusal(this.ui, answer);
     }

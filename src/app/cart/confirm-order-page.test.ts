@@ -167,4 +167,28 @@ describe('ConfirmOrderPage', () => {
     await settle();
     expect(fixture.nativeElement.querySelector('.details')).toBeNull();
   });
+
+  it.each([
+    ['groups that are a text and an address with parts missing', { addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' }, goodsList: 'none' }],
+    ['amounts of the wrong type and lines that are an object', {
+      addressInfo: [], allPayMoney: { v: 1 }, cutMoney: null, goodsList: [null, { whName: {}, itemPayMoeny: [], goodsList: { a: 1 } }],
+    }],
+  ])('a preview with %s shows what it can read and nothing malformed', async (_name, data) => {
+    const { screen, settle, fixture } = open(direct, new ScriptedHttp().answer('directpurchase', { errno: 0, data }));
+    await settle();
+    screen.toggleDetails();
+    fixture.detectChanges();
+    const text = fixture.nativeElement.textContent as string;
+    expect(screen.loading()).toBe(true);
+    expect(text).not.toMatch(/undefined|\[object|NaN/);
+    expect(text).toContain('去付款');
+  });
+
+  it('shows the address line without a gap or "undefined" for a missing part', async () => {
+    const { settle, fixture } = open(direct, new ScriptedHttp().answer('directpurchase', {
+      errno: 0, data: preview({ addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' } }),
+    }));
+    await settle();
+    expect(fixture.nativeElement.querySelector('.where').textContent).toBe('北京市 长安街1号');
+  });
 });

@@ -9,6 +9,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
 import { orderGoodsText } from './cart-updates';
+import { addressLine, readOrderSn, readPreview } from './cart-reading';
 import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
 
@@ -43,6 +44,8 @@ export class ConfirmOrderPage {
   readonly loading = signal(false);
   readonly detailsOpen = signal(false);
 
+  protected readonly addressLine = addressLine;
+
   load(): void {
     this.requestPreview();
   }
@@ -72,7 +75,7 @@ export class ConfirmOrderPage {
   }
 
   async placeOrder(): Promise<void> {
-    let answer: ApiResponse<{ order_sn: string }>;
+    let answer: ApiResponse;
     try {
       answer = await this.http.post('orderIndex', {
         goods: orderGoodsText(this.goodsList()),
@@ -83,11 +86,12 @@ export class ConfirmOrderPage {
     } catch {
       return;
     }
-    if (!errnoIs(answer, 0) || !answer.data) {
+    const orderSn = errnoIs(answer, 0) ? readOrderSn(answer.data) : '';
+    if (!orderSn) {
       return;
     }
     try {
-      await this.native.alipayOrder(answer.data.order_sn);
+      await this.native.alipayOrder(orderSn);
     } catch (reason) {
       // The order stays unpaid on the server; the order list can pay it later.
       debugLog('支付失败', reason);
@@ -108,16 +112,17 @@ export class ConfirmOrderPage {
   }
 
   private async requestPreview(): Promise<void> {
-    let answer: ApiResponse<PreviewRecord>;
+    let answer: ApiResponse;
     try {
       answer = this.fromCart
-        ? await this.http.post<PreviewRecord>('prequery', { couponId: this.couponId() })
-        : await this.http.post<PreviewRecord>('directpurchase', { goodsId: this.goodsId, num: this.num, couponId: this.couponId() ?? '' });
+        ? await this.http.post('prequery', { couponId: this.couponId() })
+        : await this.http.post('directpurchase', { goodsId: this.goodsId, num: this.num, couponId: this.couponId() ?? '' });
     } catch {
       return;
     }
-    if (errnoIs(answer, 0) && answer.data) {
-      this.showPreview(answer.data);
+    const preview = errnoIs(answer, 0) ? readPreview(answer.data) : undefined;
+    if (preview) {
+      this.showPreview(preview);
     } else if (this.fromCart) {
       this.stack.pop();
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
@@ -130,7 +135,7 @@ export class ConfirmOrderPage {
     if (!this.addressInfo().consignee) {
       this.addressInfo.set(preview.addressInfo ?? {});
     }
-    this.goodsList.set(preview.goodsList ?? []);
+    this.goodsList.set(preview.goodsList);
     this.result.set(preview);
     this.loading.set(true);
   }

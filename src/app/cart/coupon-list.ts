@@ -2,7 +2,8 @@ import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
-import { CouponRecord, ListPage } from './cart-records';
+import { CouponRecord } from './cart-records';
+import { readCoupons } from './cart-reading';
 
 /** 1 = not yet used, 2 = used, 3 = expired. */
 export type CouponState = 1 | 2 | 3;
@@ -12,7 +13,7 @@ export type CouponState = 1 | 2 | 3;
  * server refused (the refusal shown a second time) or no answer came, so the screen keeps what it shows.
  */
 export async function firstCouponPage(http: HttpService, ui: UiService, state: CouponState): Promise<CouponRecord[] | undefined> {
-  let answer: ApiResponse<ListPage<CouponRecord>>;
+  let answer: ApiResponse;
   try {
     answer = await http.post('coupondatalist', { type: state, page: 1, pageSize: 30 });
   } catch {
@@ -22,5 +23,5 @@ export async function firstCouponPage(http: HttpService, ui: UiService, state: C
     repeatRefusal(ui, answer);
     return undefined;
   }
-  return answer.data?.data ?? [];
+  return readCoupons(answer.data);
 }

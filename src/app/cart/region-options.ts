@@ -1,3 +1,4 @@
+import { readList, readText } from '../core/api/answer-reading';
 import { Id } from './cart-records';
 
 export type RegionLevel = 'province' | 'city' | 'area';
@@ -8,18 +9,16 @@ export interface RegionOption {
   name: string;
 }
 
-type RegionRecord = Record<string, Id | undefined>;
-
 const FIELDS: Record<RegionLevel, { id: string; name: string }> = {
   province: { id: 'provinceId', name: 'provinceName' },
   city: { id: 'cityId', name: 'cityName' },
   area: { id: 'areaId', name: 'areaName' },
 };
 
-/** The `selectaddress` answer of one level, as picker choices. */
-export function regionOptions(level: RegionLevel, records: RegionRecord[]): RegionOption[] {
+/** The `selectaddress` answer of one level (its `data`), as picker choices; what is no list gives none. */
+export function regionOptions(level: RegionLevel, data: unknown): RegionOption[] {
   const { id, name } = FIELDS[level];
-  return records.map((record) => ({ id: String(record[id] ?? ''), name: String(record[name] ?? '') }));
+  return readList(data).map((record) => ({ id: readText(record[id]), name: readText(record[name]) }));
 }
 
 /** A region id as the form keeps it: text, or empty when there is none. */

@@ -3,7 +3,8 @@ import { errnoIs } from '../core/api/api-response';
 import { EndpointKey } from '../core/api/endpoint-table';
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
-import { ArticleEntry, ListOf } from './catalogue-records';
+import { ArticleEntry } from './catalogue-records';
+import { readArticles } from './catalogue-reading';
 
 /** What the product-trace and science lists share: all but their title and endpoint. */
 @Directive()
@@ -22,9 +23,9 @@ export abstract class ArticleListScreen {
 
   async loadArticles(): Promise<void> {
     try {
-      const answer = await this.http.post<ListOf<ArticleEntry>>(this.endpoint);
+      const answer = await this.http.post(this.endpoint);
       if (errnoIs(answer, 0)) {
-        this.result.set(answer.data?.data ?? []);
+        this.result.set(readArticles(answer.data));
       }
     } catch {
       // The list stays as it was.

@@ -37,7 +37,8 @@ export interface HomeRecord {
 export interface CommentRecord {
   professorImg?: PictureRecord;
   professorName: string;
-  add_time: number;
+  /** Unix seconds. */
+  add_time: number | string;
   commentContent: string;
   commentSplendid?: number | string;
 }
@@ -98,9 +99,4 @@ export interface RecommendedGoods {
   goodsName: string;
   goodsSalePrice: string | number;
   goodsMsrp: string | number;
-}
-
-/** The lists of the expert, article and comment endpoints come as `data`'s `data`. */
-export interface ListOf<T> {
-  data: T[];
 }

@@ -4,7 +4,8 @@ import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
-import { CommentRecord, Id, ListOf } from './catalogue-records';
+import { CommentRecord, Id } from './catalogue-records';
+import { readComments } from './catalogue-reading';
 import { CommentEntry } from './comment-entry';
 import { HighlightedComment, highlightedComment } from './highlighted-comment';
 
@@ -60,12 +61,12 @@ export class CommentListPage {
 
   async loadComments(): Promise<void> {
     try {
-      const answer = await this.http.post<ListOf<CommentRecord>>('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
+      const answer = await this.http.post('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
       if (!errnoIs(answer, 0)) {
         repeatRefusal(this.ui, answer);
         return;
       }
-      const comments = answer.data?.data ?? [];
+      const comments = readComments(answer.data);
       this.professorComment.set(comments);
       if (comments.length === 0) {
         this.isNullData.set(true);

@@ -7,6 +7,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
+import { readExpertPage } from './catalogue-reading';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
 @Component({
@@ -34,14 +35,15 @@ export class ExpertInfoPage {
 
   async loadExpert(professId: Id | undefined): Promise<void> {
     try {
-      const answer = await this.http.post<ExpertPageRecord>('professorinfo', { professorId: professId });
-      if (!errnoIs(answer, 0) || !answer.data) {
+      const answer = await this.http.post('professorinfo', { professorId: professId });
+      const expert = errnoIs(answer, 0) ? readExpertPage(answer.data) : undefined;
+      if (!expert) {
         repeatRefusal(this.ui, answer);
         return;
       }
-      this.result.set(answer.data);
-      this.professorImg.set(answer.data.professorImg?.url ?? '');
-      this.articleImg.set(answer.data.articleImg?.url ?? '');
+      this.result.set(expert);
+      this.professorImg.set(expert.professorImg?.url ?? '');
+      this.articleImg.set(expert.articleImg?.url ?? '');
       this.loading.set(true);
     } catch {
       // The page stays empty.

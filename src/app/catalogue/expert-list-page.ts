@@ -4,7 +4,8 @@ import { HttpService } from '../core/api/http-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
-import { ExpertRecord, ListOf } from './catalogue-records';
+import { ExpertRecord } from './catalogue-records';
+import { readExperts } from './catalogue-reading';
 
 /** All the shop's health experts, two to a row. */
 @Component({
@@ -54,9 +55,9 @@ export class ExpertListPage {
 
   async loadExperts(): Promise<void> {
     try {
-      const answer = await this.http.post<ListOf<ExpertRecord>>('professorlist');
+      const answer = await this.http.post('professorlist');
       if (errnoIs(answer, 0)) {
-        this.result.set(answer.data?.data ?? []);
+        this.result.set(readExperts(answer.data));
       } else {
         repeatRefusal(this.ui, answer);
       }

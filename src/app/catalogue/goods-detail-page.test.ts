@@ -33,7 +33,7 @@ describe('GoodsDetailPage', () => {
     expect(http.sent).toEqual([{ key: 'gooddetaile', fields: { goodsId: 7 } }, { key: 'getcartcount', fields: {} }]);
     expect(screen.info()?.tax).toBe('11.9');
     expect(screen.info()?.brandImgLogo).toBe('https://shop.example/logo.png');
-    expect(screen.carNum()).toBe(4);
+    expect(screen.carNum()).toBe('4');
     expect(fixture.nativeElement.textContent).toContain('税率：本商品适用税率11.9%');
   });
 
@@ -59,7 +59,7 @@ describe('GoodsDetailPage', () => {
     screen.num.set(3);
     await screen.addToCart();
     expect(http.last('addcart')).toEqual({ goodsId: 7, num: 3 });
-    expect(screen.carNum()).toBe(9);
+    expect(screen.carNum()).toBe('9');
     expect(screen.popbuy()).toBe(false);
     expect(toasts()).toEqual(['加入成功']);
   });

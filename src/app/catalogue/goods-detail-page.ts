@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { readAmount } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
@@ -7,6 +8,7 @@ import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { UiService } from '../core/feedback/ui-service';
 import { CommentRecord, GoodsRecord, Id, PictureRecord } from './catalogue-records';
+import { readGoods } from './catalogue-reading';
 import { CommentEntry } from './comment-entry';
 import { fewer, more, taxPercentText } from './goods-rules';
 import { ShareGift } from './share-gift';
@@ -39,7 +41,8 @@ export class GoodsDetailPage {
   readonly slides = signal<PictureRecord[]>([]);
   readonly professorComment = signal<CommentRecord[]>([]);
   readonly loading = signal(false);
-  readonly carNum = signal<number | string | undefined>(undefined);
+  /** The badge's count as the server sent it; empty (no badge) until a count could be read. */
+  readonly carNum = signal('');
   readonly num = signal(1);
   readonly popbuy = signal(false);
   readonly popShow = signal(false);
@@ -59,9 +62,10 @@ export class GoodsDetailPage {
 
   async loadGoods(): Promise<void> {
     try {
-      const answer = await this.http.post<GoodsRecord>('gooddetaile', { goodsId: this.goodsId });
-      if (errnoIs(answer, 0) && answer.data) {
-        this.showGoods(answer.data);
+      const answer = await this.http.post('gooddetaile', { goodsId: this.goodsId });
+      const goods = errnoIs(answer, 0) ? readGoods(answer.data) : undefined;
+      if (goods) {
+        this.showGoods(goods);
       } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
         this.gate.sessionRejected({ forgetFlag: false });
       }
@@ -72,9 +76,9 @@ export class GoodsDetailPage {
 
   async loadCartCount(): Promise<void> {
     try {
-      const answer = await this.http.post<number>('getcartcount');
+      const answer = await this.http.post('getcartcount');
       if (errnoIs(answer, 0)) {
-        this.carNum.set(answer.data);
+        this.showCartCount(answer.data);
       }
     } catch {
       // The badge stays empty.
@@ -132,9 +136,9 @@ export class GoodsDetailPage {
 
   async addToCart(): Promise<void> {
     try {
-      const answer = await this.http.post<number>('addcart', { goodsId: this.goodsId, num: this.num() });
+      const answer = await this.http.post('addcart', { goodsId: this.goodsId, num: this.num() });
       if (errnoIs(answer, 0)) {
-        this.carNum.set(answer.data);
+        this.showCartCount(answer.data);
         this.popbuy.set(false);
         this.ui.showToastTop('加入成功');
       } else {
@@ -154,10 +158,14 @@ export class GoodsDetailPage {
     });
   }
 
+  private showCartCount(count: unknown): void {
+    this.carNum.set(readAmount(count));
+  }
+
   private showGoods(record: GoodsRecord): void {
-    this.slides.set(record.imgobj ?? []);
+    this.slides.set(record.imgobj);
     this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
-    this.professorComment.set(record.professorComment ?? []);
+    this.professorComment.set(record.professorComment);
     this.loading.set(true);
   }
 }

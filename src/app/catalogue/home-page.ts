@@ -6,6 +6,7 @@ import { NativeService } from '../core/device/native-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
+import { readHome } from './catalogue-reading';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 
@@ -53,15 +54,15 @@ export class HomePage {
       return;
     }
     this.data.set(answer);
-    const home = answer.data;
+    const home = readHome(answer.data);
     if (!home) {
       return;
     }
-    this.slideList.set(home.slideList ?? []);
-    this.slides.set(home.slideList ?? []);
-    this.professorList.set(home.professorList ?? []);
-    this.productOrigin.set(home.productOrigin ?? []);
-    this.scienceCenter.set(home.scienceCenter ?? []);
+    this.slideList.set(home.slideList);
+    this.slides.set(home.slideList);
+    this.professorList.set(home.professorList);
+    this.productOrigin.set(home.productOrigin);
+    this.scienceCenter.set(home.scienceCenter);
     this.loading.set(true);
   }
 

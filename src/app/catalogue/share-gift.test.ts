@@ -94,6 +94,21 @@ describe('ShareGift', () => {
     expect(couponPosts()).toEqual([]);
   });
 
+  it.each([
+    ['before the card arrived', () => undefined],
+    ['after the card was refused', () => http.answer('shareiteminfo', { errno: 1, errmsg: '商品不存在或已下架' })],
+    ['after a card of the wrong shape', () => http.answer('shareiteminfo', { errno: 0, data: '[]' })],
+  ])('a tap %s still asks the bridge, whose checks answer', async (_name, arrange) => {
+    arrange();
+    const share = gift();
+    share.open(1);
+    await share.share(0);
+    await flush();
+    await share.share(1);
+    expect(weChatShare).toHaveBeenCalledTimes(2);
+    expect(weChatShare.mock.calls[0][0]).toEqual({ scene: 0, title: '', description: '', thumb: '', webpageUrl: '' });
+  });
+
   it('a refused card keeps the previous one', async () => {
     const share = gift();
     share.open(1);

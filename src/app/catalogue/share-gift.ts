@@ -3,6 +3,7 @@ import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
 import { Id, ShareInfo } from './catalogue-records';
+import { readShareInfo } from './catalogue-reading';
 
 /** The gift box: 0 = ticked (a coupon goes with the share), 1 = not ticked. */
 export type GiftCheck = 0 | 1;
@@ -35,13 +36,20 @@ export class ShareGift {
     this.fetch(goodsId, tickNow ? 1 : 0, () => this.lsfirst.set(true));
   }
 
+  /**
+   * A tap before the card arrived (or after it failed) still goes to the bridge, whose own checks answer: the
+   * browser refusal, the missing-WeChat alert, or the SDK's refusal of a card without a link.
+   */
   async share(scene: 0 | 1): Promise<void> {
     const info = this.shareInfo();
-    if (!info) {
-      return;
-    }
     try {
-      await this.native.weChatShare({ scene, title: info.goodsName, description: info.goodBrief, thumb: info.imgUrl, webpageUrl: info.link });
+      await this.native.weChatShare({
+        scene,
+        title: info?.goodsName ?? '',
+        description: info?.goodBrief ?? '',
+        thumb: info?.imgUrl ?? '',
+        webpageUrl: info?.link ?? '',
+      });
     } catch {
       return;
     }
@@ -54,11 +62,12 @@ export class ShareGift {
 
   private async fetch(goodsId: Id, checked: 0 | 1, onInfo: (info: ShareInfo) => void): Promise<void> {
     try {
-      const answer = await this.http.post<ShareInfo>('shareiteminfo', { goodsId, checked });
-      if (errnoIs(answer, 0) && answer.data) {
-        this.shareInfo.set(answer.data);
-        this.couponSn.set(answer.data.couponSn ?? '');
-        onInfo(answer.data);
+      const answer = await this.http.post('shareiteminfo', { goodsId, checked });
+      const info = errnoIs(answer, 0) ? readShareInfo(answer.data) : undefined;
+      if (info) {
+        this.shareInfo.set(info);
+        this.couponSn.set(info.couponSn);
+        onInfo(info);
       }
     } catch {
       // A failed request keeps the previous card.

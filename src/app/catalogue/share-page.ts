@@ -6,7 +6,8 @@ import { ImgFallback } from '../core/feedback/img-fallback';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { UiService } from '../core/feedback/ui-service';
-import { ShareCard, TagRecord } from './catalogue-records';
+import { ShareCard } from './catalogue-records';
+import { readShareCards, readTags } from './catalogue-reading';
 import {
   PANEL_HIDDEN, PANEL_MOVE_MS, SelectableTag, isShortTag, panelPositions, selectedTagText, withSelection,
 } from './tag-panel';
@@ -14,10 +15,6 @@ import {
 defineButton();
 
 type Label = 1 | 2;
-
-interface ShareListRecord {
-  goodsList?: { data?: ShareCard[] };
-}
 
 /** Root of the share tab: the goods to share by category, narrowed by tags. It needs a signed-in user. */
 @Component({
@@ -57,8 +54,9 @@ export class SharePage {
     if (!answer) {
       return;
     }
-    if (errnoIs(answer, 0) && answer.data?.goodsList?.data) {
-      this.shareData.set(answer.data.goodsList.data);
+    const cards = errnoIs(answer, 0) ? readShareCards(answer.data) : undefined;
+    if (cards) {
+      this.shareData.set(cards);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
       this.gate.sessionRejected({ forgetFlag: true });
     }
@@ -104,7 +102,7 @@ export class SharePage {
       return;
     }
     const answer = await this.postList({ label: this.listLabel(), tagId: this.tagText() });
-    const cards = answer?.data?.goodsList?.data;
+    const cards = answer && readShareCards(answer.data);
     if (cards) {
       this.hidePanel();
       this.shareData.set(cards);
@@ -113,16 +111,16 @@ export class SharePage {
 
   async loadTags(): Promise<void> {
     try {
-      const answer = await this.http.post<TagRecord[]>('tagList', { label: this.listLabel() });
-      this.tagData.set(Array.isArray(answer.data) ? withSelection(answer.data) : []);
+      const answer = await this.http.post('tagList', { label: this.listLabel() });
+      this.tagData.set(withSelection(readTags(answer.data)));
     } catch {
       // The panel keeps the tags it had.
     }
   }
 
-  private async postList(fields: { label: Label; tagId?: string }): Promise<ApiResponse<ShareListRecord> | undefined> {
+  private async postList(fields: { label: Label; tagId?: string }): Promise<ApiResponse | undefined> {
     try {
-      return await this.http.post<ShareListRecord>('shareList', fields);
+      return await this.http.post('shareList', fields);
     } catch {
       return undefined;
     }

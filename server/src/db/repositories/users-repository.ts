@@ -83,6 +83,11 @@ export class UsersRepository {
     return this.selectByWeChat.get({ openid, unionid: unionid ?? null });
   }
 
+  /** A user signing in with a number the shop does not know yet. */
+  createForMobile(mobile: string, now: number): User {
+    return this.create({ mobile, nickname: `栖禾用户${mobile.slice(-4)}`, createdAt: now });
+  }
+
   create(user: NewUser): User {
     const { lastInsertRowid } = this.insert.run({
       mobile: user.mobile ?? null,

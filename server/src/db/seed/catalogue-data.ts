@@ -41,7 +41,7 @@ export const demoBrands = {
 export type BrandKey = keyof typeof demoBrands;
 
 export function brandLogoPath(brand: BrandKey): string {
-  return `${demoPicturesPath}/brands/${brand}.png`;
+  return `${demoPicturesPath}/brands/${brand}.webp`;
 }
 
 /** Coupon templates; `gift` ones are the packs a sharer gives away with shares. */
@@ -226,7 +226,7 @@ export function descCount(index: number): number {
 }
 
 export function goodsPicturePath(goods: DemoGoods, kind: 'gallery' | 'desc', position: number): string {
-  return `${demoPicturesPath}/goods/${goods.key}-${kind === 'gallery' ? 'g' : 'd'}${position}.jpg`;
+  return `${demoPicturesPath}/goods/${goods.key}-${kind === 'gallery' ? 'g' : 'd'}${position}.webp`;
 }
 
 export interface DemoArticle {
@@ -239,7 +239,7 @@ export interface DemoArticle {
 }
 
 export function articlePicturePath(article: DemoArticle): string {
-  return `${demoPicturesPath}/articles/${article.key}.jpg`;
+  return `${demoPicturesPath}/articles/${article.key}.webp`;
 }
 
 export const demoArticles: readonly DemoArticle[] = [
@@ -382,7 +382,7 @@ export interface DemoExpert {
 }
 
 export function expertPortraitPath(expert: DemoExpert): string {
-  return `${demoPicturesPath}/experts/${expert.key}.jpg`;
+  return `${demoPicturesPath}/experts/${expert.key}.webp`;
 }
 
 export const demoExperts: readonly DemoExpert[] = [
@@ -455,7 +455,7 @@ export interface DemoSlide {
 }
 
 export function slidePicturePath(slide: DemoSlide): string {
-  return `${demoPicturesPath}/slides/${slide.key}.jpg`;
+  return `${demoPicturesPath}/slides/${slide.key}.webp`;
 }
 
 export const demoSlides: readonly DemoSlide[] = [

@@ -53,3 +53,13 @@ export const EndpointTable = {
 } as const;
 
 export type EndpointKey = keyof typeof EndpointTable;
+
+/**
+ * The endpoints whose request creates or changes something on the server. While one of them is unanswered,
+ * a second call to it is held (see `RequestRules`), so a slow answer cannot lead to a second order or a second save.
+ */
+export const CHANGING_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
+  'orderIndex', 'addcart', 'address', 'updateAddress', 'deleteaddress', 'setdefaultAddress', 'updatecart',
+  'updatewarehouse', 'operationOrder', 'sureCrash', 'authFirst', 'authSecond', 'changeBankNO', 'updateData',
+  'updatePic', 'updateMobile', 'loginOut', 'changecouponnum',
+]);

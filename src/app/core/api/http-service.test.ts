@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { DevicePlatform } from '../device/device-platform';
+import { CHANGING_ENDPOINTS, EndpointTable } from './endpoint-table';
 import { FETCH, HttpService } from './http-service';
+import { HeldRequestError } from './request-rules';
 import { UiService } from '../feedback/ui-service';
 
 describe('HttpService', () => {
@@ -103,6 +105,91 @@ describe('HttpService', () => {
     answerSecond(new Response(JSON.stringify({ errno: 0 })));
     await expect(second).resolves.toEqual({ errno: 0 });
     expect(fakes.overlays.loading.created).toHaveLength(1);
+  });
+
+  /** An answer that comes only when the test says so; until then the request hangs, and an abort rejects it. */
+  function heldAnswer() {
+    let answer!: (body: unknown) => void;
+    answers.push(() => {
+      const signal = sent.at(-1)!.init.signal!;
+      return new Promise<Response>((resolve, reject) => {
+        answer = (body) => resolve(new Response(JSON.stringify(body)));
+        signal.addEventListener('abort', () => reject(signal.reason));
+      });
+    });
+    return (body: unknown) => answer(body);
+  }
+
+  describe('a request that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is aborted when the overlay times out, and rejects like a transport failure', async () => {
+      vi.useFakeTimers();
+      const http = setUp();
+      heldAnswer();
+      const settled = vi.fn();
+      const request = http.post('showcart').then(() => settled('resolved'), () => settled('rejected'));
+      await vi.advanceTimersByTimeAsync(59999);
+      expect(settled).not.toHaveBeenCalled();
+      expect(sent[0].init.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await request;
+      expect(settled).toHaveBeenCalledWith('rejected');
+      expect(sent[0].init.signal?.aborted).toBe(true);
+      expect(TestBed.inject(UiService).loadRunning).toBe(false);
+    });
+
+    it('gets the same deadline without an overlay', async () => {
+      vi.useFakeTimers();
+      const http = setUp();
+      heldAnswer();
+      const request = http.post('getcartcount', {}, false);
+      const failed = expect(request).rejects.toBeDefined();
+      await vi.advanceTimersByTimeAsync(60000);
+      await failed;
+    });
+  });
+
+  describe('a change still unanswered', () => {
+    it('holds a second orderIndex: nothing is sent, the call rejects, the first one resolves once', async () => {
+      const http = setUp();
+      const answerFirst = heldAnswer();
+      const first = http.post('orderIndex', { addressId: 1 });
+      await flush();
+      await expect(http.post('orderIndex', { addressId: 1 })).rejects.toBeInstanceOf(HeldRequestError);
+      expect(sent).toHaveLength(1);
+      answerFirst({ errno: 0, data: { order_sn: 'A1' } });
+      await expect(first).resolves.toEqual({ errno: 0, data: { order_sn: 'A1' } });
+      answers.push(json({ errno: 0 }));
+      await http.post('orderIndex', { addressId: 1 });
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each([
+      ['a failed change', () => undefined],
+      ['a refused change', json({ errno: 1, errmsg: '库存不足' })],
+    ])('sends again after %s', async (_name, first) => {
+      const http = setUp();
+      if (first() !== undefined) answers.push(first as () => Response);
+      await http.post('addcart').catch(() => undefined);
+      answers.push(json({ errno: 0 }));
+      await expect(http.post('addcart')).resolves.toEqual({ errno: 0 });
+    });
+
+    it('lets reads and other changes go together', async () => {
+      const http = setUp();
+      heldAnswer();
+      http.post('updatecart').catch(() => undefined);
+      await flush();
+      answers.push(json({ errno: 0 }), json({ errno: 0 }), json({ errno: 0 }));
+      await Promise.all([http.post('showcart'), http.post('showcart'), http.post('updatewarehouse')]);
+      expect(sent).toHaveLength(4);
+    });
+
+    it('holds every change of the endpoint table that creates or changes something', () => {
+      expect([...CHANGING_ENDPOINTS].filter((key) => !(key in EndpointTable))).toEqual([]);
+      expect(CHANGING_ENDPOINTS.has('showcart')).toBe(false);
+    });
   });
 
   it('never writes the session id or a sign-in code to the debug log', async () => {

@@ -2,9 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiResponse, errnoIs } from './api-response';
 import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
-import { EndpointKey, EndpointTable } from './endpoint-table';
+import { CHANGING_ENDPOINTS, EndpointKey, EndpointTable } from './endpoint-table';
 import { RequestFields, encodeForm } from './form-encoder';
 import { withoutSecrets } from './log-redaction';
+import { RequestRules } from './request-rules';
 import { APP_SETTINGS } from '../settings';
 import { UiService } from '../feedback/ui-service';
 
@@ -20,13 +21,23 @@ export class HttpService {
   private readonly commonFields = inject(CommonFields);
   private readonly settings = inject(APP_SETTINGS);
   private readonly fetch = inject(FETCH);
+  private readonly rules = inject(RequestRules);
 
   /**
-   * Resolves with the answer whatever its `errno`; rejects only when no usable answer came.
-   * The server's message for a refusal is shown here, once, for every caller.
+   * Resolves with the answer whatever its `errno`; rejects only when no usable answer came: on a transport
+   * failure, when no answer came within the overlay's 60 s, and at once, sending nothing, when the same change
+   * (`CHANGING_ENDPOINTS`) is still unanswered. The server's message for a refusal is shown here, once, for every caller.
    */
-  async post<T = any>(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse<T>> {
-    const url = this.settings.apiBaseUrl + EndpointTable[key];
+  post<T = any>(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse<T>> {
+    const changeKey = CHANGING_ENDPOINTS.has(key) ? EndpointTable[key] : undefined;
+    return this.rules.run(changeKey, (signal) => this.exchange<T>(EndpointTable[key], fields, loading, signal)).catch((error) => {
+      debugLog('请求失败数据', error);
+      throw error;
+    });
+  }
+
+  private async exchange<T>(path: string, fields: RequestFields, loading: boolean, signal: AbortSignal): Promise<ApiResponse<T>> {
+    const url = this.settings.apiBaseUrl + path;
     if (loading) {
       this.ui.showLoading();
     }
@@ -38,9 +49,8 @@ export class HttpService {
         delete body[name];
         body[name] = value;
       }
-      answer = await this.send<T>(url, body);
+      answer = await this.send<T>(url, body, signal);
     } catch (error) {
-      debugLog('请求失败数据', error);
       this.ui.hideLoading();
       throw error;
     }
@@ -54,8 +64,9 @@ export class HttpService {
     return answer;
   }
 
-  private async send<T>(url: string, fields: RequestFields): Promise<ApiResponse<T>> {
+  private async send<T>(url: string, fields: RequestFields, signal: AbortSignal): Promise<ApiResponse<T>> {
     const response = await this.fetch(url, {
+      signal,
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: encodeForm(fields),

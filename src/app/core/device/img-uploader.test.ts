@@ -1,19 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { ImgUploader } from './img-uploader';
 import { CAMERA_FACILITY } from './camera-facility';
 
 describe('ImgUploader', () => {
   let fakes: CoreFakes;
-  let getPhoto: ReturnType<typeof vi.fn>;
+  const picture = { type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/p.jpg' } as MediaResult;
+  let camera: {
+    takePhoto: ReturnType<typeof vi.fn>;
+    chooseFromGallery: ReturnType<typeof vi.fn>;
+    readDataUrl: ReturnType<typeof vi.fn>;
+  };
   let action: ReturnType<typeof vi.fn<(dataUrl: string) => void>>;
 
   beforeEach(() => {
     fakes = coreFakes({ native: true, os: 'android' });
-    getPhoto = vi.fn(async () => ({ base64String: 'AAEC', format: 'jpeg', saved: false }));
+    camera = {
+      takePhoto: vi.fn(async () => picture),
+      chooseFromGallery: vi.fn(async () => ({ results: [picture] })),
+      readDataUrl: vi.fn(async () => 'data:image/jpeg;base64,AAEC'),
+    };
     action = vi.fn<(dataUrl: string) => void>();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: CAMERA_FACILITY, useValue: { getPhoto } }] });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: CAMERA_FACILITY, useValue: camera }] });
   });
 
   async function openAndTap(text: string): Promise<void> {
@@ -35,24 +44,34 @@ describe('ImgUploader', () => {
     ]);
   });
 
-  it.each([
-    ['拍照', CameraSource.Camera],
-    ['从相册选取', CameraSource.Photos],
-  ])('%s asks for an editable JPEG at quality 50 as base64 and hands on a data URL', async (text, source) => {
-    await openAndTap(text);
-    expect(getPhoto).toHaveBeenCalledWith({ source, quality: 50, allowEditing: true, resultType: CameraResultType.Base64 });
+  it('拍照 takes a JPEG at quality 50, cropped in the plugin’s own editor, and hands on the whole picture', async () => {
+    await openAndTap('拍照');
+    expect(camera.takePhoto).toHaveBeenCalledWith({ quality: 50, editable: 'in-app' });
+    expect(camera.readDataUrl).toHaveBeenCalledWith(picture);
     expect(action).toHaveBeenCalledWith('data:image/jpeg;base64,AAEC');
   });
 
-  it('runs nothing when the user cancels the camera or the crop', async () => {
-    getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
-    await openAndTap('拍照');
+  it('从相册选取 picks one picture the same way', async () => {
+    await openAndTap('从相册选取');
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith({ quality: 50, editable: 'in-app', allowMultipleSelection: false });
+    expect(action).toHaveBeenCalledWith('data:image/jpeg;base64,AAEC');
+  });
+
+  it.each([
+    ['a cancelled camera', () => camera.takePhoto.mockRejectedValue(new Error('Couldn\'t take photo.')), '拍照'],
+    ['a cancelled crop', () => camera.takePhoto.mockRejectedValue(new Error('Edit cancelled.')), '拍照'],
+    ['a cancelled album', () => camera.chooseFromGallery.mockRejectedValue(new Error('Choose cancelled.')), '从相册选取'],
+    ['an album that gave nothing', () => camera.chooseFromGallery.mockResolvedValue({ results: [] }), '从相册选取'],
+    ['a picture that cannot be read', () => camera.readDataUrl.mockRejectedValue(new Error('no path')), '拍照'],
+  ])('runs nothing after %s', async (_name, arrange, text) => {
+    arrange();
+    await openAndTap(text);
     expect(action).not.toHaveBeenCalled();
   });
 
   it('runs nothing on 取消', async () => {
     await openAndTap('取消');
-    expect(getPhoto).not.toHaveBeenCalled();
+    expect(camera.takePhoto).not.toHaveBeenCalled();
     expect(action).not.toHaveBeenCalled();
   });
 });

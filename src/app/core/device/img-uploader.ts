@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { CAMERA_FACILITY } from './camera-facility';
@@ -13,24 +13,36 @@ export class ImgUploader {
   private readonly overlays = inject(OVERLAY_CONTROLLERS);
   private readonly camera = inject(CAMERA_FACILITY);
 
-  /** The action runs only with a picture: cancelling the sheet, the camera, the album or the crop runs nothing. */
+  /**
+   * The action runs only with a picture: cancelling the sheet, the camera, the album or the crop runs nothing.
+   * The crop is the camera plugin's own editor, so a phone without an image editor can still take a picture,
+   * and cancelling it ends the step, where an outside editor would hand back the uncropped picture.
+   */
   async open(action: (dataUrl: string) => void): Promise<void> {
     const sheet = await this.overlays.actionSheet.create({
       buttons: [
-        { text: '拍照', icon: 'camera-outline', handler: () => void this.pick(CameraSource.Camera, action) },
-        { text: '从相册选取', icon: 'images-outline', handler: () => void this.pick(CameraSource.Photos, action) },
+        { text: '拍照', icon: 'camera-outline', handler: () => void this.pick(() => this.camera.takePhoto(PHOTO), action) },
+        { text: '从相册选取', icon: 'images-outline', handler: () => void this.pick(() => this.choose(), action) },
         { text: '取消', role: 'cancel' },
       ],
     });
     await sheet.present();
   }
 
-  private async pick(source: CameraSource, action: (dataUrl: string) => void): Promise<void> {
-    const photo = await this.camera
-      .getPhoto({ source, quality: 50, allowEditing: true, resultType: CameraResultType.Base64 })
+  private async choose(): Promise<MediaResult | undefined> {
+    const { results } = await this.camera.chooseFromGallery({ ...PHOTO, allowMultipleSelection: false });
+    return results[0];
+  }
+
+  private async pick(take: () => Promise<MediaResult | undefined>, action: (dataUrl: string) => void): Promise<void> {
+    const dataUrl = await take()
+      .then((picture) => (picture ? this.camera.readDataUrl(picture) : undefined))
       .catch(() => undefined);
-    if (photo?.base64String) {
-      action(`data:image/jpeg;base64,${photo.base64String}`);
+    if (dataUrl) {
+      action(dataUrl);
     }
   }
 }
+
+/** A JPEG (the plugin's default encoding) at quality 50, cropped in the plugin's own editor. */
+const PHOTO = { quality: 50, editable: 'in-app' } as const;

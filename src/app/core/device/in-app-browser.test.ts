@@ -18,6 +18,8 @@ describe('InAppBrowser', () => {
     expect(windows.openInWebView).toHaveBeenCalledWith('https://shop.example/articles/1.html', IN_APP_BROWSER_OPTIONS);
     expect(IN_APP_BROWSER_OPTIONS.showToolbar).toBe(true);
     expect(IN_APP_BROWSER_OPTIONS.closeButtonText.trim()).not.toBe('');
+    // The label stays empty without showURL; leftToRight moves the close control to the right on iOS.
+    expect(IN_APP_BROWSER_OPTIONS).toMatchObject({ showURL: true, leftToRight: false });
     expect(windows.openWindow).not.toHaveBeenCalled();
   });
 

@@ -8,15 +8,16 @@ import { UiService } from '../feedback/ui-service';
  * title, and a close control at its left that brings the user back to the screen that opened it. The plugin
  * draws its toolbar in the system's light colours and takes no picture for its close control, so a back
  * chevron stands in for the back picture: an empty caption would leave iOS without a way out.
+ * The toolbar's label is filled only with `showURL`; `leftToRight` puts the close control at the right on iOS.
  */
 export const IN_APP_BROWSER_OPTIONS: WebViewOptions = {
   ...DefaultWebViewOptions,
-  showURL: false,
+  showURL: true,
   showToolbar: true,
   toolbarPosition: ToolbarPosition.TOP,
   showNavigationButtons: false,
   closeButtonText: '〈',
-  leftToRight: true,
+  leftToRight: false,
 };
 
 /** What the service needs of the installed app's browser and of a browser's window. */

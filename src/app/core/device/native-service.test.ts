@@ -6,7 +6,8 @@ import { HttpService } from '../api/http-service';
 import { NativeService } from './native-service';
 import { ALIPAY_PLUGIN } from './alipay-plugin';
 import { APP_UPDATER_PLUGIN } from './app-updater-plugin';
-import { WECHAT_PLUGIN } from './wechat-plugin';
+import { type Mock } from 'vitest';
+import { WECHAT_PLUGIN, WeChatSdk, weChatOnSdk } from './wechat-plugin';
 
 const ANDROID: DevicePlatform = { native: true, os: 'android' };
 const IOS: DevicePlatform = { native: true, os: 'ios' };
@@ -14,7 +15,8 @@ const BROWSER: DevicePlatform = { native: false, os: 'web' };
 
 describe('NativeService', () => {
   let fakes: CoreFakes;
-  let weChat: { checkInstalled: ReturnType<typeof vi.fn>; authorize: ReturnType<typeof vi.fn>; share: ReturnType<typeof vi.fn> };
+  /** The WeChat package's own calls, under the bridge's adapter. */
+  let weChat: { isInstalled: Mock<WeChatSdk['isInstalled']>; auth: Mock<WeChatSdk['auth']>; share: Mock<WeChatSdk['share']> };
   let alipay: { pay: ReturnType<typeof vi.fn> };
   let updater: { checkForUpdate: ReturnType<typeof vi.fn> };
   let post: ReturnType<typeof vi.fn>;
@@ -22,9 +24,9 @@ describe('NativeService', () => {
   function setUp(platform: DevicePlatform, answer: ApiResponse = { errno: 0, data: 'a=1&b=2' }) {
     fakes = coreFakes(platform);
     weChat = {
-      checkInstalled: vi.fn(async () => undefined),
-      authorize: vi.fn(async () => ({ code: 'auth-code-secret', state: 's' })),
-      share: vi.fn(async () => ({ shared: true })),
+      isInstalled: vi.fn(async () => ({ installed: true })),
+      auth: vi.fn(async () => ({ code: 'auth-code-secret', state: 's' })),
+      share: vi.fn(async () => undefined),
     };
     alipay = { pay: vi.fn(async () => ({ resultStatus: '9000' })) };
     updater = { checkForUpdate: vi.fn(async () => undefined) };
@@ -32,7 +34,7 @@ describe('NativeService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
-        { provide: WECHAT_PLUGIN, useValue: weChat },
+        { provide: WECHAT_PLUGIN, useValue: weChatOnSdk(weChat) },
         { provide: ALIPAY_PLUGIN, useValue: alipay },
         { provide: APP_UPDATER_PLUGIN, useValue: updater },
         { provide: HttpService, useValue: { post } },
@@ -62,7 +64,7 @@ describe('NativeService', () => {
       await expect(operation(native)).rejects.toBe('该功能只能用于真机');
       expect(await shown()).toEqual({ toasts, alerts: [] });
       expect(post).not.toHaveBeenCalled();
-      expect(weChat.checkInstalled).not.toHaveBeenCalled();
+      expect(weChat.isInstalled).not.toHaveBeenCalled();
     });
 
     it('the update check only writes its log line', () => {
@@ -77,13 +79,15 @@ describe('NativeService', () => {
     it.each([
       ['sign-in', (native: NativeService) => native.weChatAuth(), '登录失败，请先安装微信！'],
       ['sharing', (native: NativeService) => native.weChatShare(share), '分享失败，请先安装微信！'],
-    ])('%s alerts and fails with the check’s reason', async (_name, operation, message) => {
-      const native = setUp(ANDROID);
-      const missing = new Error('not installed');
-      weChat.checkInstalled.mockRejectedValue(missing);
-      await expect(operation(native)).rejects.toBe(missing);
-      expect(await shown()).toEqual({ toasts: [], alerts: [message] });
-      expect(weChat.authorize).not.toHaveBeenCalled();
+    ])('%s alerts and fails, whether the check answers no or fails', async (_name, operation, message) => {
+      for (const check of [async () => ({ installed: false }), async () => Promise.reject(new Error('SDK not ready'))]) {
+        const native = setUp(ANDROID);
+        weChat.isInstalled.mockImplementation(check);
+        await expect(operation(native)).rejects.toBeInstanceOf(Error);
+        expect(await shown()).toEqual({ toasts: [], alerts: [message] });
+        TestBed.resetTestingModule();
+      }
+      expect(weChat.auth).not.toHaveBeenCalled();
       expect(weChat.share).not.toHaveBeenCalled();
     });
   });
@@ -94,14 +98,14 @@ describe('NativeService', () => {
       const log = vi.spyOn(console, 'log');
       vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
       await expect(native.weChatAuth()).resolves.toEqual({ code: 'auth-code-secret', state: 's' });
-      expect(weChat.authorize).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: '_1700000000123' });
+      expect(weChat.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: '_1700000000123' });
       expect(log.mock.calls.flat().join(' ')).not.toContain('auth-code-secret');
     });
 
     it('logs a refusal and passes its reason on', async () => {
       const native = setUp(ANDROID);
       const log = vi.spyOn(console, 'log');
-      weChat.authorize.mockRejectedValue('用户取消');
+      weChat.auth.mockRejectedValue('用户取消');
       await expect(native.weChatAuth()).rejects.toBe('用户取消');
       expect(log).toHaveBeenCalledWith('微信授权 err', '用户取消');
       expect(await shown()).toEqual({ toasts: [], alerts: [] });
@@ -112,8 +116,9 @@ describe('NativeService', () => {
     const native = setUp(ANDROID);
     await native.weChatShare(share);
     await native.weChatShare({ ...share, scene: 1 });
-    const message = { title: '好物', description: '说明', thumb: 'https://x/t.jpg', media: { type: 7, webpageUrl: 'https://x/s' } };
-    expect(weChat.share.mock.calls).toEqual([[{ scene: 0, message }], [{ scene: 1, message }]]);
+    const card = { type: 'link', title: '好物', description: '说明', thumbUrl: 'https://x/t.jpg', link: 'https://x/s' };
+    expect(weChat.share.mock.calls).toEqual([[{ scene: 0, ...card }], [{ scene: 1, ...card }]]);
+    expect(weChat.isInstalled).toHaveBeenCalledTimes(2);
   });
 
   describe('alipayOrder', () => {
@@ -137,10 +142,17 @@ describe('NativeService', () => {
       expect(alipay.pay).not.toHaveBeenCalled();
     });
 
-    it('treats a cancelled payment as the failure path', async () => {
+    it.each([
+      ['cancelled', '6001', []],
+      ['failed', '4000', []],
+      ['still processing', '8000', [['支付结果确认中，请稍后在订单中查看', 'top']]],
+      ['of unknown outcome', '6004', [['支付结果确认中，请稍后在订单中查看', 'top']]],
+    ])('treats a payment %s as the failure path, telling the user when it may have gone through', async (_name, resultStatus, toasts) => {
       const native = setUp(ANDROID);
-      alipay.pay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消' });
-      await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus: '6001', memo: '用户中途取消' });
+      alipay.pay.mockResolvedValue({ resultStatus, memo: '' });
+      await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus, memo: '' });
+      await flush();
+      expect(fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position])).toEqual(toasts);
     });
   });
 

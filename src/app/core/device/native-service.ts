@@ -11,6 +11,9 @@ import { UiService } from '../feedback/ui-service';
 
 const PHONE_ONLY = '该功能只能用于真机';
 const ALIPAY_PAID = '9000';
+/** "Processing" and "unknown": the money may have gone, so the user must not be left with nothing. */
+const ALIPAY_UNSETTLED = ['8000', '6004'];
+const PAYMENT_UNSETTLED = '支付结果确认中，请稍后在订单中查看';
 
 export interface WeChatShareOptions {
   /** 0 sends to a chat, 1 posts to Moments. */
@@ -54,7 +57,10 @@ export class NativeService {
     return this.weChat.share({ scene, message: { title, description, thumb, media: { type: 7, webpageUrl } } });
   }
 
-  /** Pays an order with the string the server signed for it; any other outcome than paid is the failure path. */
+  /**
+   * Pays an order with the string the server signed for it; any other outcome than paid is the failure path.
+   * When Alipay cannot tell yet whether the money went, the user is told so before the failure path runs.
+   */
   async alipayOrder(orderSn: string): Promise<AlipayResult> {
     if (!this.ui.isMobile) {
       this.ui.showToastTop(`${PHONE_ONLY}!`);
@@ -66,6 +72,9 @@ export class NativeService {
     }
     const result = await this.alipay.pay({ pairs: orderStringPairs(String(answer.data ?? '')) });
     if (result.resultStatus !== ALIPAY_PAID) {
+      if (ALIPAY_UNSETTLED.includes(String(result.resultStatus))) {
+        this.ui.showToastTop(PAYMENT_UNSETTLED);
+      }
       throw result;
     }
     return result;

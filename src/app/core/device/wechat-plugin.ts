@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 
 /** What the WeChat SDK answers to an authorization; the server exchanges `code` for the user. */
 export interface WeChatAuthAnswer {
@@ -20,7 +20,7 @@ export interface WeChatShareMessage {
   };
 }
 
-/** Our native WeChat plugin: each call resolves on the SDK's success and rejects with its reason. */
+/** The WeChat SDK as the bridge uses it: each call resolves on the SDK's success and rejects with its reason. */
 export interface WeChatPlugin {
   /** Rejects when WeChat is not installed on the phone. */
   checkInstalled(): Promise<void>;
@@ -28,7 +28,34 @@ export interface WeChatPlugin {
   share(options: WeChatShareMessage): Promise<unknown>;
 }
 
+export const WECHAT_NOT_INSTALLED = 'WeChat is not installed';
+
+/** The three calls of the vendor's SDK that the bridge needs, as the Capacitor package offers them. */
+export type WeChatSdk = Pick<CapacitorWechatPlugin, 'isInstalled' | 'auth' | 'share'>;
+
+/** The bridge's calls on the package's API; the app id comes from the native build (capacitor.config.ts). */
+export function weChatOnSdk(sdk: WeChatSdk): WeChatPlugin {
+  return {
+    async checkInstalled() {
+      const { installed } = await sdk.isInstalled();
+      if (!installed) {
+        throw new Error(WECHAT_NOT_INSTALLED);
+      }
+    },
+    authorize: ({ scope, state }) => sdk.auth({ scope, state }),
+    share: ({ scene, message }) =>
+      sdk.share({
+        scene,
+        type: 'link',
+        title: message.title,
+        description: message.description,
+        thumbUrl: message.thumb,
+        link: message.media.webpageUrl,
+      }),
+  };
+}
+
 export const WECHAT_PLUGIN = new InjectionToken<WeChatPlugin>('WeChatPlugin', {
   providedIn: 'root',
-  factory: () => registerPlugin<WeChatPlugin>('WeChat'),
+  factory: () => weChatOnSdk(CapacitorWechat),
 });

@@ -113,6 +113,17 @@ describe('UiService', () => {
       expect(action).toHaveBeenCalledTimes(runs);
     });
 
+    it.each([
+      ['presentAlert', (ui: UiService) => ui.presentAlert('手机号码输入有误')],
+      ['presentConfirm', (ui: UiService) => ui.presentConfirm('提示', '确定删除吗', () => undefined)],
+      ['presentOk', (ui: UiService) => ui.presentOk('提示', '绑定银行卡成功！', () => undefined)],
+    ])('%s does not close on a tap beside it', async (_name, open) => {
+      const ui = setUp();
+      open(ui);
+      await flush();
+      expect(dialog().options.backdropDismiss).toBe(false);
+    });
+
     it('a dialog closed by the back key runs nothing', async () => {
       const ui = setUp();
       const action = vi.fn();
@@ -124,10 +135,12 @@ describe('UiService', () => {
     });
   });
 
+  // Android 11 and later show a plain-text native toast at the bottom whatever its gravity.
   it.each([
     ['in a browser', { native: false, os: 'web' }, 'framework'],
-    ['on a phone', { native: true, os: 'android' }, 'native'],
-  ] as const)('toasts %s', async (_name, platform, kind) => {
+    ['on an Android phone', { native: true, os: 'android' }, 'framework'],
+    ['on an iPhone', { native: true, os: 'ios' }, 'native'],
+  ] as const)('toasts %s where they are meant to be', async (_name, platform, kind) => {
     const ui = setUp(platform);
     ui.showToastTop('已加入购物车');
     ui.showToast('再按一次退出应用');

@@ -4,7 +4,8 @@ import { DEVICE_PLATFORM } from '../device/device-platform';
 import { OVERLAY_CONTROLLERS, OverlayControllers } from './overlay-controllers';
 
 const TOAST_MS = 2500;
-const LOADING_SAFETY_MS = 60000;
+/** The overlay never stays up longer than this; a request still unanswered then is aborted (see RequestRules). */
+export const LOADING_SAFETY_MS = 60000;
 /** Set on the page from the moment a request starts until its overlay covers the screen (see global.scss). */
 export const INPUT_BLOCKED_CLASS = 'input-blocked';
 
@@ -100,7 +101,9 @@ export class UiService {
   }
 
   private toast(message: string, duration: number, position: 'middle' | 'top'): void {
-    if (this.isMobile) {
+    // Android 11 and later put every plain-text native toast at the bottom, whatever its gravity: there Ionic's own
+    // toast keeps the top and middle places.
+    if (this.isIos) {
       // The native toast knows only two lengths: "short" is the closer one to 2.5 s.
       this.device.toast(message, duration > 3000 ? 'long' : 'short', position === 'middle' ? 'center' : 'top').catch(() => undefined);
       return;
@@ -111,10 +114,13 @@ export class UiService {
       .catch(() => undefined);
   }
 
-  /** The action runs only after the dialog has closed, and only from the confirming button. */
+  /**
+   * The action runs only after the dialog has closed, and only from the confirming button. A tap beside the dialog
+   * does not close it: it closes through its buttons or the back key only.
+   */
   private dialog(options: Parameters<OverlayControllers['alert']['create']>[0], action?: () => void): void {
     this.overlays.alert
-      .create(options)
+      .create({ ...options, backdropDismiss: false })
       .then(async (alert) => {
         await alert.present();
         const { role } = await alert.onDidDismiss();

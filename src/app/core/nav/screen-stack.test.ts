@@ -17,25 +17,49 @@ class ProbePage {
   }
 }
 
-/** An ion-nav stand-in that keeps its pages in a list, as the real one does through its delegate. */
-function fakeNav(): IonNavElement & { pages: HTMLElement[] } {
-  const element = document.createElement('div') as unknown as IonNavElement & { pages: HTMLElement[] };
+/**
+ * An ion-nav stand-in that keeps its pages in a list, as the real one does through its delegate, and fires the
+ * page events as Ionic does: both "will" events when a transition starts, both "did" events only when it completes.
+ * A swipe-back starts a pop that the user may still take back.
+ */
+type FakeNav = IonNavElement & {
+  pages: HTMLElement[];
+  startSwipeBack(): void;
+  endSwipeBack(completed: boolean): Promise<void>;
+};
+
+function fakeNav(): FakeNav {
+  const element = document.createElement('div') as unknown as FakeNav;
+  const fire = (page: HTMLElement | undefined, name: string) => page?.dispatchEvent(new CustomEvent(name));
   element.pages = [];
   element.getActive = async () => ({ element: element.pages.at(-1) });
   element.getLength = async () => element.pages.length;
   element.canGoBack = async () => element.pages.length > 1;
   element.push = async (component: any, params: any) => {
-    element.pages.at(-1)?.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    const leaving = element.pages.at(-1);
     const page = await element.delegate!.attachViewToDom(element, component, params);
     element.pages.push(page);
-    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    fire(leaving, 'ionViewWillLeave');
+    fire(page, 'ionViewWillEnter');
+    fire(page, 'ionViewDidEnter');
+    fire(leaving, 'ionViewDidLeave');
     return true;
   };
+  element.startSwipeBack = () => {
+    fire(element.pages.at(-1), 'ionViewWillLeave');
+    fire(element.pages.at(-2), 'ionViewWillEnter');
+  };
+  element.endSwipeBack = async (completed) => {
+    if (completed) {
+      const page = element.pages.pop()!;
+      fire(element.pages.at(-1), 'ionViewDidEnter');
+      fire(page, 'ionViewDidLeave');
+      await element.delegate!.removeViewFromDom(element, page);
+    }
+  };
   element.pop = async () => {
-    const page = element.pages.pop()!;
-    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-    await element.delegate!.removeViewFromDom(element, page);
-    element.pages.at(-1)?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    element.startSwipeBack();
+    await element.endSwipeBack(true);
     return true;
   };
   return element;
@@ -73,6 +97,33 @@ describe('ScreenStack', () => {
     await pushProbe();
     await stack.pop();
     expect([probe(0).loads, probe(0).entries]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['taken back', [false], 1],
+    ['taken back twice, then let go to the end', [false, false, true], 2],
+    ['let go to the end', [true], 2],
+  ])('a swipe-back %s enters the screen below once per real return', async (_name, swipes, entriesBelow) => {
+    await pushProbe();
+    await pushProbe();
+    for (const completed of swipes) {
+      nav.startSwipeBack();
+      expect(probe(0).entries).toBe(1);
+      await nav.endSwipeBack(completed);
+    }
+    expect(probe(0).entries).toBe(entriesBelow);
+  });
+
+  it('after a swipe-back taken back, the screen still shown enters again when one above it is popped', async () => {
+    await pushProbe();
+    await pushProbe();
+    nav.startSwipeBack();
+    await nav.endSwipeBack(false);
+    await pushProbe();
+    await stack.pop();
+    expect(probe(1).entries).toBe(2);
+    await stack.pop();
+    expect(probe(0).entries).toBe(2);
   });
 
   it('enters nothing while its tab is not selected, then the top screen when it is selected again', async () => {

@@ -18,6 +18,8 @@ export interface IonNavElement extends HTMLElement {
 interface ScreenHost {
   ref: ComponentRef<unknown>;
   visible: boolean;
+  /** False until its first entry: only a return can be a swipe-back that the user may still take back. */
+  entered: boolean;
 }
 
 /**
@@ -102,9 +104,12 @@ export class ScreenStack implements FrameworkDelegate {
     const ref = createComponent(component, { environmentInjector: this.injector, elementInjector });
     const element = ref.location.nativeElement as HTMLElement;
     element.classList.add('ion-page');
-    this.hosts.set(element, { ref, visible: false });
-    element.addEventListener('ionViewWillEnter', () => this.becameVisible(element));
-    element.addEventListener('ionViewWillLeave', () => this.becameHidden(element));
+    this.hosts.set(element, { ref, visible: false, entered: false });
+    // Ionic fires both "will" events when a swipe-back starts and takes neither back when the user cancels it; the
+    // "did" events come only with a completed transition. A new screen enters at once, a return once it is done.
+    element.addEventListener('ionViewWillEnter', () => this.hosts.get(element)?.entered || this.becameVisible(element));
+    element.addEventListener('ionViewDidEnter', () => this.becameVisible(element));
+    element.addEventListener('ionViewDidLeave', () => this.becameHidden(element));
     this.appRef.attachView(ref.hostView);
     container.appendChild(element);
     ref.changeDetectorRef.detectChanges();
@@ -124,6 +129,7 @@ export class ScreenStack implements FrameworkDelegate {
       return;
     }
     host.visible = true;
+    host.entered = true;
     (host.ref.instance as Screen).enter?.();
   }
 

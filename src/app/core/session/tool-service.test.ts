@@ -48,6 +48,21 @@ describe('ToolService', () => {
 
   describe('upload', () => {
     const parts = () => [...(sent[0].init.body as FormData).entries()];
+    const avatar = { fileKey: 'avatar', fileName: 'avatar.png' };
+
+    it('holds a second upload to the same path while the first is unanswered, and aborts one unanswered after 60 s', async () => {
+      vi.useFakeTimers();
+      const tool = setUp({ native: false, os: 'web' });
+      answer = () => new Promise<Response>((_resolve, reject) => sent.at(-1)!.init.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+      const first = expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toBeDefined();
+      await flush();
+      await expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toThrow('still unanswered');
+      expect(sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(60000);
+      await first;
+      expect(TestBed.inject(UiService).loadRunning).toBe(false);
+      vi.useRealTimers();
+    });
 
     it('sends the common fields, then the options in order, then the picture’s bytes as the file part', async () => {
       const tool = setUp();

@@ -5,6 +5,7 @@ import { debugLog } from '../api/debug-log';
 import { EndpointTable } from '../api/endpoint-table';
 import { FETCH, readEnvelope } from '../api/http-service';
 import { withoutSecrets } from '../api/log-redaction';
+import { RequestRules } from '../api/request-rules';
 import { APP_SETTINGS } from '../settings';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
 import { UiService } from '../feedback/ui-service';
@@ -26,6 +27,7 @@ export class ToolService {
   private readonly commonFields = inject(CommonFields);
   private readonly settings = inject(APP_SETTINGS);
   private readonly fetch = inject(FETCH);
+  private readonly rules = inject(RequestRules);
 
   /** Resolves with true when signed in, undefined when not; rejects when the storage fails. */
   async verifyLogin(): Promise<true | undefined> {
@@ -38,7 +40,13 @@ export class ToolService {
    * Sends a picture (a data URL) as a multipart form with the common fields and the caller's options.
    * Resolves with the server's answer whatever its `errno`, with no toast: the callers word their own messages.
    */
-  async upload(dataUrl: string, path: UploadPath, options: UploadOptions): Promise<ApiResponse> {
+  upload(dataUrl: string, path: UploadPath, options: UploadOptions): Promise<ApiResponse> {
+    // Every upload changes something: like a change through the API client, it is held while the last one to
+    // its path is unanswered, and aborted when no answer came within the overlay's time.
+    return this.rules.run(path, (signal) => this.send(dataUrl, path, options, signal));
+  }
+
+  private async send(dataUrl: string, path: UploadPath, options: UploadOptions, signal: AbortSignal): Promise<ApiResponse> {
     this.ui.showLoading();
     try {
       // Spreading the options over the common fields lets an option of the same name replace one in its place.
@@ -48,7 +56,7 @@ export class ToolService {
         form.append(name, value);
       }
       form.append(options.fileKey, pictureBytes(dataUrl), options.fileName);
-      const response = await this.fetch(this.settings.apiBaseUrl + path, { method: 'POST', body: form, credentials: 'omit' });
+      const response = await this.fetch(this.settings.apiBaseUrl + path, { method: 'POST', body: form, credentials: 'omit', signal });
       if (!response.ok) {
         throw new Error(`HTTP ${response.status}`);
       }

@@ -1,0 +1,102 @@
+import type { Db } from '../database.ts';
+import type { NewOrder, OrderStatus } from './orders-repository.ts';
+
+/** An order as the list shows it. */
+export interface OrderSummary {
+  id: number;
+  orderSn: string;
+  status: OrderStatus;
+  createdAt: number;
+  payCents: number;
+  goodsNum: number;
+  shipmentId: number | null;
+  trackingNo: string | null;
+}
+
+export interface OrderLineView {
+  orderId: number;
+  goodsId: number;
+  warehouseName: string;
+  goodsName: string;
+  picturePath: string;
+  salePriceCents: number;
+  num: number;
+}
+
+/** An order in full, as its detail shows it. */
+export interface OrderView
+  extends OrderSummary,
+    Pick<NewOrder, 'consignee' | 'mobile' | 'province' | 'city' | 'district' | 'address' | 'idCard' | 'itemCents' | 'cutCents' | 'shipCents' | 'taxCents'> {
+  paymentSource: 'alipay' | 'operator' | null;
+}
+
+/** An order as the operator's list shows it. */
+export interface OperatorOrderRow extends OrderSummary {
+  buyer: string;
+  carrierName: string | null;
+}
+
+const summaryColumns = `o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.pay_cents AS payCents,
+  (SELECT SUM(l.num) FROM order_lines l WHERE l.order_id = o.id) AS goodsNum, s.id AS shipmentId, s.tracking_no AS trackingNo`;
+
+const userOrders = `FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
+  WHERE o.user_id = :userId AND o.deleted_at IS NULL AND (:status IS NULL OR o.status = :status)`;
+
+interface ListParams {
+  userId: number;
+  status: OrderStatus | null;
+}
+
+/** Reading orders for their user and for the operator; every user query names the user. */
+export class OrderViewsRepository {
+  private readonly selectPage;
+  private readonly selectCount;
+  private readonly selectLines;
+  private readonly selectOwn;
+  private readonly selectForOperator;
+
+  constructor(db: Db) {
+    this.selectPage = db.prepare<ListParams & { limit: number; offset: number }, OrderSummary>(
+      `SELECT ${summaryColumns} ${userOrders} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
+    );
+    this.selectCount = db.prepare<ListParams, { total: number }>(`SELECT COUNT(*) AS total ${userOrders}`);
+    this.selectLines = db.prepare<[string], OrderLineView>(
+      `SELECT order_id AS orderId, goods_id AS goodsId, warehouse_name AS warehouseName, goods_name AS goodsName,
+         picture_path AS picturePath, sale_price_cents AS salePriceCents, num
+       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+    );
+    this.selectOwn = db.prepare<{ userId: number; orderSn: string }, OrderView>(
+      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, o.id_card AS idCard,
+         o.item_cents AS itemCents, o.cut_cents AS cutCents, o.ship_cents AS shipCents, o.tax_cents AS taxCents,
+         (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS paymentSource
+       FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE o.order_sn = :orderSn AND o.user_id = :userId AND o.deleted_at IS NULL`,
+    );
+    this.selectForOperator = db.prepare<{ status: OrderStatus | null; limit: number }, OperatorOrderRow>(
+      `SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE :status IS NULL OR o.status = :status
+       ORDER BY o.created_at DESC, o.id DESC LIMIT :limit`,
+    );
+  }
+
+  /** A page of the user's visible orders, newest first, and how many there are in all. */
+  page(userId: number, status: OrderStatus | null, page: number, pageSize: number): { orders: OrderSummary[]; total: number } {
+    const orders = this.selectPage.all({ userId, status, limit: pageSize, offset: (page - 1) * pageSize });
+    return { orders, total: this.selectCount.get({ userId, status })!.total };
+  }
+
+  /** The lines of these orders, each order's in its own order. */
+  lines(orderIds: number[]): OrderLineView[] {
+    return orderIds.length === 0 ? [] : this.selectLines.all(JSON.stringify(orderIds));
+  }
+
+  own(userId: number, orderSn: string): OrderView | undefined {
+    return this.selectOwn.get({ userId, orderSn });
+  }
+
+  /** The newest orders of every user, of one status or all. */
+  forOperator(status: OrderStatus | null, limit: number): OperatorOrderRow[] {
+    return this.selectForOperator.all({ status, limit });
+  }
+}

@@ -1,0 +1,72 @@
+import type { SmsCodeService } from '../accounts/sms-code-service.ts';
+import { maskMobile } from '../withdraw/masking.ts';
+import { ApiError, Errno } from '../api/envelope.ts';
+import type { CouponsRepository } from '../db/repositories/coupons-repository.ts';
+import type { NetworkRepository, Sharer } from '../db/repositories/network-repository.ts';
+import type { UsersRepository } from '../db/repositories/users-repository.ts';
+import type { GiftPacks } from './gift-packs.ts';
+
+export interface VisitorProof {
+  mobile: string;
+  code: string;
+}
+
+/** The share a visitor came from: the item, and the serial of the gift pack when the link carries one. */
+export interface SharedItem {
+  goodsId: number;
+  coupon?: string;
+}
+
+const usedUp = '来晚了，这份优惠券已被领完';
+
+/**
+ * What a visitor of a share or invitation page does with a mobile number and its SMS code. Everything is
+ * checked before the code is spent, and written in one transaction after it.
+ */
+export class VisitorSignUp {
+  constructor(
+    private readonly users: UsersRepository,
+    private readonly smsCodes: SmsCodeService,
+    private readonly network: NetworkRepository,
+    private readonly coupons: CouponsRepository,
+    private readonly giftPacks: GiftPacks,
+  ) {}
+
+  /**
+   * The share page: the visitor becomes the sharer's fan (unless someone brought them first) and takes a coupon
+   * of the share's gift pack, once per pack. A new number becomes an account; the sharer themselves is refused.
+   */
+  claim(proof: VisitorProof, sharer: Sharer, shared: SharedItem, now: number): string {
+    const pack = shared.coupon ? this.giftPacks.claimable(shared.coupon, shared.goodsId, sharer.id, now) : undefined;
+    if (shared.coupon && !pack) throw new ApiError(Errno.refused, usedUp);
+    const existing = this.users.byMobile(proof.mobile);
+    if (existing?.id === sharer.id) throw new ApiError(Errno.refused, pack ? '不能领取自己分享的优惠券' : '这是您自己分享的链接');
+    if (pack && existing && this.network.hasClaimed(pack.id, existing.id)) throw new ApiError(Errno.refused, '您已领取过这张优惠券');
+    this.smsCodes.consume(proof.mobile, proof.code);
+    return this.network.transaction(() => {
+      const user = existing ?? this.users.createForMobile(proof.mobile, now);
+      this.network.makeFan(user.id, sharer.id);
+      const number = maskMobile(proof.mobile);
+      if (!pack) {
+        return existing ? `您已是栖禾分享用户，请用手机号${number}登录App选购` : `注册成功！请下载栖禾分享App，用手机号${number}登录`;
+      }
+      if (!this.coupons.useOne(pack.id, now)) throw new ApiError(Errno.refused, usedUp);
+      const coupon = this.coupons.issueFromPack(pack, user.id, now);
+      this.network.recordClaim(pack.id, user.id, coupon.id, now);
+      return `领取成功！优惠券已放入手机号${number}的账户，登录栖禾分享App即可使用`;
+    });
+  }
+
+  /** The invitation page: a new number becomes an account and a partner of the inviter. */
+  join(proof: VisitorProof, inviter: Sharer, now: number): string {
+    const existing = this.users.byMobile(proof.mobile);
+    if (existing?.id === inviter.id) throw new ApiError(Errno.refused, '这是您自己的邀请链接');
+    if (existing) throw new ApiError(Errno.refused, '该手机号已注册栖禾分享，请直接登录App');
+    this.smsCodes.consume(proof.mobile, proof.code);
+    return this.network.transaction(() => {
+      const user = this.users.createForMobile(proof.mobile, now);
+      this.network.makePartner(user.id, inviter.id);
+      return `注册成功！您已成为栖禾分享者，请下载App，用手机号${maskMobile(proof.mobile)}登录`;
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chinaDateTime } from '../checkout/china-time.ts';
+import { bankName } from '../withdraw/banks.ts';
+import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
+import { IdentityService } from '../withdraw/identity-service.ts';
+import { recordId } from './command-arguments.ts';
+import type { CommandGroup, OperatorContext } from './commands.ts';
+import { OperatorError } from './operator-error.ts';
+
+function identityService(context: OperatorContext): IdentityService {
+  return new IdentityService(context.db, new IdentityPhotoStore(context.identityPhotoFolder), context.clock);
+}
+
+/** Writes a new file, readable by its owner only; an existing file is never replaced. */
+function writeNewFile(file: string, bytes: Buffer): void {
+  try {
+    writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new OperatorError(`${file} already exists: name a new file.`);
+    if (typeof code === 'string') throw new OperatorError(`Cannot write ${file}: ${(error as Error).message}`);
+    throw error;
+  }
+}
+
+/**
+ * The operator's review of identity checks: the submissions under review in full (the operator
+ * compares the numbers with the photos), a photo written to a file of the operator's choosing,
+ * approval, and rejection with a reason.
+ */
+export const identityCommands: CommandGroup = {
+  title: 'Identity checks',
+  commands: [
+    {
+      name: 'identities',
+      usage: '',
+      summary: 'Lists the identity checks under review, with the ID-card and bank card numbers in full.',
+      positionals: 0,
+      run(context) {
+        const submissions = identityService(context).underReview();
+        if (submissions.length === 0) return context.print('No identity check is under review.');
+        for (const s of submissions) {
+          context.print(
+            `#${s.id}  user ${s.userId} ${s.mobile ?? '-'} ${s.nickname}  ID ${s.idCardNo}  ` +
+              `${bankName(s.bankCode)} ${s.bankCardNo} ${s.openBank}  submitted ${chinaDateTime(s.submittedAt ?? 0)}`,
+          );
+        }
+      },
+    },
+    {
+      name: 'identity-photo',
+      usage: '<submission id> front|back <file to write>',
+      summary: 'Writes one photo of a submission to a new file, readable by you only; an existing file is never replaced.',
+      positionals: 3,
+      run(context, { positionals: [id, side, file] }) {
+        const submissionId = recordId(id!, 'submission');
+        if (side !== 'front' && side !== 'back') throw new OperatorError(`"${side}" is not a side: use front or back.`);
+        const path = resolve(context.workingFolder, file!);
+        writeNewFile(path, identityService(context).photo(submissionId, side));
+        context.print(`Wrote the ${side} photo of submission ${submissionId} to ${path}.`);
+      },
+    },
+    {
+      name: 'approve-identity',
+      usage: '<submission id>',
+      summary: 'Approves a submission under review: the identity is verified and its bank card bound.',
+      positionals: 1,
+      run(context, { positionals: [id] }) {
+        const submissionId = recordId(id!, 'submission');
+        identityService(context).approve(submissionId);
+        context.print(`Approved submission ${submissionId}: the identity is verified and the card bound.`);
+      },
+    },
+    {
+      name: 'reject-identity',
+      usage: '<submission id> <reason>',
+      summary: 'Rejects a submission under review with the reason (in quotes if it has spaces); the user may bind a card again.',
+      positionals: 2,
+      run(context, { positionals: [id, reason] }) {
+        const submissionId = recordId(id!, 'submission');
+        identityService(context).reject(submissionId, reason!);
+        context.print(`Rejected submission ${submissionId}: the user may bind a card again.`);
+      },
+    },
+  ],
+};

@@ -1,0 +1,67 @@
+import { chinaDateTime } from '../checkout/china-time.ts';
+import type { WithdrawalState } from '../db/repositories/withdrawals-repository.ts';
+import { centsToYuan } from '../money.ts';
+import { bankName } from '../withdraw/banks.ts';
+import { WithdrawalService } from '../withdraw/withdrawal-service.ts';
+import { recordId } from './command-arguments.ts';
+import type { CommandGroup, OperatorContext } from './commands.ts';
+import { OperatorError } from './operator-error.ts';
+
+const states: Record<string, WithdrawalState | undefined> = { pending: 1, failed: 2, paid: 3, all: undefined };
+const stateNames: Record<WithdrawalState, string> = { 1: 'pending', 2: 'failed', 3: 'paid' };
+
+function withdrawalService(context: OperatorContext): WithdrawalService {
+  return new WithdrawalService(context.db, context.clock, context.settings.withdrawMinimumCents);
+}
+
+/**
+ * The operator's payouts: the withdrawals to pay (pending by default) with the full card to pay
+ * to, marking one paid out, or failed, which gives the amount back to the user's balance.
+ */
+export const withdrawalCommands: CommandGroup = {
+  title: 'Withdrawals',
+  commands: [
+    {
+      name: 'withdrawals',
+      usage: '[--state pending|failed|paid|all]',
+      summary: 'Lists withdrawals of one state (pending unless --state says otherwise), with the full card to pay to.',
+      positionals: 0,
+      options: { state: { type: 'string' } },
+      run(context, { values }) {
+        const filter = String(values['state'] ?? 'pending');
+        if (!Object.hasOwn(states, filter)) throw new OperatorError(`Unknown state "${filter}": use one of ${Object.keys(states).join(', ')}.`);
+        const list = withdrawalService(context).list(states[filter]);
+        if (list.length === 0) return context.print(`No ${filter === 'all' ? '' : `${filter} `}withdrawals.`);
+        for (const w of list) {
+          context.print(
+            `#${w.id} ${w.withdrawSn}  ${stateNames[w.state]}  ¥${centsToYuan(w.amountCents)}  user ${w.userId} ` +
+              `${w.mobile ?? '-'} ${w.nickname}  ${bankName(w.bankCode)} ${w.bankCardNo} ${w.openBank}  ` +
+              `applied ${chinaDateTime(w.createdAt)}${w.failReason ? `  reason: ${w.failReason}` : ''}`,
+          );
+        }
+      },
+    },
+    {
+      name: 'paid-out',
+      usage: '<withdrawal id>',
+      summary: 'Records that a pending withdrawal reached the card: it is paid out, as of now.',
+      positionals: 1,
+      run(context, { positionals: [id] }) {
+        const withdrawalId = recordId(id!, 'withdrawal');
+        withdrawalService(context).markPaid(withdrawalId);
+        context.print(`Withdrawal ${withdrawalId} is paid out.`);
+      },
+    },
+    {
+      name: 'payout-failed',
+      usage: '<withdrawal id> <reason>',
+      summary: "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
+      positionals: 2,
+      run(context, { positionals: [id, reason] }) {
+        const withdrawalId = recordId(id!, 'withdrawal');
+        withdrawalService(context).markFailed(withdrawalId, reason!);
+        context.print(`Withdrawal ${withdrawalId} failed; the amount is back in the user's balance.`);
+      },
+    },
+  ],
+};

@@ -1,0 +1,89 @@
+import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
+import { unixSeconds, type Clock } from '../clock.ts';
+import type { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import { yuanToCents } from '../money.ts';
+import type { OrderLifecycle } from './order-lifecycle.ts';
+
+/** What Alipay expects back: "success" stops its retries, anything else makes it send again later. */
+export type NotificationAnswer = 'success' | 'failure';
+
+export interface NotificationResult {
+  answer: NotificationAnswer;
+  /** What happened, for the log: paid, repeated, late, ignored, or why it was refused. */
+  outcome: string;
+  orderSn?: string;
+}
+
+const PAYMENT_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+/** Alipay's public key as its console gives it: PEM, or the bare base64 of the SubjectPublicKeyInfo. */
+export function parseAlipayPublicKey(text: string): KeyObject {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('-----BEGIN')) return createPublicKey(trimmed);
+  return createPublicKey({ key: Buffer.from(trimmed.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
+}
+
+/**
+ * Alipay's asynchronous payment notification. Only a notification signed with Alipay's key, for our app,
+ * for a known order and its exact amount pays the order, and only once; a repeated one, or one for an
+ * order closed meanwhile, changes nothing and is acknowledged so that Alipay stops sending it.
+ */
+export class AlipayNotifications {
+  constructor(
+    private readonly account: { appId: string; publicKey: KeyObject } | null,
+    private readonly lifecycle: OrderLifecycle,
+    private readonly orders: OrderChangesRepository,
+    private readonly clock: Clock,
+  ) {}
+
+  handle(body: unknown): NotificationResult {
+    const params = textParams(body);
+    if (!params) return refused('not a form of single values');
+    if (!this.account) return refused('Alipay app id or public key not configured');
+    if (params['sign_type'] !== 'RSA2' || !params['sign'] || !verifies(params, this.account.publicKey)) return refused('bad signature');
+    if (params['app_id'] !== this.account.appId) return refused('another app id');
+    const orderSn = params['out_trade_no'] ?? '';
+    if (!PAYMENT_STATES.has(params['trade_status'] ?? '')) return { answer: 'success', outcome: `ignored ${params['trade_status']}`, orderSn };
+    const order = this.orders.bySn(orderSn);
+    if (!order) return refused('unknown order', orderSn);
+    const amount = params['total_amount'] ?? '';
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || yuanToCents(amount) !== order.payCents) return refused('wrong amount', orderSn);
+    const tradeNo = params['trade_no'];
+    if (!tradeNo) return refused('no trade number', orderSn);
+    const now = unixSeconds(this.clock);
+    if (this.lifecycle.pay(order.id, { source: 'alipay', tradeNo, amountCents: order.payCents }, now)) {
+      return { answer: 'success', outcome: 'paid', orderSn };
+    }
+    const payment = this.orders.paymentOf(order.id);
+    if (payment?.tradeNo === tradeNo) return { answer: 'success', outcome: 'repeated', orderSn };
+    // Money came in for an order closed (or paid by another trade) meanwhile: nothing changes, the shop refunds it.
+    return { answer: 'success', outcome: `late: order is ${this.orders.byId(order.id)!.status}, trade ${tradeNo} needs a refund`, orderSn };
+  }
+}
+
+function refused(outcome: string, orderSn?: string): NotificationResult {
+  return { answer: 'failure', outcome, orderSn };
+}
+
+function textParams(body: unknown): Record<string, string> | null {
+  if (!body || typeof body !== 'object') return null;
+  const entries = Object.entries(body);
+  return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : null;
+}
+
+/** What Alipay signs of a notification: every other pair, empty ones included, sorted by name, joined by "&". */
+export function notificationSigningText(params: Record<string, string>): string {
+  return Object.keys(params)
+    .filter((name) => name !== 'sign' && name !== 'sign_type')
+    .sort()
+    .map((name) => `${name}=${params[name]}`)
+    .join('&');
+}
+
+function verifies(params: Record<string, string>, publicKey: KeyObject): boolean {
+  try {
+    return createVerify('RSA-SHA256').update(notificationSigningText(params), 'utf8').verify(publicKey, params['sign']!, 'base64');
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,92 @@
+import { ApiError, Errno } from '../api/envelope.ts';
+import { timeSerial } from '../checkout/china-time.ts';
+import { unixSeconds, type Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import { IdentityRepository } from '../db/repositories/identity-repository.ts';
+import {
+  WithdrawalsRepository,
+  type Withdrawal,
+  type WithdrawalState,
+  type WithdrawalWithUser,
+} from '../db/repositories/withdrawals-repository.ts';
+import { centsToYuan } from '../money.ts';
+import { OperatorError } from '../operator/operator-error.ts';
+import { withdrawAmountCents } from './withdraw-amount.ts';
+
+/** What the withdrawal dialog tells the user once the application is recorded. */
+export const appliedMessage = '提现申请已提交，预计1-3个工作日到账';
+
+/** A refusal the operator reads; the tool prints its message. */
+export class PayoutError extends OperatorError {}
+
+/**
+ * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
+ * same transaction that records the application, by a conditional update, so requests running
+ * side by side (or another process) can never take the balance below zero; a failed payout gives
+ * it back in the transaction that marks the failure.
+ */
+export class WithdrawalService {
+  private readonly withdrawals: WithdrawalsRepository;
+  private readonly identities: IdentityRepository;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly minimumCents: number,
+  ) {
+    this.withdrawals = new WithdrawalsRepository(db);
+    this.identities = new IdentityRepository(db);
+  }
+
+  /** Records an application for the amount as typed and answers the text to show. */
+  apply(userId: number, amountText: string): string {
+    const identity = this.identities.identityOf(userId);
+    if (identity?.authState !== 'passed' || !identity.bankCardNo) throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+    const amountCents = withdrawAmountCents(amountText, this.minimumCents);
+    const now = unixSeconds(this.clock);
+    this.db.transaction(() => {
+      if (!this.withdrawals.take(userId, amountCents)) {
+        throw new ApiError(Errno.refused, `可提现余额不足，当前可提¥${centsToYuan(this.withdrawals.balanceOf(userId))}`);
+      }
+      const { bankCode, bankCardNo, openBank } = identity;
+      this.withdrawals.add({ withdrawSn: withdrawSerial(now), userId, amountCents, bankCode, bankCardNo, openBank, createdAt: now });
+    })();
+    return appliedMessage;
+  }
+
+  page(userId: number, page: number, pageSize: number): { records: Withdrawal[]; total: number } {
+    return { records: this.withdrawals.page(userId, page, pageSize), total: this.withdrawals.countOf(userId) };
+  }
+
+  list(state?: WithdrawalState): WithdrawalWithUser[] {
+    return this.withdrawals.list(state);
+  }
+
+  /** The money reached the card. */
+  markPaid(id: number): void {
+    this.settling(id, () => this.withdrawals.markPaid(id, unixSeconds(this.clock)));
+  }
+
+  /** The payout failed: the amount goes back to the available balance. */
+  markFailed(id: number, reason: string): void {
+    if (!reason.trim()) throw new PayoutError('A failed payout needs a reason');
+    this.settling(id, (withdrawal) => {
+      if (!this.withdrawals.markFailed(id, reason.trim(), unixSeconds(this.clock))) return false;
+      this.withdrawals.giveBack(withdrawal.userId, withdrawal.amountCents);
+      return true;
+    });
+  }
+
+  private settling(id: number, settle: (withdrawal: Withdrawal) => boolean): void {
+    this.db.transaction(() => {
+      const withdrawal = this.withdrawals.byId(id);
+      if (!withdrawal) throw new PayoutError(`No withdrawal ${id}`);
+      if (!settle(withdrawal)) throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
+    })();
+  }
+}
+
+/** "TX" marks a withdrawal's serial apart from an order's. */
+export function withdrawSerial(now: number): string {
+  return `TX${timeSerial(now)}`;
+}

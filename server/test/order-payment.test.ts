@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { notificationSigningText } from '../src/orders/alipay-notification.ts';
+import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { addGoods, userIdOf } from './cart-fixtures.ts';
+import { createTestShop, signIn, type TestShop } from './helpers.ts';
+import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
+
+const alipay = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const appId = '2021000000000001';
+
+let shop: TestShop;
+let demo: string;
+let heard: string[];
+let goodsId: number;
+before(async () => {
+  shop = await createTestShop({
+    settings: {
+      alipayAppId: appId,
+      alipayPublicKey: alipay.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      unpaidOrderCheckSeconds: 0.05,
+    },
+  });
+  demo = await signIn(shop.app);
+  heard = recordOrderEvents(shop.app);
+  goodsId = addGoods(shop.app, { priceCents: 12000, stock: 50 });
+});
+after(() => shop.close());
+
+const stock = () => (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
+
+async function newOrder(couponSn?: string): Promise<string> {
+  shop.clock.advanceSeconds(61);
+  const { orderSn, errmsg } = await placeOrder(shop.app, demo, { goodsId, num: 1, couponSn });
+  assert.ok(orderSn, errmsg);
+  return orderSn;
+}
+
+describe('the automatic close of unpaid orders', () => {
+  it('closes an unpaid order 24 hours after it was placed, unasked, giving back its stock and coupon', async () => {
+    const couponSn = grantCoupon(shop.app, userIdOf(shop.app, demoUserMobile), 1000);
+    const paidOne = await newOrder();
+    moveOrder(shop.app, paidOne, 'paid');
+    const orderSn = await newOrder(couponSn);
+    assert.equal(stock(), 48);
+    shop.clock.advanceSeconds(86_399);
+    await sleep(200);
+    assert.equal(orderRow(shop.app, orderSn).status, 'unpaid');
+    shop.clock.advanceSeconds(1);
+    await sleep(200);
+    const { id, status } = orderRow(shop.app, orderSn);
+    assert.equal(status, 'cancelled');
+    assert.equal(orderRow(shop.app, paidOne).status, 'paid');
+    assert.equal(stock(), 49);
+    assert.deepEqual(couponState(shop.app, couponSn), { state: 'unused', used: 0 });
+    assert.ok(heard.includes(`cancelled ${id}`));
+  });
+});
+
+describe("Alipay's payment notification", () => {
+  const notify = async (fields: Record<string, string>) => {
+    const response = await shop.app.inject({
+      method: 'POST',
+      url: '/index/Alipay/notify',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    assert.equal(response.statusCode, 200);
+    return response.body;
+  };
+  /** A notification as Alipay sends it (an empty value among them), signed with its key as Alipay documents it. */
+  const notification = (orderSn: string, changes: Record<string, string> = {}, key = alipay.privateKey) => {
+    const fields: Record<string, string> = {
+      notify_time: '2026-03-02 12:30:00', notify_type: 'trade_status_sync', notify_id: 'ac05099524730693a8b330c5ecf72da9786',
+      app_id: appId, charset: 'utf-8', version: '1.0', trade_no: `2026030222001${orderSn.slice(-6)}`, out_trade_no: orderSn,
+      trade_status: 'TRADE_SUCCESS', total_amount: '120.00', receipt_amount: '120.00', gmt_payment: '2026-03-02 12:29:59',
+      passback_params: '', ...changes,
+    };
+    const sign = createSign('RSA-SHA256').update(notificationSigningText(fields), 'utf8').sign(key, 'base64');
+    return { ...fields, sign_type: 'RSA2', sign } as Record<string, string>;
+  };
+  const paidRow = (orderSn: string) =>
+    shop.app.shop.db.prepare('SELECT o.status, o.paid_at AS paidAt, p.trade_no AS tradeNo FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ?').get(orderSn);
+
+  it('pays the order once: the same notification again changes nothing and is acknowledged', async () => {
+    assert.equal(notificationSigningText({ trade_no: '2', sign: 's', sign_type: 'RSA2', body: '', app_id: '1' }), 'app_id=1&body=&trade_no=2');
+    const orderSn = await newOrder();
+    const good = notification(orderSn);
+    assert.equal(await notify(good), 'success');
+    const paid = paidRow(orderSn);
+    assert.deepEqual(paid, { status: 'paid', paidAt: Math.floor(shop.clock.now() / 1000), tradeNo: good.trade_no });
+    shop.clock.advanceSeconds(30);
+    assert.equal(await notify(good), 'success');
+    assert.deepEqual(paidRow(orderSn), paid);
+    assert.equal(heard.filter((event) => event === `paid ${orderRow(shop.app, orderSn).id}`).length, 1);
+  });
+
+  it('refuses a forged or wrong notification and changes nothing', async () => {
+    const orderSn = await newOrder();
+    const forger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const good = notification(orderSn);
+    for (const [name, fields] of [
+      ['signed with another key', notification(orderSn, {}, forger)],
+      ['changed after signing', { ...good, total_amount: '0.01', receipt_amount: '0.01' }],
+      ['without a signature', { ...good, sign: '' }],
+      ['for a wrong amount', notification(orderSn, { total_amount: '119.99' })],
+      ['for another app', notification(orderSn, { app_id: '2021000000000002' })],
+      ['for an unknown order', notification('20260302120000999999')],
+    ] as const) {
+      assert.equal(await notify(fields), 'failure', name);
+      assert.deepEqual(paidRow(orderSn), { status: 'unpaid', paidAt: null, tradeNo: null }, name);
+    }
+  });
+
+  it('acknowledges a notification for an order closed meanwhile, or of a trade not paid, without paying', async () => {
+    const waiting = await newOrder();
+    assert.equal(await notify(notification(waiting, { trade_status: 'WAIT_BUYER_PAY' })), 'success');
+    assert.deepEqual(paidRow(waiting), { status: 'unpaid', paidAt: null, tradeNo: null });
+    const orderSn = await newOrder();
+    moveOrder(shop.app, orderSn, 'cancelled');
+    assert.equal(await notify(notification(orderSn)), 'success');
+    assert.deepEqual(paidRow(orderSn), { status: 'cancelled', paidAt: null, tradeNo: null });
+  });
+});
+
+describe('the notification path and keys are settings', () => {
+  it('listens where the setting says, and without Alipay\'s key refuses every notification', async () => {
+    const unkeyed = await createTestShop({ settings: { alipayNotifyPath: '/pay/alipay-notify' } });
+    try {
+      const send = (url: string) =>
+        unkeyed.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'out_trade_no=1&sign=x&sign_type=RSA2' });
+      assert.equal((await send('/pay/alipay-notify')).body, 'failure');
+      assert.equal((await send('/index/Alipay/notify')).json().errno, 404);
+    } finally {
+      await unkeyed.close();
+    }
+  });
+});
