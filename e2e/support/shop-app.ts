@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -33,6 +34,11 @@ export async function openShopApp(): Promise<ShopApp> {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
+    // The server's Content-Security-Policy holds for every test: a refused script, style, picture or frame fails the run.
+    const policyViolations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
     const openedBrowser = browser;
     const newPage = async () => {
       const page = await context.newPage();
@@ -48,6 +54,7 @@ export async function openShopApp(): Promise<ShopApp> {
       close: async () => {
         await openedBrowser.close();
         await server.close();
+        assert.deepEqual(policyViolations, [], 'the page broke the Content-Security-Policy');
       },
     };
   } catch (error) {

@@ -1,20 +1,20 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
 import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
-import { answerErrorsAsEnvelopes } from './api/envelope-errors.ts';
+import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
 import { systemClock, unixSeconds, type Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './db/seed.ts';
-import { loggerOptions } from './logging.ts';
+import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -26,12 +26,13 @@ import { networkPageRoutes } from './routes/network-pages.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { withdrawRoutes } from './routes/withdraw.ts';
-import { defaultSettings, type Settings } from './settings.ts';
+import { checkSettings, defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
 import { compressAnswers } from './web/compression.ts';
 import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
+import { addSecurityHeaders } from './web/security-headers.ts';
 import { serveStaticFiles } from './web/static-files.ts';
 
 export interface BuildAppOptions {
@@ -51,11 +52,25 @@ export interface BuildAppOptions {
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
+  checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.dbFile, (newDb) => {
     if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
   });
-  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: settings.trustProxy });
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node checks for requests past their time only this often, and waits for headers on a clock of its own.
+    http: {
+      headersTimeout: settings.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: Math.min(5000, settings.requestTimeoutSeconds * 500),
+    },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => db.close());
 
   const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
@@ -76,6 +91,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   try {
     answerErrorsAsEnvelopes(app);
+    logOneLinePerRequest(app);
+    addSecurityHeaders(app, settings);
     // The API takes forms only: url-encoded posts and multipart uploads.
     app.removeAllContentTypeParsers();
     await app.register(formbody);

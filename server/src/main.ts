@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { demoUserMobile } from './db/seed/accounts.ts';
-import { isOn, settingsFromEnv } from './settings.ts';
+import { isOn, SettingsError, settingsFromEnv } from './settings.ts';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
@@ -19,8 +19,13 @@ const app = await buildApp({
   webRoot: existsSync(webRoot) ? webRoot : undefined,
   logger: { level: env['LOG_LEVEL'] ?? 'info' },
   settings: settingsFromEnv(env),
+}).catch((error: unknown) => {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(1);
 });
 await app.listen({ port, host });
+const listeningPort = (app.server.address() as { port: number }).port;
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
@@ -32,18 +37,18 @@ if (demo) {
   console.log(
     [
       'Demo mode: sign in with any mainland mobile number, for example the demo sharer ' + demoUserMobile + '.',
-      'The SMS code is printed here as "code for NUMBER: 123456" and can be read at',
-      `GET /demo/sms?mobile=NUMBER`,
+      'The SMS code is printed here as "code for NUMBER: 123456" (read it here when signing in from a phone on the',
+      'same network); on this machine itself it can also be read at GET /demo/sms?mobile=NUMBER.',
       '',
     ].join('\n'),
   );
 }
 
 function addressesToOpen(): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${listeningPort}/`];
   const lan = Object.values(networkInterfaces())
     .flat()
     .filter((address) => address && address.family === 'IPv4' && !address.internal)
-    .map((address) => `http://${address!.address}:${port}/`);
-  return [`http://localhost:${port}/`, ...lan];
+    .map((address) => `http://${address!.address}:${listeningPort}/`);
+  return [`http://localhost:${listeningPort}/`, ...lan];
 }

@@ -1,8 +1,11 @@
 /** Everything an operator may change without touching code. Keys and secrets live only here. */
 export interface Settings {
-  /** Absolute origin used in links the server hands out (pictures, downloads); empty = the request's own origin. */
+  /**
+   * The origin links are made of (pictures, shares, the app download), e.g. "https://shop.example".
+   * Required outside demo mode; the demo falls back to the origin each request reached it at.
+   */
   publicUrl: string;
-  /** Extra browser origins allowed by CORS besides the app's native ones and the server's own. */
+  /** Extra browser origins allowed by CORS besides the app's native ones and `publicUrl`. */
   corsOrigins: string[];
   /** Honour X-Forwarded-* headers (only behind a proxy of our own). */
   trustProxy: boolean;
@@ -11,9 +14,15 @@ export interface Settings {
   smsResendSeconds: number;
   smsDailyLimit: number;
   smsMaxAttempts: number;
+  /** Codes one client address may have sent per day (China time), to any numbers. */
+  smsDailyLimitPerIp: number;
+  /** Codes the whole shop sends per day: a ceiling on the SMS bill. */
+  smsDailyLimitTotal: number;
   /** Requests per minute and IP on the sign-in endpoints. */
   signInRateLimitPerMinute: number;
   uploadMaxBytes: number;
+  /** A request (headers and body) not received in this time is answered and its connection closed. */
+  requestTimeoutSeconds: number;
   wechatAppId: string;
   wechatAppSecret: string;
   alipayAppId: string;
@@ -55,8 +64,11 @@ export const defaultSettings: Settings = {
   smsResendSeconds: 60,
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
+  smsDailyLimitPerIp: 30,
+  smsDailyLimitTotal: 5000,
   signInRateLimitPerMinute: 30,
   uploadMaxBytes: 5 * 1024 * 1024,
+  requestTimeoutSeconds: 60,
   wechatAppId: '',
   wechatAppSecret: '',
   alipayAppId: '',
@@ -94,6 +106,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     trustProxy: text('TRUST_PROXY') === undefined ? undefined : isOn(text('TRUST_PROXY')),
     sessionTtlDays: number('SESSION_TTL_DAYS'),
     uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
+    requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS'),
+    smsDailyLimitPerIp: number('SMS_DAILY_LIMIT_PER_IP'),
+    smsDailyLimitTotal: number('SMS_DAILY_LIMIT_TOTAL'),
     wechatAppId: text('WECHAT_APP_ID'),
     wechatAppSecret: text('WECHAT_APP_SECRET'),
     alipayAppId: text('ALIPAY_APP_ID'),
@@ -117,4 +132,29 @@ function yuanCents(yuan: number | undefined): number | undefined {
 
 export function isOn(value: string | undefined): boolean {
   return value === '1' || value?.toLowerCase() === 'true';
+}
+
+/** A setting an operator got wrong; its message says what to set. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/**
+ * Refuses settings a server cannot run safely with. Outside demo mode links must not follow the Host
+ * header a request sends, so the public origin has to be given.
+ */
+export function checkSettings(settings: Settings, demo: boolean): void {
+  if (settings.publicUrl) {
+    let url: URL | undefined;
+    try {
+      url = new URL(settings.publicUrl);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== settings.publicUrl) {
+      throw new SettingsError(`PUBLIC_URL must be an origin such as https://shop.example (no path), not "${settings.publicUrl}"`);
+    }
+  } else if (!demo) {
+    throw new SettingsError('PUBLIC_URL is not set: give the origin the app and the shared links reach this server at, e.g. PUBLIC_URL=https://shop.example');
+  }
 }

@@ -100,7 +100,7 @@ describe('profile edits', () => {
     const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x10]), Buffer.alloc(64, 7)]);
     for (const [name, bytes, errmsg] of [
       ['text', Buffer.from('<html>not a picture</html>'), '请上传JPG或PNG格式的图片'],
-      ['broken', broken, '图片无法读取，请换一张'],
+      ['broken', broken, '请上传JPG或PNG格式的图片'],
       ['too large', Buffer.concat([await photo(16, 16), Buffer.alloc(maxBytes)]), '图片不能超过1MB'],
     ] as const) {
       assert.equal((await uploadAvatar(bytes)).errmsg, errmsg, name);

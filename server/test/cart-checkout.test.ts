@@ -137,6 +137,33 @@ describe('placing an order', () => {
   }
 });
 
+describe('quantities in the goods list', () => {
+  let addressId: string;
+  let item: number;
+  before(async () => {
+    addressId = String((((await call('/index/Address/address_list')).data as any).data as any[])[0].addressId);
+    item = addGoods(shop.app, { priceCents: 10000, stock: 2000 });
+  });
+
+  // Each of these was once rounded or converted into a quantity (1.5 became one piece).
+  for (const num of ['1.5', '"1.5"', '"1e3"', '1e-3', 'true', '"true"', 'null', '""', '" 1"', '0', '-1', '"0x10"', '[1]']) {
+    it(`refuses num ${num} and places nothing`, async () => {
+      const before = shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      const answer = await call('/index/Order/index', { goods: `[{"num":${num},"goodsId":${item}}]`, addressId, totalSalePrice: '109.10' });
+      assert.deepEqual([answer.errno, answer.errmsg], [400, '订单中没有商品，请重新下单']);
+      assert.deepEqual(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), before);
+    });
+  }
+
+  it('refuses a selection given as true or a goods id given as a fraction in the warehouse list', async () => {
+    setCart(shop.app, demoId, [{ goodsId: item, num: 1, checked: 0 }]);
+    for (const goods of [`[{"goodsId":${item},"checked":true}]`, `[{"goodsId":${item}.5,"checked":1}]`, `[{"goodsId":${item},"checked":"1.0"}]`]) {
+      assert.equal((await call('/index/Cart/update_warehouse', { goods })).errno, 400, goods);
+    }
+    assert.equal((await call('/index/Cart/update_warehouse', { goods: `[{"goodsId":"${item}","checked":"1"}]` })).errno, 0);
+  });
+});
+
 describe('the Alipay order string', () => {
   let orderSn: string;
   before(async () => {

@@ -66,6 +66,26 @@ describe('the cart', () => {
     assert.equal((await call('/index/Cart/update_cart', { checked: 'cancelselect' })).errno, 0);
   });
 
+  it('never sets a line above the stock of its item, nor to a quantity that is not a whole number', async () => {
+    const scarce = addGoods(shop.app, { priceCents: 1000, stock: 5 });
+    const soldOut = addGoods(shop.app, { priceCents: 1000, stock: 0 });
+    setCart(shop.app, demoId, [{ goodsId: scarce, num: 1 }, { goodsId: soldOut, num: 1 }]);
+    const refusals: Array<[Record<string, string>, number, string]> = [
+      [{ goodsId: String(scarce), num: '6' }, 1, '库存不足，仅剩5件'],
+      [{ goodsId: String(soldOut), num: '2' }, 1, '商品已售罄'],
+      [{ goodsId: String(scarce), num: '1.5' }, 400, '数量格式不正确'],
+      [{ goodsId: String(scarce), num: '1e3' }, 400, '数量格式不正确'],
+      [{ goodsId: String(scarce), num: 'true' }, 400, '数量格式不正确'],
+    ];
+    for (const [fields, errno, errmsg] of refusals) {
+      const answer = await call('/index/Cart/update_cart', fields);
+      assert.deepEqual([answer.errno, answer.errmsg], [errno, errmsg], JSON.stringify(fields));
+    }
+    assert.equal((await call('/index/Cart/update_cart', { goodsId: String(scarce), num: '5' })).errno, 0);
+    const lines = (await cartOf()).whGoods.flatMap((group: any) => group.goodsList.map((line: any) => [line.goodsId, line.num]));
+    assert.deepEqual(lines, [[scarce, 5], [soldOut, 1]]);
+  });
+
   it('refuses lines of someone else\'s cart and leaves both carts as they were', async () => {
     setCart(shop.app, demoId, [{ goodsId: a, num: 1, checked: 0 }]);
     setCart(shop.app, shop.otherUserId, [{ goodsId: c, num: 4 }]);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -29,7 +30,7 @@ test('the demo user is seeded with a nickname, an avatar and balances', async (t
 });
 
 test('outside demo mode nothing is seeded, no code is sent and the outbox does not exist', async (t) => {
-  const shop = await createTestShop({ demo: false });
+  const shop = await createTestShop({ demo: false, settings: { publicUrl: 'https://shop.example' } });
   t.after(() => shop.close());
   assert.equal(shop.app.shop.users.byMobile(demoUserMobile), undefined);
   assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg, '短信服务未配置');
@@ -45,4 +46,16 @@ test('a database written by a newer server is refused rather than misread', asyn
   raw.pragma('user_version = 999');
   raw.close();
   await assert.rejects(buildApp({ dbFile, demo: true }), /999 migrations applied/);
+});
+
+test('the data folder, the database and its journal files are readable by the owner only', async (t) => {
+  const folder = await mkdtemp(join(tmpdir(), 'shop-modes-'));
+  t.after(() => rm(folder, { recursive: true, force: true }));
+  const data = join(folder, 'data');
+  const app = await buildApp({ dbFile: join(data, 'shop.sqlite'), demo: true, demoOutput: () => {} });
+  t.after(() => app.close());
+  await signIn(app);
+  const names = ['', 'shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm', 'uploads'];
+  const modes = await Promise.all(names.map(async (name) => (await stat(join(data, name))).mode & 0o777));
+  assert.deepEqual(modes, [0o700, 0o600, 0o600, 0o600, 0o700]);
 });

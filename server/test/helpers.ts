@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import type { Envelope } from '../src/api/envelope.ts';
 import { demoUserMobile } from '../src/db/seed/accounts.ts';
@@ -83,11 +84,9 @@ export async function signIn(app: FastifyInstance, mobile = demoUserMobile): Pro
   return (signedIn.data as { JSSIONID: string }).JSSIONID;
 }
 
-/** The header of a JPEG of the given size: all that the server reads of a picture. */
-export function jpegPicture(width = 640, height = 480): Buffer {
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.from([0xff, 0xd9])]);
+/** A real JPEG of the given size: the server decodes what it accepts. */
+export function jpegPicture(width = 640, height = 480): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#8ab' } }).jpeg().toBuffer();
 }
 
 export interface FilePart {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { createTestShop, lastSmsCode, post, type TestShop } from './helpers.ts';
+import { createTestShop, envelopeOf, lastSmsCode, post, type TestShop } from './helpers.ts';
 
 const sendCode = '/index/Login/login_mobile_sms';
 const signInWithCode = '/index/Login/login_mobile';
@@ -121,5 +121,31 @@ describe('SMS sign-in limits per address', () => {
       answers.push((await post(shop.app, sendCode, { mobile: number })).errno);
     }
     assert.deepEqual(answers, [0, 0, 0, 429]);
+  });
+
+  test('one address, and the shop as a whole, get a daily budget of codes over all numbers', async (t) => {
+    const shop = await createTestShop({ settings: { smsDailyLimitPerIp: 2, smsDailyLimitTotal: 5 } });
+    t.after(() => shop.close());
+    let next = 13900000100;
+    const sendFrom = async (remoteAddress: string) => {
+      const response = await shop.app.inject({
+        method: 'POST',
+        url: sendCode,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${next++}`,
+      });
+      return envelopeOf(response).errmsg || 'sent';
+    };
+    const perAddress = '当前网络今日获取验证码次数过多，请明天再试';
+    const overall = '今日短信发送量已达上限，请明天再试';
+    const answers = [];
+    // Addresses of one IPv6 /64 count as one client, as an IPv4 address and its mapped form do.
+    for (const address of ['10.0.0.1', '::ffff:10.0.0.1', '10.0.0.1', '2001:db8::1', '2001:db8:0:0:ffff::2', '2001:db8::3', '2001:db8:0:1::1', '10.0.0.3']) {
+      answers.push(await sendFrom(address));
+    }
+    assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);
+    shop.clock.advanceSeconds(86_400);
+    assert.equal(await sendFrom('10.0.0.1'), 'sent');
   });
 });

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { defineApi } from '../src/api/define-api.ts';
 import { ApiError, Errno } from '../src/api/envelope.ts';
 import { createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
@@ -24,18 +25,83 @@ describe('the update description', () => {
   });
 });
 
-describe('CORS', () => {
+describe('links and the Host header', () => {
+  let shop: TestShop;
+  before(async () => (shop = await createTestShop({ settings: { publicUrl: 'https://shop.example' } })));
+  after(() => shop.close());
+
+  test('with PUBLIC_URL set, a forged Host steers neither the app download nor picture links', async () => {
+    const update = await shop.app.inject({ method: 'GET', url: '/public/update.xml', headers: { host: 'evil.example' } });
+    assert.match(update.body, /<url>https:\/\/shop\.example\/public\/.+\.apk<\/url>/);
+    assert.doesNotMatch(update.body, /evil/);
+    const home = await shop.app.inject({
+      method: 'POST',
+      url: '/index/index/index',
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'platform=WEB',
+    });
+    assert.match(home.body, /https:\/\/shop\.example\//);
+    assert.doesNotMatch(home.body, /evil/);
+  });
+
+  test('outside demo mode the server does not start without PUBLIC_URL, and names the setting', async () => {
+    await assert.rejects(createTestShop({ demo: false }), /PUBLIC_URL is not set/);
+    await assert.rejects(createTestShop({ settings: { publicUrl: 'https://shop.example/app' } }), /PUBLIC_URL must be an origin/);
+  });
+});
+
+describe('security headers', () => {
   let shop: TestShop;
   before(async () => (shop = await createTestShop()));
+  after(() => shop.close());
+
+  test('every page and answer forbids framing, inline and remote scripts, and sends no Referer', async () => {
+    for (const url of ['/public/update.xml', '/articles/1.html', '/share/goods/1']) {
+      const response = await shop.app.inject({ method: 'GET', url });
+      const policy = String(response.headers['content-security-policy']);
+      assert.match(policy, /script-src 'self'(;|$)/, url);
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.match(policy, /connect-src 'self'/, url);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
+    }
+  });
+
+  test('the customer-service page keeps its own sandbox policy', async () => {
+    const response = await shop.app.inject({ method: 'GET', url: '/kefu/iframe.html' });
+    assert.match(String(response.headers['content-security-policy']), /^sandbox /);
+  });
+});
+
+describe('the demo outbox', () => {
+  let shop: TestShop;
+  before(async () => (shop = await createTestShop()));
+  after(() => shop.close());
+
+  test('answers the machine itself only, whatever X-Forwarded-For says', async () => {
+    await post(shop.app, '/index/Login/login_mobile_sms', { mobile: '13800138000' });
+    const ask = (remoteAddress: string, headers: Record<string, string> = {}) =>
+      shop.app.inject({ method: 'GET', url: '/demo/sms?mobile=13800138000', remoteAddress, headers });
+    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) assert.equal((await ask(local)).statusCode, 200, local);
+    for (const other of ['192.168.1.20', '::ffff:10.0.0.5', 'fe80::1']) {
+      assert.deepEqual(envelopeOf(await ask(other, { 'x-forwarded-for': '127.0.0.1' })), { errno: 404, errmsg: '接口不存在', data: null });
+    }
+  });
+});
+
+describe('CORS', () => {
+  let shop: TestShop;
+  before(async () => (shop = await createTestShop({ settings: { publicUrl: 'https://shop.example', corsOrigins: ['http://localhost:4200'] } })));
   after(() => shop.close());
 
   const origins: [string, boolean][] = [
     ['capacitor://localhost', true],
     ['http://localhost', true],
     ['https://localhost', true],
-    ['http://shop.example:8100', true],
+    ['https://shop.example', true],
+    ['http://localhost:4200', true],
+    ['http://evil.example:8100', false],
     ['https://evil.example', false],
-    ['http://localhost:4200', false],
+    ['http://localhost:4201', false],
     ['capacitor://evil.example', false],
   ];
   for (const [origin, allowed] of origins) {
@@ -43,7 +109,7 @@ describe('CORS', () => {
       const response = await shop.app.inject({
         method: 'POST',
         url: '/index/Login/login_mobile_sms',
-        headers: { origin, host: 'shop.example:8100', 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { origin, host: 'evil.example:8100', 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'mobile=13800138000',
       });
       assert.equal(response.headers['access-control-allow-origin'], allowed ? origin : undefined);
@@ -114,7 +180,8 @@ describe('picture uploads', () => {
   });
   after(() => shop.close());
 
-  const png = (width: number, height: number) => {
+  /** A PNG header claiming any size, with no pixels after it. */
+  const pngHeader = (width: number, height: number) => {
     const header = Buffer.alloc(33);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
     header.writeUInt32BE(13, 8);
@@ -123,17 +190,19 @@ describe('picture uploads', () => {
     header.writeUInt32BE(height, 20);
     return header;
   };
-  const jpeg = (width: number, height: number) => {
-    const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-    const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-    return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, Buffer.from([0xff, 0xd9])]);
-  };
-  const upload = (file: Buffer, partName = 'image') => {
+  const picture = (format: 'png' | 'jpeg', width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3a7' } })[format]().toBuffer();
+  let png: Buffer;
+  let jpeg: Buffer;
+  before(async () => {
+    [png, jpeg] = await Promise.all([picture('png', 640, 480), picture('jpeg', 640, 480)]);
+  });
+  const upload = (file: Buffer, partName = 'image', extraText = '') => {
     const boundary = 'picture-boundary';
     const text = (name: string, value: string) =>
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const payload = Buffer.concat([
-      Buffer.from(text('deviceId', 'd') + text('JSSIONID', '') + text('platform', 'IOS')),
+      Buffer.from(text('deviceId', 'd') + text('JSSIONID', '') + text('platform', 'IOS') + extraText),
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${partName}"; filename="../../identity.png"\r\nContent-Type: image/png\r\n\r\n`),
       file,
       Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -141,34 +210,48 @@ describe('picture uploads', () => {
     return shop.app.inject({ method: 'POST', url: '/test/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
   };
 
-  const pictures: [string, Buffer, string][] = [
-    ['PNG', png(640, 480), 'image/png'],
-    ['JPEG', jpeg(640, 480), 'image/jpeg'],
+  const pictures: [string, () => Buffer, string][] = [
+    ['PNG', () => png, 'image/png'],
+    ['JPEG', () => jpeg, 'image/jpeg'],
   ];
-  for (const [kind, bytes, type] of pictures) {
-    test(`stores a ${kind} under a name of its own, outside the web root, and serves it back`, async () => {
+  for (const [kind, bytesOf, type] of pictures) {
+    test(`stores a ${kind} under a name of its own, outside the web root, readable by the owner only, and serves it back`, async () => {
+      const bytes = bytesOf();
       const answer = envelopeOf(await upload(bytes));
       const { url, width, height } = answer.data as { url: string; width: number; height: number };
       assert.deepEqual([width, height], [640, 480]);
       const path = new URL(url).pathname;
       assert.match(path, /^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
       assert.ok((await readdir(join(shop.folder, 'uploads'))).includes(path.slice('/uploads/'.length)));
+      assert.equal((await stat(join(shop.folder, 'uploads', path.slice('/uploads/'.length)))).mode & 0o777, 0o600);
+      assert.equal((await stat(join(shop.folder, 'uploads'))).mode & 0o777, 0o700);
       const served = await shop.app.inject({ method: 'GET', url: path });
       assert.equal(served.headers['content-type'], type);
       assert.deepEqual(served.rawPayload, bytes);
     });
   }
 
-  const refused: [string, Buffer, string, number, string][] = [
-    ['a text file named .png', Buffer.from('<svg onload="alert(1)"></svg>'), 'image', 400, '请上传JPG或PNG格式的图片'],
-    ['a PNG signature without a header', png(1, 1).subarray(0, 12), 'image', 400, '请上传JPG或PNG格式的图片'],
-    ['a JPEG without a frame', jpeg(1, 1).subarray(0, 20), 'image', 400, '请上传JPG或PNG格式的图片'],
-    ['a file in a part the endpoint does not take', png(1, 1), 'avatar', 400, '不支持上传该文件'],
-    ['a picture over 5 MB', Buffer.concat([png(1, 1), Buffer.alloc(5 * 1024 * 1024)]), 'image', 413, '图片不能超过5MB'],
+  const notAPicture = '请上传JPG或PNG格式的图片';
+  const refused: [string, () => Buffer, string, number, string][] = [
+    ['a text file named .png', () => Buffer.from('<svg onload="alert(1)"></svg>'), 'image', 400, notAPicture],
+    ['a PNG signature without a header', () => pngHeader(1, 1).subarray(0, 12), 'image', 400, notAPicture],
+    ['a PNG header without pixels', () => pngHeader(640, 480), 'image', 400, notAPicture],
+    ['a PNG cut off halfway', () => png.subarray(0, png.length >> 1), 'image', 400, notAPicture],
+    ['a JPEG cut off halfway', () => jpeg.subarray(0, jpeg.length >> 1), 'image', 400, notAPicture],
+    ['a JPEG without a frame', () => jpeg.subarray(0, 20), 'image', 400, notAPicture],
+    ['a header claiming 4294967295 × 4294967295', () => pngHeader(0xffffffff, 0xffffffff), 'image', 400, '图片尺寸过大，请换一张'],
+    ['a header claiming 20000 × 20000', () => pngHeader(20_000, 20_000), 'image', 400, '图片尺寸过大，请换一张'],
+    ['a file in a part the endpoint does not take', () => png, 'avatar', 400, '不支持上传该文件'],
+    ['a picture over 5 MB', () => Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), 'image', 413, '图片不能超过5MB'],
   ];
-  for (const [name, bytes, partName, errno, errmsg] of refused) {
+  for (const [name, bytesOf, partName, errno, errmsg] of refused) {
     test(`refuses ${name}`, async () => {
-      assert.deepEqual(envelopeOf(await upload(bytes, partName)), { errno, errmsg, data: null });
+      assert.deepEqual(envelopeOf(await upload(bytesOf(), partName)), { errno, errmsg, data: null });
     });
   }
+
+  test('refuses a field sent twice in a multipart body, as a form body does', async () => {
+    const twice = `--picture-boundary\r\nContent-Disposition: form-data; name="platform"\r\n\r\nWEB\r\n`;
+    assert.deepEqual(envelopeOf(await upload(png, 'image', twice)), { errno: 400, errmsg: '平台格式不正确', data: null });
+  });
 });

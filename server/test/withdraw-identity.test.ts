@@ -14,8 +14,9 @@ const changeBank = '/index/Crash/change_bank_no';
 
 const validId = '11010519491231002X';
 const card = { code: '04', bankCardNo: '6227 0012 3456 7890 123', openBank: '中国建设银行杭州文三路支行' };
-const front = (bytes = jpegPicture()) => ({ part: 'image', fileName: 'identity.png', bytes });
-const back = (bytes = jpegPicture(800, 600)) => ({ part: 'image', fileName: 'identityBack.png', bytes });
+const [frontPicture, backPicture, widePicture] = await Promise.all([jpegPicture(), jpegPicture(800, 600), jpegPicture(1024, 640)]);
+const front = (bytes = frontPicture) => ({ part: 'image', fileName: 'identity.png', bytes });
+const back = (bytes = backPicture) => ({ part: 'image', fileName: 'identityBack.png', bytes });
 
 describe('identity check and bank card', () => {
   let shop: TestShop;
@@ -146,7 +147,7 @@ describe('identity check and bank card', () => {
     }
     const files: [string, Buffer, string][] = [
       ['a text file', Buffer.from('not a picture at all'), '请上传JPG或PNG格式的图片'],
-      ['a picture over the limit', Buffer.concat([jpegPicture(), Buffer.alloc(1024 * 1024)]), '图片不能超过1MB'],
+      ['a picture over the limit', Buffer.concat([frontPicture, Buffer.alloc(1024 * 1024)]), '图片不能超过1MB'],
     ];
     for (const [label, bytes, message] of files) {
       assert.equal((await postUpload(shop.app, first, front(bytes), { idCardNo: validId, ...card }, session)).errmsg, message, label);
@@ -160,7 +161,7 @@ describe('identity check and bank card', () => {
 
   test('photos are kept owner-readable beside the database, reachable by no URL, and given to the operator', async () => {
     const { session, userId } = await newUser();
-    const frontBytes = jpegPicture(1024, 640);
+    const frontBytes = widePicture;
     assert.equal((await postUpload(shop.app, first, front(frontBytes), { idCardNo: validId, ...card }, session)).errno, 0);
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { readImageInfo, type ImageInfo } from '../uploads/image-info.ts';
+import type { ImageInfo } from '../uploads/image-info.ts';
+import { checkPicture } from '../uploads/picture-check.ts';
 import type { UploadStore } from '../uploads/upload-store.ts';
 import { ApiError, Errno } from './envelope.ts';
 import type { RawFields } from './fields.ts';
@@ -27,16 +28,16 @@ export async function readFormRequest(
   maxBytes: number,
 ): Promise<FormRequest> {
   if (!req.isMultipart()) return { fields: (req.body ?? {}) as RawFields, upload: undefined };
-  const fields: Record<string, string> = {};
+  const fields: RawFields = Object.create(null);
   let upload: ImageUpload | undefined;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value);
+        addField(fields, part.fieldname, String(part.value));
         continue;
       }
       if (part.fieldname !== uploadField || upload) throw new ApiError(Errno.badRequest, '不支持上传该文件');
-      upload = checkedImage(await part.toBuffer(), store);
+      upload = await checkedImage(await part.toBuffer(), store);
     }
   } catch (error) {
     throw asUploadError(error, maxBytes);
@@ -44,9 +45,18 @@ export async function readFormRequest(
   return { fields, upload };
 }
 
-function checkedImage(bytes: Buffer, store: UploadStore): ImageUpload {
-  const info = readImageInfo(bytes);
-  if (!info) throw new ApiError(Errno.badRequest, '请上传JPG或PNG格式的图片');
+/** A field sent twice becomes a list, as the form parser makes it, so the field check refuses it alike. */
+function addField(fields: RawFields, name: string, value: string): void {
+  const earlier = fields[name];
+  fields[name] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+}
+
+async function checkedImage(bytes: Buffer, store: UploadStore): Promise<ImageUpload> {
+  const check = await checkPicture(bytes);
+  if (!check.ok) {
+    throw new ApiError(Errno.badRequest, check.reason === 'too-large' ? '图片尺寸过大，请换一张' : '请上传JPG或PNG格式的图片');
+  }
+  const { info } = check;
   return { ...info, bytes, save: () => store.save(bytes, info.type) };
 }
 

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import { ApiError, Errno } from '../api/envelope.ts';
+import { readJsonField } from '../api/json-field.ts';
 
 const goodsId = Type.Integer({ minimum: 1, maximum: 1e9 });
 export const MAX_ORDER_NUM = 999;
@@ -17,20 +17,10 @@ export const orderGoods = Type.Array(Type.Object({ num: Type.Integer({ minimum: 
   maxItems: 200,
 });
 
-/**
- * Reads a field that carries JSON. Ids and quantities may come as numbers or as digit texts, as the
- * client passes on what it was sent; anything else is refused with the message given.
- */
+/** Reads a `goods` list (see readJsonField); an item named twice is refused with the same message. */
 export function readGoodsField<S extends TSchema>(text: string, schema: S, message: string): Static<S> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ApiError(Errno.badRequest, message);
-  }
-  const value = Value.Convert(schema, parsed);
-  if (!Value.Check(schema, value)) throw new ApiError(Errno.badRequest, message);
+  const value = readJsonField(text, schema, message);
   const ids = (value as Array<{ goodsId: number }>).map((line) => line.goodsId);
   if (new Set(ids).size !== ids.length) throw new ApiError(Errno.badRequest, message);
-  return value as Static<S>;
+  return value;
 }

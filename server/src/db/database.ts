@@ -1,19 +1,39 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
-/** Opens (creating if needed) the shop's database file and brings its schema up to date. */
+/** How long a statement waits for another process's write lock before it fails. */
+const busyTimeoutMs = 10_000;
+
+/**
+ * The shop's connection: every `db.transaction(fn)` takes the write lock when it begins (BEGIN
+ * IMMEDIATE). A deferred transaction that reads and then writes fails at once with "database is
+ * locked" when another process (the operator's tool, a second server) wrote in between, since SQLite
+ * cannot wait for a snapshot that is already stale; an immediate one waits its turn instead.
+ */
+class ShopDatabase extends Database {
+  override transaction<F extends (...args: never[]) => unknown>(fn: F): Database.Transaction<F> {
+    return super.transaction(fn).immediate as Database.Transaction<F>;
+  }
+}
+
+/**
+ * Opens (creating if needed) the shop's database file and brings its schema up to date. The folder
+ * and the file are the owner's only: the database holds ID-card numbers, mobiles and addresses
+ * (SQLite gives its -wal and -shm files the mode of the database file).
+ */
 export function openDatabase(file: string, onCreate: (db: Db) => void): Db {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db: Db = new ShopDatabase(file, { timeout: busyTimeoutMs });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     migrate(db, migrations, onCreate);
     return db;
   } catch (error) {

@@ -9,14 +9,17 @@ export interface Migration {
 /**
  * Brings the schema up to the end of the list. PRAGMA user_version counts the migrations applied,
  * so the list may only ever grow at its end. All pending steps, and the work for a new database,
- * run in one transaction: a failed upgrade leaves the file as it was.
+ * run in one transaction: a failed upgrade leaves the file as it was. The transaction holds the
+ * write lock from its start and reads the version inside it, so a second process starting at the
+ * same moment waits, then finds the migrations done.
  */
 export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db: Db) => void): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(`The database has ${applied} migrations applied but this server knows only ${migrations.length}`);
-  }
   db.transaction(() => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied > migrations.length) {
+      throw new Error(`The database has ${applied} migrations applied but this server knows only ${migrations.length}`);
+    }
+    if (applied === migrations.length) return;
     for (const [index, migration] of migrations.entries()) {
       if (index < applied) continue;
       try {
@@ -27,5 +30,5 @@ export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db:
     }
     db.pragma(`user_version = ${migrations.length}`);
     if (applied === 0) onCreate(db);
-  })();
+  }).immediate();
 }

@@ -14,8 +14,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   api.post(
     '/index/Login/login_mobile_sms',
     { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile() }), rateLimit },
-    async (_req, { fields }) => {
-      await shop.smsCodes.send(fields.mobile);
+    async (req, { fields }) => {
+      await shop.smsCodes.send(fields.mobile, req.ip);
     },
   );
 
@@ -24,8 +24,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }), rateLimit },
     async (_req, { fields, client }) => {
       shop.smsCodes.consume(fields.mobile, fields.code);
-      const user = shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
-      return { JSSIONID: shop.sessions.start(user.id, client) };
+      // Found or created, and the session started, in one transaction: two servers cannot both create the user.
+      return shop.db.transaction(() => {
+        const user = shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
+        return { JSSIONID: shop.sessions.start(user.id, client) };
+      })();
     },
   );
 
@@ -38,16 +41,18 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         req.log.warn({ reason: error.message }, 'WeChat sign-in failed');
         throw new ApiError(Errno.refused, '微信登录失败，请重试');
       });
-      const user =
-        shop.users.byWeChat(profile.openid, profile.unionid) ??
-        shop.users.create({
-          wechatOpenid: profile.openid,
-          wechatUnionid: profile.unionid,
-          nickname: profile.nickname ?? '微信用户',
-          avatarPath: profile.avatarUrl,
-          createdAt: unixSeconds(shop.clock),
-        });
-      return { JSSIONID: shop.sessions.start(user.id, client) };
+      return shop.db.transaction(() => {
+        const user =
+          shop.users.byWeChat(profile.openid, profile.unionid) ??
+          shop.users.create({
+            wechatOpenid: profile.openid,
+            wechatUnionid: profile.unionid,
+            nickname: profile.nickname ?? '微信用户',
+            avatarPath: profile.avatarUrl,
+            createdAt: unixSeconds(shop.clock),
+          });
+        return { JSSIONID: shop.sessions.start(user.id, client) };
+      })();
     },
   );
 

@@ -75,8 +75,10 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
 
   api.post('/index/Address/add_address', { auth: true, body: Type.Object(addressFields) }, async (_req, { user, fields }) => {
     const address = input(fields);
-    if (addresses.list(user.id).length >= MAX_ADDRESSES) throw new ApiError(Errno.refused, `最多保存${MAX_ADDRESSES}个收货地址`);
-    addresses.add(user.id, address, unixSeconds(shop.clock));
+    shop.db.transaction(() => {
+      if (addresses.list(user.id).length >= MAX_ADDRESSES) throw new ApiError(Errno.refused, `最多保存${MAX_ADDRESSES}个收货地址`);
+      addresses.add(user.id, address, unixSeconds(shop.clock));
+    })();
     return '添加成功';
   });
 

@@ -73,15 +73,24 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
         return;
       }
       if (goodsId === undefined) throw new ApiError(Errno.badRequest, '商品不能为空');
+      if (num !== undefined && num > 0) return setQuantity(user.id, goodsId, num);
       const changed =
         num === 0 ? carts.remove(user.id, goodsId)
-        : num !== undefined ? carts.setNum(user.id, goodsId, num)
         : checked === '0' || checked === '1' ? carts.setChecked(user.id, goodsId, checked === '1' ? 1 : 0)
         : undefined;
       if (changed === undefined) throw new ApiError(Errno.badRequest, '请求参数不完整');
       if (!changed) throw new ApiError(Errno.refused, notInCart);
     },
   );
+
+  /** A line is never set above the item's stock; checked and written in one transaction. */
+  const setQuantity = (userId: number, goodsId: number, num: number) =>
+    app.shop.db.transaction(() => {
+      const line = carts.lines(userId).find((candidate) => candidate.goodsId === goodsId);
+      if (!line) throw new ApiError(Errno.refused, notInCart);
+      if (num > line.stock) throw new ApiError(Errno.refused, line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`);
+      carts.setNum(userId, goodsId, num);
+    })();
 
   await app.register(cartAddressRoutes);
   await app.register(cartCouponRoutes);

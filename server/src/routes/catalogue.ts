@@ -78,14 +78,16 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   api.post(
     '/index/Cart/add_cart',
     { auth: true, body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }) }) },
-    async (_req, { user, fields }) => {
-      const row = onSaleGoods(fields.goodsId);
-      const wanted = cart.numOf(user.id, row.id) + fields.num;
-      if (wanted > MAX_ORDER_NUM) throw new ApiError(Errno.refused, `每件商品最多购买${MAX_ORDER_NUM}件`);
-      if (wanted > row.stock) throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
-      cart.add(user.id, row.id, fields.num, now());
-      return cart.count(user.id);
-    },
+    async (_req, { user, fields }) =>
+      // Checked and added in one transaction, so a second server cannot add between the check and the write.
+      app.shop.db.transaction(() => {
+        const row = onSaleGoods(fields.goodsId);
+        const wanted = cart.numOf(user.id, row.id) + fields.num;
+        if (wanted > MAX_ORDER_NUM) throw new ApiError(Errno.refused, `每件商品最多购买${MAX_ORDER_NUM}件`);
+        if (wanted > row.stock) throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
+        cart.add(user.id, row.id, fields.num, now());
+        return cart.count(user.id);
+      })(),
   );
 
   api.post(

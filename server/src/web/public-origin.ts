@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 
-/** The origin the client reached this server at, unless the operator fixed one. */
+/**
+ * The origin links are made of: the `publicUrl` setting, which every server outside demo mode has.
+ * Only a demo without it (opened from a phone at the machine's LAN address) follows the request.
+ */
 export function publicOrigin(req: FastifyRequest, settings: Settings): string {
   return settings.publicUrl || `${req.protocol}://${req.host}`;
 }

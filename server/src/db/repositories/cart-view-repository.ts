@@ -39,10 +39,12 @@ export class CartViewRepository {
 
   /** All or nothing: false, and nothing changed, when any of the items is not in the user's cart. */
   setManyChecked(userId: number, goodsIds: number[], checked: 0 | 1): boolean {
-    const own = new Set(this.selectGoodsIds.all(userId).map((row) => row.goodsId));
-    if (goodsIds.length === 0 || !goodsIds.every((goodsId) => own.has(goodsId))) return false;
-    this.db.transaction(() => goodsIds.forEach((goodsId) => this.updateChecked.run(checked, userId, goodsId)))();
-    return true;
+    return this.db.transaction(() => {
+      const own = new Set(this.selectGoodsIds.all(userId).map((row) => row.goodsId));
+      if (goodsIds.length === 0 || !goodsIds.every((goodsId) => own.has(goodsId))) return false;
+      goodsIds.forEach((goodsId) => this.updateChecked.run(checked, userId, goodsId));
+      return true;
+    })();
   }
 
   setAllChecked(userId: number, checked: 0 | 1): void {

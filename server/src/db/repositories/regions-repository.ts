@@ -24,7 +24,6 @@ export class RegionsRepository {
 
   /** Fills the table from the area data on a database that has none yet. */
   fillIfEmpty(): void {
-    if (this.db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return;
     const insert = this.db.prepare<[number, RegionLevel, string, number | null]>('INSERT INTO regions (id, level, name, parent_id) VALUES (?, ?, ?, ?)');
     const known = new Set<number>();
     const add = (list: Record<string, string>, level: RegionLevel, parentOf: (code: string) => number | null) => {
@@ -35,7 +34,9 @@ export class RegionsRepository {
         known.add(Number(code));
       }
     };
+    // Checked inside the write transaction, so two servers starting together fill it once.
     this.db.transaction(() => {
+      if (this.db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return;
       add(areaList.province_list, 'province', () => null);
       add(areaList.city_list, 'city', (code) => Number(`${code.slice(0, 2)}0000`));
       add(areaList.county_list, 'area', (code) => Number(`${code.slice(0, 4)}00`));

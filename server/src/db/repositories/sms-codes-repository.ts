@@ -10,18 +10,22 @@ export interface SmsCode {
   state: 'live' | 'used' | 'void';
 }
 
+export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'> & { clientNetwork: string };
+
 export class SmsCodesRepository {
   private readonly insert;
   private readonly selectLatest;
   private readonly countSince;
+  private readonly countFromNetworkSince;
+  private readonly countAllSince;
   private readonly deleteById;
   private readonly updateUsed;
   private readonly updateWrongTry;
   private readonly deleteOld;
 
   constructor(private readonly db: Db) {
-    this.insert = db.prepare<Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'>>(
-      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (:mobile, :code, :sentAt, :expiresAt)',
+    this.insert = db.prepare<NewSmsCode>(
+      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network) VALUES (:mobile, :code, :sentAt, :expiresAt, :clientNetwork)',
     );
     this.selectLatest = db.prepare<[string], SmsCode>(
       `SELECT id, mobile, code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, state
@@ -30,6 +34,10 @@ export class SmsCodesRepository {
     this.countSince = db.prepare<[string, number], { sent: number }>(
       'SELECT count(*) AS sent FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
     );
+    this.countFromNetworkSince = db.prepare<[string, number], { sent: number }>(
+      'SELECT count(*) AS sent FROM sms_codes WHERE client_network = ? AND sent_at >= ?',
+    );
+    this.countAllSince = db.prepare<[number], { sent: number }>('SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?');
     this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?');
     this.updateUsed = db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'live'");
     this.updateWrongTry = db.prepare<[number, number]>(
@@ -44,7 +52,7 @@ export class SmsCodesRepository {
     return this.db.transaction(work)();
   }
 
-  add(code: Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'>): number {
+  add(code: NewSmsCode): number {
     return Number(this.insert.run(code).lastInsertRowid);
   }
 
@@ -56,12 +64,21 @@ export class SmsCodesRepository {
     return this.countSince.get(mobile, since)!.sent;
   }
 
+  sentFromNetworkSince(network: string, since: number): number {
+    return this.countFromNetworkSince.get(network, since)!.sent;
+  }
+
+  sentAllSince(since: number): number {
+    return this.countAllSince.get(since)!.sent;
+  }
+
   remove(id: number): void {
     this.deleteById.run(id);
   }
 
-  markUsed(id: number): void {
-    this.updateUsed.run(id);
+  /** False when the code was no longer live (another request used it first). */
+  markUsed(id: number): boolean {
+    return this.updateUsed.run(id).changes === 1;
   }
 
   /** Counts a wrong try; the try that reaches the limit voids the code. */

@@ -42,4 +42,13 @@ export const accounts: Migration[] = [
       CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, sent_at);
     `,
   },
+  {
+    name: 'accounts/sms-codes-by-address',
+    // The client network each code was asked from (see clientNetwork), for the daily budget per address.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN client_network TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client_network ON sms_codes (client_network, sent_at);
+      CREATE INDEX sms_codes_by_time ON sms_codes (sent_at);
+    `,
+  },
 ];
