@@ -1,11 +1,11 @@
-// Prints what a first visit downloads (index.html and everything it loads at start, static imports included,
-// gzip-compressed) and fails when that grows past the limit.
+// Prints what a first visit downloads before the home screen shows (index.html, everything it loads at start and the
+// home screen's own chunk, static imports included, gzip-compressed) and fails when that grows past the limit.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { firstLoadFiles } from './first-load.ts';
 
-const LIMIT_BYTES = 150 * 1024;
+const LIMIT_BYTES = 140 * 1024;
 const webRoot = process.argv[2] ?? 'www';
 
 const files = firstLoadFiles(webRoot);
