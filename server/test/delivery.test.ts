@@ -13,10 +13,10 @@ describe('how files and answers are delivered', () => {
 
   before(async () => {
     webRoot = await mkdtemp(join(tmpdir(), 'web-root-'));
-    await writeFile(join(webRoot, 'index.html'), '<!doctype html><script src="main-ABCD1234.js"></script>');
-    await writeFile(join(webRoot, 'main-ABCD1234.js'), script);
-    await writeFile(join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(script));
-    await writeFile(join(webRoot, 'main-ABCD1234.js.gz'), gzipSync(script));
+    await writeFile(join(webRoot, 'index.html'), '<!doctype html><script src="main-AbCd12_4.js"></script>');
+    await writeFile(join(webRoot, 'main-AbCd12_4.js'), script);
+    await writeFile(join(webRoot, 'main-AbCd12_4.js.br'), brotliCompressSync(script));
+    await writeFile(join(webRoot, 'main-AbCd12_4.js.gz'), gzipSync(script));
     await writeFile(join(webRoot, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     shop = await createTestShop({ webRoot });
   });
@@ -29,11 +29,11 @@ describe('how files and answers are delivered', () => {
 
   test('a hashed build file: the precompressed copy the browser accepts, cached for a year', async () => {
     for (const [accepted, sent] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
-      const response = await get('/main-ABCD1234.js', accepted);
+      const response = await get('/main-AbCd12_4.js', accepted);
       assert.equal(response.headers['content-encoding'], sent, accepted);
       assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
     }
-    const response = await get('/main-ABCD1234.js');
+    const response = await get('/main-AbCd12_4.js');
     assert.equal(brotliDecompressSync(response.rawPayload).toString(), script);
     assert.match(String(response.headers['content-type']), /javascript/);
   });

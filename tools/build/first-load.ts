@@ -25,13 +25,13 @@ export function startFiles(webRoot: string): string[] {
 
 /**
  * Everything the first screen needs: the start files and the home screen's own chunk, which the tab screen imports
- * as the root of its first tab (`() => import("./chunk-….js").then((m) => m.HomePage)`).
+ * as the root of its first tab (`() => import("./chunk-….js").then((m) => m.HomePage)`, quoted either way).
  */
 export function firstLoadFiles(webRoot: string): string[] {
   const start = startFiles(webRoot);
   const homeChunk = start
     .filter((file) => file.endsWith('.js'))
-    .map((file) => /import\("\.\/([^"]+\.js)"\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(readFileSync(join(webRoot, file), 'utf8'))?.[1])
+    .map((file) => /import\(["'`]\.\/([^"'`]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(readFileSync(join(webRoot, file), 'utf8'))?.[1])
     .find((chunk) => chunk !== undefined);
   if (!homeChunk) throw new Error('The home screen was not found among the start files: is HomePage still the first tab\'s root?');
   return [...new Set([...start, ...withStaticImports(webRoot, [homeChunk])])];

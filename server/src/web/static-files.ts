@@ -7,7 +7,7 @@ import { uploadsUrlPath } from '../uploads/upload-store.ts';
 const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
 /** A build file whose name carries its content's hash (main-ABCD1234.js): it never changes under that name. */
-const hashedBuildFile = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 const FOR_EVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';

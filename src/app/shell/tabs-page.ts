@@ -28,6 +28,15 @@ const TABS: readonly TabDefinition[] = [
   },
 ];
 
+/** Once the browser has nothing more urgent to do (iOS WebViews lack requestIdleCallback: a short wait there). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: 2000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
+
 interface IonTabsElement extends HTMLElement {
   select(tab: string): Promise<boolean>;
 }
@@ -99,7 +108,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
    */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) => this.appNav.createStack(nav.nativeElement, () => this.selected() === index));
-    this.startRoot(0)?.finally(() => setTimeout(() => TABS.forEach((_, index) => this.startRoot(index))));
+    this.startRoot(0)?.finally(() => whenIdle(() => TABS.forEach((_, index) => this.startRoot(index))));
   }
 
   private startRoot(index: number): Promise<void> | undefined {
