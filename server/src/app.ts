@@ -100,7 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
     await allowAppOrigins(app, settings);
-    await compressAnswers(app);
+    compressAnswers(app);
     await app.register(rateLimit, { global: false });
     await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
 

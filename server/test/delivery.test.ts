@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { acceptedEncoding } from '../src/web/compression.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
 
 describe('how files and answers are delivered', () => {
@@ -69,4 +70,19 @@ describe('how files and answers are delivered', () => {
     assert.equal(refusal.headers['content-encoding'], undefined);
     assert.equal(refusal.json().errno, 100003);
   });
+});
+
+describe('which compression a request accepts', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.0, gzip;q=0', undefined],
+    ['BR', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, encoding] of cases) {
+    test(`${header ?? 'no Accept-Encoding'} → ${encoding ?? 'none'}`, () => assert.equal(acceptedEncoding(header), encoding));
+  }
 });

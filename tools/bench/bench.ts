@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { benchApp, type AppFigures } from './app-bench.ts';
+import { benchServer } from './server-bench.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -23,6 +24,9 @@ try {
   await server.close();
 }
 
+const serverSeconds = 20;
+const serverFigures = await benchServer({ connections: 200, seconds: serverSeconds });
+
 const cell = (value: number | null, digits = 0) => (value === null ? '–' : value.toFixed(digits));
 const report = [
   '# Benchmarks',
@@ -39,6 +43,13 @@ const report = [
   `First load: ${firstLoad.replace('Initial transfer', 'gzip of what the first screen loads')}.`,
   '',
   `Heap growth over 100 goods-detail open/close cycles (after a forced collection): ${(app.heapGrowthKbPer100 / 1024).toFixed(2)} MB.`,
+  '',
+  `The server alone (\`npm run bench:server\`): autocannon, 200 connections for ${serverSeconds} s each on loopback, posting as a`,
+  'browser does (compressed answers accepted), against a fresh demo shop with request logging off.',
+  '',
+  '| request | requests/s | p50 (ms) | p99 (ms) | failures |',
+  '|---|---|---|---|---|',
+  ...serverFigures.map((f) => `| ${f.name} | ${f.requestsPerSecond} | ${f.p50Ms} | ${f.p99Ms} | ${f.failures} |`),
   '',
 ];
 writeFileSync(join(root, 'docs', 'BENCHMARKS.md'), report.join('\n'));
