@@ -29,6 +29,7 @@ import { withdrawRoutes } from './routes/withdraw.ts';
 import { checkSettings, defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
+import { compressAnswers } from './web/compression.ts';
 import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { addSecurityHeaders } from './web/security-headers.ts';
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
     await allowAppOrigins(app, settings);
+    compressAnswers(app);
     await app.register(rateLimit, { global: false });
     await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
 

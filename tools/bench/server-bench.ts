@@ -1,5 +1,5 @@
 // `npm run bench:server`: requests per second and latency of the reference server under load, on
-// loopback only, for a bounded time: a catalogue read and a cart write at 200 connections.
+// loopback only, for a bounded time: a catalogue read, a signed-in cart read and a cart write at 200 connections.
 import autocannon from 'autocannon';
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
@@ -20,6 +20,8 @@ export interface BenchFigure {
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+/** What the load sends: a browser's form post, which accepts compressed answers. */
+const asBrowser = { ...form, 'accept-encoding': 'br, gzip' };
 
 async function postForm(url: string, fields: Record<string, string>): Promise<{ errno: number; data: unknown }> {
   const response = await fetch(url, { method: 'POST', headers: form, body: new URLSearchParams(fields) });
@@ -39,7 +41,7 @@ async function measure(name: string, url: string, body: string, options: BenchOp
   // A load of refusals would measure the wrong thing: the request must succeed before it is repeated.
   const answer = await postForm(url, Object.fromEntries(new URLSearchParams(body)));
   if (answer.errno !== 0) throw new Error(`${name} answered errno ${answer.errno}`);
-  const result = await autocannon({ url, method: 'POST', headers: form, body, connections: options.connections, duration: options.seconds });
+  const result = await autocannon({ url, method: 'POST', headers: asBrowser, body, connections: options.connections, duration: options.seconds });
   return {
     name,
     requestsPerSecond: Math.round(result.requests.average),
@@ -56,8 +58,9 @@ export async function benchServer(options: BenchOptions = { connections: 200, se
     const { session, goodsId } = await demoCart(server.url);
     const common = `deviceId=bench&platform=WEB&JSSIONID=${encodeURIComponent(session)}`;
     const read = await measure('catalogue read (/index/index/index)', `${server.url}/index/index/index`, common, options);
+    const cart = await measure('signed-in cart read (/index/Cart/show_cart)', `${server.url}/index/Cart/show_cart`, common, options);
     const write = await measure('cart write (/index/Cart/update_cart)', `${server.url}/index/Cart/update_cart`, `goodsId=${goodsId}&num=2&${common}`, options);
-    return [read, write];
+    return [read, cart, write];
   } finally {
     await server.close();
   }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
+import { sharedAnswer } from '../api/shared-answer.ts';
 import { MAX_ORDER_NUM } from '../checkout/goods-field.ts';
 import { unixSeconds } from '../clock.ts';
 import { CartLinesRepository } from '../db/repositories/cart-lines-repository.ts';
@@ -16,6 +17,8 @@ import { articlePagePath, shareLandingPath } from './catalogue-paths.ts';
 /** How many entries the front page shows of each list; "更多" shows them all. */
 const frontPageArticles = 3;
 const detailComments = 3;
+/** How long the front page's answer is kept before it is built again. */
+const frontPageSeconds = 5;
 
 type Link = (path: string) => string;
 
@@ -39,7 +42,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     return row;
   };
 
-  api.post('/index/index/index', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
+  const frontPage = sharedAnswer(shop.clock, frontPageSeconds, (link) => ({
     slideList: content.slides().map((slide) => ({
       type: slide.type,
       type_id: slide.goodsId ?? '',
@@ -50,6 +53,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     productOrigin: content.articles('trace', frontPageArticles).map((article) => articleRecord(link, article)),
     scienceCenter: content.articles('science', frontPageArticles).map((article) => articleRecord(link, article)),
   }));
+  api.post('/index/index/index', { auth: false, body: Type.Object({}) }, async (_req, { link }) => frontPage(link));
 
   api.post('/index/Item/item_detail', { auth: true, body: Type.Object({ goodsId: goodsIdField }) }, async (_req, { fields, link }) => {
     const row = onSaleGoods(fields.goodsId);

@@ -1,22 +1,55 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { uploadsUrlPath } from '../uploads/upload-store.ts';
 
 /** Files the server itself publishes under /public/ (the demo's pictures). */
 const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
+/** A build file whose name carries its content's hash (main-ABCD1234.js): it never changes under that name. */
+const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
+const FOR_EVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const ONE_DAY = 'public, max-age=86400';
+
+type CachePolicy = (path: string) => string;
+
+function cacheWith(policy: CachePolicy) {
+  return (reply: FastifyReply, path: string) => {
+    reply.header('Cache-Control', policy(path));
+  };
+}
+
 /**
  * The built client at "/", the server's public files at "/public/" and stored uploads at
  * "/uploads/". Only GET and HEAD are served, so the POST API paths stay the API's; @fastify/send
  * refuses paths that climb out of a root, and dotfiles are not served. No answer may be
  * content-sniffed into something else (an upload into HTML, say).
+ *
+ * Caching: hashed build files for a year; index.html and the client's unhashed files are revalidated on
+ * every use, so a new build shows at once; the demo's public pictures for a day; uploads, stored under new
+ * random names and never rewritten, for a year. The build writes .br and .gz beside each text file, which
+ * are sent to browsers that accept them.
  */
 export async function serveStaticFiles(app: FastifyInstance, folders: { webRoot?: string; uploads: string }): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
-  await app.register(fastifyStatic, { root: serverPublicFolder, prefix: '/public/', decorateReply: false });
-  await app.register(fastifyStatic, { root: folders.uploads, prefix: uploadsUrlPath, decorateReply: false, index: false });
-  if (folders.webRoot) await app.register(fastifyStatic, { root: folders.webRoot, prefix: '/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: serverPublicFolder, prefix: '/public/', decorateReply: false, cacheControl: false, setHeaders: cacheWith(() => ONE_DAY),
+  });
+  await app.register(fastifyStatic, {
+    root: folders.uploads, prefix: uploadsUrlPath, decorateReply: false, index: false, cacheControl: false, setHeaders: cacheWith(() => FOR_EVER),
+  });
+  if (folders.webRoot) {
+    await app.register(fastifyStatic, {
+      root: folders.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheWith((path) => (hashedBuildFile.test(path) ? FOR_EVER : REVALIDATE)),
+    });
+  }
 }

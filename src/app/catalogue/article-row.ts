@@ -5,7 +5,7 @@ import { ArticleEntry } from './catalogue-records';
 @Component({
   selector: 'article-row',
   template: `
-    <img [src]="entry().img?.url" alt="" />
+    <img [src]="entry().img?.url" loading="lazy" alt="" />
     <div class="text">
       <div class="name">{{ entry().name }}</div>
       <div class="brief">{{ entry().brief }}</div>

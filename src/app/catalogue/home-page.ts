@@ -24,7 +24,8 @@ export class HomePage {
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
   private readonly stack = inject(ScreenStack);
-  private readonly carousel = viewChild(SlideCarousel);
+  // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
+  private readonly carousel = viewChild<SlideCarousel>('carousel');
 
   readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
   readonly slideList = signal<SlideRecord[]>([]);

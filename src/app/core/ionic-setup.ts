@@ -1,10 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -15,9 +13,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { chevronBack } from 'ionicons/icons';
 
 /**
- * Ionic's look and behaviour for the whole client, and the elements that the shell, the loading overlay and
- * every screen's header use. The other overlays are defined by their controllers on first use; screens define
- * any further element they use themselves, so it ships with them.
+ * Ionic's look and behaviour for the whole client, and the elements that the shell and every screen's header use.
+ * The overlays are defined by their controllers on first use, the back button with the first pushed screen
+ * (core/nav/screen-stack.ts); screens define any further element they use themselves, so it ships with them.
  */
 export function setupIonic(): void {
   initialize({
@@ -31,7 +29,7 @@ export function setupIonic(): void {
   });
   for (const define of [
     defineApp, defineTabs, defineTab, defineTabBar, defineTabButton, defineNav,
-    defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent, defineLoading,
+    defineHeader, defineToolbar, defineTitle, defineButtons, defineContent,
   ]) {
     define();
   }

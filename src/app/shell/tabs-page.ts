@@ -28,6 +28,15 @@ const TABS: readonly TabDefinition[] = [
   },
 ];
 
+/** Once the browser has nothing more urgent to do (iOS WebViews lack requestIdleCallback: a short wait there). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: 2000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
+
 interface IonTabsElement extends HTMLElement {
   select(tab: string): Promise<boolean>;
 }
@@ -45,6 +54,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
   private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
   private stacks: ScreenStack[] = [];
+  private readonly rootsStarted = new Set<number>();
 
   protected readonly tabs = TABS;
   protected readonly selected = signal(0);
@@ -78,6 +88,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
       this.selectedStack()?.leaveTop();
     }
     this.selected.set(index);
+    this.startRoot(index);
     this.refreshBar();
   }
 
@@ -91,9 +102,21 @@ export class TabsPage implements TabsHandle, OnDestroy {
     this.barHidden.set(length > 1);
   }
 
+  /**
+   * The home screen's root first; the other tabs' roots (and their downloads) once the home screen's first request
+   * is on its way, or as soon as their tab is chosen.
+   */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) => this.appNav.createStack(nav.nativeElement, () => this.selected() === index));
-    this.stacks.forEach((stack, index) => stack.setRoot(TABS[index].root));
+    this.startRoot(0)?.finally(() => whenIdle(() => TABS.forEach((_, index) => this.startRoot(index))));
+  }
+
+  private startRoot(index: number): Promise<void> | undefined {
+    if (this.rootsStarted.has(index) || !this.stacks[index]) {
+      return undefined;
+    }
+    this.rootsStarted.add(index);
+    return this.stacks[index].setRoot(TABS[index].root);
   }
 
   private indexOf(event: Event): number {

@@ -35,7 +35,7 @@ function definedOnFirstUse<T extends Creator>(controller: T, load: () => Promise
 export const OVERLAY_CONTROLLERS = new InjectionToken<OverlayControllers>('OverlayControllers', {
   providedIn: 'root',
   factory: () => ({
-    loading: loadingController,
+    loading: definedOnFirstUse(loadingController, () => import('@ionic/core/components/ion-loading.js')),
     toast: definedOnFirstUse(toastController, () => import('@ionic/core/components/ion-toast.js')),
     alert: definedOnFirstUse(alertController, () => import('@ionic/core/components/ion-alert.js')),
     actionSheet: definedOnFirstUse(actionSheetController, () => import('@ionic/core/components/ion-action-sheet.js')),

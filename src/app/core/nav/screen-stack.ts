@@ -15,6 +15,14 @@ export interface IonNavElement extends HTMLElement {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
 }
 
+let backButton: Promise<void> | undefined;
+
+/** Only pushed screens show a back button, so its element is loaded with the first push, not at start. */
+function backButtonDefined(): Promise<void> {
+  backButton ??= import('@ionic/core/components/ion-back-button.js').then((module) => module.defineCustomElement());
+  return backButton;
+}
+
 interface ScreenHost {
   ref: ComponentRef<unknown>;
   visible: boolean;
@@ -41,8 +49,8 @@ export class ScreenStack implements FrameworkDelegate {
 
   /** A second tap while a screen is still being opened opens nothing more. */
   push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    this.pushing ??= resolveScreen(screen)
-      .then((component) => this.nav.push(component, params))
+    this.pushing ??= Promise.all([resolveScreen(screen), backButtonDefined()])
+      .then(([component]) => this.nav.push(component, params))
       .then(() => undefined)
       .finally(() => (this.pushing = undefined));
     return this.pushing;

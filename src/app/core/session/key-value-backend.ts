@@ -15,6 +15,18 @@ const preferences: KeyValueBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/**
+ * In a browser, localStorage under the keys Capacitor's Preferences uses there ("CapacitorStorage." + key), read
+ * directly: Preferences would first download its web implementation, and the home screen's first request waits for
+ * the first read.
+ */
+const PREFERENCES_WEB_PREFIX = 'CapacitorStorage.';
+const browserStorage: KeyValueBackend = {
+  get: async (key) => localStorage.getItem(PREFERENCES_WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(PREFERENCES_WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(PREFERENCES_WEB_PREFIX + key),
+};
+
 const keychain: KeyValueBackend = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
@@ -33,10 +45,10 @@ export function splitBackend(plain: KeyValueBackend, secure: KeyValueBackend, se
 
 /**
  * The session id is a bearer credential: on a phone it lives in the Keychain/Keystore, never in plain preferences.
- * A browser has no such store, so there everything goes to preferences (localStorage).
+ * A browser has no such store, so there everything goes to localStorage.
  */
 export function storageBackend(native: boolean, secretKeys: readonly string[]): KeyValueBackend {
-  return native ? splitBackend(preferences, keychain, secretKeys) : preferences;
+  return native ? splitBackend(preferences, keychain, secretKeys) : browserStorage;
 }
 
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Below this an answer is sent as it is: compressing would save less than the headers it adds. */
+const THRESHOLD_BYTES = 1024;
+const TEXT_TYPES = /json|html|text|xml|javascript|css/;
+
+/** The better of brotli and gzip that the request accepts (a `q=0` refuses one), or none. */
+export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set(
+    (header ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))
+      .map(([name]) => name!.trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * The last few answers compressed, by their text: an answer that is the same for everyone (the front page) is then
+ * compressed once, not once per visitor.
+ */
+class RecentlyCompressed {
+  private readonly entries = new Map<string, Buffer>();
+
+  constructor(private readonly size: number) {}
+
+  get(key: string, compress: () => Buffer): Buffer {
+    let value = this.entries.get(key);
+    if (value) {
+      this.entries.delete(key);
+    } else {
+      value = compress();
+      if (this.entries.size >= this.size) this.entries.delete(this.entries.keys().next().value!);
+    }
+    this.entries.set(key, value);
+    return value;
+  }
+}
+
+function addVary(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/**
+ * API answers and the server's own pages over a kilobyte, compressed in one call as they leave. They are small, so
+ * a synchronous brotli (quality 4) costs tens of microseconds, far less than a compression stream per answer. Files
+ * (streams) are left alone: the client's build comes precompressed, and pictures are compressed already.
+ */
+export function compressAnswers(app: FastifyInstance): void {
+  const recent = new RecentlyCompressed(32);
+  const compress = (payload: string | Buffer, encoding: 'br' | 'gzip') =>
+    encoding === 'br' ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(payload, { level: 6 });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return payload;
+    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || Buffer.byteLength(payload) < THRESHOLD_BYTES) return payload;
+    addVary(reply);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return typeof payload === 'string' ? recent.get(encoding + payload, () => compress(payload, encoding)) : compress(payload, encoding);
+  });
+}
