@@ -138,13 +138,14 @@ async function heapGrowth(browser: Browser, origin: string): Promise<number> {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  // Every handle is let go at once: a handle kept to a closed screen would keep the screen alive and count as growth.
   const cycle = async () => {
     await tapOn(page, 'page-share .card');
-    await page.waitForSelector('page-goods-detail .goods-name', { visible: true });
+    await (await page.waitForSelector('page-goods-detail .goods-name', { visible: true }))?.dispose();
     // The back key is ignored while the screen is still sliding in.
     await settle();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForFunction(() => !document.querySelector('page-goods-detail'));
+    await (await page.waitForFunction(() => !document.querySelector('page-goods-detail'))).dispose();
     await settle();
   };
   for (let index = 0; index < 5; index++) await cycle();
