@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ImageInfo } from '../uploads/image-info.ts';
-
-const photoName = /^[0-9a-f]{32}\.(jpg|png)$/;
+import { PictureFolder } from '../uploads/picture-folder.ts';
 
 /** The folder of the ID-card photos: beside the database, apart from the public uploads. */
 export function identityPhotoFolder(dbFile: string): string {
@@ -15,28 +13,22 @@ export function identityPhotoFolder(dbFile: string): string {
  * tool is the one way to look at them. Files get random names chosen here.
  */
 export class IdentityPhotoStore {
+  private readonly pictures: PictureFolder;
+
   constructor(readonly folder: string) {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-    chmodSync(folder, 0o700);
+    this.pictures = new PictureFolder(folder);
   }
 
   /** Stores the photo and returns its file name. */
   save(bytes: Buffer, type: ImageInfo['type']): string {
-    const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : 'png'}`;
-    writeFileSync(join(this.folder, name), bytes, { flag: 'wx', mode: 0o600 });
-    return name;
+    return this.pictures.write(bytes, type);
   }
 
   read(name: string): Buffer {
-    return readFileSync(this.pathOf(name));
+    return readFileSync(this.pictures.pathOf(name));
   }
 
   remove(name: string): void {
-    rmSync(this.pathOf(name), { force: true });
-  }
-
-  private pathOf(name: string): string {
-    if (!photoName.test(name)) throw new Error(`Not a photo name: ${name}`);
-    return join(this.folder, name);
+    this.pictures.delete(name);
   }
 }
