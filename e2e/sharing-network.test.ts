@@ -24,6 +24,9 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
   let orderSn: string;
   let start: { canUseMoney: string; noAffirmMoney: string; totalMoney: string };
   let reward: number;
+  /** The item's share reward at its full price, and the priced order the buyer confirmed. */
+  let shareReward: number;
+  let preview: { allItemMoney: string; cutMoney: string };
 
   before(async () => {
     // A short resend wait: the visitor signs in to the app right after the share page sent a code.
@@ -105,10 +108,19 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     assert.equal(saved.errno, 0, saved.errmsg);
 
     await visitor.locator('ion-tab-button.tab-home').click();
+    const goods = visitor.waitForResponse((response) => new URL(response.url()).pathname === '/index/Item/item_detail');
     await openFirstSlideGoods(visitor);
+    shareReward = cents((await (await goods).json()).data.sharePercent);
     await orderNow(visitor, 1);
     const confirm = visitor.locator('page-confirm-order');
     await confirm.locator('.consignee', { hasText: '赵小禾' }).waitFor();
+
+    // The coupon the share page gave is this item's, and the buyer takes it.
+    await confirm.locator('.coupon-row').click();
+    const priced = visitor.waitForResponse((response) => new URL(response.url()).pathname === '/index/Cart/direct_purchase');
+    await visitor.locator('page-sel-coupon coupon-card', { hasText: '分享礼券8.5折' }).click();
+    preview = (await (await priced).json()).data;
+    await confirm.locator('.coupon-label', { hasText: '8.5折' }).waitFor();
     const ordered = visitor.waitForResponse((response) => new URL(response.url()).pathname === '/index/Order/index');
     await confirm.getByText('去付款').click();
     const answer = await (await ordered).json();
@@ -123,7 +135,10 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     assert.equal(rewards.length, 1);
     assert.equal(rewards[0].nickname, VISITOR_NAME);
     reward = rewards[0].rebateInfo.reduce((sum: number, rebate: any) => sum + cents(rebate.rebateMoney), 0);
-    assert.ok(reward > 0);
+    // The coupon cut the price, and the share reward with it, rounded down; a fan's first order also earns the development reward.
+    const paidShare = Math.floor((shareReward * (cents(preview.allItemMoney) - cents(preview.cutMoney))) / cents(preview.allItemMoney));
+    assert.deepEqual(rewards[0].rebateInfo.map((rebate: any) => Number(rebate.rebateType)), [0, 1]);
+    assert.equal(cents(rewards[0].rebateInfo[0].rebateMoney), paidShare);
 
     await openMineTab(sharer);
     await mine(sharer).getByText('我的粉丝：1').waitFor();
