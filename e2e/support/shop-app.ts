@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Settings } from '../../server/src/settings.ts';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { launchBrowser } from './browser.ts';
 
@@ -20,28 +21,37 @@ export interface ShopApp {
   context: BrowserContext;
   /** A fresh page on the same server, for a second user or a second start. */
   newPage(): Promise<Page>;
+  /** A blank page on another phone (its own browser context, nothing stored), for a visitor of a share. */
+  otherPhone(): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** The built client, served by a reference server with a fresh demo database, in a phone-sized Chromium page. */
-export async function openShopApp(): Promise<ShopApp> {
-  const server = await startTestServer({ webRoot: webRoot() });
+/**
+ * The built client, served by a reference server with a fresh demo database (with `settings` over the defaults),
+ * in a phone-sized Chromium page.
+ */
+export async function openShopApp(settings: Partial<Settings> = {}): Promise<ShopApp> {
+  const server = await startTestServer({ webRoot: webRoot(), settings });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const openedBrowser = browser;
     // The server's Content-Security-Policy holds for every test: a refused script, style, picture or frame fails the run.
     const policyViolations: string[] = [];
-    context.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
-    });
-    const openedBrowser = browser;
+    const newPhone = async () => {
+      const phone = await openedBrowser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      phone.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
+      return phone;
+    };
+    const context = await newPhone();
     const newPage = async () => {
       const page = await context.newPage();
       await page.goto(server.url);
@@ -54,6 +64,7 @@ export async function openShopApp(): Promise<ShopApp> {
       context,
       page: await newPage(),
       newPage,
+      otherPhone: async () => (await newPhone()).newPage(),
       close: async () => {
         await openedBrowser.close();
         await server.close();
