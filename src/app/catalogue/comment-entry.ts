@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { CommentRecord } from './catalogue-records';
-import { CommentTimePipe } from './comment-time-pipe';
+import { UnixTimePipe } from '../core/time/unix-time-pipe';
 
 /** One expert comment: the round portrait, name and time on one line, the text under them. */
 @Component({
   selector: 'comment-entry',
-  imports: [CommentTimePipe],
+  imports: [UnixTimePipe],
   template: `
     <img [src]="comment().professorImg?.url" alt="" />
     <div class="body">
       <div class="line">
         <span class="name">{{ comment().professorName }}</span>
-        <span class="time">{{ comment().add_time | commentTime }}</span>
+        <span class="time">{{ comment().add_time | unixTime: 'yyyy-MM-dd HH:mm:ss' }}</span>
       </div>
       <div class="content" [class.clamped]="clamped()">{{ comment().commentContent }}</div>
     </div>
