@@ -28,13 +28,22 @@ describe("the demo sharer's fans and rewards", () => {
     assert.equal(await title('page-my-fans').innerText(), '我的粉丝（20）');
     const firstRow = await fans.locator('.member .figures').first().innerText();
     assert.match(firstRow, /^累计购买次数：\d+次\n累计奖励：[\d.]+元$/);
-    assert.equal(await fans.locator('.member .value').first().evaluate((element) => getComputedStyle(element).color), 'rgb(255, 80, 0)');
+    assert.equal(
+      await fans
+        .locator('.member .value')
+        .first()
+        .evaluate((element) => getComputedStyle(element).color),
+      'rgb(255, 80, 0)',
+    );
 
     await fans.getByText('点击加载更多').click();
     await page.waitForFunction(() => document.querySelectorAll('page-my-fans .member').length > 20);
     const loaded = await fans.locator('.member').count();
     assert.equal(await title('page-my-fans').innerText(), `我的粉丝（${loaded}）`);
-    await fans.locator('load-more-line').filter({ hasText: /点击加载更多|到底了，别拉了/ }).waitFor();
+    await fans
+      .locator('load-more-line')
+      .filter({ hasText: /点击加载更多|到底了，别拉了/ })
+      .waitFor();
   });
 
   it('a pull from the top leaves the fans list with its first page only', async () => {
@@ -53,7 +62,10 @@ describe("the demo sharer's fans and rewards", () => {
     await partners.locator('.member').first().waitFor();
     const rows = await partners.locator('.member').count();
     assert.equal(await title('page-my-partner').innerText(), `我的伙伴（${rows}）`);
-    assert.match(await partners.locator('.member .figures').first().innerText(), /^累计粉丝数量：\d+\n累计推荐奖：[\d.]+元$/);
+    assert.match(
+      await partners.locator('.member .figures').first().innerText(),
+      /^累计粉丝数量：\d+\n累计推荐奖：[\d.]+元$/,
+    );
     await goBack(page, 'page-my-partner');
   });
 

@@ -94,7 +94,10 @@ describe('the personal information of a new user', () => {
     assert.equal(await number.inputValue(), NEW_MOBILE);
     await modify.locator('.send').click();
     await acceptAlert('短信已发送，请查收！');
-    await modify.locator('.send').filter({ hasText: /^\s*5\d\s*$/ }).waitFor();
+    await modify
+      .locator('.send')
+      .filter({ hasText: /^\s*5\d\s*$/ })
+      .waitFor();
     assert.equal(await modify.locator('.send').isDisabled(), true);
     await modify.locator('.code input').fill(await demoSmsCode(app.url, NEW_MOBILE));
     await modify.getByText('确认修改').click();

@@ -41,17 +41,41 @@ describe('the shopping cart', () => {
     const first = groups().first();
     await afterReload(() => first.locator('.group-head').click());
     assert.equal(await box(first.locator('.group-head')), TICKED);
-    assert.deepEqual(await first.locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))), [TICKED, TICKED]);
+    assert.deepEqual(
+      await first.locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))),
+      [TICKED, TICKED],
+    );
     await afterReload(() => first.locator('.group-head').click());
-    assert.deepEqual(await first.locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))), [EMPTY, EMPTY]);
+    assert.deepEqual(
+      await first.locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))),
+      [EMPTY, EMPTY],
+    );
   });
 
   it('"全选" selects everything and deselects everything', async () => {
     await afterReload(() => cart().locator('.select-all').click());
     assert.equal(await box(cart().locator('.select-all')), TICKED);
-    assert.deepEqual([...new Set(await cart().locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))))], [TICKED]);
+    assert.deepEqual(
+      [
+        ...new Set(
+          await cart()
+            .locator('.line-box')
+            .evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))),
+        ),
+      ],
+      [TICKED],
+    );
     await afterReload(() => cart().locator('.select-all').click());
-    assert.deepEqual([...new Set(await cart().locator('.line-box').evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))))], [EMPTY]);
+    assert.deepEqual(
+      [
+        ...new Set(
+          await cart()
+            .locator('.line-box')
+            .evaluateAll((boxes) => boxes.map((img) => img.getAttribute('src'))),
+        ),
+      ],
+      [EMPTY],
+    );
   });
 
   it('in edit mode "+" raises a quantity and the dustbin deletes a line', async () => {

@@ -60,7 +60,9 @@ describe('buying from the goods detail', () => {
     await confirm().locator('.details .close').click();
     await confirm().locator('.details').waitFor({ state: 'detached' });
     await confirm().getByText('应付明细').click();
-    await confirm().locator('.backdrop').click({ position: { x: 20, y: 20 } });
+    await confirm()
+      .locator('.backdrop')
+      .click({ position: { x: 20, y: 20 } });
     await confirm().locator('.details').waitFor({ state: 'detached' });
   });
 

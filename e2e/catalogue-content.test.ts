@@ -15,7 +15,7 @@ describe('experts and articles', () => {
     await app.page.locator(selector).waitFor({ state: 'detached' });
   };
 
-  it('the expert list and an expert\'s page with its article and recommended goods', async () => {
+  it("the expert list and an expert's page with its article and recommended goods", async () => {
     const { page } = app;
     await page.locator('page-home .experts .heading').click();
     const list = page.locator('page-expert-list');

@@ -19,7 +19,11 @@ describe('the home screen', () => {
     assert.equal(await home.locator('slide-carousel swiper-slide').count(), 4);
     await home.getByText('健康专家').waitFor();
     assert.ok((await home.locator('.expert .name').allInnerTexts()).includes('林素华'));
-    await home.getByText('从南太平洋到餐桌：一粒鱼油的旅程').or(home.getByText('深海捕捞、分子蒸馏、批次检测，每一步都可追溯')).first().waitFor();
+    await home
+      .getByText('从南太平洋到餐桌：一粒鱼油的旅程')
+      .or(home.getByText('深海捕捞、分子蒸馏、批次检测，每一步都可追溯'))
+      .first()
+      .waitFor();
     await home.getByText('补钙为什么要搭配维生素D').waitFor();
     for (const image of await home.locator('.expert img, .story img').all()) {
       assert.ok(await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0));
@@ -46,7 +50,7 @@ describe('the home screen', () => {
     await page.locator('page-goods-detail').waitFor({ state: 'detached' });
   });
 
-  it('keeps each tab\'s stack when switching tabs, with the tab bar hidden on a pushed screen', async () => {
+  it("keeps each tab's stack when switching tabs, with the tab bar hidden on a pushed screen", async () => {
     const { page } = app;
     await signInPage(page, app.url);
     await page.locator('page-home swiper-slide[style*="slides/collagen"]').dispatchEvent('click');

@@ -39,7 +39,10 @@ describe('the share tab', () => {
     assert.equal(fields.get('label'), '1');
     assert.match(fields.get('tagId') ?? '', /^\d+,\d+$/);
     await page.waitForFunction(() => document.querySelectorAll('page-share .card').length === 3);
-    assert.deepEqual((await cardNames()).sort(), ['北峰 乳清蛋白粉 香草味 908g', '奇异牧场 深海鱼油软胶囊 1000mg', '奇异牧场 牛初乳咀嚼片 150片'].sort());
+    assert.deepEqual(
+      (await cardNames()).sort(),
+      ['北峰 乳清蛋白粉 香草味 908g', '奇异牧场 深海鱼油软胶囊 1000mg', '奇异牧场 牛初乳咀嚼片 150片'].sort(),
+    );
   });
 
   it('opens a goods card, and coming back shows the whole category again', async () => {

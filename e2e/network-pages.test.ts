@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../server/src/testing/start-te
 import { launchBrowser } from './support/browser.ts';
 import { DEMO_MOBILE, demoSmsCode, postForm, signInByApi } from './support/sign-in.ts';
 
-describe('the pages a share and an invitation open, on a friend\'s phone', () => {
+describe("the pages a share and an invitation open, on a friend's phone", () => {
   let server: TestServer;
   let browser: Browser;
   let demo: string;
@@ -26,11 +26,18 @@ describe('the pages a share and an invitation open, on a friend\'s phone', () =>
    * policy blocked: the pages must work with none of it.
    */
   async function friendsPhone(): Promise<{ page: Page; blocked: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     await page.route(/\/share\//, async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "default-src 'self'; img-src 'self' data:" } });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': "default-src 'self'; img-src 'self' data:" },
+      });
     });
     const blocked: string[] = [];
     page.on('console', (message) => {
@@ -47,9 +54,16 @@ describe('the pages a share and an invitation open, on a friend\'s phone', () =>
   }
 
   it('claims the gift coupon with a new number, which becomes an account holding it', async () => {
-    const goods = (await postForm(server.url, '/index/Item/share_item_list', { label: '1', JSSIONID: demo })).data.goodsList.data;
+    const goods = (await postForm(server.url, '/index/Item/share_item_list', { label: '1', JSSIONID: demo })).data
+      .goodsList.data;
     const gifted = goods.find((card: any) => card.goodsName.includes('深海鱼油'));
-    const share = (await postForm(server.url, '/index/Item/share_item_info', { goodsId: String(gifted.goodsId), checked: '1', JSSIONID: demo })).data;
+    const share = (
+      await postForm(server.url, '/index/Item/share_item_info', {
+        goodsId: String(gifted.goodsId),
+        checked: '1',
+        JSSIONID: demo,
+      })
+    ).data;
     const { page, blocked } = await friendsPhone();
     await page.goto(share.link);
     await page.getByText('栖禾分享者 向您推荐').waitFor();
@@ -73,11 +87,21 @@ describe('the pages a share and an invitation open, on a friend\'s phone', () =>
 
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const friend = await signInByApi(server.url, '15912345678');
-    const wallet = (await postForm(server.url, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30', JSSIONID: friend })).data.data;
-    assert.deepEqual(wallet.map((coupon: any) => coupon.discount), [8.5]);
+    const wallet = (
+      await postForm(server.url, '/index/coupon/coupon_data_list', {
+        type: '1',
+        page: '1',
+        pageSize: '30',
+        JSSIONID: friend,
+      })
+    ).data.data;
+    assert.deepEqual(
+      wallet.map((coupon: any) => coupon.discount),
+      [8.5],
+    );
   });
 
-  it('the invitation page signs a new number up as the inviter\'s partner', async () => {
+  it("the invitation page signs a new number up as the inviter's partner", async () => {
     const invitation = (await postForm(server.url, '/index/User/invite_partner', { JSSIONID: demo })).data;
     const { page, blocked } = await friendsPhone();
     await page.goto(invitation.url);
@@ -87,7 +111,9 @@ describe('the pages a share and an invitation open, on a friend\'s phone', () =>
     await page.getByText('注册成功！您已成为栖禾分享者').waitFor();
     assert.deepEqual(blocked, []);
     await page.close();
-    const partners = (await postForm(server.url, '/index/User/partner_list', { page: '1', pageSize: '20', JSSIONID: demo })).data.data;
+    const partners = (
+      await postForm(server.url, '/index/User/partner_list', { page: '1', pageSize: '20', JSSIONID: demo })
+    ).data.data;
     assert.equal(partners[0].nickName, '栖禾用户4321');
   });
 });

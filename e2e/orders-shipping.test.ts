@@ -69,7 +69,10 @@ describe('the operator ships an order and the buyer follows it', () => {
       assert.match(time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
     const orange = 'rgb(255, 80, 0)';
-    const colour = (selector: string) => tracking().locator(selector).evaluate((element) => getComputedStyle(element).color);
+    const colour = (selector: string) =>
+      tracking()
+        .locator(selector)
+        .evaluate((element) => getComputedStyle(element).color);
     assert.equal(await colour('.event.newest .time'), orange);
     assert.notEqual(await colour('.event:not(.newest) .time >> nth=0'), orange);
     await goBack(page, 'page-logistics-detail');
@@ -83,6 +86,9 @@ describe('the operator ships an order and the buyer follows it', () => {
     assert.match((await reloaded).postData() ?? '', /^type=&page=1&pageSize=10&/);
     await card().locator('.order-head', { hasText: '已收货' }).waitFor();
     assert.equal(await card().locator('.order-actions').count(), 0);
-    assert.match(await runShop(app.dbFile, 'orders', '--status', 'received', '--limit', '1'), new RegExp(`^${orderSn}\\s+received`));
+    assert.match(
+      await runShop(app.dbFile, 'orders', '--status', 'received', '--limit', '1'),
+      new RegExp(`^${orderSn}\\s+received`),
+    );
   });
 });

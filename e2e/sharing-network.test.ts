@@ -46,7 +46,9 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
   const mine = (page: Page) => page.locator('page-mine');
   /** The mine screen shows a figure as "¥" and the amount, nothing else. */
   const figure = (page: Page, selector: string, amount: number) =>
-    mine(page).locator(selector, { hasText: new RegExp(`^¥${yuan(amount).replace('.', '\\.')}$`) }).waitFor();
+    mine(page)
+      .locator(selector, { hasText: new RegExp(`^¥${yuan(amount).replace('.', '\\.')}$`) })
+      .waitFor();
 
   /** The mine screen loads the summary each time it is shown: leave it for the home tab and come back. */
   async function showMineAgain(page: Page): Promise<void> {
@@ -57,7 +59,9 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
   it('the sharer opens the share pop-up of an item with its gift coupon', async () => {
     await openFirstSlideGoods(sharer);
     const detail = sharer.locator('page-goods-detail');
-    const card = sharer.waitForResponse((response) => new URL(response.url()).pathname === '/index/Item/share_item_info');
+    const card = sharer.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/index/Item/share_item_info',
+    );
     await detail.getByText('立即分享').click();
     const share = (await (await card).json()).data;
     await detail.getByText(`赠送一张${share.discount}折优惠券给TA`).waitFor();
@@ -102,8 +106,15 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     // A new account has no address yet: the buyer saves one, as the address book would.
     const session = await visitor.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.JSSIONID') ?? '""'));
     const saved = await postForm(app.url, '/index/Address/add_address', {
-      JSSIONID: session, provinceId: '330000', cityId: '330100', areaId: '330106', consignee: '赵小禾',
-      address: '文一西路8号', mobile: VISITOR, idCard: '33010619900101002X', is_default: '2',
+      JSSIONID: session,
+      provinceId: '330000',
+      cityId: '330100',
+      areaId: '330106',
+      consignee: '赵小禾',
+      address: '文一西路8号',
+      mobile: VISITOR,
+      idCard: '33010619900101002X',
+      is_default: '2',
     });
     assert.equal(saved.errno, 0, saved.errmsg);
 
@@ -117,7 +128,9 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
 
     // The coupon the share page gave is this item's, and the buyer takes it.
     await confirm.locator('.coupon-row').click();
-    const priced = visitor.waitForResponse((response) => new URL(response.url()).pathname === '/index/Cart/direct_purchase');
+    const priced = visitor.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/index/Cart/direct_purchase',
+    );
     await visitor.locator('page-sel-coupon coupon-card', { hasText: '分享礼券8.5折' }).click();
     preview = (await (await priced).json()).data;
     await confirm.locator('.coupon-label', { hasText: '8.5折' }).waitFor();
@@ -136,8 +149,13 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     assert.equal(rewards[0].nickname, VISITOR_NAME);
     reward = rewards[0].rebateInfo.reduce((sum: number, rebate: any) => sum + cents(rebate.rebateMoney), 0);
     // The coupon cut the price, and the share reward with it, rounded down; a fan's first order also earns the development reward.
-    const paidShare = Math.floor((shareReward * (cents(preview.allItemMoney) - cents(preview.cutMoney))) / cents(preview.allItemMoney));
-    assert.deepEqual(rewards[0].rebateInfo.map((rebate: any) => Number(rebate.rebateType)), [0, 1]);
+    const paidShare = Math.floor(
+      (shareReward * (cents(preview.allItemMoney) - cents(preview.cutMoney))) / cents(preview.allItemMoney),
+    );
+    assert.deepEqual(
+      rewards[0].rebateInfo.map((rebate: any) => Number(rebate.rebateType)),
+      [0, 1],
+    );
     assert.equal(cents(rewards[0].rebateInfo[0].rebateMoney), paidShare);
 
     await openMineTab(sharer);
@@ -164,11 +182,14 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
       await card.locator('.rebate').allTextContents(),
       rewards[0].rebateInfo.map((rebate: any) => labels[rebate.rebateType] + rebate.rebateMoney),
     );
-    assert.match(await card.locator('.total').innerText(), new RegExp(`^共 1件商品 应付总额：¥${rewards[0].orderCost}$`));
+    assert.match(
+      await card.locator('.total').innerText(),
+      new RegExp(`^共 1件商品 应付总额：¥${rewards[0].orderCost}$`),
+    );
     await goBack(sharer, 'page-reward');
   });
 
-  it('shipped and received, the reward becomes the sharer\'s available balance', async () => {
+  it("shipped and received, the reward becomes the sharer's available balance", async () => {
     await runShop(app.dbFile, 'ship', orderSn, '--carrier', 'ZTO', '--tracking-no', 'ZTO78812345601');
     await goBack(visitor, 'page-confirm-order');
     await goBack(visitor, 'page-goods-detail');

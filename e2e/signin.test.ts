@@ -103,9 +103,13 @@ describe('signing in', () => {
     await sendButton.click();
     await dismissAlert('短信已发送，请查收！');
     assert.ok(await sendButton.isDisabled());
-    await page.waitForFunction(() => /^\d+$/.test(document.querySelector('page-login button.send')?.textContent?.trim() ?? ''));
+    await page.waitForFunction(() =>
+      /^\d+$/.test(document.querySelector('page-login button.send')?.textContent?.trim() ?? ''),
+    );
 
-    await login().getByPlaceholder('请输入验证码').fill(await demoSmsCode(app.url, DEMO_MOBILE));
+    await login()
+      .getByPlaceholder('请输入验证码')
+      .fill(await demoSmsCode(app.url, DEMO_MOBILE));
     await login().getByText('登录', { exact: true }).click();
     await welcome().waitFor({ state: 'detached' });
     assert.ok(await homeTabSelected());

@@ -10,8 +10,9 @@ const MALFORMED = /undefined|\[object|NaN/;
 
 /** Serves `data` with errno 0 for every post to `path`, the way a server of another version might answer. */
 async function serveData(page: Page, path: string, data: unknown): Promise<void> {
-  await page.route((url) => url.pathname === path, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data }) }),
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data }) }),
   );
 }
 
@@ -47,7 +48,14 @@ describe('a server that answers late, never, or in the wrong shape', () => {
   it('a malformed cart answer shows what it can read, and "结算" still works', async () => {
     await openFirstSlideGoods(page);
     await serveData(page, '/index/Cart/show_cart', {
-      whGoods: [null, { whName: { zh: '仓' }, checked: 1, goodsList: [null, { goodsId: 5, goodsName: ['鱼油'], goodsSalePrice: {}, num: null, imgobj: 'a.png' }] }],
+      whGoods: [
+        null,
+        {
+          whName: { zh: '仓' },
+          checked: 1,
+          goodsList: [null, { goodsId: 5, goodsName: ['鱼油'], goodsSalePrice: {}, num: null, imgobj: 'a.png' }],
+        },
+      ],
       allPayMoney: { v: 1 },
       allTaxMoney: null,
       checked: [],
@@ -72,10 +80,13 @@ describe('a server that answers late, never, or in the wrong shape', () => {
 
   it('a slow "去付款" answer and a second tap make one order', async () => {
     const orders = countPosts(page, ORDER);
-    await page.route((url) => url.pathname === ORDER, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      await route.continue();
-    });
+    await page.route(
+      (url) => url.pathname === ORDER,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      },
+    );
     await orderNow(page, 1);
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === ORDER);
     await page.locator('page-confirm-order .pay').click();
@@ -93,11 +104,14 @@ describe('a server that answers late, never, or in the wrong shape', () => {
   it('a "去付款" that never answers fails after 60 s, and the next tap orders again', async () => {
     const orders = countPosts(page, ORDER);
     let unanswered: Route | undefined;
-    await page.route((url) => url.pathname === ORDER, (route) => {
-      if (unanswered) return route.continue();
-      unanswered = route;
-      return undefined;
-    });
+    await page.route(
+      (url) => url.pathname === ORDER,
+      (route) => {
+        if (unanswered) return route.continue();
+        unanswered = route;
+        return undefined;
+      },
+    );
     const given: string[] = [];
     page.on('requestfailed', (request) => {
       if (new URL(request.url()).pathname === ORDER) given.push(request.failure()?.errorText ?? '');

@@ -24,8 +24,12 @@ describe('bank card and withdrawal, as a new sharer', () => {
 
   before(async () => {
     pictures = await mkdtemp(join(tmpdir(), 'id-card-'));
-    await sharp({ create: { width: 640, height: 400, channels: 3, background: '#d8e4f0' } }).jpeg().toFile(join(pictures, 'front.jpg'));
-    await sharp({ create: { width: 640, height: 400, channels: 3, background: '#f0e4d8' } }).jpeg().toFile(join(pictures, 'back.jpg'));
+    await sharp({ create: { width: 640, height: 400, channels: 3, background: '#d8e4f0' } })
+      .jpeg()
+      .toFile(join(pictures, 'front.jpg'));
+    await sharp({ create: { width: 640, height: 400, channels: 3, background: '#f0e4d8' } })
+      .jpeg()
+      .toFile(join(pictures, 'back.jpg'));
     app = await openShopApp();
     page = app.page;
     await signInPage(page, app.url, MOBILE);
@@ -125,13 +129,20 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await records().getByText('到底了，别拉了').waitFor();
     await row.click();
     await detail().getByText('提现申请中').first().waitFor();
-    assert.deepEqual(await detail().locator('.particular .name').allInnerTexts(), ['流水号', '名称', '类型', '收款银行卡']);
+    assert.deepEqual(await detail().locator('.particular .name').allInnerTexts(), [
+      '流水号',
+      '名称',
+      '类型',
+      '收款银行卡',
+    ]);
     await detail().getByText('中国银行(****34)').waitFor();
     await goBack(page, 'page-draw-detail');
   });
 
   it('once the operator pays it out, the detail shows "提现成功"', async () => {
-    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001/.exec(await runShop(app.dbFile, 'withdrawals'))?.[1];
+    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001/.exec(
+      await runShop(app.dbFile, 'withdrawals'),
+    )?.[1];
     assert.ok(withdrawal, 'the withdrawal is pending');
     await runShop(app.dbFile, 'paid-out', withdrawal);
 
@@ -142,7 +153,13 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await row.getByText('提现成功').waitFor();
     await row.click();
     await detail().locator('.step.reached', { hasText: '提现成功' }).waitFor();
-    assert.deepEqual(await detail().locator('.particular .name').allInnerTexts(), ['流水号', '名称', '日期', '类型', '收款银行卡']);
+    assert.deepEqual(await detail().locator('.particular .name').allInnerTexts(), [
+      '流水号',
+      '名称',
+      '日期',
+      '类型',
+      '收款银行卡',
+    ]);
     await goBack(page, 'page-draw-detail');
     await goBack(page, 'page-draw-record');
   });

@@ -4,7 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 export async function pullDown(page: Page, content: Locator, distance = 150): Promise<void> {
   // A loading overlay, also one still fading out, takes the touches.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
+  await content.evaluate((element) =>
+    (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+  );
   // Ionic reads the scroll position from its scroll events, which arrive a frame later.
   await page.waitForTimeout(100);
   const box = await content.boundingBox();

@@ -32,7 +32,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 console.log(`\n栖禾 shop server is running. Open ${addressesToOpen().join(' or ')}`);
-if (!existsSync(webRoot)) console.log(`No built client at ${webRoot}: only the API is served (build it with npm run build).`);
+if (!existsSync(webRoot))
+  console.log(`No built client at ${webRoot}: only the API is served (build it with npm run build).`);
 if (demo) {
   console.log(
     [

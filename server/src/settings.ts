@@ -102,7 +102,10 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   };
   const entries: Partial<Record<keyof Settings, unknown>> = {
     publicUrl: text('PUBLIC_URL')?.replace(/\/+$/, ''),
-    corsOrigins: text('CORS_ORIGINS')?.split(',').map((origin) => origin.trim()).filter(Boolean),
+    corsOrigins: text('CORS_ORIGINS')
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     trustProxy: text('TRUST_PROXY') === undefined ? undefined : isOn(text('TRUST_PROXY')),
     sessionTtlDays: number('SESSION_TTL_DAYS'),
     uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
@@ -152,9 +155,13 @@ export function checkSettings(settings: Settings, demo: boolean): void {
       url = undefined;
     }
     if (!url || !/^https?:$/.test(url.protocol) || url.origin !== settings.publicUrl) {
-      throw new SettingsError(`PUBLIC_URL must be an origin such as https://shop.example (no path), not "${settings.publicUrl}"`);
+      throw new SettingsError(
+        `PUBLIC_URL must be an origin such as https://shop.example (no path), not "${settings.publicUrl}"`,
+      );
     }
   } else if (!demo) {
-    throw new SettingsError('PUBLIC_URL is not set: give the origin the app and the shared links reach this server at, e.g. PUBLIC_URL=https://shop.example');
+    throw new SettingsError(
+      'PUBLIC_URL is not set: give the origin the app and the shared links reach this server at, e.g. PUBLIC_URL=https://shop.example',
+    );
   }
 }

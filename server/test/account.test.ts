@@ -26,26 +26,56 @@ const summary = async (as = session) => (await call('/index/User/index', {}, as)
 /** Uploads a file as the client's avatar upload does: the common fields as text parts, the file as "avatar". */
 async function uploadAvatar(bytes: Buffer, as = session) {
   const boundary = 'avatar-boundary';
-  const text = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const text = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const payload = Buffer.concat([
-    Buffer.from(text('deviceId', 'test-device') + text('JSSIONID', as) + text('platform', 'ANDROID') + text('fileKey', 'avatar') + text('fileName', 'avatar.png')),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="avatar.png"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      text('deviceId', 'test-device') +
+        text('JSSIONID', as) +
+        text('platform', 'ANDROID') +
+        text('fileKey', 'avatar') +
+        text('fileName', 'avatar.png'),
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="avatar.png"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const response = await app.inject({ method: 'POST', url: '/index/User/update_data', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/index/User/update_data',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
   return envelopeOf(response);
 }
 
 const photo = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#3a7' } }).withMetadata({ exif: { IFD0: { Artist: 'camera owner' } } }).jpeg().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .withMetadata({ exif: { IFD0: { Artist: 'camera owner' } } })
+    .jpeg()
+    .toBuffer();
 
 describe('the user summary', () => {
   it('carries every field both screens read, with identity and card numbers masked', async () => {
-    app.shop.db.prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`).run(demoUserMobile);
+    app.shop.db
+      .prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`)
+      .run(demoUserMobile);
     const data = await summary();
     assert.deepEqual(Object.keys(data).sort(), [
-      'avatar', 'bankCardNo', 'canUseMoney', 'couponCount', 'follows', 'idCardNo', 'mobile', 'nickname', 'noAffirmMoney', 'partner', 'position', 'totalMoney',
+      'avatar',
+      'bankCardNo',
+      'canUseMoney',
+      'couponCount',
+      'follows',
+      'idCardNo',
+      'mobile',
+      'nickname',
+      'noAffirmMoney',
+      'partner',
+      'position',
+      'totalMoney',
     ]);
     assert.equal(data.idCardNo, '3301**********0021');
     assert.equal(data.bankCardNo, '**** **** **** 6789');
@@ -62,7 +92,12 @@ describe('the user summary', () => {
   });
 
   it('is_auth: passed → true, under review → 200028, otherwise false', async () => {
-    for (const [state, errno, data] of [['none', 0, false], ['rejected', 0, false], ['reviewing', 200028, null], ['passed', 0, true]] as const) {
+    for (const [state, errno, data] of [
+      ['none', 0, false],
+      ['rejected', 0, false],
+      ['reviewing', 200028, null],
+      ['passed', 0, true],
+    ] as const) {
       app.shop.db.prepare('UPDATE users SET auth_state = ? WHERE mobile = ?').run(state, demoUserMobile);
       const answer = await call('/index/Crash/is_auth');
       assert.deepEqual([answer.errno, answer.data], [errno, data], state);
@@ -73,7 +108,11 @@ describe('the user summary', () => {
 
 describe('profile edits', () => {
   it('takes a nickname, trimmed, and refuses an empty or too long one with a clear message', async () => {
-    for (const [name, errmsg] of [['   ', '请输入昵称'], ['栖'.repeat(21), '昵称不能超过20个字'], ['a\u0007b', '昵称不能包含特殊字符']] as const) {
+    for (const [name, errmsg] of [
+      ['   ', '请输入昵称'],
+      ['栖'.repeat(21), '昵称不能超过20个字'],
+      ['a\u0007b', '昵称不能包含特殊字符'],
+    ] as const) {
       assert.equal((await call('/index/User/update_data', { name })).errmsg, errmsg);
     }
     assert.equal((await call('/index/User/update_data', { name: ' 禾苗🌱 ' })).errno, 0);
@@ -97,7 +136,10 @@ describe('profile edits', () => {
 
   it('refuses what is not a picture, a broken picture and one over the size limit', async () => {
     const before = (await summary()).avatar.url;
-    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x10]), Buffer.alloc(64, 7)]);
+    const broken = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x10]),
+      Buffer.alloc(64, 7),
+    ]);
     for (const [name, bytes, errmsg] of [
       ['text', Buffer.from('<html>not a picture</html>'), '请上传JPG或PNG格式的图片'],
       ['broken', broken, '请上传JPG或PNG格式的图片'],
@@ -118,17 +160,29 @@ describe('changing the mobile number', () => {
 
   it('refuses a wrong code, a number bound to another account and the current number', async () => {
     await askCode('13600136000');
-    assert.equal((await call('/index/User/update_mobile', { mobile: '13600136000', code: '000000' })).errmsg, '验证码错误');
+    assert.equal(
+      (await call('/index/User/update_mobile', { mobile: '13600136000', code: '000000' })).errmsg,
+      '验证码错误',
+    );
     shop.clock.advanceSeconds(60);
     await signIn(app, '13500135000');
-    assert.equal((await call('/index/User/update_mobile', { mobile: '13500135000', code: await askCode('13500135000') })).errmsg, '该手机号已绑定其他账号');
-    assert.equal((await call('/index/User/update_mobile', { mobile: demoUserMobile, code: '123456' })).errmsg, '新手机号码不能与当前号码相同');
+    assert.equal(
+      (await call('/index/User/update_mobile', { mobile: '13500135000', code: await askCode('13500135000') })).errmsg,
+      '该手机号已绑定其他账号',
+    );
+    assert.equal(
+      (await call('/index/User/update_mobile', { mobile: demoUserMobile, code: '123456' })).errmsg,
+      '新手机号码不能与当前号码相同',
+    );
     assert.equal((await summary()).mobile, demoUserMobile);
   });
 
   it('binds the new number with its code; the user then signs in with it', async () => {
     const userId = userIdOf(app, demoUserMobile);
-    assert.equal((await call('/index/User/update_mobile', { mobile: '13600136000', code: await askCode('13600136000') })).errno, 0);
+    assert.equal(
+      (await call('/index/User/update_mobile', { mobile: '13600136000', code: await askCode('13600136000') })).errno,
+      0,
+    );
     assert.equal((await summary()).mobile, '13600136000');
     shop.clock.advanceSeconds(60);
     const again = await signIn(app, '13600136000');

@@ -64,12 +64,24 @@ describe('the API envelope', () => {
     assert.equal(envelopeOf(response).errmsg, '数量格式不正确');
   });
 
-  const strayRequests: [string, { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }, number][] = [
+  const strayRequests: [
+    string,
+    { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string },
+    number,
+  ][] = [
     ['an unknown path', { method: 'POST', url: '/index/Nothing/here' }, 404],
     ['a path in the wrong letter case', { method: 'POST', url: '/index/login/login_mobile_sms' }, 404],
     ['a GET of an API path', { method: 'GET', url: '/index/Login/login_mobile_sms' }, 404],
-    ['a JSON body', { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/json' }, payload: '{"count":1' }, 415],
-    ['a plain-text body', { method: 'POST', url: '/test/probe', headers: { 'content-type': 'text/plain' }, payload: 'count=1' }, 415],
+    [
+      'a JSON body',
+      { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/json' }, payload: '{"count":1' },
+      415,
+    ],
+    [
+      'a plain-text body',
+      { method: 'POST', url: '/test/probe', headers: { 'content-type': 'text/plain' }, payload: 'count=1' },
+      415,
+    ],
     [
       'a broken multipart body',
       {
@@ -82,7 +94,12 @@ describe('the API envelope', () => {
     ],
     [
       'a form body over the size limit',
-      { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `note=${'x'.repeat(1_100_000)}` },
+      {
+        method: 'POST',
+        url: '/test/probe',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `note=${'x'.repeat(1_100_000)}`,
+      },
       413,
     ],
   ];

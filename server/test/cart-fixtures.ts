@@ -22,9 +22,14 @@ export function userIdOf(app: FastifyInstance, mobile: string): number {
 }
 
 /** A goods item of known price and tax rate in the warehouse at this position of the demo's list. */
-export function addGoods(app: FastifyInstance, fields: { priceCents: number; taxRateBp?: number; warehouse?: number; stock?: number }): number {
+export function addGoods(
+  app: FastifyInstance,
+  fields: { priceCents: number; taxRateBp?: number; warehouse?: number; stock?: number },
+): number {
   const db = app.shop.db;
-  const warehouseId = db.prepare<[number], { id: number }>('SELECT id FROM warehouses ORDER BY position LIMIT 1 OFFSET ?').get(fields.warehouse ?? 0)!.id;
+  const warehouseId = db
+    .prepare<[number], { id: number }>('SELECT id FROM warehouses ORDER BY position LIMIT 1 OFFSET ?')
+    .get(fields.warehouse ?? 0)!.id;
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO goods (name, label, brand_id, country_id, warehouse_id, sale_price_cents, msrp_cents, tax_rate_bp, stock, created_at)
@@ -35,9 +40,15 @@ export function addGoods(app: FastifyInstance, fields: { priceCents: number; tax
 }
 
 /** Replaces a user's cart by these lines. */
-export function setCart(app: FastifyInstance, userId: number, lines: Array<{ goodsId: number; num: number; checked?: 0 | 1 }>): void {
+export function setCart(
+  app: FastifyInstance,
+  userId: number,
+  lines: Array<{ goodsId: number; num: number; checked?: 0 | 1 }>,
+): void {
   const db = app.shop.db;
   db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId);
-  const insert = db.prepare('INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at) VALUES (?, ?, ?, ?, 0)');
+  const insert = db.prepare(
+    'INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at) VALUES (?, ?, ?, ?, 0)',
+  );
   lines.forEach((line) => insert.run(userId, line.goodsId, line.num, line.checked ?? 1));
 }

@@ -3,14 +3,37 @@ import { describe, it } from 'node:test';
 import { ApiError } from '../src/api/envelope.ts';
 import { priceOrder, type CheckoutCoupon, type PricedLineInput } from '../src/checkout/pricing.ts';
 
-const line = (goodsId: number, salePriceCents: number, num: number, taxRateBp = 0, warehouse: [string, number] = ['A仓', 0]): PricedLineInput => ({
-  goodsId, salePriceCents, num, taxRateBp, warehouseName: warehouse[0], warehousePosition: warehouse[1],
+const line = (
+  goodsId: number,
+  salePriceCents: number,
+  num: number,
+  taxRateBp = 0,
+  warehouse: [string, number] = ['A仓', 0],
+): PricedLineInput => ({
+  goodsId,
+  salePriceCents,
+  num,
+  taxRateBp,
+  warehouseName: warehouse[0],
+  warehousePosition: warehouse[1],
 });
 
 const amountOff = (amountCents: number, minFullCents = 0, goodsId: number | null = null): CheckoutCoupon => ({
-  id: 1, kind: 'amount', amountCents, rateTenths: null, minFullCents, goodsId,
+  id: 1,
+  kind: 'amount',
+  amountCents,
+  rateTenths: null,
+  minFullCents,
+  goodsId,
 });
-const rate = (rateTenths: number, minFullCents = 0): CheckoutCoupon => ({ id: 2, kind: 'rate', amountCents: null, rateTenths, minFullCents, goodsId: null });
+const rate = (rateTenths: number, minFullCents = 0): CheckoutCoupon => ({
+  id: 2,
+  kind: 'rate',
+  amountCents: null,
+  rateTenths,
+  minFullCents,
+  goodsId: null,
+});
 
 const figures = (lines: PricedLineInput[], coupon?: CheckoutCoupon) => {
   const { itemCents, cutCents, shipCents, taxCents, payCents } = priceOrder(lines, coupon);
@@ -27,7 +50,13 @@ describe('checkout pricing', () => {
   }
 
   it('counts the coupon off before the free-shipping total', () => {
-    assert.deepEqual(figures([line(1, 10000, 1)], amountOff(1000)), { itemCents: 10000, cutCents: 1000, shipCents: 1000, taxCents: 0, payCents: 10000 });
+    assert.deepEqual(figures([line(1, 10000, 1)], amountOff(1000)), {
+      itemCents: 10000,
+      cutCents: 1000,
+      shipCents: 1000,
+      taxCents: 0,
+      payCents: 10000,
+    });
   });
 
   it('taxes each line at its rate on the goods price, to the nearest cent', () => {
@@ -46,19 +75,37 @@ describe('checkout pricing', () => {
   it('a coupon for one item counts only that item, for its threshold too', () => {
     const lines = [line(1, 5000, 1), line(2, 20000, 1)];
     assert.equal(figures(lines, amountOff(1000, 4000, 1)).cutCents, 1000);
-    assert.throws(() => priceOrder(lines, amountOff(1000, 9900, 1)), (error: ApiError) => error.errmsg === '未达到该优惠券的使用门槛');
-    assert.throws(() => priceOrder([line(2, 20000, 1)], amountOff(1000, 0, 1)), (error: ApiError) => error.errmsg === '该优惠券不适用于所选商品');
+    assert.throws(
+      () => priceOrder(lines, amountOff(1000, 9900, 1)),
+      (error: ApiError) => error.errmsg === '未达到该优惠券的使用门槛',
+    );
+    assert.throws(
+      () => priceOrder([line(2, 20000, 1)], amountOff(1000, 0, 1)),
+      (error: ApiError) => error.errmsg === '该优惠券不适用于所选商品',
+    );
   });
 
   it('refuses a coupon below its threshold of goods price', () => {
     assert.throws(() => priceOrder([line(1, 9899, 1, 1000)], amountOff(1000, 9900)), ApiError);
   });
 
-  it('groups lines by warehouse in the warehouses\' order, each with its goods and tax', () => {
-    const { groups } = priceOrder([line(1, 1000, 1, 0, ['后仓', 2]), line(2, 2000, 2, 1000, ['前仓', 1]), line(3, 500, 1, 0, ['后仓', 2])]);
+  it("groups lines by warehouse in the warehouses' order, each with its goods and tax", () => {
+    const { groups } = priceOrder([
+      line(1, 1000, 1, 0, ['后仓', 2]),
+      line(2, 2000, 2, 1000, ['前仓', 1]),
+      line(3, 500, 1, 0, ['后仓', 2]),
+    ]);
     assert.deepEqual(
-      groups.map((group) => [group.warehouseName, group.lines.map((priced) => priced.line.goodsId), group.itemCents, group.taxCents]),
-      [['前仓', [2], 4000, 400], ['后仓', [1, 3], 1500, 0]],
+      groups.map((group) => [
+        group.warehouseName,
+        group.lines.map((priced) => priced.line.goodsId),
+        group.itemCents,
+        group.taxCents,
+      ]),
+      [
+        ['前仓', [2], 4000, 400],
+        ['后仓', [1, 3], 1500, 0],
+      ],
     );
   });
 });

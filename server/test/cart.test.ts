@@ -12,15 +12,26 @@ before(async () => {
 });
 after(() => shop.close());
 
-const call = (path: string, fields: Record<string, string> = {}, session = shop.demo) => post(shop.app, path, fields, session);
+const call = (path: string, fields: Record<string, string> = {}, session = shop.demo) =>
+  post(shop.app, path, fields, session);
 const cartOf = async (session = shop.demo) => (await call('/index/Cart/show_cart', {}, session)).data as any;
 
 describe('signed-out requests', () => {
   for (const path of [
-    '/index/Cart/show_cart', '/index/Cart/update_warehouse', '/index/Cart/update_cart', '/index/Cart/direct_purchase',
-    '/index/Cart/pre_query', '/index/Order/index', '/index/Alipay/alipay', '/index/Address/address_list',
-    '/index/Address/set_default', '/index/Address/delete_address', '/index/Address/get_area_id', '/index/Address/add_address',
-    '/index/Address/update_address', '/index/coupon/coupon_data_list',
+    '/index/Cart/show_cart',
+    '/index/Cart/update_warehouse',
+    '/index/Cart/update_cart',
+    '/index/Cart/direct_purchase',
+    '/index/Cart/pre_query',
+    '/index/Order/index',
+    '/index/Alipay/alipay',
+    '/index/Address/address_list',
+    '/index/Address/set_default',
+    '/index/Address/delete_address',
+    '/index/Address/get_area_id',
+    '/index/Address/add_address',
+    '/index/Address/update_address',
+    '/index/coupon/coupon_data_list',
   ]) {
     it(`${path} answers 100003`, async () => {
       assert.equal((await call(path, {}, '')).errno, 100003);
@@ -39,17 +50,42 @@ describe('the cart', () => {
   });
 
   it('groups by warehouse and sums only the selected lines, per warehouse and for the cart', async () => {
-    setCart(shop.app, demoId, [{ goodsId: a, num: 2 }, { goodsId: b, num: 1, checked: 0 }, { goodsId: c, num: 1 }]);
+    setCart(shop.app, demoId, [
+      { goodsId: a, num: 2 },
+      { goodsId: b, num: 1, checked: 0 },
+      { goodsId: c, num: 1 },
+    ]);
     const cart = await cartOf();
     assert.deepEqual(
-      cart.whGoods.map((group: any) => [group.checked, group.goodsList.map((line: any) => [line.goodsId, line.checked, line.num]), group.allPayMoney]),
-      [[0, [[a, 1, 2], [b, 0, 1]], '218.20'], [1, [[c, 1, 1]], '20.00']],
+      cart.whGoods.map((group: any) => [
+        group.checked,
+        group.goodsList.map((line: any) => [line.goodsId, line.checked, line.num]),
+        group.allPayMoney,
+      ]),
+      [
+        [
+          0,
+          [
+            [a, 1, 2],
+            [b, 0, 1],
+          ],
+          '218.20',
+        ],
+        [1, [[c, 1, 1]], '20.00'],
+      ],
     );
-    assert.deepEqual([cart.checked, cart.allItemMoney, cart.allTaxMoney, cart.allPayMoney], [0, '220.00', '18.20', '238.20']);
+    assert.deepEqual(
+      [cart.checked, cart.allItemMoney, cart.allTaxMoney, cart.allPayMoney],
+      [0, '220.00', '18.20', '238.20'],
+    );
   });
 
   it('select-all, a warehouse, a line, a quantity and a delete each change only what they name', async () => {
-    setCart(shop.app, demoId, [{ goodsId: a, num: 2 }, { goodsId: b, num: 1, checked: 0 }, { goodsId: c, num: 1 }]);
+    setCart(shop.app, demoId, [
+      { goodsId: a, num: 2 },
+      { goodsId: b, num: 1, checked: 0 },
+      { goodsId: c, num: 1 },
+    ]);
     const steps: Array<[Record<string, string>, string]> = [
       [{ checked: 'select' }, '/index/Cart/update_cart'],
       [{ goods: `[{"goodsId":${a},"checked":0},{"goodsId":"${b}","checked":0}]` }, '/index/Cart/update_warehouse'],
@@ -61,7 +97,10 @@ describe('the cart', () => {
     const cart = await cartOf();
     assert.deepEqual(
       cart.whGoods.flatMap((group: any) => group.goodsList.map((line: any) => [line.goodsId, line.checked, line.num])),
-      [[a, 0, 3], [c, 0, 1]],
+      [
+        [a, 0, 3],
+        [c, 0, 1],
+      ],
     );
     assert.equal((await call('/index/Cart/update_cart', { checked: 'cancelselect' })).errno, 0);
   });
@@ -69,7 +108,10 @@ describe('the cart', () => {
   it('never sets a line above the stock of its item, nor to a quantity that is not a whole number', async () => {
     const scarce = addGoods(shop.app, { priceCents: 1000, stock: 5 });
     const soldOut = addGoods(shop.app, { priceCents: 1000, stock: 0 });
-    setCart(shop.app, demoId, [{ goodsId: scarce, num: 1 }, { goodsId: soldOut, num: 1 }]);
+    setCart(shop.app, demoId, [
+      { goodsId: scarce, num: 1 },
+      { goodsId: soldOut, num: 1 },
+    ]);
     const refusals: Array<[Record<string, string>, number, string]> = [
       [{ goodsId: String(scarce), num: '6' }, 1, '库存不足，仅剩5件'],
       [{ goodsId: String(soldOut), num: '2' }, 1, '商品已售罄'],
@@ -82,11 +124,16 @@ describe('the cart', () => {
       assert.deepEqual([answer.errno, answer.errmsg], [errno, errmsg], JSON.stringify(fields));
     }
     assert.equal((await call('/index/Cart/update_cart', { goodsId: String(scarce), num: '5' })).errno, 0);
-    const lines = (await cartOf()).whGoods.flatMap((group: any) => group.goodsList.map((line: any) => [line.goodsId, line.num]));
-    assert.deepEqual(lines, [[scarce, 5], [soldOut, 1]]);
+    const lines = (await cartOf()).whGoods.flatMap((group: any) =>
+      group.goodsList.map((line: any) => [line.goodsId, line.num]),
+    );
+    assert.deepEqual(lines, [
+      [scarce, 5],
+      [soldOut, 1],
+    ]);
   });
 
-  it('refuses lines of someone else\'s cart and leaves both carts as they were', async () => {
+  it("refuses lines of someone else's cart and leaves both carts as they were", async () => {
     setCart(shop.app, demoId, [{ goodsId: a, num: 1, checked: 0 }]);
     setCart(shop.app, shop.otherUserId, [{ goodsId: c, num: 4 }]);
     for (const [path, fields] of [
@@ -100,35 +147,55 @@ describe('the cart', () => {
     assert.equal((await cartOf()).whGoods[0].goodsList[0].checked, 0);
     assert.equal((await cartOf(shop.other)).whGoods[0].goodsList[0].num, 4);
   });
-
 });
 
 describe('addresses', () => {
   const form = (changes: Record<string, string> = {}) => ({
-    provinceId: '330000', cityId: '330100', areaId: '330106', consignee: '赵六', address: '文一路1号',
-    mobile: '13700137000', idCard: '33010619881215002x', is_default: '1', ...changes,
+    provinceId: '330000',
+    cityId: '330100',
+    areaId: '330106',
+    consignee: '赵六',
+    address: '文一路1号',
+    mobile: '13700137000',
+    idCard: '33010619881215002x',
+    is_default: '1',
+    ...changes,
   });
-  const listOf = async (session: string) => ((await call('/index/Address/address_list', {}, session)).data as any).data as any[];
+  const listOf = async (session: string) =>
+    ((await call('/index/Address/address_list', {}, session)).data as any).data as any[];
 
   it('a first address becomes the default; another made default moves the mark; deleting the default passes it on', async () => {
     assert.equal((await call('/index/Address/add_address', form(), shop.other)).data, '添加成功');
     await call('/index/Address/add_address', form({ consignee: '钱七', is_default: '2' }), shop.other);
     let list = await listOf(shop.other);
-    assert.deepEqual(list.map((address) => [address.consignee, address.is_default]), [['钱七', 2], ['赵六', 1]]);
+    assert.deepEqual(
+      list.map((address) => [address.consignee, address.is_default]),
+      [
+        ['钱七', 2],
+        ['赵六', 1],
+      ],
+    );
     assert.deepEqual([list[1].district, list[1].idcard, list[1].districtId], ['西湖区', '33010619881215002X', 330106]);
     await call('/index/Address/delete_address', { addressId: String(list[0].addressId) }, shop.other);
     list = await listOf(shop.other);
-    assert.deepEqual(list.map((address) => [address.consignee, address.is_default]), [['赵六', 2]]);
+    assert.deepEqual(
+      list.map((address) => [address.consignee, address.is_default]),
+      [['赵六', 2]],
+    );
   });
 
   it('an edit keeps the record and changes its fields', async () => {
     const [address] = await listOf(shop.other);
-    const answer = await call('/index/Address/update_address', { ...form({ address: '文二路2号' }), addressId: String(address.addressId) }, shop.other);
+    const answer = await call(
+      '/index/Address/update_address',
+      { ...form({ address: '文二路2号' }), addressId: String(address.addressId) },
+      shop.other,
+    );
     assert.equal(answer.data, '修改成功');
     assert.equal((await listOf(shop.other))[0].address, '文二路2号');
   });
 
-  it('refuses to read or change another user\'s address', async () => {
+  it("refuses to read or change another user's address", async () => {
     const [theirs] = await listOf(shop.other);
     for (const [path, fields] of [
       ['/index/Address/set_default', { addressId: String(theirs.addressId) }],
@@ -139,7 +206,6 @@ describe('addresses', () => {
     }
     assert.equal((await listOf(shop.other)).length, 1);
   });
-
 
   for (const [name, changes, message] of [
     ['a county of another city', { areaId: '330206' }, '所在地区选择有误'],
@@ -164,13 +230,17 @@ describe('addresses', () => {
 
 describe('coupons', () => {
   const page = async (type: string, session = shop.demo) =>
-    ((await call('/index/coupon/coupon_data_list', { type, page: '1', pageSize: '30' }, session)).data as any).data as any[];
+    ((await call('/index/coupon/coupon_data_list', { type, page: '1', pageSize: '30' }, session)).data as any)
+      .data as any[];
 
   it('the demo user has coupons in all three states, shaped for the card', async () => {
     const [unused, used, expired] = [await page('1'), await page('2'), await page('3')];
     assert.ok(unused.length > 0 && used.length > 0 && expired.length > 0);
     const rate = unused.find((coupon) => coupon.type === '1');
-    assert.deepEqual([typeof rate.discount, rate.sendMount - rate.useAmount >= 0, /^\d{4}-\d{2}-\d{2}$/.test(rate.endTime)], ['number', true, true]);
+    assert.deepEqual(
+      [typeof rate.discount, rate.sendMount - rate.useAmount >= 0, /^\d{4}-\d{2}-\d{2}$/.test(rate.endTime)],
+      ['number', true, true],
+    );
   });
 
   it('an unused coupon past its last day is listed as expired', async () => {
@@ -178,12 +248,18 @@ describe('coupons', () => {
     const now = Math.floor(shop.clock.now() / 1000);
     shop.app.shop.db.prepare('UPDATE user_coupons SET valid_until = ? WHERE coupon_sn = ?').run(now, first.couponSn);
     assert.deepEqual(
-      [(await page('1')).some((coupon) => coupon.couponSn === first.couponSn), (await page('3')).some((coupon) => coupon.couponSn === first.couponSn)],
+      [
+        (await page('1')).some((coupon) => coupon.couponSn === first.couponSn),
+        (await page('3')).some((coupon) => coupon.couponSn === first.couponSn),
+      ],
       [false, true],
     );
   });
 
-  it('shows nobody else\'s coupons', async () => {
-    assert.deepEqual([await page('1', shop.other), await page('2', shop.other), await page('3', shop.other)], [[], [], []]);
+  it("shows nobody else's coupons", async () => {
+    assert.deepEqual(
+      [await page('1', shop.other), await page('2', shop.other), await page('3', shop.other)],
+      [[], [], []],
+    );
   });
 });

@@ -50,7 +50,12 @@ describe('front page', () => {
     assert.match(pageSlide.url, /^http:\/\/.+\/articles\/\d+\.html$/);
     assert.ok(data.slideList.every((slide: any) => isAbsolute(slide.img.url)));
     assert.ok(data.professorList.length >= 4);
-    assert.deepEqual(Object.keys(data.professorList[0]).sort(), ['professId', 'professorImg', 'professorJob', 'professorName']);
+    assert.deepEqual(Object.keys(data.professorList[0]).sort(), [
+      'professId',
+      'professorImg',
+      'professorJob',
+      'professorName',
+    ]);
     for (const list of [data.productOrigin, data.scienceCenter]) {
       assert.ok(list.length > 0);
       assert.deepEqual(Object.keys(list[0]).sort(), ['brief', 'img', 'name', 'url']);
@@ -68,7 +73,12 @@ describe('front page', () => {
 describe('goods detail', () => {
   it('sends the record the detail shows, with the tariff as a fraction', async () => {
     const card = await goodsNamed('复合维生素');
-    const { errno, data } = (await post(shop.app, '/index/Item/item_detail', { goodsId: String(card.goodsId) }, session)) as any;
+    const { errno, data } = (await post(
+      shop.app,
+      '/index/Item/item_detail',
+      { goodsId: String(card.goodsId) },
+      session,
+    )) as any;
     assert.equal(errno, 0);
     assert.equal(data.tax, 0.119);
     assert.equal(data.goodsSalePrice, '168.00');
@@ -78,7 +88,13 @@ describe('goods detail', () => {
     assert.ok(data.imgobj.length >= 3 && data.descApp.length >= 3);
     assert.ok(isAbsolute(data.brandImgLogo.url));
     const comment = data.professorComment[0];
-    assert.deepEqual(Object.keys(comment).sort(), ['add_time', 'commentContent', 'commentSplendid', 'professorImg', 'professorName']);
+    assert.deepEqual(Object.keys(comment).sort(), [
+      'add_time',
+      'commentContent',
+      'commentSplendid',
+      'professorImg',
+      'professorName',
+    ]);
     assert.equal(typeof comment.add_time, 'number');
   });
 
@@ -97,7 +113,10 @@ describe('cart', () => {
     const added = await post(shop.app, '/index/Cart/add_cart', { goodsId: String(card.goodsId), num: '2' }, session);
     assert.equal(added.errno, 0);
     assert.equal(added.data, before + 2);
-    assert.equal((await post(shop.app, '/index/Cart/add_cart', { goodsId: String(card.goodsId), num: '1' }, session)).data, before + 3);
+    assert.equal(
+      (await post(shop.app, '/index/Cart/add_cart', { goodsId: String(card.goodsId), num: '1' }, session)).data,
+      before + 3,
+    );
     assert.equal((await post(shop.app, '/index/Cart/get_cart_count', {}, other)).data, 0);
   });
 
@@ -117,16 +136,34 @@ describe('cart', () => {
 
 describe('share list and tags', () => {
   it('lists a category, and its goods carrying any of the chosen tags', async () => {
-    const tags = (await post(shop.app, '/index/Item/tag_list', { label: '1' })).data as { tagId: number; tagName: string }[];
+    const tags = (await post(shop.app, '/index/Item/tag_list', { label: '1' })).data as {
+      tagId: number;
+      tagName: string;
+    }[];
     const fishOil = tags.find((tag) => tag.tagName === '鱼油')!;
     const protein = tags.find((tag) => tag.tagName === '蛋白粉')!;
     const all = (await post(shop.app, '/index/Item/share_item_list', { label: '1' }, session)).data as any;
     assert.equal(all.goodsList.data.length, 8);
-    assert.deepEqual(Object.keys(all.goodsList.data[0]).sort(), ['appShowImg', 'goodsId', 'goodsMsrp', 'goodsName', 'goodsSalePrice', 'sharePercent']);
-    const filtered = (await post(shop.app, '/index/Item/share_item_list', { label: '1', tagId: `${fishOil.tagId},${protein.tagId}` }, session)).data as any;
-    assert.deepEqual(filtered.goodsList.data.map((card: any) => card.goodsName).sort(), [
-      '北峰 乳清蛋白粉 香草味 908g', '奇异牧场 深海鱼油软胶囊 1000mg', '奇异牧场 牛初乳咀嚼片 150片',
-    ].sort());
+    assert.deepEqual(Object.keys(all.goodsList.data[0]).sort(), [
+      'appShowImg',
+      'goodsId',
+      'goodsMsrp',
+      'goodsName',
+      'goodsSalePrice',
+      'sharePercent',
+    ]);
+    const filtered = (
+      await post(
+        shop.app,
+        '/index/Item/share_item_list',
+        { label: '1', tagId: `${fishOil.tagId},${protein.tagId}` },
+        session,
+      )
+    ).data as any;
+    assert.deepEqual(
+      filtered.goodsList.data.map((card: any) => card.goodsName).sort(),
+      ['北峰 乳清蛋白粉 香草味 908g', '奇异牧场 深海鱼油软胶囊 1000mg', '奇异牧场 牛初乳咀嚼片 150片'].sort(),
+    );
   });
 
   it('refuses a tag filter that is not a list of ids', async () => {
@@ -138,7 +175,8 @@ describe('share list and tags', () => {
 describe('sharing with a gift coupon', () => {
   it('issues the sharer one gift pack, reused across shares: telling of a share spends none of it', async () => {
     const card = await goodsNamed('复合维生素');
-    const ask = (checked: string) => post(shop.app, '/index/Item/share_item_info', { goodsId: String(card.goodsId), checked }, session);
+    const ask = (checked: string) =>
+      post(shop.app, '/index/Item/share_item_info', { goodsId: String(card.goodsId), checked }, session);
     const first = (await ask('1')).data as any;
     assert.equal(first.discount, 8);
     assert.match(first.couponSn, /^QH[0-9A-F]{16}$/);
@@ -150,19 +188,26 @@ describe('sharing with a gift coupon', () => {
     assert.doesNotMatch(unticked.link, /coupon=/);
 
     for (let share = 0; share < 6; share++) {
-      assert.equal((await post(shop.app, '/index/Coupon/change_coupon_num', { couponSn: first.couponSn }, session)).errno, 0);
+      assert.equal(
+        (await post(shop.app, '/index/Coupon/change_coupon_num', { couponSn: first.couponSn }, session)).errno,
+        0,
+      );
     }
     assert.equal(((await ask('1')).data as any).couponSn, first.couponSn);
   });
 
-  it('has no gift for an item without one, and refuses another user\'s coupon', async () => {
+  it("has no gift for an item without one, and refuses another user's coupon", async () => {
     const noGift = await goodsNamed('维生素D3');
-    const info = (await post(shop.app, '/index/Item/share_item_info', { goodsId: String(noGift.goodsId), checked: '1' }, session)).data as any;
+    const info = (
+      await post(shop.app, '/index/Item/share_item_info', { goodsId: String(noGift.goodsId), checked: '1' }, session)
+    ).data as any;
     assert.equal(info.discount, 0);
     assert.equal(info.couponSn, '');
 
     const gifted = await goodsNamed('鱼油');
-    const mine = (await post(shop.app, '/index/Item/share_item_info', { goodsId: String(gifted.goodsId), checked: '1' }, session)).data as any;
+    const mine = (
+      await post(shop.app, '/index/Item/share_item_info', { goodsId: String(gifted.goodsId), checked: '1' }, session)
+    ).data as any;
     const stranger = await signIn(shop.app, '13700137000');
     const answer = await post(shop.app, '/index/Coupon/change_coupon_num', { couponSn: mine.couponSn }, stranger);
     assert.equal(answer.errmsg, '优惠券不存在');
@@ -170,8 +215,13 @@ describe('sharing with a gift coupon', () => {
 
   it('serves the page a share opens, with the gift line only when a coupon goes with it', async () => {
     const card = await goodsNamed('深海鱼油');
-    const info = (await post(shop.app, '/index/Item/share_item_info', { goodsId: String(card.goodsId), checked: '1' }, session)).data as any;
-    const withGift = await shop.app.inject({ method: 'GET', url: new URL(info.link).pathname + new URL(info.link).search });
+    const info = (
+      await post(shop.app, '/index/Item/share_item_info', { goodsId: String(card.goodsId), checked: '1' }, session)
+    ).data as any;
+    const withGift = await shop.app.inject({
+      method: 'GET',
+      url: new URL(info.link).pathname + new URL(info.link).search,
+    });
     assert.ok(withGift.body.includes('8.5折优惠券'));
     const plain = await shop.app.inject({ method: 'GET', url: `/share/goods/${card.goodsId}` });
     assert.ok(plain.body.includes(card.goodsName));
@@ -183,14 +233,22 @@ describe('experts, articles and comments', () => {
   it('sends the expert list and one expert with article and recommended goods', async () => {
     const list = (await post(shop.app, '/index/Index/professor_list')).data as any;
     const expert = list.data[0];
-    const { errno, data } = (await post(shop.app, '/index/Index/professor_info', { professorId: String(expert.professId) })) as any;
+    const { errno, data } = (await post(shop.app, '/index/Index/professor_info', {
+      professorId: String(expert.professId),
+    })) as any;
     assert.equal(errno, 0);
     assert.equal(data.professorName, expert.professorName);
     assert.ok(data.professorBrief.length > 0);
     assert.match(data.articleUrl, /\/articles\/\d+\.html$/);
     assert.ok(isAbsolute(data.articleImg.url));
     assert.ok(data.goodsInfo.length >= 2);
-    assert.deepEqual(Object.keys(data.goodsInfo[0]).sort(), ['goodsId', 'goodsMsrp', 'goodsName', 'goodsSalePrice', 'imgobj']);
+    assert.deepEqual(Object.keys(data.goodsInfo[0]).sort(), [
+      'goodsId',
+      'goodsMsrp',
+      'goodsName',
+      'goodsSalePrice',
+      'imgobj',
+    ]);
     assert.ok(isAbsolute(data.goodsInfo[0].imgobj.url));
   });
 
@@ -199,7 +257,8 @@ describe('experts, articles and comments', () => {
     const front = (await post(shop.app, '/index/index/index')).data as any;
     assert.ok(trace.data.length > front.productOrigin.length);
     const card = await goodsNamed('奶蓟草');
-    const comments = (await post(shop.app, '/index/item/item_comment_list', { goodsId: String(card.goodsId) })).data as any;
+    const comments = (await post(shop.app, '/index/item/item_comment_list', { goodsId: String(card.goodsId) }))
+      .data as any;
     assert.equal(comments.data.length, 3);
     assert.deepEqual(comments.data.map((comment: any) => comment.commentSplendid).sort(), [1, 1, 2]);
   });
@@ -210,7 +269,7 @@ describe('experts, articles and comments', () => {
     assert.ok(!response.body.includes('<script>alert'));
   });
 
-  it('serves the customer-service page in a sandbox of its own, away from the app\'s origin', async () => {
+  it("serves the customer-service page in a sandbox of its own, away from the app's origin", async () => {
     const response = await shop.app.inject({ method: 'GET', url: '/kefu/iframe.html' });
     assert.equal(response.statusCode, 200);
     assert.ok(response.body.includes('栖禾在线客服'));

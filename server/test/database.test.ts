@@ -14,7 +14,12 @@ test('a reopened database keeps its sessions and is not seeded again', async (t)
   const session = await signIn(first.app);
   await first.app.close();
 
-  const again = await buildApp({ dbFile: join(first.folder, 'shop.sqlite'), demo: true, clock: first.clock.now, demoOutput: () => {} });
+  const again = await buildApp({
+    dbFile: join(first.folder, 'shop.sqlite'),
+    demo: true,
+    clock: first.clock.now,
+    demoOutput: () => {},
+  });
   t.after(() => again.close());
   assert.equal(again.shop.sessions.userFor(session)?.mobile, demoUserMobile);
 });
@@ -33,8 +38,14 @@ test('outside demo mode nothing is seeded, no code is sent and the outbox does n
   const shop = await createTestShop({ demo: false, settings: { publicUrl: 'https://shop.example' } });
   t.after(() => shop.close());
   assert.equal(shop.app.shop.users.byMobile(demoUserMobile), undefined);
-  assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg, '短信服务未配置');
-  assert.equal(envelopeOf(await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${demoUserMobile}` })).errno, 404);
+  assert.equal(
+    (await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg,
+    '短信服务未配置',
+  );
+  assert.equal(
+    envelopeOf(await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${demoUserMobile}` })).errno,
+    404,
+  );
 });
 
 test('a database written by a newer server is refused rather than misread', async (t) => {

@@ -26,10 +26,15 @@ describe('how files and answers are delivered', () => {
     await rm(webRoot, { recursive: true, force: true });
   });
 
-  const get = (url: string, encoding = 'br, gzip') => shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+  const get = (url: string, encoding = 'br, gzip') =>
+    shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
 
   test('a hashed build file: the precompressed copy the browser accepts, cached for a year', async () => {
-    for (const [accepted, sent] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+    for (const [accepted, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
       const response = await get('/main-AbCd12_4.js', accepted);
       assert.equal(response.headers['content-encoding'], sent, accepted);
       assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
@@ -53,7 +58,12 @@ describe('how files and answers are delivered', () => {
   }
 
   test("the server's public pictures are cached for a day", async () => {
-    const home = await shop.app.inject({ method: 'POST', url: '/index/index/index', payload: 'deviceId=d&JSSIONID=&platform=WEB', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const home = await shop.app.inject({
+      method: 'POST',
+      url: '/index/index/index',
+      payload: 'deviceId=d&JSSIONID=&platform=WEB',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     const picture = new URL(home.json().data.slideList[0].img.url).pathname;
     const response = await get(picture);
     assert.equal(response.statusCode, 200);
@@ -62,7 +72,12 @@ describe('how files and answers are delivered', () => {
 
   test('API answers above a kilobyte are compressed, small ones are not', async () => {
     const ask = (url: string, payload: string) =>
-      shop.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' } });
+      shop.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
+      });
     const home = await ask('/index/index/index', 'deviceId=d&JSSIONID=&platform=WEB');
     assert.equal(home.headers['content-encoding'], 'br');
     assert.equal(JSON.parse(brotliDecompressSync(home.rawPayload).toString()).errno, 0);
@@ -83,6 +98,7 @@ describe('which compression a request accepts', () => {
     [undefined, undefined],
   ];
   for (const [header, encoding] of cases) {
-    test(`${header ?? 'no Accept-Encoding'} → ${encoding ?? 'none'}`, () => assert.equal(acceptedEncoding(header), encoding));
+    test(`${header ?? 'no Accept-Encoding'} → ${encoding ?? 'none'}`, () =>
+      assert.equal(acceptedEncoding(header), encoding));
   }
 });

@@ -23,7 +23,10 @@ describe('demo pictures', () => {
       .all()
       .map((row) => (row as { path: string }).path);
     assert.ok(paths.length > 100);
-    assert.deepEqual(paths.filter((path) => !drawn.has(path)), []);
+    assert.deepEqual(
+      paths.filter((path) => !drawn.has(path)),
+      [],
+    );
   });
 
   it('serves each as WebP at the size drawn for its slot', async () => {
@@ -32,7 +35,11 @@ describe('demo pictures', () => {
       assert.equal(response.statusCode, 200, path);
       assert.equal(response.headers['content-type'], 'image/webp', path);
       const { format, width, height } = await sharp(response.rawPayload).metadata();
-      assert.deepEqual({ format, width, height }, { format: 'webp', width: picture.width, height: picture.height }, path);
+      assert.deepEqual(
+        { format, width, height },
+        { format: 'webp', width: picture.width, height: picture.height },
+        path,
+      );
     }
   });
 });

@@ -23,7 +23,11 @@ function envelopeIn(text: string): Envelope {
   const head = text.slice(0, headEnd);
   assert.match(head, /^HTTP\/1\.1 200 /);
   const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
-  return JSON.parse(Buffer.from(text.slice(headEnd + 4)).subarray(0, length).toString()) as Envelope;
+  return JSON.parse(
+    Buffer.from(text.slice(headEnd + 4))
+      .subarray(0, length)
+      .toString(),
+  ) as Envelope;
 }
 
 describe('requests the parser or the router refuses', { concurrency: true }, () => {
@@ -37,10 +41,20 @@ describe('requests the parser or the router refuses', { concurrency: true }, () 
 
   const form = 'Content-Type: application/x-www-form-urlencoded';
   const cases: [string, string, number, string][] = [
-    ['headers over 16 kB', `POST /index/index/index HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(17_000)}\r\n\r\n`, 431, '请求头过大'],
+    [
+      'headers over 16 kB',
+      `POST /index/index/index HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(17_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
     ['bytes that are not HTTP', 'GARBAGE\r\n\r\n', 400, '请求格式错误'],
     ['headers that stall', 'POST /index/index/index HTTP/1.1\r\nHost: x\r\n', 408, '请求超时，请重试'],
-    ['a form body that stalls mid-upload', `POST /index/index/index HTTP/1.1\r\nHost: x\r\n${form}\r\nContent-Length: 100\r\n\r\nplatform=`, 408, '请求超时，请重试'],
+    [
+      'a form body that stalls mid-upload',
+      `POST /index/index/index HTTP/1.1\r\nHost: x\r\n${form}\r\nContent-Length: 100\r\n\r\nplatform=`,
+      408,
+      '请求超时，请重试',
+    ],
     [
       'a multipart body that stalls mid-upload',
       'POST /index/index/index HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n' +
@@ -58,7 +72,10 @@ describe('requests the parser or the router refuses', { concurrency: true }, () 
   }
 
   test('answers a URL that does not decode with the envelope, and keeps serving on the connection', async () => {
-    const { text } = await exchange(port, `POST /index/index/index% HTTP/1.1\r\nHost: x\r\n${form}\r\nContent-Length: 0\r\n\r\nGET /public/update.xml HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const { text } = await exchange(
+      port,
+      `POST /index/index/index% HTTP/1.1\r\nHost: x\r\n${form}\r\nContent-Length: 0\r\n\r\nGET /public/update.xml HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
     assert.deepEqual(envelopeIn(text), { errno: 400, errmsg: '请求格式错误', data: null });
     assert.match(text, /<versionName>1\.1\.0</);
   });

@@ -34,7 +34,13 @@ export interface TestShop {
 export async function createTestShop(options: Partial<BuildAppOptions> = {}): Promise<TestShop> {
   const folder = await mkdtemp(join(tmpdir(), 'shop-test-'));
   const clock = fakeClock();
-  const app = await buildApp({ dbFile: join(folder, 'shop.sqlite'), demo: true, clock: clock.now, demoOutput: () => {}, ...options });
+  const app = await buildApp({
+    dbFile: join(folder, 'shop.sqlite'),
+    demo: true,
+    clock: clock.now,
+    demoOutput: () => {},
+    ...options,
+  });
   return {
     app,
     clock,
@@ -47,7 +53,12 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
 }
 
 /** Posts a form as the client does: the endpoint's fields, then deviceId, JSSIONID and platform. */
-export async function post(app: FastifyInstance, path: string, fields: Record<string, string> = {}, session = ''): Promise<Envelope> {
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  session = '',
+): Promise<Envelope> {
   const response = await app.inject({
     method: 'POST',
     url: path,
@@ -86,7 +97,9 @@ export async function signIn(app: FastifyInstance, mobile = demoUserMobile): Pro
 
 /** A real JPEG of the given size: the server decodes what it accepts. */
 export function jpegPicture(width = 640, height = 480): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#8ab' } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#8ab' } })
+    .jpeg()
+    .toBuffer();
 }
 
 export interface FilePart {
@@ -104,15 +117,25 @@ export async function postUpload(
   session = '',
 ): Promise<Envelope> {
   const boundary = 'shop-upload-boundary';
-  const text = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const text = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const textParts = Object.entries({ deviceId: 'test-device', JSSIONID: session, platform: 'ANDROID', ...fields })
     .map(([name, value]) => text(name, value))
     .join('');
   const payload = Buffer.concat([
     Buffer.from(textParts),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.part}"; filename="${file.fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.part}"; filename="${file.fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     file.bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return envelopeOf(await app.inject({ method: 'POST', url: path, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }));
+  return envelopeOf(
+    await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    }),
+  );
 }

@@ -41,7 +41,11 @@ test('each request writes one line at info, with its path but not its query stri
   const entries = lines.map((line) => JSON.parse(line));
   assert.deepEqual(
     entries.map((entry) => [entry.msg, entry.path, entry.status]),
-    [['request', '/demo/sms', 200], ['request', '/missing.js', 200], ['request', '/index/index/index%', 200]],
+    [
+      ['request', '/demo/sms', 200],
+      ['request', '/missing.js', 200],
+      ['request', '/index/index/index%', 200],
+    ],
   );
   assert.ok(!lines.join('').includes(mobile));
 });

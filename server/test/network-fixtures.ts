@@ -5,11 +5,19 @@ import { userIdOf } from './cart-fixtures.ts';
 import { lastSmsCode, post, type TestShop } from './helpers.ts';
 
 /** The hidden fields and the endpoint of the form a share or invitation page serves. */
-export async function pageForm(app: FastifyInstance, url: string): Promise<{ status: number; body: string; action?: string; hidden: Record<string, string> }> {
+export async function pageForm(
+  app: FastifyInstance,
+  url: string,
+): Promise<{ status: number; body: string; action?: string; hidden: Record<string, string> }> {
   const { pathname, search } = new URL(url, 'http://shop.test');
   const response = await app.inject({ method: 'GET', url: pathname + search });
   const action = /<form class="visitor-form" action="([^"]+)"/.exec(response.body)?.[1];
-  const hidden = Object.fromEntries([...response.body.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)].map((match) => [match[1], match[2]]));
+  const hidden = Object.fromEntries(
+    [...response.body.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)].map((match) => [
+      match[1],
+      match[2],
+    ]),
+  );
   return { status: response.statusCode, body: response.body, action, hidden };
 }
 
@@ -30,18 +38,44 @@ export async function submitPageForm({ app, clock }: TestShop, url: string, mobi
 export function giveAddress(app: FastifyInstance, mobile: string): number {
   return new AddressesRepository(app.shop.db).add(
     userIdOf(app, mobile),
-    { consignee: '测试', mobile, provinceId: 110000, cityId: 110100, districtId: 110105, address: '测试路1号', idCard: '110105199003071234', isDefault: true },
+    {
+      consignee: '测试',
+      mobile,
+      provinceId: 110000,
+      cityId: 110100,
+      districtId: 110105,
+      address: '测试路1号',
+      idCard: '110105199003071234',
+      isDefault: true,
+    },
     0,
   );
 }
 
 /** Buys one item at once through the checkout endpoints, as the client does, and returns the order's id. */
-export async function placeOrder(app: FastifyInstance, session: string, addressId: number, goodsId: number, num: number, couponId = ''): Promise<number> {
-  const preview = await post(app, '/index/Cart/direct_purchase', { goodsId: String(goodsId), num: String(num), couponId }, session);
+export async function placeOrder(
+  app: FastifyInstance,
+  session: string,
+  addressId: number,
+  goodsId: number,
+  num: number,
+  couponId = '',
+): Promise<number> {
+  const preview = await post(
+    app,
+    '/index/Cart/direct_purchase',
+    { goodsId: String(goodsId), num: String(num), couponId },
+    session,
+  );
   assert.equal(preview.errno, 0, preview.errmsg);
   const totalSalePrice = (preview.data as { allPayMoney: string }).allPayMoney;
   const goods = JSON.stringify([{ num, goodsId }]);
-  const answer = await post(app, '/index/Order/index', { goods, addressId: String(addressId), totalSalePrice, couponId }, session);
+  const answer = await post(
+    app,
+    '/index/Order/index',
+    { goods, addressId: String(addressId), totalSalePrice, couponId },
+    session,
+  );
   assert.equal(answer.errno, 0, answer.errmsg);
   const orderSn = (answer.data as { order_sn: string }).order_sn;
   return app.shop.db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_sn = ?').get(orderSn)!.id;

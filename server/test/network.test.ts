@@ -22,15 +22,20 @@ const signIn = (_app: FastifyInstance, mobile: string) => {
   return firstSignIn(app, mobile);
 };
 const shareLink = async (session: string, item = goodsId) =>
-  ((await post(app, '/index/Item/share_item_info', { goodsId: String(item), checked: '1' }, session)).data as { link: string; couponSn: string });
+  (await post(app, '/index/Item/share_item_info', { goodsId: String(item), checked: '1' }, session)).data as {
+    link: string;
+    couponSn: string;
+  };
 
 /** A goods item with a share reward of 15.00 yuan and a gift of one 8折 coupon per pack. */
 function sharedGoods(): number {
   const item = addGoods(app, { priceCents: 10000, stock: 1000 });
   const db = app.shop.db;
-  const template = db.prepare(
-    `INSERT INTO coupon_templates (name, kind, rate_tenths, min_full_cents, send_mount, valid_days) VALUES ('好友礼券8折', 'rate', 80, 0, 1, 30)`,
-  ).run().lastInsertRowid;
+  const template = db
+    .prepare(
+      `INSERT INTO coupon_templates (name, kind, rate_tenths, min_full_cents, send_mount, valid_days) VALUES ('好友礼券8折', 'rate', 80, 0, 1, 30)`,
+    )
+    .run().lastInsertRowid;
   db.prepare('UPDATE goods SET share_reward_cents = 1500, gift_template_id = ? WHERE id = ?').run(template, item);
   return item;
 }
@@ -50,16 +55,23 @@ before(async () => {
 });
 after(() => shop.close());
 
-const sharerOf = (mobile: string) => app.shop.db.prepare<[string], { sharer: number | null; inviter: number | null }>(
-  'SELECT sharer_id AS sharer, inviter_id AS inviter FROM users WHERE mobile = ?',
-).get(mobile)!;
+const sharerOf = (mobile: string) =>
+  app.shop.db
+    .prepare<[string], { sharer: number | null; inviter: number | null }>(
+      'SELECT sharer_id AS sharer, inviter_id AS inviter FROM users WHERE mobile = ?',
+    )
+    .get(mobile)!;
 
 describe('who belongs to whom', () => {
   it('the invitation page makes a new visitor a partner, the share page a fan holding the gift coupon', async () => {
     assert.deepEqual(sharerOf(sharerMobile), { sharer: null, inviter: id(inviterMobile) });
     assert.deepEqual(sharerOf(fanMobile), { sharer: id(sharerMobile), inviter: null });
-    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan)).data as any;
-    assert.deepEqual(wallet.data.map((coupon: any) => [coupon.name, coupon.sendMount]), [['好友礼券8折（限测试商品）', 1]]);
+    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan))
+      .data as any;
+    assert.deepEqual(
+      wallet.data.map((coupon: any) => [coupon.name, coupon.sendMount]),
+      [['好友礼券8折（限测试商品）', 1]],
+    );
   });
 
   it('the first sharer keeps a fan; nobody becomes their own fan; a pack gives one friend one coupon', async () => {
@@ -70,33 +82,59 @@ describe('who belongs to whom', () => {
     const ownLink = (await shareLink(sharer)).link;
     assert.equal((await submitPageForm(shop, ownLink, sharerMobile)).errmsg, '不能领取自己分享的优惠券');
     assert.equal(sharerOf(sharerMobile).sharer, null);
-    assert.equal((await submitPageForm(shop, ownLink.replace(/&coupon=\w+/, ''), sharerMobile)).errmsg, '这是您自己分享的链接');
+    assert.equal(
+      (await submitPageForm(shop, ownLink.replace(/&coupon=\w+/, ''), sharerMobile)).errmsg,
+      '这是您自己分享的链接',
+    );
     assert.equal(sharerOf(sharerMobile).sharer, null);
   });
 
-  it('a wrong code creates nothing; a number already registered cannot join as someone\'s partner', async () => {
+  it("a wrong code creates nothing; a number already registered cannot join as someone's partner", async () => {
     const link = (await shareLink(sharer)).link;
     assert.equal((await submitPageForm(shop, link, '13900000009', '000000')).errmsg, '验证码错误');
     assert.equal(app.shop.db.prepare(`SELECT id FROM users WHERE mobile = '13900000009'`).get(), undefined);
     const invitation = (await post(app, '/index/User/invite_partner', {}, sharer)).data as { url: string };
-    assert.equal((await submitPageForm(shop, invitation.url, fanMobile)).errmsg, '该手机号已注册栖禾分享，请直接登录App');
+    assert.equal(
+      (await submitPageForm(shop, invitation.url, fanMobile)).errmsg,
+      '该手机号已注册栖禾分享，请直接登录App',
+    );
     assert.equal(sharerOf(fanMobile).inviter, null);
     assert.equal((await submitPageForm(shop, invitation.url, sharerMobile)).errmsg, '这是您自己的邀请链接');
   });
 });
 
-describe('rewards of a fan\'s orders', () => {
+describe("rewards of a fan's orders", () => {
   it('follow the order: paid → pending, received → available, cancelled → gone, development once', async () => {
     const [s, i] = [id(sharerMobile), id(inviterMobile)];
     const first = await placeOrder(app, fan, fanAddress, goodsId, 2);
     const second = await placeOrder(app, fan, fanAddress, goodsId, 1);
     // step, then the sharer's and the inviter's [pending, available, accumulated] in cents
     const steps: Array<[string, () => void, [number, number, number], [number, number, number]]> = [
-      ['first order paid: 2 × 15.00 share + 5.00 development; 10 % of the share to the inviter', () => moveOrder(app, first, 'paid'), [3500, 0, 0], [300, 0, 0]],
-      ['the same payment heard twice pays nothing more', () => moveOrder(app, first, 'paid'), [3500, 0, 0], [300, 0, 0]],
+      [
+        'first order paid: 2 × 15.00 share + 5.00 development; 10 % of the share to the inviter',
+        () => moveOrder(app, first, 'paid'),
+        [3500, 0, 0],
+        [300, 0, 0],
+      ],
+      [
+        'the same payment heard twice pays nothing more',
+        () => moveOrder(app, first, 'paid'),
+        [3500, 0, 0],
+        [300, 0, 0],
+      ],
       ['first order received', () => moveOrder(app, first, 'received'), [0, 3500, 3500], [0, 300, 300]],
-      ['second order paid: no second development reward', () => moveOrder(app, second, 'paid'), [1500, 3500, 3500], [150, 300, 300]],
-      ['second order cancelled: its pending rewards disappear', () => moveOrder(app, second, 'cancelled'), [0, 3500, 3500], [0, 300, 300]],
+      [
+        'second order paid: no second development reward',
+        () => moveOrder(app, second, 'paid'),
+        [1500, 3500, 3500],
+        [150, 300, 300],
+      ],
+      [
+        'second order cancelled: its pending rewards disappear',
+        () => moveOrder(app, second, 'cancelled'),
+        [0, 3500, 3500],
+        [0, 300, 300],
+      ],
     ];
     for (const [step, act, sharerFigures, inviterFigures] of steps) {
       act();
@@ -104,10 +142,11 @@ describe('rewards of a fan\'s orders', () => {
     }
   });
 
-  it('the share reward follows what the fan paid after a coupon; the sharer\'s own orders earn nobody anything', async () => {
+  it("the share reward follows what the fan paid after a coupon; the sharer's own orders earn nobody anything", async () => {
     const [s, i] = [id(sharerMobile), id(inviterMobile)];
     const [sharerBefore, inviterBefore] = [balances(app, s), balances(app, i)];
-    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan)).data as any;
+    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan))
+      .data as any;
     const withCoupon = await placeOrder(app, fan, fanAddress, goodsId, 1, wallet.data[0].couponSn);
     moveOrder(app, withCoupon, 'paid');
     assert.deepEqual([balances(app, s)[0] - sharerBefore[0], balances(app, i)[0] - inviterBefore[0]], [1200, 120]);
@@ -120,36 +159,66 @@ describe('rewards of a fan\'s orders', () => {
   it('lists the fans, the partners and the reward cards with the figures they brought', async () => {
     const fans = (await post(app, '/index/User/follow_list', { page: '1', pageSize: '20' }, sharer)).data as any;
     assert.deepEqual([fans.total, fans.current_page], [1, 1]);
-    assert.deepEqual(fans.data.map((row: any) => [row.nickName, row.buyCount, row.sum]), [['栖禾用户0003', 2, '47.00']]);
+    assert.deepEqual(
+      fans.data.map((row: any) => [row.nickName, row.buyCount, row.sum]),
+      [['栖禾用户0003', 2, '47.00']],
+    );
     const partners = (await post(app, '/index/User/partner_list', { page: '1', pageSize: '20' }, inviter)).data as any;
-    assert.deepEqual(partners.data.map((row: any) => [row.nickName, row.buyCount, row.sum]), [['栖禾用户0002', 1, '4.20']]);
+    assert.deepEqual(
+      partners.data.map((row: any) => [row.nickName, row.buyCount, row.sum]),
+      [['栖禾用户0002', 1, '4.20']],
+    );
 
     const rebates = (await post(app, '/index/User/rebate_list', { page: '1', pageSize: '10' }, sharer)).data as any;
     assert.equal(rebates.total, 2);
     const oldest = rebates.data[1];
     assert.match(oldest.createTime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    assert.deepEqual(oldest.rebateInfo, [{ rebateType: 0, rebateMoney: '30.00' }, { rebateType: 1, rebateMoney: '5.00' }]);
-    assert.deepEqual([oldest.nickname, oldest.orderCost, oldest.goodList[0].custom, oldest.goodList[0].goodsSalePrice], ['栖禾用户0003', '200.00', 2, '100.00']);
-    const inviterCards = (await post(app, '/index/User/rebate_list', { page: '1', pageSize: '10' }, inviter)).data as any;
-    assert.deepEqual(inviterCards.data.map((card: any) => card.rebateInfo), [[{ rebateType: 2, rebateMoney: '1.20' }], [{ rebateType: 2, rebateMoney: '3.00' }]]);
+    assert.deepEqual(oldest.rebateInfo, [
+      { rebateType: 0, rebateMoney: '30.00' },
+      { rebateType: 1, rebateMoney: '5.00' },
+    ]);
+    assert.deepEqual(
+      [oldest.nickname, oldest.orderCost, oldest.goodList[0].custom, oldest.goodList[0].goodsSalePrice],
+      ['栖禾用户0003', '200.00', 2, '100.00'],
+    );
+    const inviterCards = (await post(app, '/index/User/rebate_list', { page: '1', pageSize: '10' }, inviter))
+      .data as any;
+    assert.deepEqual(
+      inviterCards.data.map((card: any) => card.rebateInfo),
+      [[{ rebateType: 2, rebateMoney: '1.20' }], [{ rebateType: 2, rebateMoney: '3.00' }]],
+    );
   });
 });
 
 describe('gift packs', () => {
-  it('are never the sharer\'s own coupons: not in the wallet, the count, a preview or an order', async () => {
+  it("are never the sharer's own coupons: not in the wallet, the count, a preview or an order", async () => {
     const { couponSn } = await shareLink(sharer);
-    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, sharer)).data as any;
+    const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, sharer))
+      .data as any;
     assert.equal(wallet.data.length, 0);
     assert.equal(((await post(app, '/index/User/index', {}, sharer)).data as any).couponCount, 0);
-    const preview = await post(app, '/index/Cart/direct_purchase', { goodsId: String(goodsId), num: '1', couponId: couponSn }, sharer);
+    const preview = await post(
+      app,
+      '/index/Cart/direct_purchase',
+      { goodsId: String(goodsId), num: '1', couponId: couponSn },
+      sharer,
+    );
     assert.equal(preview.errmsg, '该优惠券不可用');
-    const order = await post(app, '/index/Order/index', {
-      goods: JSON.stringify([{ num: 1, goodsId }]), addressId: String(giveAddress(app, sharerMobile)), totalSalePrice: '80.00', couponId: couponSn,
-    }, sharer);
+    const order = await post(
+      app,
+      '/index/Order/index',
+      {
+        goods: JSON.stringify([{ num: 1, goodsId }]),
+        addressId: String(giveAddress(app, sharerMobile)),
+        totalSalePrice: '80.00',
+        couponId: couponSn,
+      },
+      sharer,
+    );
     assert.equal(order.errmsg, '该优惠券不可用');
   });
 
-  it('are followed by a new one once friends claimed it all, at most the day\'s number per item', async () => {
+  it("are followed by a new one once friends claimed it all, at most the day's number per item", async () => {
     const item = sharedGoods();
     const mobiles = ['13900000011', '13900000012', '13900000013'];
     const serials: string[] = [];
@@ -159,7 +228,8 @@ describe('gift packs', () => {
       assert.equal((await submitPageForm(shop, link, mobile)).errno, 0);
     }
     assert.equal(new Set(serials).size, 3);
-    const spent = (await post(app, '/index/Item/share_item_info', { goodsId: String(item), checked: '1' }, sharer)).data as any;
+    const spent = (await post(app, '/index/Item/share_item_info', { goodsId: String(item), checked: '1' }, sharer))
+      .data as any;
     assert.deepEqual([spent.couponSn, spent.discount, /coupon=/.test(spent.link)], ['', 0, false]);
     shop.clock.advanceSeconds(86_400);
     assert.match((await shareLink(sharer, item)).couponSn, /^QH/);
@@ -169,13 +239,17 @@ describe('gift packs', () => {
     const { link, couponSn } = await shareLink(sharer);
     const from = new URL(link).searchParams.get('from')!;
     const base = `/share/goods/${goodsId}?from=${from}`;
-    const spentPack = app.shop.db.prepare<[number], { sn: string }>(`SELECT coupon_sn AS sn FROM user_coupons WHERE user_id = ? AND source = 'share_gift' AND state = 'used'`).get(id(sharerMobile))!.sn;
+    const spentPack = app.shop.db
+      .prepare<[number], { sn: string }>(
+        `SELECT coupon_sn AS sn FROM user_coupons WHERE user_id = ? AND source = 'share_gift' AND state = 'used'`,
+      )
+      .get(id(sharerMobile))!.sn;
     const inviterPack = (await shareLink(inviter)).couponSn;
     for (const [name, url, gift] of [
       ['a live pack', link, true],
       ['any other value', `${base}&coupon=anything`, false],
       ['a pack used up', `${base}&coupon=${spentPack}`, false],
-      ['another sharer\'s pack', `${base}&coupon=${inviterPack}`, false],
+      ["another sharer's pack", `${base}&coupon=${inviterPack}`, false],
       ['no coupon', base, false],
     ] as const) {
       const page = await pageForm(app, url);
@@ -184,7 +258,13 @@ describe('gift packs', () => {
       assert.ok(page.body.includes('栖禾用户0002'), name);
       assert.ok(!page.body.includes(sharerMobile), name);
     }
-    const claimed = await post(app, '/index/Share/claim_gift', { from, goodsId: String(goodsId), coupon: 'anything', mobile: '13900000021', code: '123456' });
+    const claimed = await post(app, '/index/Share/claim_gift', {
+      from,
+      goodsId: String(goodsId),
+      coupon: 'anything',
+      mobile: '13900000021',
+      code: '123456',
+    });
     assert.equal(claimed.errmsg, '来晚了，这份优惠券已被领完');
   });
 
@@ -205,13 +285,25 @@ describe('the demo network', () => {
     const demo = await signIn(app, '13800138000');
     const secondPage = (await post(app, '/index/User/follow_list', { page: '2', pageSize: '20' }, demo)).data as any;
     assert.ok(secondPage.total > 20 && secondPage.data.length === secondPage.total - 20);
-    assert.ok(((await post(app, '/index/User/partner_list', { page: '1', pageSize: '20' }, demo)).data as any).total >= 3);
-    const rows = app.shop.db.prepare<[string], { state: string; type: number; cents: number }>(
-      `SELECT r.state, r.type, SUM(r.amount_cents) AS cents FROM rewards r JOIN users u ON u.id = r.user_id
+    assert.ok(
+      ((await post(app, '/index/User/partner_list', { page: '1', pageSize: '20' }, demo)).data as any).total >= 3,
+    );
+    const rows = app.shop.db
+      .prepare<[string], { state: string; type: number; cents: number }>(
+        `SELECT r.state, r.type, SUM(r.amount_cents) AS cents FROM rewards r JOIN users u ON u.id = r.user_id
        WHERE u.mobile = ? AND r.state <> 'cancelled' GROUP BY r.state, r.type`,
-    ).all('13800138000');
-    assert.deepEqual(rows.map((row) => `${row.state}:${row.type}`).sort(), ['available:0', 'available:1', 'available:2', 'pending:0', 'pending:1', 'pending:2']);
-    const sum = (state: string) => rows.filter((row) => row.state === state).reduce((total, row) => total + row.cents, 0);
+      )
+      .all('13800138000');
+    assert.deepEqual(rows.map((row) => `${row.state}:${row.type}`).sort(), [
+      'available:0',
+      'available:1',
+      'available:2',
+      'pending:0',
+      'pending:1',
+      'pending:2',
+    ]);
+    const sum = (state: string) =>
+      rows.filter((row) => row.state === state).reduce((total, row) => total + row.cents, 0);
     const [pending, balance, total] = balances(app, id('13800138000'));
     // Withdrawals may have taken part of the available rewards out of the balance.
     assert.deepEqual([pending, total], [sum('pending'), sum('available')]);

@@ -25,7 +25,20 @@ describe('the operator tool', () => {
   it('explains itself and each command, and refuses an unknown command or a wrong line', () => {
     const help = shopTool(['--help']);
     assert.equal(help.code, 0);
-    const names = ['orders', 'mark-paid', 'ship', 'track', 'deliver', 'identities', 'identity-photo', 'approve-identity', 'reject-identity', 'withdrawals', 'paid-out', 'payout-failed'];
+    const names = [
+      'orders',
+      'mark-paid',
+      'ship',
+      'track',
+      'deliver',
+      'identities',
+      'identity-photo',
+      'approve-identity',
+      'reject-identity',
+      'withdrawals',
+      'paid-out',
+      'payout-failed',
+    ];
     for (const name of names) assert.match(help.out, new RegExp(`^  ${name}( |$)`, 'm'));
     assert.match(shopTool(['ship', '--help']).out, /--carrier <code> --tracking-no <number>/);
     assert.deepEqual(shopTool(['refund', 'x']).code, 2);
@@ -42,16 +55,27 @@ describe('the order commands', () => {
     orderSn = (await placeOrder(shop.app, demo, { goodsId, num: 1 })).orderSn;
   });
   const tracking = async () => {
-    const card = ((await post(shop.app, '/index/Order/order_list', { type: '', page: '1' }, demo)).data as any).data.find((order: any) => order.orderSn === orderSn);
-    return (await post(shop.app, '/index/Order/express_info', { shipNo: card.shipNo, shipId: String(card.shipId) }, demo)).data as any;
+    const card = (
+      (await post(shop.app, '/index/Order/order_list', { type: '', page: '1' }, demo)).data as any
+    ).data.find((order: any) => order.orderSn === orderSn);
+    return (
+      await post(shop.app, '/index/Order/express_info', { shipNo: card.shipNo, shipId: String(card.shipId) }, demo)
+    ).data as any;
   };
 
   it('lists orders by status, newest first', () => {
     const unpaid = shopTool(['orders', '--status', 'unpaid']);
     assert.equal(unpaid.code, 0);
-    assert.match(unpaid.out.split('\n')[0]!, new RegExp(`^${orderSn}  unpaid +待付款  2026-03-02 12:00:00  ¥ +60\\.00  1 pcs  13800138000$`));
+    assert.match(
+      unpaid.out.split('\n')[0]!,
+      new RegExp(`^${orderSn}  unpaid +待付款  2026-03-02 12:00:00  ¥ +60\\.00  1 pcs  13800138000$`),
+    );
     const shipped = shopTool(['orders', '--status', 'shipped']).out.split('\n');
-    assert.ok(shipped.length > 0 && shipped.every((line) => / shipped +待收货 .* (顺丰速运|中国邮政EMS|京东物流) [A-Z]+\d+$/.test(line)), shipped.join('\n'));
+    assert.ok(
+      shipped.length > 0 &&
+        shipped.every((line) => / shipped +待收货 .* (顺丰速运|中国邮政EMS|京东物流) [A-Z]+\d+$/.test(line)),
+      shipped.join('\n'),
+    );
     assert.equal(shopTool(['orders', '--limit', '3']).out.split('\n').length, 3);
   });
 
@@ -61,14 +85,26 @@ describe('the order commands', () => {
       [['track', orderSn, '已到达'], '该订单尚未付款，不能添加物流信息'],
       [['deliver', orderSn], '该订单尚未付款，不能确认收货'],
       [['mark-paid', '20260302120000000000'], '订单不存在'],
-      [['ship', orderSn, '--carrier', 'UPS', '--tracking-no', 'SF1234567890'], 'Unknown carrier "UPS": use one of SF, EMS, JD, ZTO, YTO, STO, YD.'],
-      [['ship', orderSn, '--carrier', 'SF', '--tracking-no', 'SF 1'], '--tracking-no takes 6 to 32 letters and digits.'],
+      [
+        ['ship', orderSn, '--carrier', 'UPS', '--tracking-no', 'SF1234567890'],
+        'Unknown carrier "UPS": use one of SF, EMS, JD, ZTO, YTO, STO, YD.',
+      ],
+      [
+        ['ship', orderSn, '--carrier', 'SF', '--tracking-no', 'SF 1'],
+        '--tracking-no takes 6 to 32 letters and digits.',
+      ],
     ] as const) {
       assert.deepEqual(shopTool([...argv]), { code: 1, out: '', err: message });
     }
     assert.match(shopTool(['mark-paid', orderSn], { demo: false }).err, /demo mode only/);
     assert.equal(orderRow(shop.app, orderSn).status, 'unpaid');
-    assert.equal(tool.db.prepare('SELECT COUNT(*) AS n FROM shipments WHERE order_id = ?').pluck().get(orderRow(shop.app, orderSn).id), 0);
+    assert.equal(
+      tool.db
+        .prepare('SELECT COUNT(*) AS n FROM shipments WHERE order_id = ?')
+        .pluck()
+        .get(orderRow(shop.app, orderSn).id),
+      0,
+    );
   });
 
   it('pays, ships, tracks and delivers an order, which its buyer then sees, telling the order events', async () => {
@@ -78,11 +114,15 @@ describe('the order commands', () => {
     assert.equal(shopTool(['ship', orderSn, '--carrier', 'sf', '--tracking-no', 'SF1234567890']).code, 0);
     shop.clock.advanceSeconds(8 * 3600);
     assert.equal(shopTool(['track', orderSn, '快件已到达【杭州转运中心】', '--at', '2026-03-02 18:30']).code, 0);
-    for (const at of ['tomorrow', '2026-02-30 10:00']) assert.match(shopTool(['track', orderSn, '已到达', '--at', at]).err, /is not a time like/);
+    for (const at of ['tomorrow', '2026-02-30 10:00'])
+      assert.match(shopTool(['track', orderSn, '已到达', '--at', at]).err, /is not a time like/);
     assert.match(shopTool(['track', orderSn, '已到达', '--at', '2026-03-02 20:01']).err, /is still to come/);
     let track = await tracking();
     assert.deepEqual([track.com, track.nu, track.state], ['顺丰速运', 'SF1234567890', 0]);
-    assert.deepEqual(track.data.map((event: any) => event.time), ['2026-03-02 18:30:00', '2026-03-02 12:00:00']);
+    assert.deepEqual(
+      track.data.map((event: any) => event.time),
+      ['2026-03-02 18:30:00', '2026-03-02 12:00:00'],
+    );
     assert.equal(shopTool(['deliver', orderSn]).code, 0);
     track = await tracking();
     assert.deepEqual([track.state, track.data.length], [3, 3]);

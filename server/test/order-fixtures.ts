@@ -17,8 +17,21 @@ export function recordOrderEvents(app: FastifyInstance): string[] {
 }
 
 /** A new address of the user (by session), answering its id. */
-export async function addAddress(app: FastifyInstance, session: string, idCard = '33010619881215002X'): Promise<string> {
-  const fields = { provinceId: '330000', cityId: '330100', areaId: '330106', consignee: '赵六', address: '文一路1号', mobile: '13700137000', idCard, is_default: '2' };
+export async function addAddress(
+  app: FastifyInstance,
+  session: string,
+  idCard = '33010619881215002X',
+): Promise<string> {
+  const fields = {
+    provinceId: '330000',
+    cityId: '330100',
+    areaId: '330106',
+    consignee: '赵六',
+    address: '文一路1号',
+    mobile: '13700137000',
+    idCard,
+    is_default: '2',
+  };
   assert.equal((await post(app, '/index/Address/add_address', fields, session)).errno, 0);
   const list = ((await post(app, '/index/Address/address_list', {}, session)).data as any).data as any[];
   return String(list.find((address) => address.is_default === 2).addressId);
@@ -30,20 +43,32 @@ export async function placeOrder(
   session: string,
   order: { goodsId: number; num: number; couponSn?: string; addressId?: string },
 ): Promise<{ errno: number; errmsg: string; orderSn: string }> {
-  const preview = await post(app, '/index/Cart/direct_purchase', { goodsId: String(order.goodsId), num: String(order.num), couponId: order.couponSn ?? '' }, session);
+  const preview = await post(
+    app,
+    '/index/Cart/direct_purchase',
+    { goodsId: String(order.goodsId), num: String(order.num), couponId: order.couponSn ?? '' },
+    session,
+  );
   const data = preview.data as any;
   const addressId = order.addressId ?? String(data?.addressInfo?.addressId ?? '');
   const answer = await post(
     app,
     '/index/Order/index',
-    { goods: JSON.stringify([{ num: order.num, goodsId: order.goodsId }]), addressId, totalSalePrice: data?.allPayMoney ?? '0', couponId: order.couponSn ?? '' },
+    {
+      goods: JSON.stringify([{ num: order.num, goodsId: order.goodsId }]),
+      addressId,
+      totalSalePrice: data?.allPayMoney ?? '0',
+      couponId: order.couponSn ?? '',
+    },
     session,
   );
   return { errno: answer.errno, errmsg: answer.errmsg, orderSn: (answer.data as any)?.order_sn ?? '' };
 }
 
 export function orderRow(app: FastifyInstance, orderSn: string) {
-  return app.shop.db.prepare('SELECT id, status, deleted_at AS deletedAt FROM orders WHERE order_sn = ?').get(orderSn) as {
+  return app.shop.db
+    .prepare('SELECT id, status, deleted_at AS deletedAt FROM orders WHERE order_sn = ?')
+    .get(orderSn) as {
     id: number;
     status: OrderStatus;
     deletedAt: number | null;
@@ -61,7 +86,10 @@ export function moveOrder(app: FastifyInstance, orderSn: string, status: OrderSt
     shipped: [],
     received: [],
   };
-  path.shipped = [...path.paid, (now) => lifecycle.ship(id, { carrierCode: 'SF', carrierName: '顺丰速运', trackingNo: `SF00${id}0000` }, now)];
+  path.shipped = [
+    ...path.paid,
+    (now) => lifecycle.ship(id, { carrierCode: 'SF', carrierName: '顺丰速运', trackingNo: `SF00${id}0000` }, now),
+  ];
   path.received = [...path.shipped, (now) => lifecycle.receive(id, now)];
   const now = unixSeconds(app.shop.clock);
   for (const step of path[status]) step(now);

@@ -29,7 +29,8 @@ before(async () => {
 });
 after(() => shop.close());
 
-const stock = () => (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
+const stock = () =>
+  (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
 
 async function newOrder(couponSn?: string): Promise<string> {
   shop.clock.advanceSeconds(61);
@@ -73,19 +74,36 @@ describe("Alipay's payment notification", () => {
   /** A notification as Alipay sends it (an empty value among them), signed with its key as Alipay documents it. */
   const notification = (orderSn: string, changes: Record<string, string> = {}, key = alipay.privateKey) => {
     const fields: Record<string, string> = {
-      notify_time: '2026-03-02 12:30:00', notify_type: 'trade_status_sync', notify_id: 'ac05099524730693a8b330c5ecf72da9786',
-      app_id: appId, charset: 'utf-8', version: '1.0', trade_no: `2026030222001${orderSn.slice(-6)}`, out_trade_no: orderSn,
-      trade_status: 'TRADE_SUCCESS', total_amount: '120.00', receipt_amount: '120.00', gmt_payment: '2026-03-02 12:29:59',
-      passback_params: '', ...changes,
+      notify_time: '2026-03-02 12:30:00',
+      notify_type: 'trade_status_sync',
+      notify_id: 'ac05099524730693a8b330c5ecf72da9786',
+      app_id: appId,
+      charset: 'utf-8',
+      version: '1.0',
+      trade_no: `2026030222001${orderSn.slice(-6)}`,
+      out_trade_no: orderSn,
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: '120.00',
+      receipt_amount: '120.00',
+      gmt_payment: '2026-03-02 12:29:59',
+      passback_params: '',
+      ...changes,
     };
     const sign = createSign('RSA-SHA256').update(notificationSigningText(fields), 'utf8').sign(key, 'base64');
     return { ...fields, sign_type: 'RSA2', sign } as Record<string, string>;
   };
   const paidRow = (orderSn: string) =>
-    shop.app.shop.db.prepare('SELECT o.status, o.paid_at AS paidAt, p.trade_no AS tradeNo FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ?').get(orderSn);
+    shop.app.shop.db
+      .prepare(
+        'SELECT o.status, o.paid_at AS paidAt, p.trade_no AS tradeNo FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ?',
+      )
+      .get(orderSn);
 
   it('pays the order once: the same notification again changes nothing and is acknowledged', async () => {
-    assert.equal(notificationSigningText({ trade_no: '2', sign: 's', sign_type: 'RSA2', body: '', app_id: '1' }), 'app_id=1&body=&trade_no=2');
+    assert.equal(
+      notificationSigningText({ trade_no: '2', sign: 's', sign_type: 'RSA2', body: '', app_id: '1' }),
+      'app_id=1&body=&trade_no=2',
+    );
     const orderSn = await newOrder();
     const good = notification(orderSn);
     assert.equal(await notify(good), 'success');
@@ -126,11 +144,16 @@ describe("Alipay's payment notification", () => {
 });
 
 describe('the notification path and keys are settings', () => {
-  it('listens where the setting says, and without Alipay\'s key refuses every notification', async () => {
+  it("listens where the setting says, and without Alipay's key refuses every notification", async () => {
     const unkeyed = await createTestShop({ settings: { alipayNotifyPath: '/pay/alipay-notify' } });
     try {
       const send = (url: string) =>
-        unkeyed.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'out_trade_no=1&sign=x&sign_type=RSA2' });
+        unkeyed.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'out_trade_no=1&sign=x&sign_type=RSA2',
+        });
       assert.equal((await send('/pay/alipay-notify')).body, 'failure');
       assert.equal((await send('/index/Alipay/notify')).json().errno, 404);
     } finally {

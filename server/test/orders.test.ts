@@ -15,22 +15,33 @@ before(async () => {
 });
 after(() => shop.close());
 
-const call = (path: string, fields: Record<string, string> = {}, session = shop.demo) => post(shop.app, path, fields, session);
-const list = async (fields: Record<string, string>, session = shop.demo) => (await call('/index/Order/order_list', fields, session)).data as any;
-const stockOf = (goodsId: number) => (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
+const call = (path: string, fields: Record<string, string> = {}, session = shop.demo) =>
+  post(shop.app, path, fields, session);
+const list = async (fields: Record<string, string>, session = shop.demo) =>
+  (await call('/index/Order/order_list', fields, session)).data as any;
+const stockOf = (goodsId: number) =>
+  (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
 
 const coupon = () => grantCoupon(shop.app, userIdOf(shop.app, demoUserMobile), 500);
 const couponOf = (sn: string) => couponState(shop.app, sn);
 
 describe('the order list', () => {
-  it('pages the sharer\'s orders newest first, with the total, and filters by tab', async () => {
+  it("pages the sharer's orders newest first, with the total, and filters by tab", async () => {
     const first = await list({ type: '', page: '1', pageSize: '10' });
     assert.deepEqual([first.current_page, first.total, first.data.length], [1, 12, 10]);
     const second = await list({ page: '2', pageSize: '10' });
     assert.equal(second.data.length, 2);
     const times = [...first.data, ...second.data].map((order: any) => order.orderTime);
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
-    const tabs: Array<[string, number, string]> = [['1', 1, '待付款'], ['2', 2, '待发货'], ['3', 2, '待收货'], ['4', 5, '已收货']];
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
+    const tabs: Array<[string, number, string]> = [
+      ['1', 1, '待付款'],
+      ['2', 2, '待发货'],
+      ['3', 2, '待收货'],
+      ['4', 5, '已收货'],
+    ];
     for (const [type, total, text] of tabs) {
       const page = await list({ type, page: '1', pageSize: '10' });
       assert.equal(page.total, total, `tab ${type}`);
@@ -43,11 +54,27 @@ describe('the order list', () => {
   it('sends what the order cards read, with the status codes the buttons follow', async () => {
     const { data } = await list({ page: '1', pageSize: '10' });
     const unpaid = data[0];
-    assert.deepEqual(Object.keys(unpaid).sort(), ['goodsList', 'goodsNum', 'orderCost', 'orderSn', 'orderStatus', 'orderTime', 'shipId', 'shipNo', 'status']);
+    assert.deepEqual(Object.keys(unpaid).sort(), [
+      'goodsList',
+      'goodsNum',
+      'orderCost',
+      'orderSn',
+      'orderStatus',
+      'orderTime',
+      'shipId',
+      'shipNo',
+      'status',
+    ]);
     assert.deepEqual([unpaid.status, unpaid.orderStatus, unpaid.goodsNum, unpaid.shipNo], [1, '待付款', 3, '']);
     assert.match(unpaid.orderCost, /^\d+\.\d{2}$/);
     assert.match(unpaid.goodsList[0].imgobj[0].url, /^http:\/\/localhost(:80)?\/public\/demo\//);
-    assert.deepEqual(Object.keys(unpaid.goodsList[0]).sort(), ['goodsId', 'goodsName', 'goodsSalePrice', 'imgobj', 'num']);
+    assert.deepEqual(Object.keys(unpaid.goodsList[0]).sort(), [
+      'goodsId',
+      'goodsName',
+      'goodsSalePrice',
+      'imgobj',
+      'num',
+    ]);
     const codes = Object.fromEntries(data.map((order: any) => [order.orderStatus, order.status]));
     assert.deepEqual(codes, { 待付款: 1, 待发货: 3, 待收货: 7, 已收货: 4, 已取消: 2 });
     const shipped = data.find((order: any) => order.status === 7);
@@ -67,15 +94,25 @@ describe('the order detail and the tracking', () => {
     assert.deepEqual([detail.shipArea, detail.shipAddress], ['北京市北京市朝阳区', '建国路88号SOHO现代城2号楼1201']);
     assert.ok(detail.goodsList.every((group: any) => group.warehouseName && group.goodsList.length > 0));
     const cents = (yuan: string) => Math.round(Number(yuan) * 100);
-    assert.equal(cents(detail.itemCost) - cents(detail.discountTotal) + cents(detail.shipCost) + cents(detail.taxCost), cents(detail.orderCost));
+    assert.equal(
+      cents(detail.itemCost) - cents(detail.discountTotal) + cents(detail.shipCost) + cents(detail.taxCost),
+      cents(detail.orderCost),
+    );
     const unpaid = (await list({ type: '1', page: '1' })).data[0];
     assert.equal(((await call('/index/Order/order_detail', { orderSn: unpaid.orderSn })).data as any).payMthod, '');
-    for (const [orderSn, session] of [[shipped.orderSn, shop.other], ['20260101000000000000', shop.demo]]) {
-      assert.deepEqual(await call('/index/Order/order_detail', { orderSn }, session), { errno: 1, errmsg: '订单不存在', data: null });
+    for (const [orderSn, session] of [
+      [shipped.orderSn, shop.other],
+      ['20260101000000000000', shop.demo],
+    ]) {
+      assert.deepEqual(await call('/index/Order/order_detail', { orderSn }, session), {
+        errno: 1,
+        errmsg: '订单不存在',
+        data: null,
+      });
     }
   });
 
-  it('answers the carrier, number, state and events newest first, to the order\'s own user only', async () => {
+  it("answers the carrier, number, state and events newest first, to the order's own user only", async () => {
     const shipped = (await list({ type: '3', page: '1' })).data.find((order: any) => order.goodsList.length === 2);
     const fields = { shipNo: shipped.shipNo, shipId: String(shipped.shipId) };
     const track = (await call('/index/Order/express_info', fields)).data as any;
@@ -86,7 +123,13 @@ describe('the order detail and the tracking', () => {
     assert.deepEqual(times, [...times].sort().reverse());
     assert.match(times[0], /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const received = (await list({ type: '4', page: '1' })).data[0];
-    assert.equal(((await call('/index/Order/express_info', { shipNo: received.shipNo, shipId: String(received.shipId) })).data as any).state, 3);
+    assert.equal(
+      (
+        (await call('/index/Order/express_info', { shipNo: received.shipNo, shipId: String(received.shipId) }))
+          .data as any
+      ).state,
+      3,
+    );
     assert.equal((await call('/index/Order/express_info', fields, shop.other)).errmsg, '暂无物流信息');
     assert.equal((await call('/index/Order/express_info', { ...fields, shipNo: 'SF000' })).errmsg, '暂无物流信息');
   });
@@ -111,8 +154,17 @@ describe('operations on an order', () => {
         const { orderSn, errmsg } = await placeOrder(shop.app, shop.demo, { goodsId, num: 2, couponSn });
         assert.ok(orderSn, errmsg);
         moveOrder(shop.app, orderSn, status);
-        const before = { row: orderRow(shop.app, orderSn), stock: stockOf(goodsId), coupon: couponOf(couponSn), heard: heard.length };
-        assert.deepEqual(await call('/index/Order/operation_order', { type, orderSn }, shop.other), { errno: 1, errmsg: '订单不存在', data: null });
+        const before = {
+          row: orderRow(shop.app, orderSn),
+          stock: stockOf(goodsId),
+          coupon: couponOf(couponSn),
+          heard: heard.length,
+        };
+        assert.deepEqual(await call('/index/Order/operation_order', { type, orderSn }, shop.other), {
+          errno: 1,
+          errmsg: '订单不存在',
+          data: null,
+        });
         const answer = await call('/index/Order/operation_order', { type, orderSn });
         const after = orderRow(shop.app, orderSn);
         if (!ok) {

@@ -13,7 +13,12 @@ before(async () => {
 after(() => shop.close());
 
 const preview = (goodsId: number, num: number) =>
-  post(shop.app, '/index/Cart/direct_purchase', { goodsId: String(goodsId), num: String(num), couponId: '' }, shop.other);
+  post(
+    shop.app,
+    '/index/Cart/direct_purchase',
+    { goodsId: String(goodsId), num: String(num), couponId: '' },
+    shop.other,
+  );
 const order = (goodsId: number, num: number) => {
   shop.clock.advanceSeconds(61);
   return placeOrder(shop.app, shop.other, { goodsId, num, addressId });
@@ -52,7 +57,9 @@ describe('cross-border limits', () => {
     moveOrder(shop.app, placed.orderSn, 'cancelled');
     assert.equal((await order(small, 1)).errno, 0);
     assert.notEqual((await preview(goodsId, 1)).errno, 0);
-    shop.app.shop.db.prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '330106199001011234'`).run();
+    shop.app.shop.db
+      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '330106199001011234'`)
+      .run();
     assert.equal((await preview(goodsId, 1)).errno, 0, 'what was paid last year does not count');
   });
 });
@@ -65,9 +72,15 @@ describe('holding stock with unpaid orders', () => {
     shop.clock.advanceSeconds(86_400);
     const answers = [];
     for (let n = 0; n < 6; n += 1) answers.push(await placeOrder(shop.app, session, { goodsId, num: 20 }));
-    assert.deepEqual(answers.map((answer) => answer.errmsg), ['', '', '', '', '', '下单过于频繁，请稍后再试']);
+    assert.deepEqual(
+      answers.map((answer) => answer.errmsg),
+      ['', '', '', '', '', '下单过于频繁，请稍后再试'],
+    );
     shop.clock.advanceSeconds(61);
-    assert.equal((await placeOrder(shop.app, session, { goodsId, num: 20 })).errmsg, '您有5笔待付款订单，请先支付或取消后再下单');
+    assert.equal(
+      (await placeOrder(shop.app, session, { goodsId, num: 20 })).errmsg,
+      '您有5笔待付款订单，请先支付或取消后再下单',
+    );
     const stock = shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number };
     assert.equal(stock.stock, 60);
   });

@@ -8,8 +8,16 @@ const fishOil = { goodsId: 2, num: 1, salePriceCents: 5000, shareRewardCents: 99
 test('the share reward follows what was paid for the lines a coupon cut, rounded down per line', () => {
   for (const [name, order, expected] of [
     ['no coupon', { cutCents: 0, couponGoodsId: null, hasCoupon: 0 }, 3000 + 999],
-    ['a coupon of one item cuts that item\'s reward only', { cutCents: 4000, couponGoodsId: 1, hasCoupon: 1 }, 2400 + 999],
-    ['an order-wide coupon cuts every line in proportion', { cutCents: 2500, couponGoodsId: null, hasCoupon: 1 }, 2700 + 899],
+    [
+      "a coupon of one item cuts that item's reward only",
+      { cutCents: 4000, couponGoodsId: 1, hasCoupon: 1 },
+      2400 + 999,
+    ],
+    [
+      'an order-wide coupon cuts every line in proportion',
+      { cutCents: 2500, couponGoodsId: null, hasCoupon: 1 },
+      2700 + 899,
+    ],
     ['a coupon worth the whole order leaves nothing', { cutCents: 25_000, couponGoodsId: null, hasCoupon: 1 }, 0],
   ] as const) {
     assert.equal(shareRewardCents([vitamins, fishOil], order), expected, name);

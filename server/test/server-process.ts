@@ -17,9 +17,18 @@ export interface ServerProcess {
  */
 export function startServerProcess(dbFile: string): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env: { ...process.env, SHOP_DEMO: '1', SHOP_DB: dbFile, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', WEB_ROOT: '/nonexistent',
+    env: {
+      ...process.env,
+      SHOP_DEMO: '1',
+      SHOP_DB: dbFile,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      WEB_ROOT: '/nonexistent',
       // These tests place many orders from one user at once.
-      MAX_UNPAID_ORDERS_PER_USER: '100000', ORDERS_PER_USER_PER_MINUTE: '100000' },
+      MAX_UNPAID_ORDERS_PER_USER: '100000',
+      ORDERS_PER_USER_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -37,7 +46,12 @@ export function startServerProcess(dbFile: string): Promise<ServerProcess> {
 }
 
 /** Posts a form to a listening server as the client does. */
-export async function postTo(url: string, path: string, fields: Record<string, string>, session = ''): Promise<Envelope> {
+export async function postTo(
+  url: string,
+  path: string,
+  fields: Record<string, string>,
+  session = '',
+): Promise<Envelope> {
   const response = await fetch(url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
@@ -55,9 +69,19 @@ export async function signInTo(url: string, mobile: string): Promise<string> {
 }
 
 /** Places a direct purchase of one piece at the previewed price; the answer of the order endpoint. */
-export async function orderOnePiece(url: string, session: string, goodsId: number, addressId: string): Promise<Envelope> {
+export async function orderOnePiece(
+  url: string,
+  session: string,
+  goodsId: number,
+  addressId: string,
+): Promise<Envelope> {
   const preview = await postTo(url, '/index/Cart/direct_purchase', { goodsId: String(goodsId), num: '1' }, session);
   if (preview.errno !== 0) return preview;
   const totalSalePrice = (preview.data as { allPayMoney: string }).allPayMoney;
-  return postTo(url, '/index/Order/index', { goods: JSON.stringify([{ num: 1, goodsId }]), addressId, totalSalePrice }, session);
+  return postTo(
+    url,
+    '/index/Order/index',
+    { goods: JSON.stringify([{ num: 1, goodsId }]), addressId, totalSalePrice },
+    session,
+  );
 }

@@ -45,7 +45,9 @@ describe('sessions', () => {
         method: 'POST',
         url: whoAmI,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(session === undefined ? { deviceId: 'd' } : { deviceId: 'd', JSSIONID: session }).toString(),
+        payload: new URLSearchParams(
+          session === undefined ? { deviceId: 'd' } : { deviceId: 'd', JSSIONID: session },
+        ).toString(),
       });
       assert.deepEqual(response.json(), { errno: 100003, errmsg: '请先登录', data: null });
     });
@@ -63,7 +65,8 @@ describe('sessions', () => {
     const second = await signIn(shop.app);
     assert.notEqual(first, second);
     assert.ok(Buffer.from(second, 'base64url').length >= 16);
-    for (const session of [first, second]) assert.equal((await post(shop.app, whoAmI, {}, session)).data, '13800138000');
+    for (const session of [first, second])
+      assert.equal((await post(shop.app, whoAmI, {}, session)).data, '13800138000');
     const stored = JSON.stringify(shop.app.shop.db.prepare('SELECT * FROM sessions').all());
     assert.ok(!stored.includes(first) && !stored.includes(second));
   });
@@ -81,7 +84,8 @@ describe('sessions', () => {
   test('the session id is read from the text parts of a multipart upload', async () => {
     const session = await signIn(shop.app);
     const boundary = 'shop-boundary';
-    const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const response = await shop.app.inject({
       method: 'POST',
       url: whoAmI,

@@ -19,7 +19,14 @@ describe('SMS sign-in codes', () => {
   const signIn = (code: string, number = mobile) => post(shop.app, signInWithCode, { mobile: number, code });
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  for (const number of ['12800138000', '1380013800', '138001380000', '138 0013 8000', '+8613800138000', '1380013800a']) {
+  for (const number of [
+    '12800138000',
+    '1380013800',
+    '138001380000',
+    '138 0013 8000',
+    '+8613800138000',
+    '1380013800a',
+  ]) {
     test(`refuses to send to "${number}"`, async () => {
       assert.deepEqual(await send(number), { errno: 400, errmsg: '手机号码格式不正确', data: null });
       assert.deepEqual(printed, []);
@@ -141,7 +148,16 @@ describe('SMS sign-in limits per address', () => {
     const overall = '今日短信发送量已达上限，请明天再试';
     const answers = [];
     // Addresses of one IPv6 /64 count as one client, as an IPv4 address and its mapped form do.
-    for (const address of ['10.0.0.1', '::ffff:10.0.0.1', '10.0.0.1', '2001:db8::1', '2001:db8:0:0:ffff::2', '2001:db8::3', '2001:db8:0:1::1', '10.0.0.3']) {
+    for (const address of [
+      '10.0.0.1',
+      '::ffff:10.0.0.1',
+      '10.0.0.1',
+      '2001:db8::1',
+      '2001:db8:0:0:ffff::2',
+      '2001:db8::3',
+      '2001:db8:0:1::1',
+      '10.0.0.3',
+    ]) {
       answers.push(await sendFrom(address));
     }
     assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);

@@ -15,7 +15,11 @@ describe('the update description', () => {
   after(() => shop.close());
 
   test('offers version 1.1.0 with a download under the server it was asked from', async () => {
-    const response = await shop.app.inject({ method: 'GET', url: '/public/update.xml', headers: { host: 'shop.example:8100' } });
+    const response = await shop.app.inject({
+      method: 'GET',
+      url: '/public/update.xml',
+      headers: { host: 'shop.example:8100' },
+    });
     assert.match(String(response.headers['content-type']), /^application\/xml/);
     const element = (name: string) => response.body.match(new RegExp(`<${name}>([^<]*)</${name}>`))?.[1];
     assert.equal(element('version'), '110');
@@ -31,13 +35,21 @@ describe('links and the Host header', () => {
   after(() => shop.close());
 
   test('with PUBLIC_URL set, a forged Host steers neither the app download nor picture links', async () => {
-    const update = await shop.app.inject({ method: 'GET', url: '/public/update.xml', headers: { host: 'evil.example' } });
+    const update = await shop.app.inject({
+      method: 'GET',
+      url: '/public/update.xml',
+      headers: { host: 'evil.example' },
+    });
     assert.match(update.body, /<url>https:\/\/shop\.example\/public\/.+\.apk<\/url>/);
     assert.doesNotMatch(update.body, /evil/);
     const home = await shop.app.inject({
       method: 'POST',
       url: '/index/index/index',
-      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       payload: 'platform=WEB',
     });
     assert.match(home.body, /https:\/\/shop\.example\//);
@@ -46,7 +58,10 @@ describe('links and the Host header', () => {
 
   test('outside demo mode the server does not start without PUBLIC_URL, and names the setting', async () => {
     await assert.rejects(createTestShop({ demo: false }), /PUBLIC_URL is not set/);
-    await assert.rejects(createTestShop({ settings: { publicUrl: 'https://shop.example/app' } }), /PUBLIC_URL must be an origin/);
+    await assert.rejects(
+      createTestShop({ settings: { publicUrl: 'https://shop.example/app' } }),
+      /PUBLIC_URL must be an origin/,
+    );
   });
 });
 
@@ -81,16 +96,26 @@ describe('the demo outbox', () => {
     await post(shop.app, '/index/Login/login_mobile_sms', { mobile: '13800138000' });
     const ask = (remoteAddress: string, headers: Record<string, string> = {}) =>
       shop.app.inject({ method: 'GET', url: '/demo/sms?mobile=13800138000', remoteAddress, headers });
-    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) assert.equal((await ask(local)).statusCode, 200, local);
+    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+      assert.equal((await ask(local)).statusCode, 200, local);
     for (const other of ['192.168.1.20', '::ffff:10.0.0.5', 'fe80::1']) {
-      assert.deepEqual(envelopeOf(await ask(other, { 'x-forwarded-for': '127.0.0.1' })), { errno: 404, errmsg: '接口不存在', data: null });
+      assert.deepEqual(envelopeOf(await ask(other, { 'x-forwarded-for': '127.0.0.1' })), {
+        errno: 404,
+        errmsg: '接口不存在',
+        data: null,
+      });
     }
   });
 });
 
 describe('CORS', () => {
   let shop: TestShop;
-  before(async () => (shop = await createTestShop({ settings: { publicUrl: 'https://shop.example', corsOrigins: ['http://localhost:4200'] } })));
+  before(
+    async () =>
+      (shop = await createTestShop({
+        settings: { publicUrl: 'https://shop.example', corsOrigins: ['http://localhost:4200'] },
+      })),
+  );
   after(() => shop.close());
 
   const origins: [string, boolean][] = [
@@ -153,13 +178,19 @@ describe('static files', () => {
     assert.equal((await get('/main.js')).body, 'console.log("client")');
   });
 
-  for (const url of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/.env', '/uploads/..%2fshop.sqlite']) {
+  for (const url of [
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/.env',
+    '/uploads/..%2fshop.sqlite',
+  ]) {
     test(`does not serve ${url}`, async () => {
       assert.doesNotMatch((await get(url)).body, /SECRET|SQLite/);
     });
   }
 
-  test('leaves the API and the server\'s own public files to the server', async () => {
+  test("leaves the API and the server's own public files to the server", async () => {
     assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: '13800138000' })).errno, 0);
     assert.match((await get('/public/update.xml')).body, /<versionName>1\.1\.0</);
   });
@@ -173,10 +204,14 @@ describe('picture uploads', () => {
   let shop: TestShop;
   before(async () => {
     shop = await createTestShop();
-    defineApi(shop.app).post('/test/upload', { auth: false, body: Type.Object({}), upload: 'image' }, (_req, { upload, link }) => {
-      if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
-      return { url: link(upload.save()), width: upload.width, height: upload.height };
-    });
+    defineApi(shop.app).post(
+      '/test/upload',
+      { auth: false, body: Type.Object({}), upload: 'image' },
+      (_req, { upload, link }) => {
+        if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
+        return { url: link(upload.save()), width: upload.width, height: upload.height };
+      },
+    );
   });
   after(() => shop.close());
 
@@ -191,7 +226,9 @@ describe('picture uploads', () => {
     return header;
   };
   const picture = (format: 'png' | 'jpeg', width: number, height: number) =>
-    sharp({ create: { width, height, channels: 3, background: '#3a7' } })[format]().toBuffer();
+    sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+      [format]()
+      .toBuffer();
   let png: Buffer;
   let jpeg: Buffer;
   before(async () => {
@@ -203,11 +240,18 @@ describe('picture uploads', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const payload = Buffer.concat([
       Buffer.from(text('deviceId', 'd') + text('JSSIONID', '') + text('platform', 'IOS') + extraText),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${partName}"; filename="../../identity.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${partName}"; filename="../../identity.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       file,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    return shop.app.inject({ method: 'POST', url: '/test/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+    return shop.app.inject({
+      method: 'POST',
+      url: '/test/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
   };
 
   const pictures: [string, () => Buffer, string][] = [
@@ -239,7 +283,13 @@ describe('picture uploads', () => {
     ['a PNG cut off halfway', () => png.subarray(0, png.length >> 1), 'image', 400, notAPicture],
     ['a JPEG cut off halfway', () => jpeg.subarray(0, jpeg.length >> 1), 'image', 400, notAPicture],
     ['a JPEG without a frame', () => jpeg.subarray(0, 20), 'image', 400, notAPicture],
-    ['a header claiming 4294967295 × 4294967295', () => pngHeader(0xffffffff, 0xffffffff), 'image', 400, '图片尺寸过大，请换一张'],
+    [
+      'a header claiming 4294967295 × 4294967295',
+      () => pngHeader(0xffffffff, 0xffffffff),
+      'image',
+      400,
+      '图片尺寸过大，请换一张',
+    ],
     ['a header claiming 20000 × 20000', () => pngHeader(20_000, 20_000), 'image', 400, '图片尺寸过大，请换一张'],
     ['a file in a part the endpoint does not take', () => png, 'avatar', 400, '不支持上传该文件'],
     ['a picture over 5 MB', () => Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), 'image', 413, '图片不能超过5MB'],
@@ -252,6 +302,10 @@ describe('picture uploads', () => {
 
   test('refuses a field sent twice in a multipart body, as a form body does', async () => {
     const twice = `--picture-boundary\r\nContent-Disposition: form-data; name="platform"\r\n\r\nWEB\r\n`;
-    assert.deepEqual(envelopeOf(await upload(png, 'image', twice)), { errno: 400, errmsg: '平台格式不正确', data: null });
+    assert.deepEqual(envelopeOf(await upload(png, 'image', twice)), {
+      errno: 400,
+      errmsg: '平台格式不正确',
+      data: null,
+    });
   });
 });

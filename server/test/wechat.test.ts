@@ -20,7 +20,11 @@ describe('WeChat sign-in', () => {
   test('without an app id and secret it answers that WeChat sign-in is not set up', async (t) => {
     const shop = await createTestShop();
     t.after(() => shop.close());
-    assert.deepEqual(await post(shop.app, loginWx, { code: 'any' }), { errno: 1, errmsg: '微信登录未配置', data: null });
+    assert.deepEqual(await post(shop.app, loginWx, { code: 'any' }), {
+      errno: 1,
+      errmsg: '微信登录未配置',
+      data: null,
+    });
   });
 
   test('signs users in by their WeChat identity, the unionid first', async (t) => {
@@ -49,7 +53,11 @@ describe('WeChat sign-in', () => {
   test('a code WeChat refuses is answered with a message, not a fault', async (t) => {
     const shop = await createTestShop({ wechat: fakeWeChat({}) });
     t.after(() => shop.close());
-    assert.deepEqual(await post(shop.app, loginWx, { code: 'stale' }), { errno: 1, errmsg: '微信登录失败，请重试', data: null });
+    assert.deepEqual(await post(shop.app, loginWx, { code: 'stale' }), {
+      errno: 1,
+      errmsg: '微信登录失败，请重试',
+      data: null,
+    });
   });
 });
 
@@ -70,7 +78,12 @@ describe('the WeChat code exchange', () => {
       '/sns/userinfo': { nickname: '禾苗', headimgurl: 'https://wx.example/a.png' },
     });
     const profile = await new WeChatHttpOAuth('app-id', 'app-secret', fetchFn).profileFor('auth-code');
-    assert.deepEqual(profile, { openid: 'o-1', unionid: 'u-1', nickname: '禾苗', avatarUrl: 'https://wx.example/a.png' });
+    assert.deepEqual(profile, {
+      openid: 'o-1',
+      unionid: 'u-1',
+      nickname: '禾苗',
+      avatarUrl: 'https://wx.example/a.png',
+    });
     assert.deepEqual(Object.fromEntries(asked[0]!.searchParams), {
       appid: 'app-id',
       secret: 'app-secret',
@@ -82,10 +95,13 @@ describe('the WeChat code exchange', () => {
 
   test('a refusal by WeChat fails without repeating the code or the secret', async () => {
     const { fetchFn } = answering({ '/sns/oauth2/access_token': { errcode: 40029, errmsg: 'invalid code' } });
-    await assert.rejects(new WeChatHttpOAuth('app-id', 'app-secret', fetchFn).profileFor('auth-code'), (error: Error) => {
-      assert.match(error.message, /40029/);
-      assert.doesNotMatch(error.message, /auth-code|app-secret/);
-      return true;
-    });
+    await assert.rejects(
+      new WeChatHttpOAuth('app-id', 'app-secret', fetchFn).profileFor('auth-code'),
+      (error: Error) => {
+        assert.match(error.message, /40029/);
+        assert.doesNotMatch(error.message, /auth-code|app-secret/);
+        return true;
+      },
+    );
   });
 });

@@ -14,7 +14,11 @@ const changeBank = '/index/Crash/change_bank_no';
 
 const validId = '11010519491231002X';
 const card = { code: '04', bankCardNo: '6227 0012 3456 7890 123', openBank: '中国建设银行杭州文三路支行' };
-const [frontPicture, backPicture, widePicture] = await Promise.all([jpegPicture(), jpegPicture(800, 600), jpegPicture(1024, 640)]);
+const [frontPicture, backPicture, widePicture] = await Promise.all([
+  jpegPicture(),
+  jpegPicture(800, 600),
+  jpegPicture(1024, 640),
+]);
 const front = (bytes = frontPicture) => ({ part: 'image', fileName: 'identity.png', bytes });
 const back = (bytes = backPicture) => ({ part: 'image', fileName: 'identityBack.png', bytes });
 
@@ -42,7 +46,11 @@ describe('identity check and bank card', () => {
   };
   const authStateOf = (userId: number) => identities.identityOf(userId)!.authState;
   const submitBoth = async (session: string, fields: Record<string, string> = {}) => {
-    assert.deepEqual(await postUpload(shop.app, first, front(), { idCardNo: validId, ...card, ...fields }, session), { errno: 0, errmsg: '', data: null });
+    assert.deepEqual(await postUpload(shop.app, first, front(), { idCardNo: validId, ...card, ...fields }, session), {
+      errno: 0,
+      errmsg: '',
+      data: null,
+    });
     assert.deepEqual(await postUpload(shop.app, second, back(), {}, session), { errno: 0, errmsg: '', data: null });
   };
   const submissionOf = (userId: number) => identity.underReview().find((s) => s.userId === userId)!;
@@ -53,12 +61,20 @@ describe('identity check and bank card', () => {
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
     assert.equal(authStateOf(userId), 'none', 'the first step alone puts nothing under review');
 
-    const otherDevice = (shop.clock.advanceSeconds(61), await signIn(shop.app, shop.app.shop.users.byId(userId)!.mobile!));
-    assert.deepEqual(await postUpload(shop.app, second, back(), {}, otherDevice), { errno: 1, errmsg: '请先上传身份证正面照片', data: null });
+    const otherDevice =
+      (shop.clock.advanceSeconds(61), await signIn(shop.app, shop.app.shop.users.byId(userId)!.mobile!));
+    assert.deepEqual(await postUpload(shop.app, second, back(), {}, otherDevice), {
+      errno: 1,
+      errmsg: '请先上传身份证正面照片',
+      data: null,
+    });
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
     assert.equal(authStateOf(userId), 'reviewing');
 
-    for (const [path, file] of [[first, front()], [second, back()]] as const) {
+    for (const [path, file] of [
+      [first, front()],
+      [second, back()],
+    ] as const) {
       const again = await postUpload(shop.app, path, file, { idCardNo: validId, ...card }, session);
       assert.deepEqual(again, { errno: 1, errmsg: '您的身份认证正在审核中，请勿重复提交', data: null });
     }
@@ -66,7 +82,10 @@ describe('identity check and bank card', () => {
     assert.equal((await post(shop.app, changeBank, card, session)).errmsg, '请先完成身份认证并绑定银行卡');
 
     const submission = submissionOf(userId);
-    assert.match(operator('identities').out, new RegExp(`#${submission.id} .*${validId}.*中国建设银行 6227001234567890123`));
+    assert.match(
+      operator('identities').out,
+      new RegExp(`#${submission.id} .*${validId}.*中国建设银行 6227001234567890123`),
+    );
     assert.deepEqual(operator('approve-identity', String(submission.id)), {
       code: 0,
       out: `Approved submission ${submission.id}: the identity is verified and the card bound.`,
@@ -84,16 +103,34 @@ describe('identity check and bank card', () => {
       errmsg: '',
       data: { bankName: '中国建设银行', bankCardNo: '**** **** **** 0123' },
     });
-    assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errmsg, '您已通过身份认证，如需更换银行卡请修改银行卡');
+    assert.equal(
+      (await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errmsg,
+      '您已通过身份认证，如需更换银行卡请修改银行卡',
+    );
 
-    assert.deepEqual(await post(shop.app, changeBank, { code: '15', bankCardNo: '6225880011112222', openBank: '浦发银行杭州分行' }, session), {
-      errno: 0,
-      errmsg: '',
-      data: null,
+    assert.deepEqual(
+      await post(
+        shop.app,
+        changeBank,
+        { code: '15', bankCardNo: '6225880011112222', openBank: '浦发银行杭州分行' },
+        session,
+      ),
+      {
+        errno: 0,
+        errmsg: '',
+        data: null,
+      },
+    );
+    assert.deepEqual((await post(shop.app, bankInfo, {}, session)).data, {
+      bankName: '上海浦东发展银行',
+      bankCardNo: '**** **** **** 2222',
     });
-    assert.deepEqual((await post(shop.app, bankInfo, {}, session)).data, { bankName: '上海浦东发展银行', bankCardNo: '**** **** **** 2222' });
     assert.equal(identities.identityOf(userId)!.idCardNo, validId, 'a card change keeps the checked identity');
-    assert.deepEqual(operator('approve-identity', String(submission.id)), { code: 1, out: '', err: `Submission ${submission.id} is not under review (it is passed)` });
+    assert.deepEqual(operator('approve-identity', String(submission.id)), {
+      code: 1,
+      out: '',
+      err: `Submission ${submission.id} is not under review (it is passed)`,
+    });
     assert.equal(operator('identities').out, 'No identity check is under review.');
   });
 
@@ -107,7 +144,8 @@ describe('identity check and bank card', () => {
       [['reject-identity', '#1', '不清晰'], 1, '"#1" is not a submission id: use the number the list shows after #.'],
       [['reject-identity', '999999', '不清晰'], 1, 'No submission 999999'],
     ];
-    for (const [argv, code, err] of refusals) assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
+    for (const [argv, code, err] of refusals)
+      assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
     assert.equal(authStateOf(userId), 'reviewing');
     assert.equal(operator('reject-identity', String(rejected.id), '身份证照片不清晰').code, 0);
     assert.equal(authStateOf(userId), 'rejected');
@@ -117,7 +155,11 @@ describe('identity check and bank card', () => {
     const photosBefore = readdirSync(shop.app.shop.identityPhotos.folder).length;
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
-    assert.equal(readdirSync(shop.app.shop.identityPhotos.folder).length, photosBefore + 1, 'the replaced first step leaves no photo behind');
+    assert.equal(
+      readdirSync(shop.app.shop.identityPhotos.folder).length,
+      photosBefore + 1,
+      'the replaced first step leaves no photo behind',
+    );
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
     assert.equal(authStateOf(userId), 'reviewing');
     assert.notEqual(submissionOf(userId).id, rejected.id);
@@ -150,19 +192,30 @@ describe('identity check and bank card', () => {
       ['a picture over the limit', Buffer.concat([frontPicture, Buffer.alloc(1024 * 1024)]), '图片不能超过1MB'],
     ];
     for (const [label, bytes, message] of files) {
-      assert.equal((await postUpload(shop.app, first, front(bytes), { idCardNo: validId, ...card }, session)).errmsg, message, label);
+      assert.equal(
+        (await postUpload(shop.app, first, front(bytes), { idCardNo: validId, ...card }, session)).errmsg,
+        message,
+        label,
+      );
     }
     assert.equal(readdirSync(folder).length, photosBefore);
     assert.equal(authStateOf(userId), 'none');
     assert.equal((await post(shop.app, first, { idCardNo: validId, ...card }, session)).errmsg, '请上传身份证正面照片');
     assert.equal((await post(shop.app, second, {}, session)).errmsg, '请上传身份证反面照片');
-    assert.equal((await postUpload(shop.app, first, front(), { idCardNo: '11010519491231002x', ...card }, session)).errno, 0, 'a lower-case x is taken');
+    assert.equal(
+      (await postUpload(shop.app, first, front(), { idCardNo: '11010519491231002x', ...card }, session)).errno,
+      0,
+      'a lower-case x is taken',
+    );
   });
 
   test('photos are kept owner-readable beside the database, reachable by no URL, and given to the operator', async () => {
     const { session, userId } = await newUser();
     const frontBytes = widePicture;
-    assert.equal((await postUpload(shop.app, first, front(frontBytes), { idCardNo: validId, ...card }, session)).errno, 0);
+    assert.equal(
+      (await postUpload(shop.app, first, front(frontBytes), { idCardNo: validId, ...card }, session)).errno,
+      0,
+    );
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
 
     const folder = shop.app.shop.identityPhotos.folder;
@@ -172,21 +225,38 @@ describe('identity check and bank card', () => {
     for (const name of [submission.frontPhoto, submission.backPhoto!]) {
       assert.match(name, /^[0-9a-f]{32}\.jpg$/);
       assert.equal(statSync(join(folder, name)).mode & 0o777, 0o600);
-      for (const url of [`/uploads/${name}`, `/identity-photos/${name}`, `/public/${name}`, `/${name}`, `/uploads/../identity-photos/${name}`]) {
-        assert.deepEqual(envelopeOf(await shop.app.inject({ method: 'GET', url })), { errno: 404, errmsg: '接口不存在', data: null }, url);
+      for (const url of [
+        `/uploads/${name}`,
+        `/identity-photos/${name}`,
+        `/public/${name}`,
+        `/${name}`,
+        `/uploads/../identity-photos/${name}`,
+      ]) {
+        assert.deepEqual(
+          envelopeOf(await shop.app.inject({ method: 'GET', url })),
+          { errno: 404, errmsg: '接口不存在', data: null },
+          url,
+        );
       }
     }
     assert.equal(readdirSync(shop.app.shop.uploads.folder).length, 0, 'nothing went to the public uploads');
 
     const file = join(shop.folder, 'front-for-review.jpg');
     const written = operator('identity-photo', String(submission.id), 'front', 'front-for-review.jpg');
-    assert.deepEqual(written, { code: 0, out: `Wrote the front photo of submission ${submission.id} to ${file}.`, err: '' }, 'a relative name is where the operator is');
+    assert.deepEqual(
+      written,
+      { code: 0, out: `Wrote the front photo of submission ${submission.id} to ${file}.`, err: '' },
+      'a relative name is where the operator is',
+    );
     assert.deepEqual(readFileSync(file), frontBytes);
     assert.equal(statSync(file).mode & 0o777, 0o600);
     const refusals: [string[], string][] = [
       [['back', file], `${file} already exists: name a new file.`],
       [['side', 'side.jpg'], '"side" is not a side: use front or back.'],
-      [['back', join('no-such-folder', 'back.jpg')], `Cannot write ${join(shop.folder, 'no-such-folder', 'back.jpg')}: `],
+      [
+        ['back', join('no-such-folder', 'back.jpg')],
+        `Cannot write ${join(shop.folder, 'no-such-folder', 'back.jpg')}: `,
+      ],
     ];
     for (const [argv, err] of refusals) {
       const run = operator('identity-photo', String(submission.id), ...argv);

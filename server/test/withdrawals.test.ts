@@ -10,7 +10,15 @@ const list = '/index/user/withdraw_cash_list';
 const applied = { errno: 0, errmsg: '', data: '提现申请已提交，预计1-3个工作日到账' };
 
 interface Page {
-  data: { withdrawId: string; bankName: string; bankCardNo: string; withdrawMoney: string; withdrawStatus: number; addTime: number; successTime: number }[];
+  data: {
+    withdrawId: string;
+    bankName: string;
+    bankCardNo: string;
+    withdrawMoney: string;
+    withdrawStatus: number;
+    addTime: number;
+    successTime: number;
+  }[];
   current_page: number;
   total: number;
 }
@@ -33,20 +41,32 @@ describe('withdrawals', () => {
     return shop.close();
   });
 
-  const setBalance = (cents: number) => shop.app.shop.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(cents, userId);
+  const setBalance = (cents: number) =>
+    shop.app.shop.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(cents, userId);
   const balance = () => shop.app.shop.users.byId(userId)!.balanceCents;
-  const page = async (number: number) => (await post(shop.app, list, { page: String(number), pageSize: '20' }, session)).data as Page;
+  const page = async (number: number) =>
+    (await post(shop.app, list, { page: String(number), pageSize: '20' }, session)).data as Page;
   const newest = async () => (await page(1)).data[0];
   const operator = (...args: string[]) => tool.run(args);
   const idOf = (withdrawSn: string) => service.list().find((w) => w.withdrawSn === withdrawSn)!.id;
 
   test('the demo sharer has 45 records in every state, newest first, in pages of 20, 20 and 5', async () => {
     const pages = [await page(1), await page(2), await page(3)];
-    assert.deepEqual(pages.map((p) => [p.current_page, p.total, p.data.length]), [[1, 45, 20], [2, 45, 20], [3, 45, 5]]);
+    assert.deepEqual(
+      pages.map((p) => [p.current_page, p.total, p.data.length]),
+      [
+        [1, 45, 20],
+        [2, 45, 20],
+        [3, 45, 5],
+      ],
+    );
     const records = pages.flatMap((p) => p.data);
     assert.deepEqual(new Set(records.map((r) => r.withdrawStatus)), new Set([1, 2, 3]));
     assert.equal(new Set(records.map((r) => r.withdrawId)).size, 45);
-    assert.deepEqual(records.map((r) => r.addTime), records.map((r) => r.addTime).sort((a, b) => b - a));
+    assert.deepEqual(
+      records.map((r) => r.addTime),
+      records.map((r) => r.addTime).sort((a, b) => b - a),
+    );
     for (const record of records) {
       assert.equal(record.bankName, '中国银行');
       assert.equal(record.bankCardNo, '**** **** **** 6789');
@@ -78,21 +98,26 @@ describe('withdrawals', () => {
     assert.deepEqual(await post(shop.app, crash, { crashMoney: '95.00' }, session), applied);
     assert.equal(balance(), 0);
     const record = await newest();
-    assert.deepEqual({ ...record, withdrawId: '', addTime: 0 }, {
-      withdrawId: '',
-      bankName: '中国银行',
-      bankCardNo: '**** **** **** 6789',
-      withdrawMoney: '95.00',
-      withdrawStatus: 1,
-      addTime: 0,
-      successTime: 0,
-    });
+    assert.deepEqual(
+      { ...record, withdrawId: '', addTime: 0 },
+      {
+        withdrawId: '',
+        bankName: '中国银行',
+        bankCardNo: '**** **** **** 6789',
+        withdrawMoney: '95.00',
+        withdrawStatus: 1,
+        addTime: 0,
+        successTime: 0,
+      },
+    );
   });
 
   test('requests side by side take only what the balance holds', async () => {
     setBalance(10_000);
     const before = (await page(1)).total;
-    const answers = await Promise.all(Array.from({ length: 10 }, () => post(shop.app, crash, { crashMoney: '30' }, session)));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => post(shop.app, crash, { crashMoney: '30' }, session)),
+    );
     assert.equal(answers.filter((a) => a.errno === 0).length, 3);
     assert.equal(answers.filter((a) => a.errmsg === '可提现余额不足，当前可提¥10.00').length, 7);
     assert.equal(balance(), 1_000);
@@ -106,12 +131,19 @@ describe('withdrawals', () => {
     await post(shop.app, crash, { crashMoney: '70' }, session);
     const failed = await newest();
     assert.equal(balance(), 20_000 - 5_050 - 7_000);
-    assert.match(operator('withdrawals').out, new RegExp(`${failed.withdrawId}  pending  ¥70.00 .*中国银行 6217856100012346789`));
+    assert.match(
+      operator('withdrawals').out,
+      new RegExp(`${failed.withdrawId}  pending  ¥70.00 .*中国银行 6217856100012346789`),
+    );
 
     shop.clock.advanceSeconds(3_600);
     const paidId = idOf(paid.withdrawId);
     const failedId = idOf(failed.withdrawId);
-    assert.deepEqual(operator('paid-out', String(paidId)), { code: 0, out: `Withdrawal ${paidId} is paid out.`, err: '' });
+    assert.deepEqual(operator('paid-out', String(paidId)), {
+      code: 0,
+      out: `Withdrawal ${paidId} is paid out.`,
+      err: '',
+    });
     assert.deepEqual(operator('payout-failed', String(failedId), '户名与卡号不符'), {
       code: 0,
       out: `Withdrawal ${failedId} failed; the amount is back in the user's balance.`,
@@ -124,7 +156,10 @@ describe('withdrawals', () => {
     assert.equal(paidNow.withdrawStatus, 3);
     assert.equal(paidNow.successTime, paidNow.addTime + 3_600);
     assert.equal(records.find((r) => r.withdrawId === failed.withdrawId)!.withdrawStatus, 2);
-    assert.match(operator('withdrawals', '--state', 'failed').out, new RegExp(`^#${failedId} ${failed.withdrawId}  failed .*  reason: 户名与卡号不符$`, 'm'));
+    assert.match(
+      operator('withdrawals', '--state', 'failed').out,
+      new RegExp(`^#${failedId} ${failed.withdrawId}  failed .*  reason: 户名与卡号不符$`, 'm'),
+    );
     assert.doesNotMatch(operator('withdrawals').out, new RegExp(`${paid.withdrawId}|${failed.withdrawId}`));
 
     const refusals: [string[], number, string][] = [
@@ -137,15 +172,24 @@ describe('withdrawals', () => {
       [['payout-failed', String(paidId)], 2, 'Usage: npm run shop -- payout-failed <withdrawal id> <reason>'],
       [['withdrawals', '--state', 'lost'], 1, 'Unknown state "lost": use one of pending, failed, paid, all.'],
     ];
-    for (const [argv, code, err] of refusals) assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
+    for (const [argv, code, err] of refusals)
+      assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
     assert.equal(balance(), 20_000 - 5_050, 'a payout settles once');
   });
 
   test('a user without a verified identity and a bound card cannot withdraw', async () => {
     const newcomer = await signIn(shop.app, '13911112222');
     shop.app.shop.db.prepare('UPDATE users SET balance_cents = 5000 WHERE mobile = ?').run('13911112222');
-    assert.deepEqual(await post(shop.app, crash, { crashMoney: '10' }, newcomer), { errno: 1, errmsg: '请先完成身份认证并绑定银行卡', data: null });
-    assert.deepEqual((await post(shop.app, list, { page: '1', pageSize: '20' }, newcomer)).data, { data: [], current_page: 1, total: 0 });
+    assert.deepEqual(await post(shop.app, crash, { crashMoney: '10' }, newcomer), {
+      errno: 1,
+      errmsg: '请先完成身份认证并绑定银行卡',
+      data: null,
+    });
+    assert.deepEqual((await post(shop.app, list, { page: '1', pageSize: '20' }, newcomer)).data, {
+      data: [],
+      current_page: 1,
+      total: 0,
+    });
     assert.equal((await post(shop.app, crash, { crashMoney: '10' })).errno, 100003);
   });
 });

@@ -11,7 +11,9 @@ export class FakeOverlay {
   presented = false;
   dismissed = false;
   private resolveDismiss!: (value: { data?: unknown; role?: string }) => void;
-  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>(
+    (resolve) => (this.resolveDismiss = resolve),
+  );
 
   constructor(readonly options: any) {}
 

@@ -47,11 +47,20 @@ export interface ScreenHarness<T> {
 }
 
 /** Creates a screen as its stack would, with parameters, faked core facilities and the given extra providers. */
-export function createScreen<T>(component: Type<T>, params: ScreenParamValues, providers: Provider[]): ScreenHarness<T> {
+export function createScreen<T>(
+  component: Type<T>,
+  params: ScreenParamValues,
+  providers: Provider[],
+): ScreenHarness<T> {
   const fakes = coreFakes();
   const stack = new RecordingStack();
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, stack.provider(), { provide: ScreenParams, useValue: new ScreenParams(params) }, ...providers],
+    providers: [
+      ...fakes.providers,
+      stack.provider(),
+      { provide: ScreenParams, useValue: new ScreenParams(params) },
+      ...providers,
+    ],
   });
   const fixture = TestBed.createComponent(component);
   return {
@@ -59,7 +68,10 @@ export function createScreen<T>(component: Type<T>, params: ScreenParamValues, p
     screen: fixture.componentInstance,
     stack,
     fakes,
-    toasts: () => fakes.overlays.toast.created.filter((toast) => toast.options.position === 'top').map((toast) => toast.options.message),
+    toasts: () =>
+      fakes.overlays.toast.created
+        .filter((toast) => toast.options.position === 'top')
+        .map((toast) => toast.options.message),
     settle: async () => {
       await flush();
       fixture.detectChanges();

@@ -30,7 +30,13 @@ export async function benchApp(origin: string): Promise<AppFigures> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -40,7 +46,11 @@ export async function benchApp(origin: string): Promise<AppFigures> {
       localStorage.setItem('CapacitorStorage.LOGIN_SUCESS', 'true');
       localStorage.setItem('CapacitorStorage.JSSIONID', JSON.stringify(id));
     }, session);
-    const screens = [await medianOf('home', () => homeRun(page, origin)), await medianOf('goods detail', () => goodsRun(page, origin)), await medianOf('cart', () => cartRun(page, origin))];
+    const screens = [
+      await medianOf('home', () => homeRun(page, origin)),
+      await medianOf('goods detail', () => goodsRun(page, origin)),
+      await medianOf('cart', () => cartRun(page, origin)),
+    ];
     return { screens, heapGrowthKbPer100: await heapGrowth(browser, origin) };
   } finally {
     await browser.close();
@@ -51,7 +61,9 @@ async function medianOf(screen: string, run: () => Promise<ScreenFigures>): Prom
   const runs: ScreenFigures[] = [];
   for (let index = 0; index < RUNS; index++) runs.push(await run());
   const pick = <K extends keyof ScreenFigures>(key: K) => {
-    const values = runs.map((figures) => figures[key]).filter((value): value is NonNullable<typeof value> => value !== null) as number[];
+    const values = runs
+      .map((figures) => figures[key])
+      .filter((value): value is NonNullable<typeof value> => value !== null) as number[];
     return values.length > 0 ? median(values) : null;
   };
   return {
@@ -79,7 +91,13 @@ async function homeRun(page: Page, origin: string): Promise<ScreenFigures> {
 }
 
 /** A screen that a tap opens: measured as a Lighthouse timespan with devtools throttling. */
-async function tapRun(page: Page, screen: string, setUp: () => Promise<void>, tap: () => Promise<void>, shown: string): Promise<ScreenFigures> {
+async function tapRun(
+  page: Page,
+  screen: string,
+  setUp: () => Promise<void>,
+  tap: () => Promise<void>,
+  shown: string,
+): Promise<ScreenFigures> {
   await setUp();
   const flow = await startFlow(page, { flags: { ...flags, throttlingMethod: 'devtools' } });
   await flow.startTimespan();
@@ -99,7 +117,13 @@ async function openShareCard(page: Page, origin: string): Promise<void> {
 }
 
 function goodsRun(page: Page, origin: string): Promise<ScreenFigures> {
-  return tapRun(page, 'goods detail', () => openShareCard(page, origin), () => tapOn(page, 'page-share .card'), 'page-goods-detail .goods-name');
+  return tapRun(
+    page,
+    'goods detail',
+    () => openShareCard(page, origin),
+    () => tapOn(page, 'page-share .card'),
+    'page-goods-detail .goods-name',
+  );
 }
 
 function cartRun(page: Page, origin: string): Promise<ScreenFigures> {

@@ -38,7 +38,10 @@ const report = [
   '',
   '| screen | score | LCP (ms) | TBT (ms) | CLS | transferred (kB) | tap to content (ms) |',
   '|---|---|---|---|---|---|---|',
-  ...app.screens.map((s) => `| ${s.screen} | ${cell(s.score, 2)} | ${cell(s.lcpMs)} | ${cell(s.tbtMs)} | ${cell(s.cls, 3)} | ${cell(s.transferredKb)} | ${cell(s.contentMs)} |`),
+  ...app.screens.map(
+    (s) =>
+      `| ${s.screen} | ${cell(s.score, 2)} | ${cell(s.lcpMs)} | ${cell(s.tbtMs)} | ${cell(s.cls, 3)} | ${cell(s.transferredKb)} | ${cell(s.contentMs)} |`,
+  ),
   '',
   `First load: ${firstLoad.replace('Initial transfer', 'gzip of what the first screen loads')}.`,
   '',

@@ -32,8 +32,14 @@ async function postForm(url: string, fields: Record<string, string>): Promise<{ 
 async function demoCart(origin: string): Promise<{ session: string; goodsId: number }> {
   await postForm(`${origin}/index/Login/login_mobile_sms`, { mobile: demoUserMobile });
   const { code } = (await (await fetch(`${origin}/demo/sms?mobile=${demoUserMobile}`)).json()) as { code: string };
-  const session = ((await postForm(`${origin}/index/Login/login_mobile`, { mobile: demoUserMobile, code })).data as { JSSIONID: string }).JSSIONID;
-  const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as { whGoods: Array<{ goodsList: Array<{ goodsId: number }> }> };
+  const session = (
+    (await postForm(`${origin}/index/Login/login_mobile`, { mobile: demoUserMobile, code })).data as {
+      JSSIONID: string;
+    }
+  ).JSSIONID;
+  const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as {
+    whGoods: Array<{ goodsList: Array<{ goodsId: number }> }>;
+  };
   return { session, goodsId: cart.whGoods[0].goodsList[0].goodsId };
 }
 
@@ -41,7 +47,14 @@ async function measure(name: string, url: string, body: string, options: BenchOp
   // A load of refusals would measure the wrong thing: the request must succeed before it is repeated.
   const answer = await postForm(url, Object.fromEntries(new URLSearchParams(body)));
   if (answer.errno !== 0) throw new Error(`${name} answered errno ${answer.errno}`);
-  const result = await autocannon({ url, method: 'POST', headers: asBrowser, body, connections: options.connections, duration: options.seconds });
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: asBrowser,
+    body,
+    connections: options.connections,
+    duration: options.seconds,
+  });
   return {
     name,
     requestsPerSecond: Math.round(result.requests.average),
@@ -57,9 +70,24 @@ export async function benchServer(options: BenchOptions = { connections: 200, se
   try {
     const { session, goodsId } = await demoCart(server.url);
     const common = `deviceId=bench&platform=WEB&JSSIONID=${encodeURIComponent(session)}`;
-    const read = await measure('catalogue read (/index/index/index)', `${server.url}/index/index/index`, common, options);
-    const cart = await measure('signed-in cart read (/index/Cart/show_cart)', `${server.url}/index/Cart/show_cart`, common, options);
-    const write = await measure('cart write (/index/Cart/update_cart)', `${server.url}/index/Cart/update_cart`, `goodsId=${goodsId}&num=2&${common}`, options);
+    const read = await measure(
+      'catalogue read (/index/index/index)',
+      `${server.url}/index/index/index`,
+      common,
+      options,
+    );
+    const cart = await measure(
+      'signed-in cart read (/index/Cart/show_cart)',
+      `${server.url}/index/Cart/show_cart`,
+      common,
+      options,
+    );
+    const write = await measure(
+      'cart write (/index/Cart/update_cart)',
+      `${server.url}/index/Cart/update_cart`,
+      `goodsId=${goodsId}&num=2&${common}`,
+      options,
+    );
     return [read, cart, write];
   } finally {
     await server.close();

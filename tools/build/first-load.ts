@@ -20,7 +20,10 @@ function withStaticImports(webRoot: string, files: string[]): string[] {
 /** The scripts and stylesheets index.html names, with their static imports: what starts the client. */
 export function startFiles(webRoot: string): string[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  return withStaticImports(webRoot, [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]!));
+  return withStaticImports(
+    webRoot,
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]!),
+  );
 }
 
 /**
@@ -31,8 +34,14 @@ export function firstLoadFiles(webRoot: string): string[] {
   const start = startFiles(webRoot);
   const homeChunk = start
     .filter((file) => file.endsWith('.js'))
-    .map((file) => /import\(["'`]\.\/([^"'`]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(readFileSync(join(webRoot, file), 'utf8'))?.[1])
+    .map(
+      (file) =>
+        /import\(["'`]\.\/([^"'`]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(
+          readFileSync(join(webRoot, file), 'utf8'),
+        )?.[1],
+    )
     .find((chunk) => chunk !== undefined);
-  if (!homeChunk) throw new Error('The home screen was not found among the start files: is HomePage still the first tab\'s root?');
+  if (!homeChunk)
+    throw new Error("The home screen was not found among the start files: is HomePage still the first tab's root?");
   return [...new Set([...start, ...withStaticImports(webRoot, [homeChunk])])];
 }

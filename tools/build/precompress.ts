@@ -19,7 +19,12 @@ let written = 0;
 for (const file of textFiles(webRoot)) {
   const content = readFileSync(file);
   const copies: [string, Buffer][] = [
-    ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+    [
+      '.br',
+      brotliCompressSync(content, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+      }),
+    ],
     ['.gz', gzipSync(content, { level: 9 })],
   ];
   for (const [extension, compressed] of copies) {

@@ -1,6 +1,13 @@
 import type { Picture } from '../images/picture.ts';
 import {
-  articlePicturePath, demoArticles, demoBrands, demoExperts, demoGoods, demoSlides, expertPortraitPath, slidePicturePath,
+  articlePicturePath,
+  demoArticles,
+  demoBrands,
+  demoExperts,
+  demoGoods,
+  demoSlides,
+  expertPortraitPath,
+  slidePicturePath,
   type DemoSlide,
 } from '../../server/src/db/seed/catalogue-data.ts';
 import { gradientRect, shade, text, tint, wrap } from './drawing.ts';
@@ -41,7 +48,9 @@ export function articlePictures(): Picture[] {
         `<path d="M360 250 C360 170 420 140 460 130 C460 210 420 250 360 250 Z" fill="#fff" opacity="0.25"/>` +
         `<path d="M360 250 L440 160" stroke="#fff" stroke-width="4" opacity="0.4"/>` +
         text({ x: 32, y: 48, size: 20, colour: tint(article.colour, 0.7), text: kindName[article.kind] }) +
-        lines.map((line, index) => text({ x: 32, y: 120 + index * 50, size: 36, colour: '#fff', text: line, bold: true })).join(''),
+        lines
+          .map((line, index) => text({ x: 32, y: 120 + index * 50, size: 36, colour: '#fff', text: line, bold: true }))
+          .join(''),
     };
   });
 }
@@ -72,6 +81,14 @@ function slideBody(slide: DemoSlide): string {
     text({ x: 48, y: 150, size: 48, colour: '#fff', text: slide.title, bold: true }) +
     text({ x: 48, y: 220, size: 28, colour: tint(slide.colour, 0.8), text: slide.subtitle }) +
     `<rect x="48" y="270" width="170" height="54" rx="27" fill="#fff"/>` +
-    text({ x: 133, y: 297, size: 26, colour: shade(slide.colour, 0.2), text: goods ? '立即抢购' : '了解更多', anchor: 'middle', bold: true })
+    text({
+      x: 133,
+      y: 297,
+      size: 26,
+      colour: shade(slide.colour, 0.2),
+      text: goods ? '立即抢购' : '了解更多',
+      anchor: 'middle',
+      bold: true,
+    })
   );
 }

@@ -9,7 +9,9 @@ export type { Label };
 export function tint(colour: string, amount: number): string {
   const channel = (index: number) => {
     const value = parseInt(colour.slice(1 + index * 2, 3 + index * 2), 16);
-    return Math.round(value + (255 - value) * amount).toString(16).padStart(2, '0');
+    return Math.round(value + (255 - value) * amount)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${channel(0)}${channel(1)}${channel(2)}`;
 }
@@ -18,7 +20,9 @@ export function tint(colour: string, amount: number): string {
 export function shade(colour: string, amount: number): string {
   const channel = (index: number) => {
     const value = parseInt(colour.slice(1 + index * 2, 3 + index * 2), 16);
-    return Math.round(value * (1 - amount)).toString(16).padStart(2, '0');
+    return Math.round(value * (1 - amount))
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${channel(0)}${channel(1)}${channel(2)}`;
 }
@@ -26,7 +30,15 @@ export function shade(colour: string, amount: number): string {
 let gradientCount = 0;
 
 /** A rectangle filled with a soft diagonal gradient between two colours. */
-export function gradientRect(x: number, y: number, width: number, height: number, from: string, to: string, radius = 0): string {
+export function gradientRect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  from: string,
+  to: string,
+  radius = 0,
+): string {
   const id = `g${gradientCount++}`;
   return (
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +

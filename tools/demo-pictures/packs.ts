@@ -45,7 +45,15 @@ function packLabel(look: PackLook, x: number, y: number, width: number, height: 
   const centre = x + width / 2;
   return (
     `<rect x="${x}" y="${y}" width="${width}" height="${height}" rx="10" fill="#fff"/>` +
-    text({ x: centre, y: y + height * 0.3, size: size * 0.62, colour: shade(look.colour, 0.2), text: look.brand.split(' ')[0].toUpperCase(), anchor: 'middle', bold: true }) +
+    text({
+      x: centre,
+      y: y + height * 0.3,
+      size: size * 0.62,
+      colour: shade(look.colour, 0.2),
+      text: look.brand.split(' ')[0].toUpperCase(),
+      anchor: 'middle',
+      bold: true,
+    }) +
     text({ x: centre, y: y + height * 0.66, size, colour: '#333', text: look.short, anchor: 'middle', bold: true })
   );
 }

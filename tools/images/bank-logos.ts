@@ -34,7 +34,15 @@ function bankTile(index: number, { name, emblem, colour }: (typeof banks)[number
   const body =
     `<rect width="${tile.width}" height="${tile.height}" fill="${palette.white}"/>` +
     disc(12 + emblemRadius, middle, emblemRadius, colour) +
-    label({ x: 12 + emblemRadius, y: middle, size: 32, colour: palette.white, text: emblem, bold: true, anchor: 'middle' }) +
+    label({
+      x: 12 + emblemRadius,
+      y: middle,
+      size: 32,
+      colour: palette.white,
+      text: emblem,
+      bold: true,
+      anchor: 'middle',
+    }) +
     label({ x: nameStart, y: middle, size: nameSize, colour, text: name, bold: true });
   return { file: `imgs/${index + 1}.png`, ...tile, body };
 }

@@ -60,10 +60,18 @@ function accentTile(): string {
 /** The logo on the welcome screen (70 px shown, 3x): the mark above the shop's name. */
 export function logoPicture(): Picture {
   const name = label({ x: 50, y: 82, size: 19, colour: palette.white, text: '栖禾人', bold: true, anchor: 'middle' });
-  return icon('imgs/ic_qiheren.png', 210, `${accentTile()}<g transform="translate(20 4) scale(0.6)">${grainMark(palette.white)}</g>${name}`);
+  return icon(
+    'imgs/ic_qiheren.png',
+    210,
+    `${accentTile()}<g transform="translate(20 4) scale(0.6)">${grainMark(palette.white)}</g>${name}`,
+  );
 }
 
 /** The browser tab icon: the mark alone, large enough to read at 16 px. */
 export function faviconPicture(): Picture {
-  return icon('icon/favicon.png', 64, `${accentTile()}<g transform="translate(10 6) scale(0.84)">${grainMark(palette.white)}</g>`);
+  return icon(
+    'icon/favicon.png',
+    64,
+    `${accentTile()}<g transform="translate(10 6) scale(0.84)">${grainMark(palette.white)}</g>`,
+  );
 }

@@ -50,7 +50,10 @@ export function roundCheckbox(tickedIn: string | null): string {
   if (tickedIn === null) {
     return disc(centre, centre, 44, palette.white) + ring(centre, centre, 44, palette.rule, 5);
   }
-  return disc(centre, centre, 46, tickedIn) + tickMark({ cx: centre, cy: centre, size: 100, colour: palette.white, width: 9 });
+  return (
+    disc(centre, centre, 46, tickedIn) +
+    tickMark({ cx: centre, cy: centre, size: 100, colour: palette.white, width: 9 })
+  );
 }
 
 export interface Label {

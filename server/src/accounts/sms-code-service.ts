@@ -37,7 +37,13 @@ export class SmsCodeService {
     const id = this.codes.transaction(() => {
       this.refuseWhenOverLimit(mobile, network, now);
       this.codes.removeSentBefore(now - 2 * daySeconds);
-      return this.codes.add({ mobile, code, sentAt: now, expiresAt: now + this.rules.smsCodeTtlSeconds, clientNetwork: network });
+      return this.codes.add({
+        mobile,
+        code,
+        sentAt: now,
+        expiresAt: now + this.rules.smsCodeTtlSeconds,
+        clientNetwork: network,
+      });
     });
     try {
       await this.sender.send(mobile, code);

@@ -38,7 +38,11 @@ export class WeChatHttpOAuth implements WeChatOAuth {
       throw new Error(`WeChat refused the code (errcode ${String(token['errcode'])})`);
     }
     const profile: WeChatProfile = { openid: token['openid'], unionid: textOrUndefined(token['unionid']) };
-    const info = await this.get('userinfo', { access_token: token['access_token'], openid: token['openid'], lang: 'zh_CN' });
+    const info = await this.get('userinfo', {
+      access_token: token['access_token'],
+      openid: token['openid'],
+      lang: 'zh_CN',
+    });
     return {
       ...profile,
       unionid: profile.unionid ?? textOrUndefined(info['unionid']),

@@ -54,13 +54,21 @@ const clientFieldsReader = new FieldReader(
  */
 export function defineApi(app: FastifyInstance) {
   return {
-    post<S extends TObject, A extends boolean>(path: string, options: EndpointOptions<S, A>, handler: EndpointHandler<S, A>) {
+    post<S extends TObject, A extends boolean>(
+      path: string,
+      options: EndpointOptions<S, A>,
+      handler: EndpointHandler<S, A>,
+    ) {
       const bodyReader = new FieldReader(options.body);
       app.post(path, { config: { rateLimit: options.rateLimit } }, async (req) => {
         const { shop } = app;
         const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
         const common = clientFieldsReader.read(form.fields);
-        const client = { deviceId: common.deviceId ?? '', platform: common.platform ?? '', sessionId: common.JSSIONID ?? '' };
+        const client = {
+          deviceId: common.deviceId ?? '',
+          platform: common.platform ?? '',
+          sessionId: common.JSSIONID ?? '',
+        };
         const user = shop.sessions.userFor(client.sessionId) ?? null;
         if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
         const context = {

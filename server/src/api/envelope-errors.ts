@@ -46,9 +46,11 @@ export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoExce
   this.log.info({ code: error.code }, 'request refused by the HTTP parser');
   if (socket.writable && socket.bytesWritten === 0) {
     const { errno, errmsg } =
-      error.code === 'HPE_HEADER_OVERFLOW' ? { errno: 431, errmsg: '请求头过大' }
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? { errno: 408, errmsg: '请求超时，请重试' }
-      : { errno: Errno.badRequest, errmsg: badRequestMessage };
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? { errno: 431, errmsg: '请求头过大' }
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? { errno: 408, errmsg: '请求超时，请重试' }
+          : { errno: Errno.badRequest, errmsg: badRequestMessage };
     const body = JSON.stringify(failure(errno, errmsg));
     const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`;
     // The server's sockets stay half-open after end(); destroy once the answer is out.

@@ -1,4 +1,12 @@
-import { Kind, Type, type StaticDecode, type TLiteral, type TObject, type TSchema, type TUnion } from '@sinclair/typebox';
+import {
+  Kind,
+  Type,
+  type StaticDecode,
+  type TLiteral,
+  type TObject,
+  type TSchema,
+  type TUnion,
+} from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/value';
 import { centsToYuan, yuanToCents } from '../money.ts';
@@ -51,7 +59,8 @@ export class FieldReader<S extends TObject> {
     for (const [name, property] of Object.entries(this.schema.properties)) {
       const value = raw[name];
       if (value === undefined || value === '') continue;
-      prepared[name] = isInteger(property) && typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
+      prepared[name] =
+        isInteger(property) && typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
     }
     return prepared;
   }

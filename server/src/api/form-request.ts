@@ -54,7 +54,10 @@ function addField(fields: RawFields, name: string, value: string): void {
 async function checkedImage(bytes: Buffer, store: UploadStore): Promise<ImageUpload> {
   const check = await checkPicture(bytes);
   if (!check.ok) {
-    throw new ApiError(Errno.badRequest, check.reason === 'too-large' ? '图片尺寸过大，请换一张' : '请上传JPG或PNG格式的图片');
+    throw new ApiError(
+      Errno.badRequest,
+      check.reason === 'too-large' ? '图片尺寸过大，请换一张' : '请上传JPG或PNG格式的图片',
+    );
   }
   const { info } = check;
   return { ...info, bytes, save: () => store.save(bytes, info.type) };

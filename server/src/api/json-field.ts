@@ -22,12 +22,16 @@ export function readJsonField<S extends TSchema>(text: string, schema: S, messag
 
 /** Digit texts where the schema wants an integer (or one of some integers) become numbers; all else stays. */
 function wholeNumbersFromDigits(schema: TSchema, value: unknown): unknown {
-  if (Array.isArray(value)) return schema[Kind] === 'Array' ? value.map((item) => wholeNumbersFromDigits(schema['items'], item)) : value;
+  if (Array.isArray(value))
+    return schema[Kind] === 'Array' ? value.map((item) => wholeNumbersFromDigits(schema['items'], item)) : value;
   if (value !== null && typeof value === 'object') {
     if (schema[Kind] !== 'Object') return value;
     const properties = schema['properties'] as Record<string, TSchema>;
     return Object.fromEntries(
-      Object.entries(value).map(([name, item]) => [name, Object.hasOwn(properties, name) ? wholeNumbersFromDigits(properties[name], item) : item]),
+      Object.entries(value).map(([name, item]) => [
+        name,
+        Object.hasOwn(properties, name) ? wholeNumbersFromDigits(properties[name], item) : item,
+      ]),
     );
   }
   return typeof value === 'string' && /^-?\d{1,15}$/.test(value) && wantsInteger(schema) ? Number(value) : value;

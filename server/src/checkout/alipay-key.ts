@@ -17,7 +17,10 @@ export const DEMO_PUBLIC_KEY_FILE = 'alipay-demo-public.pem';
  * The key that signs order strings: from the settings; in demo mode without one, a pair generated at the
  * first start and kept beside the database (private part readable by the owner only). Null: not configured.
  */
-export function loadAlipayKey(settings: AlipayKeySettings, options: { demo: boolean; dataFolder: string }): KeyObject | null {
+export function loadAlipayKey(
+  settings: AlipayKeySettings,
+  options: { demo: boolean; dataFolder: string },
+): KeyObject | null {
   if (settings.alipayPrivateKey) return parsePrivateKey(settings.alipayPrivateKey);
   if (settings.alipayPrivateKeyFile) return parsePrivateKey(readFileSync(settings.alipayPrivateKeyFile, 'utf8'));
   if (!options.demo) return null;
@@ -25,7 +28,10 @@ export function loadAlipayKey(settings: AlipayKeySettings, options: { demo: bool
   if (!existsSync(file)) {
     const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
     writeFileSync(file, pair.privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
-    writeFileSync(join(options.dataFolder, DEMO_PUBLIC_KEY_FILE), pair.publicKey.export({ type: 'spki', format: 'pem' }));
+    writeFileSync(
+      join(options.dataFolder, DEMO_PUBLIC_KEY_FILE),
+      pair.publicKey.export({ type: 'spki', format: 'pem' }),
+    );
   }
   return parsePrivateKey(readFileSync(file, 'utf8'));
 }

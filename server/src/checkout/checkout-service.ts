@@ -33,7 +33,8 @@ export class CheckoutService {
     const found = this.goods.byIds(items.map((item) => item.goodsId));
     return items.map((item) => {
       const goods = found.get(item.goodsId);
-      if (!goods || goods.onSale !== 1) throw new ApiError(Errno.refused, goods ? `${goods.goodsName}已下架` : '商品不存在');
+      if (!goods || goods.onSale !== 1)
+        throw new ApiError(Errno.refused, goods ? `${goods.goodsName}已下架` : '商品不存在');
       if (goods.stock < item.num) throw new ApiError(Errno.refused, `${goods.goodsName}库存不足`);
       return { ...goods, num: item.num };
     });

@@ -57,7 +57,13 @@ export function groupByWarehouse<L extends PricedLineInput>(lines: L[]): PricedG
   for (const line of lines) {
     const itemCents = line.salePriceCents * line.num;
     const priced = { line, itemCents, taxCents: lineTax(itemCents, line.taxRateBp) };
-    const group = groups.get(line.warehouseName) ?? { warehouseName: line.warehouseName, position: line.warehousePosition, lines: [], itemCents: 0, taxCents: 0 };
+    const group = groups.get(line.warehouseName) ?? {
+      warehouseName: line.warehouseName,
+      position: line.warehousePosition,
+      lines: [],
+      itemCents: 0,
+      taxCents: 0,
+    };
     group.lines.push(priced);
     group.itemCents += priced.itemCents;
     group.taxCents += priced.taxCents;
@@ -71,7 +77,9 @@ export function groupByWarehouse<L extends PricedLineInput>(lines: L[]): PricedG
  * price; its threshold is reached by the goods price before tax. A refusal says why.
  */
 export function couponCut<L extends PricedLineInput>(coupon: CheckoutCoupon, groups: PricedGroup<L>[]): number {
-  const lines = groups.flatMap((group) => group.lines).filter((priced) => coupon.goodsId === null || priced.line.goodsId === coupon.goodsId);
+  const lines = groups
+    .flatMap((group) => group.lines)
+    .filter((priced) => coupon.goodsId === null || priced.line.goodsId === coupon.goodsId);
   if (lines.length === 0) throw new ApiError(Errno.refused, '该优惠券不适用于所选商品');
   const baseCents = lines.reduce((sum, priced) => sum + priced.itemCents, 0);
   if (baseCents < coupon.minFullCents) throw new ApiError(Errno.refused, '未达到该优惠券的使用门槛');

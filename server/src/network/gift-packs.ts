@@ -15,12 +15,16 @@ export class GiftPacks {
   forShare(userId: number, goodsId: number, templateId: number, now: number): UserCoupon | undefined {
     const live = this.coupons.liveGiftPack(userId, goodsId, templateId, now);
     if (live) return live;
-    return this.mayIssue(userId, goodsId, now) ? this.coupons.issueGiftPack(userId, goodsId, templateId, now) : undefined;
+    return this.mayIssue(userId, goodsId, now)
+      ? this.coupons.issueGiftPack(userId, goodsId, templateId, now)
+      : undefined;
   }
 
   /** Whether a share of this item could carry a gift now, without issuing one. */
   available(userId: number, goodsId: number, templateId: number, now: number): boolean {
-    return this.coupons.liveGiftPack(userId, goodsId, templateId, now) !== undefined || this.mayIssue(userId, goodsId, now);
+    return (
+      this.coupons.liveGiftPack(userId, goodsId, templateId, now) !== undefined || this.mayIssue(userId, goodsId, now)
+    );
   }
 
   /** The pack of a share link, when it is this sharer's pack for this item and friends can still claim from it. */

@@ -15,8 +15,12 @@ export interface RewardSettings {
  * discount on the lines the coupon applied to (the reward follows what the fan really paid), in cents,
  * rounded down per line.
  */
-export function shareRewardCents(lines: RewardLine[], order: Pick<RewardOrder, 'cutCents' | 'couponGoodsId' | 'hasCoupon'>): number {
-  const discounted = (line: RewardLine) => order.hasCoupon === 1 && (order.couponGoodsId === null || line.goodsId === order.couponGoodsId);
+export function shareRewardCents(
+  lines: RewardLine[],
+  order: Pick<RewardOrder, 'cutCents' | 'couponGoodsId' | 'hasCoupon'>,
+): number {
+  const discounted = (line: RewardLine) =>
+    order.hasCoupon === 1 && (order.couponGoodsId === null || line.goodsId === order.couponGoodsId);
   const baseCents = lines.filter(discounted).reduce((sum, line) => sum + line.salePriceCents * line.num, 0);
   return lines.reduce((sum, line) => {
     const full = line.shareRewardCents * line.num;
@@ -37,7 +41,16 @@ export function rewardListener(rewards: RewardsRepository, settings: RewardSetti
       if (!order || order.sharerId === null || order.sharerId === order.buyerId || rewards.rewarded(orderId)) return;
       const now = unixSeconds(clock);
       const pay = (userId: number, type: 0 | 1 | 2, amountCents: number, partnerId: number | null = null) => {
-        if (amountCents > 0) rewards.addPendingReward({ userId, orderId, fanId: order.buyerId, partnerId, type, amountCents, createdAt: now });
+        if (amountCents > 0)
+          rewards.addPendingReward({
+            userId,
+            orderId,
+            fanId: order.buyerId,
+            partnerId,
+            type,
+            amountCents,
+            createdAt: now,
+          });
       };
       const share = shareRewardCents(rewards.lines(orderId), order);
       pay(order.sharerId, 0, share);

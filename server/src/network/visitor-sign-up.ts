@@ -40,15 +40,19 @@ export class VisitorSignUp {
     const pack = shared.coupon ? this.giftPacks.claimable(shared.coupon, shared.goodsId, sharer.id, now) : undefined;
     if (shared.coupon && !pack) throw new ApiError(Errno.refused, usedUp);
     const existing = this.users.byMobile(proof.mobile);
-    if (existing?.id === sharer.id) throw new ApiError(Errno.refused, pack ? '不能领取自己分享的优惠券' : '这是您自己分享的链接');
-    if (pack && existing && this.network.hasClaimed(pack.id, existing.id)) throw new ApiError(Errno.refused, '您已领取过这张优惠券');
+    if (existing?.id === sharer.id)
+      throw new ApiError(Errno.refused, pack ? '不能领取自己分享的优惠券' : '这是您自己分享的链接');
+    if (pack && existing && this.network.hasClaimed(pack.id, existing.id))
+      throw new ApiError(Errno.refused, '您已领取过这张优惠券');
     this.smsCodes.consume(proof.mobile, proof.code);
     return this.network.transaction(() => {
       const user = existing ?? this.users.createForMobile(proof.mobile, now);
       this.network.makeFan(user.id, sharer.id);
       const number = maskMobile(proof.mobile);
       if (!pack) {
-        return existing ? `您已是栖禾分享用户，请用手机号${number}登录App选购` : `注册成功！请下载栖禾分享App，用手机号${number}登录`;
+        return existing
+          ? `您已是栖禾分享用户，请用手机号${number}登录App选购`
+          : `注册成功！请下载栖禾分享App，用手机号${number}登录`;
       }
       if (!this.coupons.useOne(pack.id, now)) throw new ApiError(Errno.refused, usedUp);
       const coupon = this.coupons.issueFromPack(pack, user.id, now);

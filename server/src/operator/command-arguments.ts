@@ -2,6 +2,7 @@ import { OperatorError } from './operator-error.ts';
 
 /** A record's id as typed on the command line, e.g. a submission's or a withdrawal's. */
 export function recordId(text: string, what: string): number {
-  if (!/^[1-9]\d{0,11}$/.test(text)) throw new OperatorError(`"${text}" is not a ${what} id: use the number the list shows after #.`);
+  if (!/^[1-9]\d{0,11}$/.test(text))
+    throw new OperatorError(`"${text}" is not a ${what} id: use the number the list shows after #.`);
   return Number(text);
 }

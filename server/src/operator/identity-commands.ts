@@ -51,7 +51,8 @@ export const identityCommands: CommandGroup = {
     {
       name: 'identity-photo',
       usage: '<submission id> front|back <file to write>',
-      summary: 'Writes one photo of a submission to a new file, readable by you only; an existing file is never replaced.',
+      summary:
+        'Writes one photo of a submission to a new file, readable by you only; an existing file is never replaced.',
       positionals: 3,
       run(context, { positionals: [id, side, file] }) {
         const submissionId = recordId(id!, 'submission');
@@ -75,7 +76,8 @@ export const identityCommands: CommandGroup = {
     {
       name: 'reject-identity',
       usage: '<submission id> <reason>',
-      summary: 'Rejects a submission under review with the reason (in quotes if it has spaces); the user may bind a card again.',
+      summary:
+        'Rejects a submission under review with the reason (in quotes if it has spaces); the user may bind a card again.',
       positionals: 2,
       run(context, { positionals: [id, reason] }) {
         const submissionId = recordId(id!, 'submission');

@@ -60,10 +60,13 @@ export const orderCommands: CommandGroup = {
       summary: "Marks an unpaid order paid, standing in for Alipay's notification (demo mode only).",
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
-        if (!context.demo) throw new OperatorError('mark-paid works in demo mode only (SHOP_DEMO=1); real payments come from Alipay.');
+        if (!context.demo)
+          throw new OperatorError('mark-paid works in demo mode only (SHOP_DEMO=1); real payments come from Alipay.');
         const { lifecycle, order } = orderOf(context, orderSn!);
         const now = unixSeconds(context.clock);
-        if (!lifecycle.pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)) {
+        if (
+          !lifecycle.pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)
+        ) {
           throw new OperatorError(`Order ${orderSn} is ${order.status}: only an unpaid order can be marked paid.`);
         }
         context.print(`Order ${orderSn} is paid (¥${centsToYuan(order.payCents)}).`);
@@ -72,24 +75,32 @@ export const orderCommands: CommandGroup = {
     {
       name: 'ship',
       usage: '<orderSn> --carrier <code> --tracking-no <number>',
-      summary: `Ships a paid order. Carriers: ${Object.entries(carriers).map(([code, name]) => `${code} ${name}`).join(', ')}.`,
+      summary: `Ships a paid order. Carriers: ${Object.entries(carriers)
+        .map(([code, name]) => `${code} ${name}`)
+        .join(', ')}.`,
       positionals: 1,
       options: { carrier: { type: 'string' }, 'tracking-no': { type: 'string' } },
       run(context, { positionals: [orderSn], values }) {
         const code = String(values['carrier'] ?? '');
         const name = carrierName(code);
-        if (!name) throw new OperatorError(`Unknown carrier "${code}": use one of ${Object.keys(carriers).join(', ')}.`);
+        if (!name)
+          throw new OperatorError(`Unknown carrier "${code}": use one of ${Object.keys(carriers).join(', ')}.`);
         const trackingNo = String(values['tracking-no'] ?? '');
-        if (!/^[A-Za-z0-9]{6,32}$/.test(trackingNo)) throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
+        if (!/^[A-Za-z0-9]{6,32}$/.test(trackingNo))
+          throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
         const { lifecycle, order } = orderOf(context, orderSn!);
-        lifecycle.ship(order.id, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo }, unixSeconds(context.clock));
+        lifecycle.ship(
+          order.id,
+          { carrierCode: code.toUpperCase(), carrierName: name, trackingNo },
+          unixSeconds(context.clock),
+        );
         context.print(`Order ${orderSn} is shipped with ${name}, tracking number ${trackingNo}.`);
       },
     },
     {
       name: 'track',
       usage: '<orderSn> <what happened> [--at "yyyy-MM-dd HH:mm"]',
-      summary: "Adds a tracking event to a shipped order (at the time given in China time, else now).",
+      summary: 'Adds a tracking event to a shipped order (at the time given in China time, else now).',
       positionals: 2,
       options: { at: { type: 'string' } },
       run(context, { positionals: [orderSn, text], values }) {

@@ -58,10 +58,15 @@ function findCommand(name: string): Command | undefined {
 }
 
 function overview(): string {
-  const lines = [`The shop operator's tool, on the server's database (SHOP_DB, default data/shop.sqlite).`, '', `Usage: ${toolName} <command> [arguments]`];
+  const lines = [
+    `The shop operator's tool, on the server's database (SHOP_DB, default data/shop.sqlite).`,
+    '',
+    `Usage: ${toolName} <command> [arguments]`,
+  ];
   for (const group of commandGroups) {
     lines.push('', `${group.title}:`);
-    for (const command of group.commands) lines.push(`  ${command.name} ${command.usage}`.trimEnd(), `      ${command.summary}`);
+    for (const command of group.commands)
+      lines.push(`  ${command.name} ${command.usage}`.trimEnd(), `      ${command.summary}`);
   }
   lines.push('', `"${toolName} <command> --help" shows one command.`);
   return lines.join('\n');

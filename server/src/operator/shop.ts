@@ -18,7 +18,8 @@ try {
     process.argv.slice(2),
     () => {
       // The tool never creates a shop: that is the server's first start.
-      if (!existsSync(dbFile)) throw new OperatorError(`No shop database at ${dbFile}: start the server once, or set SHOP_DB.`);
+      if (!existsSync(dbFile))
+        throw new OperatorError(`No shop database at ${dbFile}: start the server once, or set SHOP_DB.`);
       db = openDatabase(dbFile, () => {});
       const settings = { ...defaultSettings, ...settingsFromEnv(process.env) };
       return {

@@ -29,7 +29,8 @@ export const withdrawalCommands: CommandGroup = {
       options: { state: { type: 'string' } },
       run(context, { values }) {
         const filter = String(values['state'] ?? 'pending');
-        if (!Object.hasOwn(states, filter)) throw new OperatorError(`Unknown state "${filter}": use one of ${Object.keys(states).join(', ')}.`);
+        if (!Object.hasOwn(states, filter))
+          throw new OperatorError(`Unknown state "${filter}": use one of ${Object.keys(states).join(', ')}.`);
         const list = withdrawalService(context).list(states[filter]);
         if (list.length === 0) return context.print(`No ${filter === 'all' ? '' : `${filter} `}withdrawals.`);
         for (const w of list) {
@@ -55,7 +56,8 @@ export const withdrawalCommands: CommandGroup = {
     {
       name: 'payout-failed',
       usage: '<withdrawal id> <reason>',
-      summary: "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
+      summary:
+        "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
       positionals: 2,
       run(context, { positionals: [id, reason] }) {
         const withdrawalId = recordId(id!, 'withdrawal');

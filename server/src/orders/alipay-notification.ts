@@ -40,14 +40,17 @@ export class AlipayNotifications {
     const params = textParams(body);
     if (!params) return refused('not a form of single values');
     if (!this.account) return refused('Alipay app id or public key not configured');
-    if (params['sign_type'] !== 'RSA2' || !params['sign'] || !verifies(params, this.account.publicKey)) return refused('bad signature');
+    if (params['sign_type'] !== 'RSA2' || !params['sign'] || !verifies(params, this.account.publicKey))
+      return refused('bad signature');
     if (params['app_id'] !== this.account.appId) return refused('another app id');
     const orderSn = params['out_trade_no'] ?? '';
-    if (!PAYMENT_STATES.has(params['trade_status'] ?? '')) return { answer: 'success', outcome: `ignored ${params['trade_status']}`, orderSn };
+    if (!PAYMENT_STATES.has(params['trade_status'] ?? ''))
+      return { answer: 'success', outcome: `ignored ${params['trade_status']}`, orderSn };
     const order = this.orders.bySn(orderSn);
     if (!order) return refused('unknown order', orderSn);
     const amount = params['total_amount'] ?? '';
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || yuanToCents(amount) !== order.payCents) return refused('wrong amount', orderSn);
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || yuanToCents(amount) !== order.payCents)
+      return refused('wrong amount', orderSn);
     const tradeNo = params['trade_no'];
     if (!tradeNo) return refused('no trade number', orderSn);
     const now = unixSeconds(this.clock);
@@ -57,7 +60,11 @@ export class AlipayNotifications {
     const payment = this.orders.paymentOf(order.id);
     if (payment?.tradeNo === tradeNo) return { answer: 'success', outcome: 'repeated', orderSn };
     // Money came in for an order closed (or paid by another trade) meanwhile: nothing changes, the shop refunds it.
-    return { answer: 'success', outcome: `late: order is ${this.orders.byId(order.id)!.status}, trade ${tradeNo} needs a refund`, orderSn };
+    return {
+      answer: 'success',
+      outcome: `late: order is ${this.orders.byId(order.id)!.status}, trade ${tradeNo} needs a refund`,
+      orderSn,
+    };
   }
 }
 
@@ -82,7 +89,9 @@ export function notificationSigningText(params: Record<string, string>): string 
 
 function verifies(params: Record<string, string>, publicKey: KeyObject): boolean {
   try {
-    return createVerify('RSA-SHA256').update(notificationSigningText(params), 'utf8').verify(publicKey, params['sign']!, 'base64');
+    return createVerify('RSA-SHA256')
+      .update(notificationSigningText(params), 'utf8')
+      .verify(publicKey, params['sign']!, 'base64');
   } catch {
     return false;
   }

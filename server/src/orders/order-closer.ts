@@ -13,7 +13,9 @@ export class OrderCloser {
   /** Closes every unpaid order past its deadline; answers how many it closed. */
   closeExpired(): number {
     const now = unixSeconds(this.clock);
-    return this.lifecycle.unpaidPlacedBy(now - PAYMENT_WINDOW_SECONDS).filter((orderId) => this.lifecycle.closeUnpaid(orderId, now)).length;
+    return this.lifecycle
+      .unpaidPlacedBy(now - PAYMENT_WINDOW_SECONDS)
+      .filter((orderId) => this.lifecycle.closeUnpaid(orderId, now)).length;
   }
 
   /** Runs the close every `everySeconds`, whether or not anyone asks; stop it with the returned function. */

@@ -1,7 +1,11 @@
 import { ApiError, Errno } from '../api/envelope.ts';
 import type { Db } from '../db/database.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
-import { OrderChangesRepository, type OrderState, type PaymentRecord } from '../db/repositories/order-changes-repository.ts';
+import {
+  OrderChangesRepository,
+  type OrderState,
+  type PaymentRecord,
+} from '../db/repositories/order-changes-repository.ts';
 import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
 import type { OrderEvents } from './order-events.ts';
@@ -69,14 +73,24 @@ export class OrderLifecycle {
 
   /** Marks the order paid; false when it already was (or was closed meanwhile), changing nothing. */
   pay(orderId: number, payment: PaymentRecord, now: number): boolean {
-    return this.change(orderId, 'pay', now, () => this.orders.recordPayment(orderId, payment, now), () => this.events.paid(orderId));
+    return this.change(
+      orderId,
+      'pay',
+      now,
+      () => this.orders.recordPayment(orderId, payment, now),
+      () => this.events.paid(orderId),
+    );
   }
 
   ship(orderId: number, shipment: ShipmentInput, now: number): void {
     this.require(
       this.change(orderId, 'ship', now, () => {
         const shipmentId = this.shipments.create({ orderId, ...shipment, now });
-        this.shipments.addEvent(shipmentId, `您的订单已由${shipment.carrierName}揽收，运单号${shipment.trackingNo}`, now);
+        this.shipments.addEvent(
+          shipmentId,
+          `您的订单已由${shipment.carrierName}揽收，运单号${shipment.trackingNo}`,
+          now,
+        );
       }),
       orderId,
       'ship',
@@ -113,11 +127,7 @@ export class OrderLifecycle {
 
   /** Hides a closed order from its user's lists; it stays in the database. */
   delete(orderId: number, now: number): void {
-    this.require(
-      this.db.transaction(() => this.orders.hideFromUser(orderId, now)).immediate(),
-      orderId,
-      'delete',
-    );
+    this.require(this.db.transaction(() => this.orders.hideFromUser(orderId, now)).immediate(), orderId, 'delete');
   }
 
   /** Adds what the carrier reported to a shipped order's track. */
@@ -126,7 +136,8 @@ export class OrderLifecycle {
       .transaction(() => {
         const order = this.orders.byId(orderId)!;
         const shipment = this.shipments.ofOrder(orderId);
-        if (!shipment || order.status !== steps.track.from) throw new ApiError(Errno.refused, refusal('track', order.status));
+        if (!shipment || order.status !== steps.track.from)
+          throw new ApiError(Errno.refused, refusal('track', order.status));
         this.shipments.addEvent(shipment.shipmentId, context, happenedAt);
       })
       .immediate();
@@ -152,7 +163,13 @@ export class OrderLifecycle {
     );
   }
 
-  private change(orderId: number, step: OrderStep, now: number, write: () => void, tell: () => void = () => {}): boolean {
+  private change(
+    orderId: number,
+    step: OrderStep,
+    now: number,
+    write: () => void,
+    tell: () => void = () => {},
+  ): boolean {
     const { from, to } = steps[step];
     return this.db
       .transaction(() => {

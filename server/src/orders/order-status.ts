@@ -15,7 +15,13 @@ export const statusTexts: Record<OrderStatus, string> = {
 };
 
 /** The order list's tabs: "" all, then 1 to 4. */
-export const listFilters: Record<string, OrderStatus | null> = { '': null, '1': 'unpaid', '2': 'paid', '3': 'shipped', '4': 'received' };
+export const listFilters: Record<string, OrderStatus | null> = {
+  '': null,
+  '1': 'unpaid',
+  '2': 'paid',
+  '3': 'shipped',
+  '4': 'received',
+};
 
 /** An unpaid order is closed this long after it was placed, as the payment countdown shows. */
 export const PAYMENT_WINDOW_SECONDS = 24 * 3600;

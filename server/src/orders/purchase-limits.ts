@@ -33,7 +33,10 @@ export class PurchaseLimits {
   checkCrossBorder(payCents: number, idCard: string, now: number): void {
     const singleCents = this.settings.crossBorderSingleLimitYuan * 100;
     if (payCents > singleCents) {
-      throw new ApiError(Errno.refused, `跨境商品单次购买限额为${yuanText(singleCents)}元，本单应付${yuanText(payCents)}元，请减少商品后分开下单`);
+      throw new ApiError(
+        Errno.refused,
+        `跨境商品单次购买限额为${yuanText(singleCents)}元，本单应付${yuanText(payCents)}元，请减少商品后分开下单`,
+      );
     }
     if (!idCard) return;
     const yearlyCents = this.settings.crossBorderYearlyLimitYuan * 100;

@@ -64,7 +64,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       const nickname = (fields.name ?? '').trim();
       if (!nickname) throw new ApiError(Errno.badRequest, '请输入昵称');
-      if ([...nickname].length > nicknameMaxLength) throw new ApiError(Errno.badRequest, `昵称不能超过${nicknameMaxLength}个字`);
+      if ([...nickname].length > nicknameMaxLength)
+        throw new ApiError(Errno.badRequest, `昵称不能超过${nicknameMaxLength}个字`);
       if (/\p{Cc}/u.test(nickname)) throw new ApiError(Errno.badRequest, '昵称不能包含特殊字符');
       accounts.setNickname(user.id, nickname);
       return { nickname };
@@ -87,14 +88,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         accounts.setMobile(user.id, fields.mobile);
       } catch (error) {
         // Another account took the number between the check and the write.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
         throw error;
       }
     },
   );
 
   api.post('/index/Crash/is_auth', { auth: true, body: Type.Object({}) }, async (_req, { user }) => {
-    if (user.authState === 'reviewing') throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
+    if (user.authState === 'reviewing')
+      throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
     return user.authState === 'passed';
   });
 
@@ -113,7 +116,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Fans and partners are one kind of list: people this user brought, with a count and what they earned them.
-  const memberList = (path: string, rows: (userId: number, limit: number, offset: number) => MemberRow[], count: (userId: number) => number) =>
+  const memberList = (
+    path: string,
+    rows: (userId: number, limit: number, offset: number) => MemberRow[],
+    count: (userId: number) => number,
+  ) =>
     api.post(path, { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
       const { page, pageSize } = paging(fields, 20);
       return {
@@ -122,8 +129,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         total: count(user.id),
       };
     });
-  memberList('/index/User/follow_list', (...page) => network.fans(...page), (userId) => network.fanCount(userId));
-  memberList('/index/User/partner_list', (...page) => network.partners(...page), (userId) => network.partnerCount(userId));
+  memberList(
+    '/index/User/follow_list',
+    (...page) => network.fans(...page),
+    (userId) => network.fanCount(userId),
+  );
+  memberList(
+    '/index/User/partner_list',
+    (...page) => network.partners(...page),
+    (userId) => network.partnerCount(userId),
+  );
 
   api.post('/index/User/rebate_list', { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
     const { page, pageSize } = paging(fields, 10);

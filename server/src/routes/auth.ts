@@ -26,7 +26,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       shop.smsCodes.consume(fields.mobile, fields.code);
       // Found or created, and the session started, in one transaction: two servers cannot both create the user.
       return shop.db.transaction(() => {
-        const user = shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
+        const user =
+          shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
         return { JSSIONID: shop.sessions.start(user.id, client) };
       })();
     },

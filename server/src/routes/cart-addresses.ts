@@ -34,8 +34,18 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
   const regions = new RegionsRepository(shop.db);
   regions.fillIfEmpty();
 
-  const input = (fields: { provinceId: number; cityId: number; areaId: number; consignee: string; address: string; mobile: string; idCard: string; is_default: '1' | '2' }): AddressInput => {
-    if (!regions.isChain(fields.provinceId, fields.cityId, fields.areaId)) throw new ApiError(Errno.refused, '所在地区选择有误');
+  const input = (fields: {
+    provinceId: number;
+    cityId: number;
+    areaId: number;
+    consignee: string;
+    address: string;
+    mobile: string;
+    idCard: string;
+    is_default: '1' | '2';
+  }): AddressInput => {
+    if (!regions.isChain(fields.provinceId, fields.cityId, fields.areaId))
+      throw new ApiError(Errno.refused, '所在地区选择有误');
     return {
       consignee: fields.consignee,
       mobile: fields.mobile,
@@ -52,19 +62,34 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     data: addresses.list(user.id).map(addressRecord),
   }));
 
-  api.post('/index/Address/set_default', { auth: true, body: Type.Object({ addressId }) }, async (_req, { user, fields }) => {
-    if (!addresses.setDefault(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
-  });
+  api.post(
+    '/index/Address/set_default',
+    { auth: true, body: Type.Object({ addressId }) },
+    async (_req, { user, fields }) => {
+      if (!addresses.setDefault(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
+    },
+  );
 
-  api.post('/index/Address/delete_address', { auth: true, body: Type.Object({ addressId }) }, async (_req, { user, fields }) => {
-    if (!addresses.remove(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
-  });
+  api.post(
+    '/index/Address/delete_address',
+    { auth: true, body: Type.Object({ addressId }) },
+    async (_req, { user, fields }) => {
+      if (!addresses.remove(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
+    },
+  );
 
   api.post(
     '/index/Address/get_area_id',
-    { auth: true, body: Type.Object({ type: Fields.oneOf('地区级别', ['province', 'city', 'area']), areaId: Fields.optional(regionId('上级地区')) }) },
+    {
+      auth: true,
+      body: Type.Object({
+        type: Fields.oneOf('地区级别', ['province', 'city', 'area']),
+        areaId: Fields.optional(regionId('上级地区')),
+      }),
+    },
     async (_req, { fields }) => {
-      if (fields.type === 'province') return regions.provinces().map((region) => ({ provinceId: region.id, provinceName: region.name }));
+      if (fields.type === 'province')
+        return regions.provinces().map((region) => ({ provinceId: region.id, provinceName: region.name }));
       if (fields.areaId === undefined) throw new ApiError(Errno.badRequest, '上级地区不能为空');
       const children = regions.children(fields.type, fields.areaId);
       return fields.type === 'city'
@@ -73,17 +98,26 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/Address/add_address', { auth: true, body: Type.Object(addressFields) }, async (_req, { user, fields }) => {
-    const address = input(fields);
-    shop.db.transaction(() => {
-      if (addresses.list(user.id).length >= MAX_ADDRESSES) throw new ApiError(Errno.refused, `最多保存${MAX_ADDRESSES}个收货地址`);
-      addresses.add(user.id, address, unixSeconds(shop.clock));
-    })();
-    return '添加成功';
-  });
+  api.post(
+    '/index/Address/add_address',
+    { auth: true, body: Type.Object(addressFields) },
+    async (_req, { user, fields }) => {
+      const address = input(fields);
+      shop.db.transaction(() => {
+        if (addresses.list(user.id).length >= MAX_ADDRESSES)
+          throw new ApiError(Errno.refused, `最多保存${MAX_ADDRESSES}个收货地址`);
+        addresses.add(user.id, address, unixSeconds(shop.clock));
+      })();
+      return '添加成功';
+    },
+  );
 
-  api.post('/index/Address/update_address', { auth: true, body: Type.Object({ ...addressFields, addressId }) }, async (_req, { user, fields }) => {
-    if (!addresses.change(user.id, fields.addressId, input(fields))) throw new ApiError(Errno.refused, notFound);
-    return '修改成功';
-  });
+  api.post(
+    '/index/Address/update_address',
+    { auth: true, body: Type.Object({ ...addressFields, addressId }) },
+    async (_req, { user, fields }) => {
+      if (!addresses.change(user.id, fields.addressId, input(fields))) throw new ApiError(Errno.refused, notFound);
+      return '修改成功';
+    },
+  );
 };

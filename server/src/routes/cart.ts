@@ -52,7 +52,14 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
       const lines = readGoodsField(fields.goods, warehouseGoods, '商品格式不正确');
       const targets = new Set(lines.map((line) => line.checked));
       if (targets.size !== 1) throw new ApiError(Errno.badRequest, '商品格式不正确');
-      if (!carts.setManyChecked(user.id, lines.map((line) => line.goodsId), lines[0].checked)) throw new ApiError(Errno.refused, notInCart);
+      if (
+        !carts.setManyChecked(
+          user.id,
+          lines.map((line) => line.goodsId),
+          lines[0].checked,
+        )
+      )
+        throw new ApiError(Errno.refused, notInCart);
     },
   );
 
@@ -75,9 +82,11 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
       if (goodsId === undefined) throw new ApiError(Errno.badRequest, '商品不能为空');
       if (num !== undefined && num > 0) return setQuantity(user.id, goodsId, num);
       const changed =
-        num === 0 ? carts.remove(user.id, goodsId)
-        : checked === '0' || checked === '1' ? carts.setChecked(user.id, goodsId, checked === '1' ? 1 : 0)
-        : undefined;
+        num === 0
+          ? carts.remove(user.id, goodsId)
+          : checked === '0' || checked === '1'
+            ? carts.setChecked(user.id, goodsId, checked === '1' ? 1 : 0)
+            : undefined;
       if (changed === undefined) throw new ApiError(Errno.badRequest, '请求参数不完整');
       if (!changed) throw new ApiError(Errno.refused, notInCart);
     },
@@ -88,7 +97,8 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
     app.shop.db.transaction(() => {
       const line = carts.lines(userId).find((candidate) => candidate.goodsId === goodsId);
       if (!line) throw new ApiError(Errno.refused, notInCart);
-      if (num > line.stock) throw new ApiError(Errno.refused, line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`);
+      if (num > line.stock)
+        throw new ApiError(Errno.refused, line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`);
       carts.setNum(userId, goodsId, num);
     })();
 
@@ -107,5 +117,9 @@ function selectedAmounts(lines: CartViewLine[]) {
   const groups = groupByWarehouse(lines.filter((line) => line.checked === 1));
   const itemCents = groups.reduce((sum, group) => sum + group.itemCents, 0);
   const taxCents = groups.reduce((sum, group) => sum + group.taxCents, 0);
-  return { allItemMoney: centsToYuan(itemCents), allTaxMoney: centsToYuan(taxCents), allPayMoney: centsToYuan(itemCents + taxCents) };
+  return {
+    allItemMoney: centsToYuan(itemCents),
+    allTaxMoney: centsToYuan(taxCents),
+    allPayMoney: centsToYuan(itemCents + taxCents),
+  };
 }

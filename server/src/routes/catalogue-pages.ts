@@ -27,7 +27,10 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/articles/:id.html', async (req, reply) => {
     const article = /^\d{1,9}$/.test(req.params.id) ? content.article(Number(req.params.id)) : undefined;
     if (!article) return sendPage(reply.code(404), '文章不存在', '<p class="empty">这篇文章不存在或已下线。</p>');
-    const paragraphs = article.body.split('\n').map((text) => `<p>${escapeHtml(text)}</p>`).join('');
+    const paragraphs = article.body
+      .split('\n')
+      .map((text) => `<p>${escapeHtml(text)}</p>`)
+      .join('');
     return sendPage(
       reply,
       article.name,
@@ -42,30 +45,40 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
   // A share link names its sharer (`from`, an invite code) and may carry a gift pack (`coupon`): the gift shows
   // only while that sharer's pack for this item can still be claimed, and the form claims it or signs the
   // visitor up as the sharer's fan.
-  app.get<{ Params: { id: string }; Querystring: { from?: string; coupon?: string } }>('/share/goods/:id', async (req, reply) => {
-    const row = /^\d{1,9}$/.test(req.params.id) ? goods.onSale(Number(req.params.id)) : undefined;
-    if (!row) return sendPage(reply.code(404), '商品不存在', '<p class="empty">这件商品不存在或已下架。</p>');
-    const sharer = typeof req.query.from === 'string' ? network.sharerByCode(req.query.from) : undefined;
-    const picture = goods.picturePaths(row.id, 'gallery')[0] ?? '';
-    return sendPage(
-      reply,
-      row.name,
-      `${sharer ? sharerHtml(sharer, '向您推荐', sharer.avatarPath || qiheLogoPath) : ''}
+  app.get<{ Params: { id: string }; Querystring: { from?: string; coupon?: string } }>(
+    '/share/goods/:id',
+    async (req, reply) => {
+      const row = /^\d{1,9}$/.test(req.params.id) ? goods.onSale(Number(req.params.id)) : undefined;
+      if (!row) return sendPage(reply.code(404), '商品不存在', '<p class="empty">这件商品不存在或已下架。</p>');
+      const sharer = typeof req.query.from === 'string' ? network.sharerByCode(req.query.from) : undefined;
+      const picture = goods.picturePaths(row.id, 'gallery')[0] ?? '';
+      return sendPage(
+        reply,
+        row.name,
+        `${sharer ? sharerHtml(sharer, '向您推荐', sharer.avatarPath || qiheLogoPath) : ''}
        <img class="cover" src="${escapeHtml(picture)}" alt="">
        <h1>${escapeHtml(row.name)}</h1>
        <p class="brief">${escapeHtml(row.brief)}</p>
        <p class="price">¥${centsToYuan(row.salePriceCents)} <s>¥${centsToYuan(row.msrpCents)}</s></p>
        <p class="origin">${escapeHtml(`${row.countryNameCh}｜${row.countryNameEn} ${row.brandName} · ${row.warehouseName}`)}</p>
        ${sharer ? shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}`,
-      sharer ? [visitorFormScript] : [],
-    );
-  });
+        sharer ? [visitorFormScript] : [],
+      );
+    },
+  );
 
   const shareForm = (row: GoodsRow, sharer: Sharer, couponSn: string) => {
     const pack = couponSn ? giftPacks.claimable(couponSn, row.id, sharer.id, unixSeconds(app.shop.clock)) : undefined;
     const hidden = { from: sharer.inviteCode, goodsId: String(row.id) };
-    if (!pack) return visitorFormHtml({ action: claimGiftPath, heading: '注册栖禾分享，选购健康好物', submitText: '立即注册', hidden });
-    const value = pack.kind === 'rate' ? `${(pack.rateTenths ?? 100) / 10}折` : `${centsToYuan(pack.amountCents ?? 0)}元`;
+    if (!pack)
+      return visitorFormHtml({
+        action: claimGiftPath,
+        heading: '注册栖禾分享，选购健康好物',
+        submitText: '立即注册',
+        hidden,
+      });
+    const value =
+      pack.kind === 'rate' ? `${(pack.rateTenths ?? 100) / 10}折` : `${centsToYuan(pack.amountCents ?? 0)}元`;
     return `<p class="gift">好友送您一张${value}优惠券，领取后在栖禾分享App中购买本商品时使用</p>
       ${visitorFormHtml({ action: claimGiftPath, heading: '领取优惠券', submitText: '立即领取', hidden: { ...hidden, coupon: pack.couponSn } })}`;
   };

@@ -7,7 +7,12 @@ import { sharedAnswer } from '../api/shared-answer.ts';
 import { MAX_ORDER_NUM } from '../checkout/goods-field.ts';
 import { unixSeconds } from '../clock.ts';
 import { CartLinesRepository } from '../db/repositories/cart-lines-repository.ts';
-import { ContentRepository, type ArticleRow, type CommentRow, type ExpertRow } from '../db/repositories/content-repository.ts';
+import {
+  ContentRepository,
+  type ArticleRow,
+  type CommentRow,
+  type ExpertRow,
+} from '../db/repositories/content-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { GoodsRepository, type GoodsCardRow } from '../db/repositories/goods-repository.ts';
 import { centsToYuan } from '../money.ts';
@@ -55,40 +60,50 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   }));
   api.post('/index/index/index', { auth: false, body: Type.Object({}) }, async (_req, { link }) => frontPage(link));
 
-  api.post('/index/Item/item_detail', { auth: true, body: Type.Object({ goodsId: goodsIdField }) }, async (_req, { fields, link }) => {
-    const row = onSaleGoods(fields.goodsId);
-    return {
-      goodsId: row.id,
-      goodsName: row.name,
-      goodBrief: row.brief,
-      imgobj: goods.picturePaths(row.id, 'gallery').map((path) => picture(link, path)),
-      goodsSalePrice: centsToYuan(row.salePriceCents),
-      goodsMsrp: centsToYuan(row.msrpCents),
-      brandImgLogo: picture(link, row.brandLogoPath),
-      brandName: row.brandName,
-      countryNameCh: row.countryNameCh,
-      countryNameEn: row.countryNameEn,
-      warehouseName: row.warehouseName,
-      professorComment: content.comments(row.id, detailComments).map((comment) => commentRecord(link, comment)),
-      sharePercent: centsToYuan(row.shareRewardCents),
-      tax: row.taxRateBp / 10_000,
-      descApp: goods.picturePaths(row.id, 'desc').map((path) => picture(link, path)),
-      stock: row.stock,
-    };
-  });
+  api.post(
+    '/index/Item/item_detail',
+    { auth: true, body: Type.Object({ goodsId: goodsIdField }) },
+    async (_req, { fields, link }) => {
+      const row = onSaleGoods(fields.goodsId);
+      return {
+        goodsId: row.id,
+        goodsName: row.name,
+        goodBrief: row.brief,
+        imgobj: goods.picturePaths(row.id, 'gallery').map((path) => picture(link, path)),
+        goodsSalePrice: centsToYuan(row.salePriceCents),
+        goodsMsrp: centsToYuan(row.msrpCents),
+        brandImgLogo: picture(link, row.brandLogoPath),
+        brandName: row.brandName,
+        countryNameCh: row.countryNameCh,
+        countryNameEn: row.countryNameEn,
+        warehouseName: row.warehouseName,
+        professorComment: content.comments(row.id, detailComments).map((comment) => commentRecord(link, comment)),
+        sharePercent: centsToYuan(row.shareRewardCents),
+        tax: row.taxRateBp / 10_000,
+        descApp: goods.picturePaths(row.id, 'desc').map((path) => picture(link, path)),
+        stock: row.stock,
+      };
+    },
+  );
 
-  api.post('/index/Cart/get_cart_count', { auth: true, body: Type.Object({}) }, async (_req, { user }) => cart.count(user.id));
+  api.post('/index/Cart/get_cart_count', { auth: true, body: Type.Object({}) }, async (_req, { user }) =>
+    cart.count(user.id),
+  );
 
   api.post(
     '/index/Cart/add_cart',
-    { auth: true, body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }) }) },
+    {
+      auth: true,
+      body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }) }),
+    },
     async (_req, { user, fields }) =>
       // Checked and added in one transaction, so a second server cannot add between the check and the write.
       app.shop.db.transaction(() => {
         const row = onSaleGoods(fields.goodsId);
         const wanted = cart.numOf(user.id, row.id) + fields.num;
         if (wanted > MAX_ORDER_NUM) throw new ApiError(Errno.refused, `每件商品最多购买${MAX_ORDER_NUM}件`);
-        if (wanted > row.stock) throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
+        if (wanted > row.stock)
+          throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
         cart.add(user.id, row.id, fields.num, now());
         return cart.count(user.id);
       })(),
@@ -96,14 +111,22 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Item/share_item_info',
-    { auth: true, body: Type.Object({ goodsId: goodsIdField, checked: Fields.int('是否赠券', { minimum: 0, maximum: 1 }) }) },
+    {
+      auth: true,
+      body: Type.Object({ goodsId: goodsIdField, checked: Fields.int('是否赠券', { minimum: 0, maximum: 1 }) }),
+    },
     async (_req, { user, fields, link }) => {
       const row = onSaleGoods(fields.goodsId);
       const gift = goods.giftTemplate(row);
       // Found or issued in one transaction, so two servers cannot both issue a pack past the day's bound.
-      const pack = gift && fields.checked === 1 ? shop.db.transaction(() => giftPacks.forShare(user.id, row.id, gift.id, now()))() : undefined;
+      const pack =
+        gift && fields.checked === 1
+          ? shop.db.transaction(() => giftPacks.forShare(user.id, row.id, gift.id, now()))()
+          : undefined;
       // No gift is offered once the sharer's packs for the item are spent for the day.
-      const canGive = gift !== undefined && (pack !== undefined || (fields.checked === 0 && giftPacks.available(user.id, row.id, gift.id, now())));
+      const canGive =
+        gift !== undefined &&
+        (pack !== undefined || (fields.checked === 0 && giftPacks.available(user.id, row.id, gift.id, now())));
       const firstPicture = goods.picturePaths(row.id, 'gallery')[0];
       return {
         goodsId: row.id,
@@ -130,15 +153,23 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Item/share_item_list',
-    { auth: true, body: Type.Object({ label: labelField, tagId: Fields.optional(Type.String({ title: '标签', pattern: '^\\d{1,9}(,\\d{1,9}){0,49}$' })) }) },
+    {
+      auth: true,
+      body: Type.Object({
+        label: labelField,
+        tagId: Fields.optional(Type.String({ title: '标签', pattern: '^\\d{1,9}(,\\d{1,9}){0,49}$' })),
+      }),
+    },
     async (_req, { fields, link }) => {
       const tagIds = fields.tagId ? fields.tagId.split(',').map(Number) : [];
       return { goodsList: { data: goods.cards(fields.label, tagIds).map((card) => shareCard(link, card)) } };
     },
   );
 
-  api.post('/index/Item/tag_list', { auth: false, body: Type.Object({ label: labelField }) }, async (_req, { fields }) =>
-    goods.tags(fields.label),
+  api.post(
+    '/index/Item/tag_list',
+    { auth: false, body: Type.Object({ label: labelField }) },
+    async (_req, { fields }) => goods.tags(fields.label),
   );
 
   api.post('/index/Index/professor_list', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
@@ -178,10 +209,14 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     data: content.articles('science').map((article) => articleRecord(link, article)),
   }));
 
-  api.post('/index/item/item_comment_list', { auth: false, body: Type.Object({ goodsId: goodsIdField }) }, async (_req, { fields, link }) => {
-    onSaleGoods(fields.goodsId);
-    return { data: content.comments(fields.goodsId).map((comment) => commentRecord(link, comment)) };
-  });
+  api.post(
+    '/index/item/item_comment_list',
+    { auth: false, body: Type.Object({ goodsId: goodsIdField }) },
+    async (_req, { fields, link }) => {
+      onSaleGoods(fields.goodsId);
+      return { data: content.comments(fields.goodsId).map((comment) => commentRecord(link, comment)) };
+    },
+  );
 };
 
 function picture(link: Link, path: string): { url: string } {
@@ -198,7 +233,12 @@ function expertRecord(link: Link, expert: ExpertRow) {
 }
 
 function articleRecord(link: Link, article: ArticleRow) {
-  return { img: picture(link, article.imgPath), name: article.name, brief: article.brief, url: link(articlePagePath(article.id)) };
+  return {
+    img: picture(link, article.imgPath),
+    name: article.name,
+    brief: article.brief,
+    url: link(articlePagePath(article.id)),
+  };
 }
 
 function commentRecord(link: Link, comment: CommentRow) {

@@ -36,7 +36,10 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const alipayAppId = shop.settings.alipayAppId || (options.demo ? 'demo' : '');
 
   const selectedCartItems = (userId: number): OrderItem[] =>
-    carts.lines(userId).filter((line) => line.checked === 1).map((line) => ({ goodsId: line.goodsId, num: line.num }));
+    carts
+      .lines(userId)
+      .filter((line) => line.checked === 1)
+      .map((line) => ({ goodsId: line.goodsId, num: line.num }));
 
   /** The preview, refused like the order itself would be when it breaks an import limit for the proposed address. */
   const preview = (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
@@ -57,11 +60,14 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         couponId: couponIdField,
       }),
     },
-    async (_req, { user, fields, link }) => preview(user.id, [{ goodsId: fields.goodsId, num: fields.num }], fields.couponId, link),
+    async (_req, { user, fields, link }) =>
+      preview(user.id, [{ goodsId: fields.goodsId, num: fields.num }], fields.couponId, link),
   );
 
-  api.post('/index/Cart/pre_query', { auth: true, body: Type.Object({ couponId: couponIdField }) }, async (_req, { user, fields, link }) =>
-    preview(user.id, selectedCartItems(user.id), fields.couponId, link),
+  api.post(
+    '/index/Cart/pre_query',
+    { auth: true, body: Type.Object({ couponId: couponIdField }) },
+    async (_req, { user, fields, link }) => preview(user.id, selectedCartItems(user.id), fields.couponId, link),
   );
 
   api.post(
@@ -86,10 +92,13 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
         limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
         limits.checkCrossBorder(order.payCents, address.idCard, now);
-        if (fields.totalSalePrice !== order.payCents) throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
+        if (fields.totalSalePrice !== order.payCents)
+          throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
         if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
         const orderSn = timeSerial(now);
-        orders.create(orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }));
+        orders.create(
+          orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }),
+        );
         if (settlesCart(items, selectedCartItems(user.id))) {
           items.forEach((item) => carts.remove(user.id, item.goodsId));
         }
@@ -98,21 +107,34 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
     },
   );
 
-  api.post('/index/Alipay/alipay', { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) }, async (_req, { user, fields, link }) => {
-    const order = orders.ownOrder(user.id, fields.orderSn);
-    if (!order) throw new ApiError(Errno.refused, '订单不存在');
-    if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
-    if (!alipayKey || !alipayAppId) throw new ApiError(Errno.refused, '支付宝支付未配置');
-    return alipayOrderString(
-      { orderSn: order.orderSn, payCents: order.payCents, subject: order.firstGoodsName, expiresAt: order.createdAt + PAYMENT_WINDOW_SECONDS },
-      { appId: alipayAppId, privateKey: alipayKey, notifyUrl: link(shop.settings.alipayNotifyPath) },
-      unixSeconds(shop.clock),
-    );
-  });
+  api.post(
+    '/index/Alipay/alipay',
+    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    async (_req, { user, fields, link }) => {
+      const order = orders.ownOrder(user.id, fields.orderSn);
+      if (!order) throw new ApiError(Errno.refused, '订单不存在');
+      if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
+      if (!alipayKey || !alipayAppId) throw new ApiError(Errno.refused, '支付宝支付未配置');
+      return alipayOrderString(
+        {
+          orderSn: order.orderSn,
+          payCents: order.payCents,
+          subject: order.firstGoodsName,
+          expiresAt: order.createdAt + PAYMENT_WINDOW_SECONDS,
+        },
+        { appId: alipayAppId, privateKey: alipayKey, notifyUrl: link(shop.settings.alipayNotifyPath) },
+        unixSeconds(shop.clock),
+      );
+    },
+  );
 };
 
 /** An order of exactly the selected cart lines is a cart settlement: those lines leave the cart. */
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {
-  const key = (list: OrderItem[]) => list.map((item) => `${item.goodsId}x${item.num}`).sort().join(',');
+  const key = (list: OrderItem[]) =>
+    list
+      .map((item) => `${item.goodsId}x${item.num}`)
+      .sort()
+      .join(',');
   return selected.length > 0 && key(items) === key(selected);
 }

@@ -23,7 +23,13 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
   const { shop } = app;
   const network = new NetworkRepository(shop.db);
   const coupons = new CouponsRepository(shop.db);
-  const signUp = new VisitorSignUp(shop.users, shop.smsCodes, network, coupons, new GiftPacks(coupons, shop.settings.giftPacksPerItemPerDay));
+  const signUp = new VisitorSignUp(
+    shop.users,
+    shop.smsCodes,
+    network,
+    coupons,
+    new GiftPacks(coupons, shop.settings.giftPacksPerItemPerDay),
+  );
   const rateLimit = { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' };
   const now = () => unixSeconds(shop.clock);
 

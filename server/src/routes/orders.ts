@@ -48,7 +48,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       const { orders, total } = views.page(user.id, listFilters[fields.type ?? '']!, page, fields.pageSize ?? 10);
       const lines = views.lines(orders.map((order) => order.id));
       return {
-        data: orders.map((order) => orderCardRecord(order, lines.filter((line) => line.orderId === order.id), link)),
+        data: orders.map((order) =>
+          orderCardRecord(
+            order,
+            lines.filter((line) => line.orderId === order.id),
+            link,
+          ),
+        ),
         current_page: page,
         total,
       };
@@ -57,7 +63,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Order/operation_order',
-    { auth: true, body: Type.Object({ type: Fields.oneOf('操作类型', ['1', '2', '3']), orderSn: Fields.text('订单号', 40) }) },
+    {
+      auth: true,
+      body: Type.Object({ type: Fields.oneOf('操作类型', ['1', '2', '3']), orderSn: Fields.text('订单号', 40) }),
+    },
     async (_req, { user, fields }) => {
       closer.closeExpired();
       const order = lifecycle.find(fields.orderSn, user.id);
@@ -66,16 +75,26 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/Order/order_detail', { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) }, async (_req, { user, fields, link }) => {
-    closer.closeExpired();
-    const order = views.own(user.id, fields.orderSn);
-    if (!order) throw new ApiError(Errno.refused, orderNotFound);
-    return orderDetailRecord(order, views.lines([order.id]), link);
-  });
+  api.post(
+    '/index/Order/order_detail',
+    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    async (_req, { user, fields, link }) => {
+      closer.closeExpired();
+      const order = views.own(user.id, fields.orderSn);
+      if (!order) throw new ApiError(Errno.refused, orderNotFound);
+      return orderDetailRecord(order, views.lines([order.id]), link);
+    },
+  );
 
   api.post(
     '/index/Order/express_info',
-    { auth: true, body: Type.Object({ shipNo: Fields.text('物流单号', 40), shipId: Fields.int('物流编号', { minimum: 1, maximum: 1e12 }) }) },
+    {
+      auth: true,
+      body: Type.Object({
+        shipNo: Fields.text('物流单号', 40),
+        shipId: Fields.int('物流编号', { minimum: 1, maximum: 1e12 }),
+      }),
+    },
     async (_req, { user, fields }) => {
       const shipment = shipments.own(user.id, fields.shipId, fields.shipNo);
       if (!shipment) throw new ApiError(Errno.refused, '暂无物流信息');
@@ -85,7 +104,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   const { alipayAppId, alipayPublicKey, alipayNotifyPath } = shop.settings;
-  if (!/^\/[\w\-./]*$/.test(alipayNotifyPath)) throw new Error(`ALIPAY_NOTIFY_PATH must be a path of this server, not "${alipayNotifyPath}"`);
+  if (!/^\/[\w\-./]*$/.test(alipayNotifyPath))
+    throw new Error(`ALIPAY_NOTIFY_PATH must be a path of this server, not "${alipayNotifyPath}"`);
   const notifications = new AlipayNotifications(
     alipayAppId && alipayPublicKey ? { appId: alipayAppId, publicKey: parseAlipayPublicKey(alipayPublicKey) } : null,
     lifecycle,

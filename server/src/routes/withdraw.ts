@@ -35,7 +35,12 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields, client, upload }) => {
       const card = checkedBankCard(fields);
       const idCardNo = checkedIdCardNo(fields.idCardNo, unixSeconds(shop.clock));
-      identity.submitFront(user.id, hashOf(client.sessionId), { idCardNo, ...card }, photoOf(upload, '请上传身份证正面照片'));
+      identity.submitFront(
+        user.id,
+        hashOf(client.sessionId),
+        { idCardNo, ...card },
+        photoOf(upload, '请上传身份证正面照片'),
+      );
     },
   );
 
@@ -53,9 +58,14 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     return { bankName: bankName(bound.bankCode), bankCardNo: maskBankCardNo(bound.bankCardNo) };
   });
 
-  api.post('/index/Crash/change_bank_no', { auth: true, body: Type.Object(bankCardFields) }, async (_req, { user, fields }) => {
-    if (!identities.changeCard(user.id, checkedBankCard(fields))) throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
-  });
+  api.post(
+    '/index/Crash/change_bank_no',
+    { auth: true, body: Type.Object(bankCardFields) },
+    async (_req, { user, fields }) => {
+      if (!identities.changeCard(user.id, checkedBankCard(fields)))
+        throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+    },
+  );
 
   api.post(
     '/index/Crash/crash',

@@ -17,7 +17,9 @@ export interface TestServer {
  * A real demo server on a free port with a fresh database, for browser tests. SMS codes are not
  * printed; read them at GET /demo/sms?mobile=NUMBER.
  */
-export async function startTestServer(options: { webRoot?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { webRoot?: string; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
   const folder = await mkdtemp(join(tmpdir(), 'shop-server-'));
   try {
     const dbFile = join(folder, 'shop.sqlite');

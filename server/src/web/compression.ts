@@ -54,15 +54,21 @@ function addVary(reply: FastifyReply): void {
 export function compressAnswers(app: FastifyInstance): void {
   const recent = new RecentlyCompressed(32);
   const compress = (payload: string | Buffer, encoding: 'br' | 'gzip') =>
-    encoding === 'br' ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(payload, { level: 6 });
+    encoding === 'br'
+      ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(payload, { level: 6 });
   app.addHook('onSend', async (req, reply, payload) => {
-    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return payload;
-    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || Buffer.byteLength(payload) < THRESHOLD_BYTES) return payload;
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding'))
+      return payload;
+    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || Buffer.byteLength(payload) < THRESHOLD_BYTES)
+      return payload;
     addVary(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return typeof payload === 'string' ? recent.get(encoding + payload, () => compress(payload, encoding)) : compress(payload, encoding);
+    return typeof payload === 'string'
+      ? recent.get(encoding + payload, () => compress(payload, encoding))
+      : compress(payload, encoding);
   });
 }

@@ -11,11 +11,18 @@ const nativeAppOrigins = ['capacitor://localhost', 'http://localhost', 'https://
  * the client served by this server is same-origin and needs no CORS.
  */
 export async function allowAppOrigins(app: FastifyInstance, settings: Settings): Promise<void> {
-  const allowed = new Set([...nativeAppOrigins, ...settings.corsOrigins, ...(settings.publicUrl ? [settings.publicUrl] : [])]);
+  const allowed = new Set([
+    ...nativeAppOrigins,
+    ...settings.corsOrigins,
+    ...(settings.publicUrl ? [settings.publicUrl] : []),
+  ]);
   await app.register(cors, {
     delegator: (req, callback) => {
       const origin = req.headers.origin;
-      callback(null, { origin: origin !== undefined && allowed.has(origin) ? origin : false, methods: ['GET', 'POST'] });
+      callback(null, {
+        origin: origin !== undefined && allowed.has(origin) ? origin : false,
+        methods: ['GET', 'POST'],
+      });
     },
   });
 }

@@ -32,15 +32,27 @@ function cacheWith(policy: CachePolicy) {
  * random names and never rewritten, for a year. The build writes .br and .gz beside each text file, which
  * are sent to browsers that accept them.
  */
-export async function serveStaticFiles(app: FastifyInstance, folders: { webRoot?: string; uploads: string }): Promise<void> {
+export async function serveStaticFiles(
+  app: FastifyInstance,
+  folders: { webRoot?: string; uploads: string },
+): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   await app.register(fastifyStatic, {
-    root: serverPublicFolder, prefix: '/public/', decorateReply: false, cacheControl: false, setHeaders: cacheWith(() => ONE_DAY),
+    root: serverPublicFolder,
+    prefix: '/public/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: cacheWith(() => ONE_DAY),
   });
   await app.register(fastifyStatic, {
-    root: folders.uploads, prefix: uploadsUrlPath, decorateReply: false, index: false, cacheControl: false, setHeaders: cacheWith(() => FOR_EVER),
+    root: folders.uploads,
+    prefix: uploadsUrlPath,
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: cacheWith(() => FOR_EVER),
   });
   if (folders.webRoot) {
     await app.register(fastifyStatic, {

@@ -20,7 +20,8 @@ export function idCardProblem(idCardNo: string, today: number): IdCardProblem | 
   const day = Number(idCardNo.slice(12, 14));
   const birth = Date.UTC(year, month - 1, day);
   const date = new Date(birth);
-  if (year < 1900 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || birth / 1000 > today) return 'birthDate';
+  if (year < 1900 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || birth / 1000 > today)
+    return 'birthDate';
   if (idCardCheckCharacter(idCardNo) !== idCardNo[17]) return 'checkDigit';
   return undefined;
 }

@@ -60,7 +60,8 @@ export class IdentityService {
     this.storing(backPhoto, () =>
       this.db.transaction(() => {
         if (!this.identities.startReview(userId)) throw reviewRefusal(this.authStateOf(userId));
-        if (!this.identities.submit(draft.id, backPhoto, unixSeconds(this.clock))) throw new ApiError(Errno.refused, '请先上传身份证正面照片');
+        if (!this.identities.submit(draft.id, backPhoto, unixSeconds(this.clock)))
+          throw new ApiError(Errno.refused, '请先上传身份证正面照片');
       })(),
     );
   }

@@ -41,15 +41,27 @@ export class WithdrawalService {
   /** Records an application for the amount as typed and answers the text to show. */
   apply(userId: number, amountText: string): string {
     const identity = this.identities.identityOf(userId);
-    if (identity?.authState !== 'passed' || !identity.bankCardNo) throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+    if (identity?.authState !== 'passed' || !identity.bankCardNo)
+      throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
     const amountCents = withdrawAmountCents(amountText, this.minimumCents);
     const now = unixSeconds(this.clock);
     this.db.transaction(() => {
       if (!this.withdrawals.take(userId, amountCents)) {
-        throw new ApiError(Errno.refused, `可提现余额不足，当前可提¥${centsToYuan(this.withdrawals.balanceOf(userId))}`);
+        throw new ApiError(
+          Errno.refused,
+          `可提现余额不足，当前可提¥${centsToYuan(this.withdrawals.balanceOf(userId))}`,
+        );
       }
       const { bankCode, bankCardNo, openBank } = identity;
-      this.withdrawals.add({ withdrawSn: withdrawSerial(now), userId, amountCents, bankCode, bankCardNo, openBank, createdAt: now });
+      this.withdrawals.add({
+        withdrawSn: withdrawSerial(now),
+        userId,
+        amountCents,
+        bankCode,
+        bankCardNo,
+        openBank,
+        createdAt: now,
+      });
     })();
     return appliedMessage;
   }
@@ -81,7 +93,8 @@ export class WithdrawalService {
     this.db.transaction(() => {
       const withdrawal = this.withdrawals.byId(id);
       if (!withdrawal) throw new PayoutError(`No withdrawal ${id}`);
-      if (!settle(withdrawal)) throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
+      if (!settle(withdrawal))
+        throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
     })();
   }
 }

@@ -7,12 +7,22 @@ import { NetworkMember, RebateEntry, RewardGoodsLine, RewardRecord } from './net
  */
 
 /** One record of a fans or partners page. */
-export const readMember = shapeOf<NetworkMember>({ avatar: readPicture, nickName: readText, buyCount: readText, sum: readAmount });
+export const readMember = shapeOf<NetworkMember>({
+  avatar: readPicture,
+  nickName: readText,
+  buyCount: readText,
+  sum: readAmount,
+});
 
 /** One record of a reward page. */
 export const readReward = shapeOf<RewardRecord>({
   createTime: readText,
-  goodList: listOf<RewardGoodsLine>({ imgobj: readPicture, goodsName: readText, goodsSalePrice: readAmount, custom: readText }),
+  goodList: listOf<RewardGoodsLine>({
+    imgobj: readPicture,
+    goodsName: readText,
+    goodsSalePrice: readAmount,
+    custom: readText,
+  }),
   nickname: readText,
   rebateInfo: listOf<RebateEntry>({ rebateType: readId, rebateMoney: readAmount }),
   orderCost: readAmount,

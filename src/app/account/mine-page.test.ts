@@ -13,7 +13,16 @@ import { MyPartnerPage } from './my-partner-page';
 import { PersonInfoPage } from './person-info-page';
 import { RewardPage } from './reward-page';
 
-const summary = { avatar: { url: 'a.png' }, nickname: '小禾', follows: 3, partner: 2, canUseMoney: '8.00', noAffirmMoney: '1.00', totalMoney: '9.00', couponCount: 3 };
+const summary = {
+  avatar: { url: 'a.png' },
+  nickname: '小禾',
+  follows: 3,
+  partner: 2,
+  canUseMoney: '8.00',
+  noAffirmMoney: '1.00',
+  totalMoney: '9.00',
+  couponCount: 3,
+};
 
 describe('MinePage', () => {
   function open(http = new ScriptedHttp().answer('userIndex', { errno: 0, data: summary })) {
@@ -44,14 +53,24 @@ describe('MinePage', () => {
   });
 
   it('signed in: shows the summary; a later refusal keeps it', async () => {
-    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: summary }).answer('userIndex', { errno: 5, errmsg: '忙' });
+    const http = new ScriptedHttp()
+      .answerOnce('userIndex', { errno: 0, data: summary })
+      .answer('userIndex', { errno: 5, errmsg: '忙' });
     const { screen, fixture, settle, signIn, presentModal } = open(http);
     signIn();
     await screen.enter();
     await screen.enter();
     await settle();
     const text = fixture.nativeElement.textContent;
-    for (const shown of ['小禾', '我的粉丝：3', '我的伙伴：2', '可用余额：¥8.00', '¥1.00待收奖励', '¥9.00累计奖励', '3张优惠券']) {
+    for (const shown of [
+      '小禾',
+      '我的粉丝：3',
+      '我的伙伴：2',
+      '可用余额：¥8.00',
+      '¥1.00待收奖励',
+      '¥9.00累计奖励',
+      '3张优惠券',
+    ]) {
       expect(text.replace(/\s+/g, '')).toContain(shown);
     }
     expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('a.png');
@@ -59,7 +78,9 @@ describe('MinePage', () => {
   });
 
   it('an answer that is no record keeps the last summary', async () => {
-    const http = new ScriptedHttp().answerOnce('userIndex', { errno: 0, data: summary }).answer('userIndex', { errno: 0, data: 'busy' });
+    const http = new ScriptedHttp()
+      .answerOnce('userIndex', { errno: 0, data: summary })
+      .answer('userIndex', { errno: 0, data: 'busy' });
     const { screen, signIn } = open(http);
     signIn();
     await screen.enter();
@@ -68,7 +89,9 @@ describe('MinePage', () => {
   });
 
   it('without an avatar or coupons: the placeholder picture and no count', async () => {
-    const { screen, fixture, settle, signIn } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: { ...summary, avatar: null, couponCount: 0 } }));
+    const { screen, fixture, settle, signIn } = open(
+      new ScriptedHttp().answer('userIndex', { errno: 0, data: { ...summary, avatar: null, couponCount: 0 } }),
+    );
     signIn();
     await screen.enter();
     await settle();
@@ -77,7 +100,9 @@ describe('MinePage', () => {
   });
 
   it('errno 100003 removes only the signed-in flag, then presents the welcome modal', async () => {
-    const { screen, signIn, fakes, presentModal } = open(new ScriptedHttp().answer('userIndex', { errno: 100003, errmsg: '请登录' }));
+    const { screen, signIn, fakes, presentModal } = open(
+      new ScriptedHttp().answer('userIndex', { errno: 100003, errmsg: '请登录' }),
+    );
     signIn();
     await screen.enter();
     expect(fakes.storage.values.has('LOGIN_SUCESS')).toBe(false);
@@ -91,16 +116,24 @@ describe('MinePage', () => {
     { answer: { errno: 200028, errmsg: '审核中' }, opens: 'openApproval' },
     { answer: { errno: 1, errmsg: '忙' }, opens: undefined },
   ] as const)('"我要提现" with $answer.errno / $answer.data opens $opens', async ({ answer, opens }) => {
-    const { screen, signIn, stack } = open(new ScriptedHttp().answer('userIndex', { errno: 0, data: summary }).answer('isAuth', answer));
+    const { screen, signIn, stack } = open(
+      new ScriptedHttp().answer('userIndex', { errno: 0, data: summary }).answer('isAuth', answer),
+    );
     signIn();
     await screen.enter();
-    const targets = { openDraw: vi.spyOn(screen, 'openDraw'), openBindCard: vi.spyOn(screen, 'openBindCard'), openApproval: vi.spyOn(screen, 'openApproval') };
+    const targets = {
+      openDraw: vi.spyOn(screen, 'openDraw'),
+      openBindCard: vi.spyOn(screen, 'openBindCard'),
+      openApproval: vi.spyOn(screen, 'openApproval'),
+    };
     await screen.withdraw();
     for (const [name, spy] of Object.entries(targets)) {
       expect(spy).toHaveBeenCalledTimes(name === opens ? 1 : 0);
     }
     if (opens === 'openDraw') {
-      expect(targets.openDraw).toHaveBeenCalledWith(expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }));
+      expect(targets.openDraw).toHaveBeenCalledWith(
+        expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }),
+      );
       expect(stack.pushed[0].params).toEqual({ userData: expect.objectContaining({ canUseMoney: '8.00' }) });
     }
     const screens = { openDraw: MyDrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
@@ -140,7 +173,9 @@ describe('MinePage', () => {
   it('"奖励明细" opens the reward details', async () => {
     const { fixture, settle, stack } = open();
     await settle();
-    [...fixture.nativeElement.querySelectorAll('.entry')].find((entry: HTMLElement) => entry.textContent?.includes('奖励明细')).click();
+    [...fixture.nativeElement.querySelectorAll('.entry')]
+      .find((entry: HTMLElement) => entry.textContent?.includes('奖励明细'))
+      .click();
     expect(await stack.lastPushedClass()).toBe(RewardPage);
   });
 
@@ -151,7 +186,13 @@ describe('MinePage', () => {
     for (const shortcut of fixture.nativeElement.querySelectorAll('.shortcut')) {
       shortcut.click();
     }
-    expect(stack.pushed.map((push) => push.params)).toEqual([{ type: '' }, { type: 1 }, { type: 2 }, { type: 3 }, { type: 4 }]);
+    expect(stack.pushed.map((push) => push.params)).toEqual([
+      { type: '' },
+      { type: 1 },
+      { type: 2 },
+      { type: 3 },
+      { type: 4 },
+    ]);
     expect(await stack.lastPushedClass()).toBe(MyOrderPage);
   });
 
@@ -159,6 +200,12 @@ describe('MinePage', () => {
     const card = { title: '一起分享', brief: '加入栖禾', imgUrl: 't.png', url: 'https://shop.example/invite' };
     const { screen, weChatShare } = open(new ScriptedHttp().answer('invitePartner', { errno: 0, data: card }));
     await screen.invite();
-    expect(weChatShare).toHaveBeenCalledWith({ scene: 0, title: '一起分享', description: '加入栖禾', thumb: 't.png', webpageUrl: 'https://shop.example/invite' });
+    expect(weChatShare).toHaveBeenCalledWith({
+      scene: 0,
+      title: '一起分享',
+      description: '加入栖禾',
+      thumb: 't.png',
+      webpageUrl: 'https://shop.example/invite',
+    });
   });
 });

@@ -18,13 +18,20 @@ describe('ModifyPhonePage', () => {
     await flush();
   }
 
-  const alerts = (harness: ReturnType<typeof open>) => harness.fakes.overlays.alert.created.map((alert) => alert.options.subHeader);
+  const alerts = (harness: ReturnType<typeof open>) =>
+    harness.fakes.overlays.alert.created.map((alert) => alert.options.subHeader);
 
   it.each([
     ['empty', '', '', '手机号码不能为空', '手机号码不能为空'],
     ['blanks', '   ', '123456', '手机号码输入有误', '手机号码输入有误'],
     ['ten digits', '1381234567', '123456', '手机号码输入有误', '手机号码输入有误'],
-    ['second digit 6: a code may be sent, the change is refused', '16612345678', '123456', '短信已发送，请查收！', '手机号码输入有误'],
+    [
+      'second digit 6: a code may be sent, the change is refused',
+      '16612345678',
+      '123456',
+      '短信已发送，请查收！',
+      '手机号码输入有误',
+    ],
     ['a valid number without a code', '13912345678', '', '短信已发送，请查收！', '请输入短信验证码'],
   ])('%s: send code → %s, confirm → %s', async (_name, phone, code, onSend, onConfirm) => {
     const harness = open();
@@ -72,6 +79,10 @@ describe('ModifyPhonePage', () => {
     harness.screen.typePhone('13912345678');
     harness.screen.typeCode('000000');
     await harness.screen.confirm();
-    expect([harness.toasts(), harness.stack.pops, harness.screen.login()]).toEqual([[], 0, { phone: '13912345678', code: '000000' }]);
+    expect([harness.toasts(), harness.stack.pops, harness.screen.login()]).toEqual([
+      [],
+      0,
+      { phone: '13912345678', code: '000000' },
+    ]);
   });
 });

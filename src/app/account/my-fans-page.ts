@@ -14,6 +14,12 @@ import { NetworkMember } from './network-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyFansPage extends NetworkListPage {
-  readonly texts = { title: '我的粉丝', countLabel: '累计购买次数：', countUnit: '次', sumLabel: '累计奖励：', emptyNotice: '您目前还没有粉丝！' };
+  readonly texts = {
+    title: '我的粉丝',
+    countLabel: '累计购买次数：',
+    countUnit: '次',
+    sumLabel: '累计奖励：',
+    emptyNotice: '您目前还没有粉丝！',
+  };
   readonly list = pagedList<NetworkMember>({ endpoint: 'followList', pageSize: 20, read: readMember });
 }

@@ -14,6 +14,12 @@ import { NetworkMember } from './network-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyPartnerPage extends NetworkListPage {
-  readonly texts = { title: '我的伙伴', countLabel: '累计粉丝数量：', countUnit: '', sumLabel: '累计推荐奖：', emptyNotice: '您目前还没有伙伴！' };
+  readonly texts = {
+    title: '我的伙伴',
+    countLabel: '累计粉丝数量：',
+    countUnit: '',
+    sumLabel: '累计推荐奖：',
+    emptyNotice: '您目前还没有伙伴！',
+  };
   readonly list = pagedList<NetworkMember>({ endpoint: 'partnerList', pageSize: 20, read: readMember });
 }

@@ -6,15 +6,32 @@ import { MyFansPage } from './my-fans-page';
 import { MyPartnerPage } from './my-partner-page';
 import { NetworkListPage } from './network-list';
 
-const member = (n: number) => ({ avatar: { url: `https://shop.test/${n}.jpg` }, nickName: `用户${n}`, buyCount: n, sum: `${n}.50` });
+const member = (n: number) => ({
+  avatar: { url: `https://shop.test/${n}.jpg` },
+  nickName: `用户${n}`,
+  buyCount: n,
+  sum: `${n}.50`,
+});
 const page = (records: object[], current: number | string, total: number | string) => ({
   errno: 0,
   data: { data: records, current_page: current, total },
 });
 
 describe.each([
-  { screen: MyFansPage as Type<NetworkListPage>, endpoint: 'followList', title: '我的粉丝', lines: ['累计购买次数：3次', '累计奖励：3.50元'], empty: '您目前还没有粉丝！' },
-  { screen: MyPartnerPage as Type<NetworkListPage>, endpoint: 'partnerList', title: '我的伙伴', lines: ['累计粉丝数量：3', '累计推荐奖：3.50元'], empty: '您目前还没有伙伴！' },
+  {
+    screen: MyFansPage as Type<NetworkListPage>,
+    endpoint: 'followList',
+    title: '我的粉丝',
+    lines: ['累计购买次数：3次', '累计奖励：3.50元'],
+    empty: '您目前还没有粉丝！',
+  },
+  {
+    screen: MyPartnerPage as Type<NetworkListPage>,
+    endpoint: 'partnerList',
+    title: '我的伙伴',
+    lines: ['累计粉丝数量：3', '累计推荐奖：3.50元'],
+    empty: '您目前还没有伙伴！',
+  },
 ] as const)('$title', ({ screen, endpoint, title, lines, empty }) => {
   function open(http: ScriptedHttp) {
     stubListRefresher(screen);
@@ -32,7 +49,10 @@ describe.each([
     expect(http.sent).toEqual([{ key: endpoint, fields: { page: 1, pageSize: 20 } }]);
     expect(text(element.querySelector('ion-title'))).toBe(`${title}（1）`);
     const row = element.querySelector('.member')!;
-    expect([text(row.querySelector('.name')), [...row.querySelectorAll('.figures > div')].map(text)]).toEqual(['用户3', lines]);
+    expect([text(row.querySelector('.name')), [...row.querySelectorAll('.figures > div')].map(text)]).toEqual([
+      '用户3',
+      lines,
+    ]);
     expect([...row.querySelectorAll('.value')].map(text)).toEqual(['3', '3.50']);
     expect(row.querySelector('img')!.getAttribute('src')).toBe('https://shop.test/3.jpg');
     expect(text(element.querySelector('load-more-line'))).toBe('到底了，别拉了');
@@ -41,10 +61,15 @@ describe.each([
 
   it('counts the rows loaded so far, page by page, not the server total', async () => {
     const first = Array.from({ length: 20 }, (_, i) => member(i));
-    const http = new ScriptedHttp().answerOnce(endpoint, page(first, '1', '21')).answerOnce(endpoint, page([member(20)], '2', '21'));
+    const http = new ScriptedHttp()
+      .answerOnce(endpoint, page(first, '1', '21'))
+      .answerOnce(endpoint, page([member(20)], '2', '21'));
     const { screen, element, settle } = open(http);
     await settle();
-    expect([text(element.querySelector('ion-title')), text(element.querySelector('load-more-line'))]).toEqual([`${title}（20）`, '点击加载更多']);
+    expect([text(element.querySelector('ion-title')), text(element.querySelector('load-more-line'))]).toEqual([
+      `${title}（20）`,
+      '点击加载更多',
+    ]);
     element.querySelector<HTMLElement>('load-more-line .load-more')!.click();
     await settle();
     expect(http.last(endpoint)).toEqual({ page: 2, pageSize: 20 });

@@ -41,7 +41,9 @@ describe('PersonInfoPage', () => {
 
   const rows = (element: HTMLElement) =>
     [...element.querySelectorAll('.row, .sign-out')].map((row) =>
-      row.children.length ? [...row.querySelectorAll('span')].map((span) => span.textContent).join(' ') : row.textContent,
+      row.children.length
+        ? [...row.querySelectorAll('span')].map((span) => span.textContent).join(' ')
+        : row.textContent,
     );
 
   it('shows the rows in order with the values as the server sent them', async () => {
@@ -100,12 +102,17 @@ describe('PersonInfoPage', () => {
       await harness.settle();
       await harness.screen.changeAvatar();
       const sheet = harness.fakes.overlays.actionSheet.created[0];
-      expect(sheet.options.buttons.map((button: { text: string }) => button.text)).toEqual(['拍照', '从相册选取', '取消']);
+      expect(sheet.options.buttons.map((button: { text: string }) => button.text)).toEqual([
+        '拍照',
+        '从相册选取',
+        '取消',
+      ]);
       sheet.options.buttons[1].handler();
       await harness.settle();
     }
 
-    const alerts = (harness: ReturnType<typeof open>) => harness.fakes.overlays.alert.created.map((alert) => alert.options.subHeader);
+    const alerts = (harness: ReturnType<typeof open>) =>
+      harness.fakes.overlays.alert.created.map((alert) => alert.options.subHeader);
 
     it('shows the picked picture at once and uploads it as "avatar" named "avatar.png"', async () => {
       const harness = open();
@@ -146,7 +153,10 @@ describe('PersonInfoPage', () => {
   });
 
   describe('the sign-out', () => {
-    async function signOut(button: '取消' | '确定', http = new ScriptedHttp().answer('userIndex', { errno: 0, data: user })) {
+    async function signOut(
+      button: '取消' | '确定',
+      http = new ScriptedHttp().answer('userIndex', { errno: 0, data: user }),
+    ) {
       const harness = open(http);
       await harness.settle();
       harness.screen.signOut();

@@ -27,7 +27,8 @@ describe('RewardPage', () => {
     return { ...harness, element: harness.fixture.nativeElement as HTMLElement };
   }
 
-  const texts = (element: Element, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent);
+  const texts = (element: Element, selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent);
 
   it.each([
     [0, ' 分享奖励 ￥'],
@@ -43,7 +44,10 @@ describe('RewardPage', () => {
   });
 
   it('shows a card per order: goods lines, buyer, the rewards in their order, the count and the amount in orange', async () => {
-    const http = new ScriptedHttp().answer('rebatelist', { errno: 0, data: { data: [reward], current_page: 1, total: 5 } });
+    const http = new ScriptedHttp().answer('rebatelist', {
+      errno: 0,
+      data: { data: [reward], current_page: 1, total: 5 },
+    });
     const { element, settle } = open(http);
     await settle();
     expect(http.sent).toEqual([{ key: 'rebatelist', fields: { page: 1, pageSize: 10 } }]);
@@ -63,9 +67,15 @@ describe('RewardPage', () => {
   });
 
   it('with no rewards: the empty notice alone', async () => {
-    const { element, settle } = open(new ScriptedHttp().answer('rebatelist', { errno: 0, data: { data: [], current_page: 1, total: 0 } }));
+    const { element, settle } = open(
+      new ScriptedHttp().answer('rebatelist', { errno: 0, data: { data: [], current_page: 1, total: 0 } }),
+    );
     await settle();
     expect(texts(element, '.empty-notice')).toEqual(['您目前还没奖励明细！']);
-    expect([element.querySelector('list-refresher'), element.querySelector('load-more-line'), element.querySelector('.card')]).toEqual([null, null, null]);
+    expect([
+      element.querySelector('list-refresher'),
+      element.querySelector('load-more-line'),
+      element.querySelector('.card'),
+    ]).toEqual([null, null, null]);
   });
 });

@@ -4,19 +4,36 @@ import { AddAddressPage } from './add-address-page';
 import { AddressRecord } from './cart-records';
 
 const record: AddressRecord = {
-  addressId: 7, consignee: '张三', mobile: '13800138000', address: '长安街1号', idcard: '110101199001011234',
-  provinceId: 110000, cityId: 110100, districtId: 110101, is_default: 1,
+  addressId: 7,
+  consignee: '张三',
+  mobile: '13800138000',
+  address: '长安街1号',
+  idcard: '110101199001011234',
+  provinceId: 110000,
+  cityId: 110100,
+  districtId: 110101,
+  is_default: 1,
 };
 
 function regions(fields: Record<string, string>) {
-  if (fields['type'] === 'province') return { errno: 0, data: [{ provinceId: 110000, provinceName: '北京市' }, { provinceId: 330000, provinceName: '浙江省' }] };
-  if (fields['type'] === 'city') return { errno: 0, data: [{ cityId: Number(fields['areaId']) + 100, cityName: '市' }] };
+  if (fields['type'] === 'province')
+    return {
+      errno: 0,
+      data: [
+        { provinceId: 110000, provinceName: '北京市' },
+        { provinceId: 330000, provinceName: '浙江省' },
+      ],
+    };
+  if (fields['type'] === 'city')
+    return { errno: 0, data: [{ cityId: Number(fields['areaId']) + 100, cityName: '市' }] };
   return { errno: 0, data: [{ areaId: Number(fields['areaId']) + 1, areaName: '区' }] };
 }
 
 describe('AddAddressPage', () => {
   function open(editInfo?: AddressRecord) {
-    const http = new ScriptedHttp().answer('selectaddress', (fields) => regions(fields as Record<string, string>)).answer('updateAddress', { errno: 0, data: '修改成功' });
+    const http = new ScriptedHttp()
+      .answer('selectaddress', (fields) => regions(fields as Record<string, string>))
+      .answer('updateAddress', { errno: 0, data: '修改成功' });
     const harness = createScreen(AddAddressPage, editInfo ? { editInfo } : {}, [http.provider()]);
     harness.screen.enter();
     return { ...harness, http };
@@ -30,7 +47,13 @@ describe('AddAddressPage', () => {
       { type: 'city', areaId: '110000' },
       { type: 'area', areaId: '110100' },
     ]);
-    expect([screen.provinceId(), screen.cityId(), screen.areaId(), screen.idCard(), screen.isDefault()]).toEqual(['110000', '110100', '110101', record.idcard, false]);
+    expect([screen.provinceId(), screen.cityId(), screen.areaId(), screen.idCard(), screen.isDefault()]).toEqual([
+      '110000',
+      '110100',
+      '110101',
+      record.idcard,
+      false,
+    ]);
     expect(screen.counties()).toEqual([{ id: '110101', name: '区' }]);
   });
 
@@ -39,8 +62,15 @@ describe('AddAddressPage', () => {
     await settle();
     await screen.save();
     expect(http.last('updateAddress')).toEqual({
-      provinceId: '110000', cityId: '110100', areaId: '110101', consignee: '张三', address: '长安街1号',
-      mobile: '13800138000', idCard: '110101199001011234', is_default: 1, addressId: 7,
+      provinceId: '110000',
+      cityId: '110100',
+      areaId: '110101',
+      consignee: '张三',
+      address: '长安街1号',
+      mobile: '13800138000',
+      idCard: '110101199001011234',
+      is_default: 1,
+      addressId: 7,
     });
     expect(toasts()).toEqual(['修改成功']);
     expect(stack.pops).toBe(1);
@@ -74,7 +104,9 @@ describe('AddAddressPage', () => {
   });
 
   it('adding posts the form to address with the switch as is_default 2', async () => {
-    const http = new ScriptedHttp().answer('selectaddress', (fields) => regions(fields as Record<string, string>)).answer('address', { errno: 0, data: '添加成功' });
+    const http = new ScriptedHttp()
+      .answer('selectaddress', (fields) => regions(fields as Record<string, string>))
+      .answer('address', { errno: 0, data: '添加成功' });
     const { screen, settle } = createScreen(AddAddressPage, {}, [http.provider()]);
     screen.enter();
     await settle();
@@ -90,8 +122,14 @@ describe('AddAddressPage', () => {
     screen.isDefault.set(true);
     await screen.save();
     expect(http.last('address')).toEqual({
-      provinceId: '110000', cityId: '110100', areaId: '110101', consignee: '李四', address: '文三路2号',
-      mobile: '13900139000', idCard: '11010119900101123x', is_default: 2,
+      provinceId: '110000',
+      cityId: '110100',
+      areaId: '110101',
+      consignee: '李四',
+      address: '文三路2号',
+      mobile: '13900139000',
+      idCard: '11010119900101123x',
+      is_default: 2,
     });
   });
 });

@@ -122,7 +122,10 @@ export class AddAddressPage {
   private async loadOptions(level: RegionLevel, parentId?: string): Promise<void> {
     let answer: ApiResponse;
     try {
-      answer = await this.http.post('selectaddress', level === 'province' ? { type: level } : { type: level, areaId: parentId });
+      answer = await this.http.post(
+        'selectaddress',
+        level === 'province' ? { type: level } : { type: level, areaId: parentId },
+      );
     } catch {
       return;
     }

@@ -1,7 +1,13 @@
 import { AddressForm, firstAddressProblem } from './address-form-checks';
 
 const valid: AddressForm = {
-  consignee: '张三', mobile: '13800138000', provinceId: '11', cityId: '1101', areaId: '110101', address: '长安街1号', idCard: '110101199001011234',
+  consignee: '张三',
+  mobile: '13800138000',
+  provinceId: '11',
+  cityId: '1101',
+  areaId: '110101',
+  address: '长安街1号',
+  idCard: '110101199001011234',
 };
 
 describe('firstAddressProblem', () => {

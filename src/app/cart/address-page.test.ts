@@ -10,7 +10,10 @@ import { ADDRESS_TOPIC } from './checkout-topics';
 const home: AddressRecord = { addressId: 1, consignee: '张三', mobile: '13800138000', is_default: 2 };
 
 describe('AddressPage', () => {
-  function open(params: Record<string, string> = {}, http = new ScriptedHttp().answer('addresslist', { errno: 0, data: { data: [home] } })) {
+  function open(
+    params: Record<string, string> = {},
+    http = new ScriptedHttp().answer('addresslist', { errno: 0, data: { data: [home] } }),
+  ) {
     const harness = createScreen(AddressPage, params, [http.provider()]);
     const published: unknown[] = [];
     TestBed.inject(EventBus).subscribe(ADDRESS_TOPIC, (value) => published.push(value));
@@ -63,7 +66,9 @@ describe('AddressPage', () => {
   });
 
   it('a refused list keeps the one shown and repeats the message', async () => {
-    const http = new ScriptedHttp().answerOnce('addresslist', { errno: 0, data: { data: [home] } }).answer('addresslist', { errno: 2, errmsg: '忙' });
+    const http = new ScriptedHttp()
+      .answerOnce('addresslist', { errno: 0, data: { data: [home] } })
+      .answer('addresslist', { errno: 2, errmsg: '忙' });
     const { screen, toasts, settle } = open({}, http);
     await settle();
     await screen.loadList();
@@ -81,7 +86,11 @@ describe('AddressPage', () => {
 
   it.each([
     ['a list that is a text', 'none', 0],
-    ['null items and an address with parts missing', { data: [null, { addressId: 3, consignee: '王五', city: '杭州市', address: { a: 1 } }] }, 1],
+    [
+      'null items and an address with parts missing',
+      { data: [null, { addressId: 3, consignee: '王五', city: '杭州市', address: { a: 1 } }] },
+      1,
+    ],
   ])('an address book with %s shows what it can read', async (_name, data, cards) => {
     const { settle, fixture } = open({}, new ScriptedHttp().answer('addresslist', { errno: 0, data }));
     await settle();

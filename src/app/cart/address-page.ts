@@ -75,7 +75,10 @@ export class AddressPage {
   }
 
   /** The answer when the server accepted; a refusal is shown a second time and the screen stays as it was. */
-  private async send<T>(key: EndpointKey, fields: Record<string, string | number | undefined>): Promise<ApiResponse<T> | undefined> {
+  private async send<T>(
+    key: EndpointKey,
+    fields: Record<string, string | number | undefined>,
+  ): Promise<ApiResponse<T> | undefined> {
     let answer: ApiResponse<T>;
     try {
       answer = await this.http.post<T>(key, fields);

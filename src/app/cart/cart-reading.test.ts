@@ -6,8 +6,23 @@ describe('checkout answers of the wrong shape', () => {
   it.each([
     ['a page that is a list', [{ couponSn: 'A' }], []],
     ['a page whose list is a text', { data: 'none' }, []],
-    ['null items and fields of the wrong type', { data: [null, { couponSn: 'A', name: {}, discount: 'eight', type: [] }] },
-      [{ couponSn: 'A', name: '', type: '', discount: '', minFull: '', sendMount: '', useAmount: '', createTime: '', endTime: '' }]],
+    [
+      'null items and fields of the wrong type',
+      { data: [null, { couponSn: 'A', name: {}, discount: 'eight', type: [] }] },
+      [
+        {
+          couponSn: 'A',
+          name: '',
+          type: '',
+          discount: '',
+          minFull: '',
+          sendMount: '',
+          useAmount: '',
+          createTime: '',
+          endTime: '',
+        },
+      ],
+    ],
   ])('coupons: %s', (_name, data, expected) => {
     expect(readCoupons(data)).toEqual(expected);
   });

@@ -1,8 +1,24 @@
 import {
-  joinTexts, listOf, optional, readAmount, readId, readListAt, readPictures, readRecord, readText, recordOf,
+  joinTexts,
+  listOf,
+  optional,
+  readAmount,
+  readId,
+  readListAt,
+  readPictures,
+  readRecord,
+  readText,
+  recordOf,
 } from '../core/api/answer-reading';
 import {
-  AddressRecord, CartGroup, CartLine, CartRecord, CouponRecord, OrderLine, PreviewGroup, PreviewRecord,
+  AddressRecord,
+  CartGroup,
+  CartLine,
+  CartRecord,
+  CouponRecord,
+  OrderLine,
+  PreviewGroup,
+  PreviewRecord,
 } from './cart-records';
 
 /**
@@ -15,24 +31,47 @@ import {
 const amountIfSent = optional(readAmount);
 
 const cartLines = listOf<CartLine>({
-  goodsId: readId, checked: readId, imgobj: readPictures, goodsName: readText, goodsSalePrice: readAmount, num: readId,
+  goodsId: readId,
+  checked: readId,
+  imgobj: readPictures,
+  goodsName: readText,
+  goodsSalePrice: readAmount,
+  num: readId,
 });
 
 const cartGroups = listOf<CartGroup>({
-  whName: readText, checked: readId, goodsList: cartLines, allItemMoney: amountIfSent, allTaxMoney: amountIfSent,
+  whName: readText,
+  checked: readId,
+  goodsList: cartLines,
+  allItemMoney: amountIfSent,
+  allTaxMoney: amountIfSent,
   allPayMoney: amountIfSent,
 });
 
 /** The `showcart` answer, or undefined when it is no record at all (the cart's contents are then unknown). */
 export const readCart = recordOf<CartRecord>({
-  whGoods: cartGroups, checked: readId, allItemMoney: readAmount, allTaxMoney: readAmount, allPayMoney: readAmount,
+  whGoods: cartGroups,
+  checked: readId,
+  allItemMoney: readAmount,
+  allTaxMoney: readAmount,
+  allPayMoney: readAmount,
 });
 
 /** Every field may be left out (a new user's preview has no address), and the ids go back to the server as sent. */
 const [text, id] = [optional(readText), optional(readId)];
 const addressFields = {
-  addressId: id, consignee: text, mobile: text, province: text, city: text, district: text, address: text,
-  provinceId: id, cityId: id, districtId: id, idcard: text, is_default: id,
+  addressId: id,
+  consignee: text,
+  mobile: text,
+  province: text,
+  city: text,
+  district: text,
+  address: text,
+  provinceId: id,
+  cityId: id,
+  districtId: id,
+  idcard: text,
+  is_default: id,
 };
 
 export const readAddress = recordOf<AddressRecord>(addressFields);
@@ -41,21 +80,36 @@ const addresses = listOf<AddressRecord>(addressFields);
 export const readAddresses = (data: unknown): AddressRecord[] => addresses(readListAt(data, 'data'));
 
 const orderLines = listOf<OrderLine>({
-  goodsId: readId, num: readId, goodsName: readText, goodsSalePrice: readAmount, imgobj: readPictures,
+  goodsId: readId,
+  num: readId,
+  goodsName: readText,
+  goodsSalePrice: readAmount,
+  imgobj: readPictures,
 });
 
 export const readPreview = recordOf<PreviewRecord>({
   addressInfo: readAddress,
   goodsList: listOf<PreviewGroup>({ whName: readText, goodsList: orderLines, itemPayMoeny: readAmount }),
-  allItemMoney: readAmount, cutMoney: readAmount, shipMoney: readAmount, allTaxMoney: readAmount, allPayMoney: readAmount,
+  allItemMoney: readAmount,
+  cutMoney: readAmount,
+  shipMoney: readAmount,
+  allTaxMoney: readAmount,
+  allPayMoney: readAmount,
 });
 
 /** The new order's number from the `orderIndex` answer; '' when it carries none. */
 export const readOrderSn = (data: unknown): string => readText(readRecord(data)?.['order_sn']);
 
 const coupons = listOf<CouponRecord>({
-  couponSn: readText, name: readText, type: readId, discount: readAmount, minFull: readAmount, sendMount: readAmount,
-  useAmount: readAmount, createTime: readText, endTime: readText,
+  couponSn: readText,
+  name: readText,
+  type: readId,
+  discount: readAmount,
+  minFull: readAmount,
+  sendMount: readAmount,
+  useAmount: readAmount,
+  createTime: readText,
+  endTime: readText,
 });
 /** A coupon page's `data.data`. */
 export const readCoupons = (data: unknown): CouponRecord[] => coupons(readListAt(data, 'data'));

@@ -2,7 +2,11 @@ import { CartGroup, PreviewGroup } from './cart-records';
 import { lineTarget, nextQuantity, orderGoodsText, selectAllWord, warehouseGoodsText } from './cart-updates';
 
 const line = (goodsId: number | string, checked: number, num: number | string = 1) => ({
-  goodsId, checked, num, goodsName: '', goodsSalePrice: '',
+  goodsId,
+  checked,
+  num,
+  goodsName: '',
+  goodsSalePrice: '',
 });
 
 describe('cart updates', () => {

@@ -41,7 +41,9 @@ describe('ChartPage', () => {
   });
 
   it('a refused load keeps the cart, repeats the message once and still shows the content', async () => {
-    const http = new ScriptedHttp().answerOnce('showcart', { errno: 0, data: cart() }).answer('showcart', { errno: 7, errmsg: '服务繁忙' });
+    const http = new ScriptedHttp()
+      .answerOnce('showcart', { errno: 0, data: cart() })
+      .answer('showcart', { errno: 7, errmsg: '服务繁忙' });
     const { screen, toasts, settle } = open(http);
     screen.enter();
     await settle();
@@ -65,21 +67,36 @@ describe('ChartPage', () => {
   });
 
   it.each([
-    ['a line', (page: ChartPage) => page.toggleLine(page.list()[0].goodsList[1]), { goodsId: 9, checked: 1 }, ['服务繁忙']],
+    [
+      'a line',
+      (page: ChartPage) => page.toggleLine(page.list()[0].goodsList[1]),
+      { goodsId: 9, checked: 1 },
+      ['服务繁忙'],
+    ],
     ['select-all', (page: ChartPage) => page.toggleAll(), { checked: 'select' }, ['服务繁忙']],
-    ['a quantity', (page: ChartPage) => page.changeQuantity(page.list()[0].goodsList[0], -1), { num: 2, goodsId: 5 }, []],
+    [
+      'a quantity',
+      (page: ChartPage) => page.changeQuantity(page.list()[0].goodsList[0], -1),
+      { num: 2, goodsId: 5 },
+      [],
+    ],
     ['a delete', (page: ChartPage) => page.deleteLine(page.list()[0].goodsList[0]), { num: 0, goodsId: 5 }, []],
-  ])('a refused update of %s sends no reload and repeats only selection refusals', async (_name, tap, fields, ownToasts) => {
-    const http = new ScriptedHttp().answer('showcart', { errno: 0, data: cart() }).answer('updatecart', { errno: 3, errmsg: '服务繁忙' });
-    const { screen, toasts, settle } = open(http);
-    screen.enter();
-    await settle();
-    tap(screen);
-    await settle();
-    expect(http.keys()).toEqual(['showcart', 'updatecart']);
-    expect(http.last('updatecart')).toEqual(fields);
-    expect(toasts()).toEqual(ownToasts);
-  });
+  ])(
+    'a refused update of %s sends no reload and repeats only selection refusals',
+    async (_name, tap, fields, ownToasts) => {
+      const http = new ScriptedHttp()
+        .answer('showcart', { errno: 0, data: cart() })
+        .answer('updatecart', { errno: 3, errmsg: '服务繁忙' });
+      const { screen, toasts, settle } = open(http);
+      screen.enter();
+      await settle();
+      tap(screen);
+      await settle();
+      expect(http.keys()).toEqual(['showcart', 'updatecart']);
+      expect(http.last('updatecart')).toEqual(fields);
+      expect(toasts()).toEqual(ownToasts);
+    },
+  );
 
   it('"-" on a quantity of 1 sends nothing', async () => {
     const { screen, http, settle } = open();
@@ -139,7 +156,17 @@ describe('ChartPage', () => {
   it.each([
     ['groups that are a text', { whGoods: 'none' }],
     ['a group whose lines are an object, and null items', { whGoods: [null, { whName: {}, goodsList: { a: 1 } }] }],
-    ['lines with wrong fields', { whGoods: [{ whName: '宁波保税仓', goodsList: [null, { goodsName: ['x'], goodsSalePrice: {}, imgobj: 'a.png', num: null }] }] }],
+    [
+      'lines with wrong fields',
+      {
+        whGoods: [
+          {
+            whName: '宁波保税仓',
+            goodsList: [null, { goodsName: ['x'], goodsSalePrice: {}, imgobj: 'a.png', num: null }],
+          },
+        ],
+      },
+    ],
     ['amounts of the wrong type', { whGoods: [], allPayMoney: { v: 1 }, allTaxMoney: [1], checked: {} }],
   ])('a cart with %s shows what it can read and nothing malformed', async (_name, data) => {
     const { screen, settle, fixture } = open(new ScriptedHttp().answer('showcart', { errno: 0, data }));

@@ -10,16 +10,44 @@ import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { ConfirmOrderPage } from './confirm-order-page';
 import { PaySuccessPage } from './pay-success-page';
 
-const home: AddressRecord = { addressId: 1, consignee: '张三', mobile: '13800138000', province: '北京市', city: '北京市', district: '东城区', address: '长安街1号' };
-const office: AddressRecord = { addressId: 2, consignee: '李四', mobile: '13900139000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路2号' };
+const home: AddressRecord = {
+  addressId: 1,
+  consignee: '张三',
+  mobile: '13800138000',
+  province: '北京市',
+  city: '北京市',
+  district: '东城区',
+  address: '长安街1号',
+};
+const office: AddressRecord = {
+  addressId: 2,
+  consignee: '李四',
+  mobile: '13900139000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '文三路2号',
+};
 
 const preview = (fields: Partial<PreviewRecord> = {}): PreviewRecord => ({
   addressInfo: home,
   goodsList: [
-    { whName: '宁波保税仓', itemPayMoeny: '110.00', goodsList: [{ goodsId: 5, num: 1, goodsName: '鱼油', goodsSalePrice: '100.00' }] },
-    { whName: '香港直邮仓', itemPayMoeny: '220.00', goodsList: [{ goodsId: 9, num: 2, goodsName: '钙片', goodsSalePrice: '100.00' }] },
+    {
+      whName: '宁波保税仓',
+      itemPayMoeny: '110.00',
+      goodsList: [{ goodsId: 5, num: 1, goodsName: '鱼油', goodsSalePrice: '100.00' }],
+    },
+    {
+      whName: '香港直邮仓',
+      itemPayMoeny: '220.00',
+      goodsList: [{ goodsId: 9, num: 2, goodsName: '钙片', goodsSalePrice: '100.00' }],
+    },
   ],
-  allItemMoney: '300.00', cutMoney: '0.00', shipMoney: '0.00', allTaxMoney: '30.00', allPayMoney: '330.00',
+  allItemMoney: '300.00',
+  cutMoney: '0.00',
+  shipMoney: '0.00',
+  allTaxMoney: '30.00',
+  allPayMoney: '330.00',
   ...fields,
 });
 
@@ -30,7 +58,10 @@ describe('ConfirmOrderPage', () => {
   let gate: { sessionRejected: ReturnType<typeof vi.fn> };
   let native: { alipayOrder: ReturnType<typeof vi.fn> };
 
-  function open(params: Record<string, string | number>, http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview() })) {
+  function open(
+    params: Record<string, string | number>,
+    http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview() }),
+  ) {
     gate = { sessionRejected: vi.fn(async () => undefined) };
     native = { alipayOrder: vi.fn(async () => ({ resultStatus: '9000' })) };
     const harness = createScreen(ConfirmOrderPage, params, [
@@ -131,7 +162,10 @@ describe('ConfirmOrderPage', () => {
     await settle();
     await screen.placeOrder();
     expect(http.last('orderIndex')).toEqual({
-      goods: '[{"num":1,"goodsId":5},{"num":2,"goodsId":9}]', addressId: 1, totalSalePrice: '330.00', couponId: '',
+      goods: '[{"num":1,"goodsId":5},{"num":2,"goodsId":9}]',
+      addressId: 1,
+      totalSalePrice: '330.00',
+      couponId: '',
     });
     expect(native.alipayOrder).toHaveBeenCalledWith('SN2025');
     expect(await stack.lastPushedClass()).toBe(PaySuccessPage);
@@ -141,7 +175,9 @@ describe('ConfirmOrderPage', () => {
     ['a refused order', { errno: 1, errmsg: '请选择收货地址' }, 0],
     ['a failed payment', { errno: 0, data: { order_sn: 'SN1' } }, 1],
   ])('%s leaves the screen as it was', async (_name, answer, payments) => {
-    const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview({ addressInfo: {} }) }).answer('orderIndex', answer);
+    const http = new ScriptedHttp()
+      .answer('directpurchase', { errno: 0, data: preview({ addressInfo: {} }) })
+      .answer('orderIndex', answer);
     const { screen, stack, settle } = open(direct, http);
     await settle();
     native.alipayOrder.mockRejectedValue('该功能只能用于真机');
@@ -158,21 +194,34 @@ describe('ConfirmOrderPage', () => {
     const text = () => fixture.nativeElement.textContent as string;
     expect(text()).toContain('当前还没有地址，清添加地址');
     expect(text()).toContain('使用优惠券');
-    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe('assets/imgs/ic_down_arrow@3x.png');
+    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe(
+      'assets/imgs/ic_down_arrow@3x.png',
+    );
     screen.toggleDetails();
     await settle();
     expect(text()).toContain('运费：￥ 0.00');
-    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe('assets/imgs/ic_top_arrow.png');
+    expect(fixture.nativeElement.querySelector('.details-toggle img').getAttribute('src')).toBe(
+      'assets/imgs/ic_top_arrow.png',
+    );
     screen.closeDetails();
     await settle();
     expect(fixture.nativeElement.querySelector('.details')).toBeNull();
   });
 
   it.each([
-    ['groups that are a text and an address with parts missing', { addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' }, goodsList: 'none' }],
-    ['amounts of the wrong type and lines that are an object', {
-      addressInfo: [], allPayMoney: { v: 1 }, cutMoney: null, goodsList: [null, { whName: {}, itemPayMoeny: [], goodsList: { a: 1 } }],
-    }],
+    [
+      'groups that are a text and an address with parts missing',
+      { addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' }, goodsList: 'none' },
+    ],
+    [
+      'amounts of the wrong type and lines that are an object',
+      {
+        addressInfo: [],
+        allPayMoney: { v: 1 },
+        cutMoney: null,
+        goodsList: [null, { whName: {}, itemPayMoeny: [], goodsList: { a: 1 } }],
+      },
+    ],
   ])('a preview with %s shows what it can read and nothing malformed', async (_name, data) => {
     const { screen, settle, fixture } = open(direct, new ScriptedHttp().answer('directpurchase', { errno: 0, data }));
     await settle();
@@ -185,9 +234,13 @@ describe('ConfirmOrderPage', () => {
   });
 
   it('shows the address line without a gap or "undefined" for a missing part', async () => {
-    const { settle, fixture } = open(direct, new ScriptedHttp().answer('directpurchase', {
-      errno: 0, data: preview({ addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' } }),
-    }));
+    const { settle, fixture } = open(
+      direct,
+      new ScriptedHttp().answer('directpurchase', {
+        errno: 0,
+        data: preview({ addressInfo: { consignee: '张三', province: '北京市', address: '长安街1号' } }),
+      }),
+    );
     await settle();
     expect(fixture.nativeElement.querySelector('.where').textContent).toBe('北京市 长安街1号');
   });

@@ -116,7 +116,11 @@ export class ConfirmOrderPage {
     try {
       answer = this.fromCart
         ? await this.http.post('prequery', { couponId: this.couponId() })
-        : await this.http.post('directpurchase', { goodsId: this.goodsId, num: this.num, couponId: this.couponId() ?? '' });
+        : await this.http.post('directpurchase', {
+            goodsId: this.goodsId,
+            num: this.num,
+            couponId: this.couponId() ?? '',
+          });
     } catch {
       return;
     }

@@ -2,20 +2,39 @@ import { CouponRecord } from './cart-records';
 import { couponCardView } from './coupon-card';
 
 const coupon = (fields: Partial<CouponRecord>): CouponRecord => ({
-  couponSn: 'C1', name: '新人券', type: '2', discount: 10, minFull: 99, sendMount: 5, useAmount: 2,
-  createTime: '2025-01-01', endTime: '2025-12-31', ...fields,
+  couponSn: 'C1',
+  name: '新人券',
+  type: '2',
+  discount: 10,
+  minFull: 99,
+  sendMount: 5,
+  useAmount: 2,
+  createTime: '2025-01-01',
+  endTime: '2025-12-31',
+  ...fields,
 });
 
 describe('couponCardView', () => {
   it('an amount coupon: value in 元, its threshold, no remaining line, orange while usable', () => {
     expect(couponCardView(coupon({}), true)).toEqual({
-      colour: '#ff5000', value: '10', unit: ' 元', threshold: '满99使用', remaining: undefined, validity: '有效期：2025-01-01-2025-12-31',
+      colour: '#ff5000',
+      value: '10',
+      unit: ' 元',
+      threshold: '满99使用',
+      remaining: undefined,
+      validity: '有效期：2025-01-01-2025-12-31',
     });
   });
 
   it('a rate coupon: value in 折, no threshold, its remaining count, gold while usable', () => {
     const view = couponCardView(coupon({ type: '1', discount: 8.5, minFull: 0 }), true);
-    expect(view).toMatchObject({ colour: '#e1c48e', value: '8.5', unit: ' 折', threshold: '范围:全部商品', remaining: '剩余优惠券：3／5' });
+    expect(view).toMatchObject({
+      colour: '#e1c48e',
+      value: '8.5',
+      unit: ' 折',
+      threshold: '范围:全部商品',
+      remaining: '剩余优惠券：3／5',
+    });
   });
 
   it.each([

@@ -24,7 +24,10 @@ export function couponCardView(coupon: CouponRecord, usable: boolean): CouponCar
     value: known ? String(coupon.discount) : '',
     unit: UNITS[type] ?? '',
     threshold: !known ? '' : Number(coupon.minFull) > 0 ? `满${coupon.minFull}使用` : '范围:全部商品',
-    remaining: type === '1' ? `剩余优惠券：${Number(coupon.sendMount) - Number(coupon.useAmount)}／${coupon.sendMount}` : undefined,
+    remaining:
+      type === '1'
+        ? `剩余优惠券：${Number(coupon.sendMount) - Number(coupon.useAmount)}／${coupon.sendMount}`
+        : undefined,
     validity: `有效期：${coupon.createTime}-${coupon.endTime}`,
   };
 }
@@ -35,7 +38,9 @@ export function couponCardView(coupon: CouponRecord, usable: boolean): CouponCar
   template: `
     @let card = view();
     <div class="panel" [style.background-color]="card.colour">
-      <div class="value">{{ card.value }}<small>{{ card.unit }}</small></div>
+      <div class="value">
+        {{ card.value }}<small>{{ card.unit }}</small>
+      </div>
       <div class="threshold">{{ card.threshold }}</div>
     </div>
     <div class="about">
@@ -47,14 +52,54 @@ export function couponCardView(coupon: CouponRecord, usable: boolean): CouponCar
     </div>
   `,
   styles: `
-    :host { display: flex; margin: 10px 12px 0; background: #fff; border-radius: 8px; overflow: hidden; min-height: 88px; }
-    .panel { width: 30%; flex: none; color: #fff; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 8px 4px; }
-    .value { font-size: 1.9em; font-weight: 600; white-space: pre; }
-    .value small { font-size: 0.45em; font-weight: normal; }
-    .threshold { font-size: 0.75em; margin-top: 4px; text-align: center; }
-    .about { flex: 1; padding: 12px; display: flex; flex-direction: column; justify-content: center; gap: 6px; }
-    .name { font-size: 1em; color: #333; }
-    .line { font-size: 0.78em; color: #999; }
+    :host {
+      display: flex;
+      margin: 10px 12px 0;
+      background: #fff;
+      border-radius: 8px;
+      overflow: hidden;
+      min-height: 88px;
+    }
+    .panel {
+      width: 30%;
+      flex: none;
+      color: #fff;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      padding: 8px 4px;
+    }
+    .value {
+      font-size: 1.9em;
+      font-weight: 600;
+      white-space: pre;
+    }
+    .value small {
+      font-size: 0.45em;
+      font-weight: normal;
+    }
+    .threshold {
+      font-size: 0.75em;
+      margin-top: 4px;
+      text-align: center;
+    }
+    .about {
+      flex: 1;
+      padding: 12px;
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      gap: 6px;
+    }
+    .name {
+      font-size: 1em;
+      color: #333;
+    }
+    .line {
+      font-size: 0.78em;
+      color: #999;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

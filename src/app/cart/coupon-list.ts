@@ -12,7 +12,11 @@ export type CouponState = 1 | 2 | 3;
  * The first page of the user's coupons in one state, as both coupon screens ask for it: undefined when the
  * server refused (the refusal shown a second time) or no answer came, so the screen keeps what it shows.
  */
-export async function firstCouponPage(http: HttpService, ui: UiService, state: CouponState): Promise<CouponRecord[] | undefined> {
+export async function firstCouponPage(
+  http: HttpService,
+  ui: UiService,
+  state: CouponState,
+): Promise<CouponRecord[] | undefined> {
   let answer: ApiResponse;
   try {
     answer = await http.post('coupondatalist', { type: state, page: 1, pageSize: 30 });

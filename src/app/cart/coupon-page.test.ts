@@ -8,17 +8,28 @@ import { CouponPage } from './coupon-page';
 import { SelCouponPage } from './sel-coupon-page';
 
 const coupon: CouponRecord = {
-  couponSn: 'A10', name: '满减券', type: '2', discount: 10, minFull: 0, sendMount: 1, useAmount: 0, createTime: '2025-01-01', endTime: '2025-12-31',
+  couponSn: 'A10',
+  name: '满减券',
+  type: '2',
+  discount: 10,
+  minFull: 0,
+  sendMount: 1,
+  useAmount: 0,
+  createTime: '2025-01-01',
+  endTime: '2025-12-31',
 };
 const page = (list: CouponRecord[]) => ({ errno: 0, data: { data: list } });
 
 describe('CouponPage', () => {
   it('asks state 1 on entry and each tab its state; the panel colour follows the tab before the answer', async () => {
-    const http = new ScriptedHttp().answerOnce('coupondatalist', page([coupon])).answer('coupondatalist', { errno: 5, errmsg: '忙' });
+    const http = new ScriptedHttp()
+      .answerOnce('coupondatalist', page([coupon]))
+      .answer('coupondatalist', { errno: 5, errmsg: '忙' });
     const { screen, fixture, settle, toasts } = createScreen(CouponPage, {}, [http.provider()]);
     screen.enter();
     await settle();
-    const panel = () => (fixture.nativeElement.querySelector('coupon-card .panel') as HTMLElement).style.backgroundColor;
+    const panel = () =>
+      (fixture.nativeElement.querySelector('coupon-card .panel') as HTMLElement).style.backgroundColor;
     expect(panel()).toBe('rgb(255, 80, 0)');
     screen.selectTab(3);
     fixture.detectChanges();
@@ -54,16 +65,19 @@ describe('SelCouponPage', () => {
   it.each([
     ['a card', (screen: SelCouponPage) => screen.choose(coupon), coupon],
     ['"任性不使用优惠券"', (screen: SelCouponPage) => screen.decline(), NO_COUPON],
-  ])('%s pops once and publishes once, after the pop has finished, also when tapped twice', async (_name, tap, payload) => {
-    const { screen, stack, published, settle } = open([coupon]);
-    await settle();
-    let seenDuringPop: unknown[] | undefined;
-    stack.onPop = () => (seenDuringPop = [...published]);
-    await Promise.all([tap(screen), tap(screen)]);
-    expect(seenDuringPop).toEqual([]);
-    expect(stack.pops).toBe(1);
-    expect(published).toEqual([payload]);
-  });
+  ])(
+    '%s pops once and publishes once, after the pop has finished, also when tapped twice',
+    async (_name, tap, payload) => {
+      const { screen, stack, published, settle } = open([coupon]);
+      await settle();
+      let seenDuringPop: unknown[] | undefined;
+      stack.onPop = () => (seenDuringPop = [...published]);
+      await Promise.all([tap(screen), tap(screen)]);
+      expect(seenDuringPop).toEqual([]);
+      expect(stack.pops).toBe(1);
+      expect(published).toEqual([payload]);
+    },
+  );
 
   it('without unused coupons shows only the no-coupon text', async () => {
     const { fixture, http, settle } = open([]);

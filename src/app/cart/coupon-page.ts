@@ -34,11 +34,29 @@ const TABS: ReadonlyArray<{ state: CouponState; title: string }> = [
       }
     </ion-content>`,
   styles: `
-    ion-content { --background: var(--qh-page-grey); }
-    .tabs { display: flex; background: #fff; }
-    .tab { flex: 1; text-align: center; padding: 12px 0 10px; color: #333; border-bottom: 2px solid transparent; }
-    .tab.selected { color: #ff6700; border-bottom-color: #ff6700; }
-    .no-coupons { padding-top: 35vh; text-align: center; color: #999; }
+    ion-content {
+      --background: var(--qh-page-grey);
+    }
+    .tabs {
+      display: flex;
+      background: #fff;
+    }
+    .tab {
+      flex: 1;
+      text-align: center;
+      padding: 12px 0 10px;
+      color: #333;
+      border-bottom: 2px solid transparent;
+    }
+    .tab.selected {
+      color: #ff6700;
+      border-bottom-color: #ff6700;
+    }
+    .no-coupons {
+      padding-top: 35vh;
+      text-align: center;
+      color: #999;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,9 +16,19 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@ang
       </div>
     </ion-content>`,
   styles: `
-    .paid { text-align: center; padding-top: 60px; }
-    .paid img { width: 100px; height: 100px; }
-    .paid p { margin-top: 16px; font-size: 1.1em; color: #333; }
+    .paid {
+      text-align: center;
+      padding-top: 60px;
+    }
+    .paid img {
+      width: 100px;
+      height: 100px;
+    }
+    .paid p {
+      margin-top: 16px;
+      font-size: 1.1em;
+      color: #333;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

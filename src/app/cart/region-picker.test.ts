@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { coreFakes, flush } from '../../testing/fakes';
 import { RegionPicker } from './region-picker';
 
-const OPTIONS = [{ id: '110000', name: '北京市' }, { id: '330000', name: '浙江省' }];
+const OPTIONS = [
+  { id: '110000', name: '北京市' },
+  { id: '330000', name: '浙江省' },
+];
 
 describe('RegionPicker', () => {
   function open(value: string) {

@@ -17,13 +17,44 @@ import { RegionOption } from './region-options';
     </button>
   `,
   styles: `
-    :host { display: block; min-height: 44px; }
-    button { display: flex; align-items: center; width: 100%; min-height: inherit; padding: 0; border: 0;
-      background: transparent; color: inherit; font: inherit; text-align: start; cursor: pointer; }
-    .text { min-width: 2ch; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .placeholder { opacity: var(--ion-placeholder-opacity, 0.6); }
-    .icon { flex-shrink: 0; width: 1.125rem; height: 1.125rem; margin-inline-start: 4px; color: #595959;
-      fill: none; stroke: currentColor; stroke-linecap: round; stroke-linejoin: round; stroke-width: 48; }
+    :host {
+      display: block;
+      min-height: 44px;
+    }
+    button {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: inherit;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .text {
+      min-width: 2ch;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .placeholder {
+      opacity: var(--ion-placeholder-opacity, 0.6);
+    }
+    .icon {
+      flex-shrink: 0;
+      width: 1.125rem;
+      height: 1.125rem;
+      margin-inline-start: 4px;
+      color: #595959;
+      fill: none;
+      stroke: currentColor;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+      stroke-width: 48;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,8 +79,16 @@ export class RegionPicker {
     try {
       const dialog = await this.overlays.alert.create({
         header: '请选择',
-        inputs: this.options().map((option) => ({ type: 'radio', label: option.name, value: option.id, checked: option.id === this.value() })),
-        buttons: [{ text: '取消', role: 'cancel' }, { text: '确定', role: 'confirm' }],
+        inputs: this.options().map((option) => ({
+          type: 'radio',
+          label: option.name,
+          value: option.id,
+          checked: option.id === this.value(),
+        })),
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm' },
+        ],
       });
       await dialog.present();
       const { data, role } = await dialog.onDidDismiss<{ values?: string }>();

@@ -29,9 +29,21 @@ import { firstCouponPage } from './coupon-list';
       }
     </ion-content>`,
   styles: `
-    ion-content { --background: var(--qh-page-grey); }
-    .no-coupons { padding-top: 40vh; text-align: center; color: #999; }
-    .decline { margin: 16px 0; padding: 14px 0; background: #fff; text-align: center; color: #333; }
+    ion-content {
+      --background: var(--qh-page-grey);
+    }
+    .no-coupons {
+      padding-top: 40vh;
+      text-align: center;
+      color: #999;
+    }
+    .decline {
+      margin: 16px 0;
+      padding: 14px 0;
+      background: #fff;
+      text-align: center;
+      color: #333;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

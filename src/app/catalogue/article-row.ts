@@ -12,13 +12,43 @@ import { ArticleEntry } from './catalogue-records';
     </div>
   `,
   styles: `
-    :host { display: flex; gap: 10px; padding: 10px 12px; border-bottom: 1px solid #f0f0f0; background: #fff; }
-    :host(:last-child) { border-bottom: 0; }
-    img { flex: 0 0 9em; width: 9em; height: 5.6em; border-radius: 6px; object-fit: cover; }
-    .text { min-width: 0; }
-    .name { font-size: 15px; color: #333; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-    .brief { font-size: 13px; color: #999; margin-top: 6px; line-height: 1.5;
-      display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+    :host {
+      display: flex;
+      gap: 10px;
+      padding: 10px 12px;
+      border-bottom: 1px solid #f0f0f0;
+      background: #fff;
+    }
+    :host(:last-child) {
+      border-bottom: 0;
+    }
+    img {
+      flex: 0 0 9em;
+      width: 9em;
+      height: 5.6em;
+      border-radius: 6px;
+      object-fit: cover;
+    }
+    .text {
+      min-width: 0;
+    }
+    .name {
+      font-size: 15px;
+      color: #333;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .brief {
+      font-size: 13px;
+      color: #999;
+      margin-top: 6px;
+      line-height: 1.5;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -19,7 +19,14 @@ function failToLoad(host: HTMLElement): HTMLImageElement {
 
 describe('a picture that fails to load', () => {
   it('on a share card is replaced by the placeholder', async () => {
-    const card = { goodsId: 1, appShowImg: [{ url: MISSING }], goodsName: '鱼油', goodsSalePrice: '198.00', goodsMsrp: '299.00', sharePercent: '19.80' };
+    const card = {
+      goodsId: 1,
+      appShowImg: [{ url: MISSING }],
+      goodsName: '鱼油',
+      goodsSalePrice: '198.00',
+      goodsMsrp: '299.00',
+      sharePercent: '19.80',
+    };
     const http = new ScriptedHttp().answer('shareList', { errno: 0, data: { goodsList: { data: [card] } } });
     const { screen, fixture, settle } = createScreen(SharePage, {}, [
       http.provider(),
@@ -31,8 +38,18 @@ describe('a picture that fails to load', () => {
   });
 
   it.each<[string, Type<unknown>, string, object]>([
-    ['an article row', ArticleRow, 'entry', { img: { url: MISSING }, name: '鱼油', brief: '深海', url: 'https://shop.example/a.html' }],
-    ['an expert comment', CommentEntry, 'comment', { professorImg: { url: MISSING }, professorName: '林', add_time: 0, commentContent: '好' }],
+    [
+      'an article row',
+      ArticleRow,
+      'entry',
+      { img: { url: MISSING }, name: '鱼油', brief: '深海', url: 'https://shop.example/a.html' },
+    ],
+    [
+      'an expert comment',
+      CommentEntry,
+      'comment',
+      { professorImg: { url: MISSING }, professorName: '林', add_time: 0, commentContent: '好' },
+    ],
   ])('in %s stays as it is', (_name, component, input, value) => {
     const fixture = TestBed.createComponent(component);
     fixture.componentRef.setInput(input, value);

@@ -1,9 +1,26 @@
 import {
-  listOf, readAmount, readId, readListAt, readPicture, readPictures, readRecord, readText, recordOf,
+  listOf,
+  readAmount,
+  readId,
+  readListAt,
+  readPicture,
+  readPictures,
+  readRecord,
+  readText,
+  recordOf,
 } from '../core/api/answer-reading';
 import {
-  ArticleEntry, CommentRecord, ExpertPageRecord, ExpertRecord, GoodsRecord, HomeRecord, RecommendedGoods, ShareCard,
-  ShareInfo, SlideRecord, TagRecord,
+  ArticleEntry,
+  CommentRecord,
+  ExpertPageRecord,
+  ExpertRecord,
+  GoodsRecord,
+  HomeRecord,
+  RecommendedGoods,
+  ShareCard,
+  ShareInfo,
+  SlideRecord,
+  TagRecord,
 } from './catalogue-records';
 
 /**
@@ -19,34 +36,73 @@ const experts = listOf<ExpertRecord>(expertFields);
 const articles = listOf<ArticleEntry>({ img: readPicture, name: readText, brief: readText, url: readText });
 
 const comments = listOf<CommentRecord>({
-  professorImg: readPicture, professorName: readText, add_time: readAmount, commentContent: readText, commentSplendid: readId,
+  professorImg: readPicture,
+  professorName: readText,
+  add_time: readAmount,
+  commentContent: readText,
+  commentSplendid: readId,
 });
 
 const recommended = listOf<RecommendedGoods>({
-  goodsId: readId, imgobj: readPicture, goodsName: readText, goodsSalePrice: readAmount, goodsMsrp: readAmount,
+  goodsId: readId,
+  imgobj: readPicture,
+  goodsName: readText,
+  goodsSalePrice: readAmount,
+  goodsMsrp: readAmount,
 });
 
 const shareCards = listOf<ShareCard>({
-  goodsId: readId, appShowImg: readPictures, goodsName: readText, goodsSalePrice: readAmount, goodsMsrp: readAmount,
+  goodsId: readId,
+  appShowImg: readPictures,
+  goodsName: readText,
+  goodsSalePrice: readAmount,
+  goodsMsrp: readAmount,
   sharePercent: readAmount,
 });
 
 /** The home answer, or undefined when `data` is no record at all. */
-export const readHome = recordOf<HomeRecord>({ slideList: slides, professorList: experts, productOrigin: articles, scienceCenter: articles });
+export const readHome = recordOf<HomeRecord>({
+  slideList: slides,
+  professorList: experts,
+  productOrigin: articles,
+  scienceCenter: articles,
+});
 
 export const readGoods = recordOf<GoodsRecord>({
-  goodsId: readId, imgobj: readPictures, goodsSalePrice: readAmount, goodsMsrp: readAmount, goodsName: readText,
-  goodBrief: readText, brandImgLogo: readPicture, countryNameCh: readText, countryNameEn: readText, brandName: readText,
-  warehouseName: readText, professorComment: comments, sharePercent: readAmount, tax: readAmount, descApp: readPictures,
+  goodsId: readId,
+  imgobj: readPictures,
+  goodsSalePrice: readAmount,
+  goodsMsrp: readAmount,
+  goodsName: readText,
+  goodBrief: readText,
+  brandImgLogo: readPicture,
+  countryNameCh: readText,
+  countryNameEn: readText,
+  brandName: readText,
+  warehouseName: readText,
+  professorComment: comments,
+  sharePercent: readAmount,
+  tax: readAmount,
+  descApp: readPictures,
 });
 
 export const readShareInfo = recordOf<ShareInfo>({
-  goodsName: readText, goodBrief: readText, imgUrl: readText, link: readText, couponSn: readText, discount: readAmount,
+  goodsName: readText,
+  goodBrief: readText,
+  imgUrl: readText,
+  link: readText,
+  couponSn: readText,
+  discount: readAmount,
 });
 
 export const readExpertPage = recordOf<ExpertPageRecord>({
-  ...expertFields, professorBrief: readText, articleUrl: readText, articleImg: readPicture, articleTitle: readText,
-  articleBrief: readText, goodsInfo: recommended,
+  ...expertFields,
+  professorBrief: readText,
+  articleUrl: readText,
+  articleImg: readPicture,
+  articleTitle: readText,
+  articleBrief: readText,
+  goodsInfo: recommended,
 });
 
 /** The share list's cards: `data.goodsList.data`; undefined when the answer carries no such list. */

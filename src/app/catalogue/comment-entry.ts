@@ -17,12 +17,39 @@ import { UnixTimePipe } from '../core/time/unix-time-pipe';
     </div>
   `,
   styles: `
-    :host { display: flex; gap: 10px; }
-    img { flex: 0 0 4em; width: 4em; height: 4em; border-radius: 50%; object-fit: cover; }
-    .body { flex: 1; min-width: 0; }
-    .line { display: flex; justify-content: space-between; font-size: 12px; color: #999; }
-    .content { font-size: 14px; color: #333; line-height: 1.6; margin-top: 4px; }
-    .clamped { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+    :host {
+      display: flex;
+      gap: 10px;
+    }
+    img {
+      flex: 0 0 4em;
+      width: 4em;
+      height: 4em;
+      border-radius: 50%;
+      object-fit: cover;
+    }
+    .body {
+      flex: 1;
+      min-width: 0;
+    }
+    .line {
+      display: flex;
+      justify-content: space-between;
+      font-size: 12px;
+      color: #999;
+    }
+    .content {
+      font-size: 14px;
+      color: #333;
+      line-height: 1.6;
+      margin-top: 4px;
+    }
+    .clamped {
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

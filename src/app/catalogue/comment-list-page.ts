@@ -35,12 +35,35 @@ import { HighlightedComment, highlightedComment } from './highlighted-comment';
     </ion-content>
   `,
   styles: `
-    ion-content { --background: #efefef; }
-    .card { position: relative; background: #fff; margin: 10px; padding: 12px; border-radius: 6px; }
-    .highlighted { padding-bottom: 28px; }
-    .badge { position: absolute; right: 0; bottom: 0; background: #ff8a00; color: #fff; font-size: 12px;
-      padding: 3px 10px; border-radius: 6px 0 6px 0; }
-    .empty { text-align: center; color: #999; margin-top: 120px; font-size: 14px; }
+    ion-content {
+      --background: #efefef;
+    }
+    .card {
+      position: relative;
+      background: #fff;
+      margin: 10px;
+      padding: 12px;
+      border-radius: 6px;
+    }
+    .highlighted {
+      padding-bottom: 28px;
+    }
+    .badge {
+      position: absolute;
+      right: 0;
+      bottom: 0;
+      background: #ff8a00;
+      color: #fff;
+      font-size: 12px;
+      padding: 3px 10px;
+      border-radius: 6px 0 6px 0;
+    }
+    .empty {
+      text-align: center;
+      color: #999;
+      margin-top: 120px;
+      font-size: 14px;
+    }
   `,
   imports: [CommentEntry],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

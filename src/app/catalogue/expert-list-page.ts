@@ -32,12 +32,35 @@ import { readExperts } from './catalogue-reading';
     </ion-content>
   `,
   styles: `
-    ion-content { --background: #efefef; }
-    .grid { display: grid; grid-template-columns: 1fr 1fr; row-gap: 20px; padding: 20px 0; }
-    .expert { text-align: center; }
-    img { width: 10em; height: 10em; border-radius: 50%; object-fit: cover; background: #fff; }
-    .name { font-size: 14px; color: #333; margin-top: 8px; }
-    .job { font-size: 12px; color: #999; margin-top: 2px; }
+    ion-content {
+      --background: #efefef;
+    }
+    .grid {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      row-gap: 20px;
+      padding: 20px 0;
+    }
+    .expert {
+      text-align: center;
+    }
+    img {
+      width: 10em;
+      height: 10em;
+      border-radius: 50%;
+      object-fit: cover;
+      background: #fff;
+    }
+    .name {
+      font-size: 14px;
+      color: #333;
+      margin-top: 8px;
+    }
+    .job {
+      font-size: 12px;
+      color: #999;
+      margin-top: 2px;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

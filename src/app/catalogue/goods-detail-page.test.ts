@@ -8,15 +8,32 @@ import { GoodsRecord } from './catalogue-records';
 import { GoodsDetailPage } from './goods-detail-page';
 
 const goods: GoodsRecord = {
-  goodsId: 7, imgobj: [], goodsSalePrice: '198.00', goodsMsrp: '299.00', goodsName: '深海鱼油', goodBrief: '呵护心脑',
-  brandImgLogo: { url: 'https://shop.example/logo.png' }, countryNameCh: '新西兰', countryNameEn: 'New Zealand',
-  brandName: 'Kiwi Meadow', warehouseName: '宁波保税仓', professorComment: [], sharePercent: '19.80', tax: 0.119, descApp: [],
+  goodsId: 7,
+  imgobj: [],
+  goodsSalePrice: '198.00',
+  goodsMsrp: '299.00',
+  goodsName: '深海鱼油',
+  goodBrief: '呵护心脑',
+  brandImgLogo: { url: 'https://shop.example/logo.png' },
+  countryNameCh: '新西兰',
+  countryNameEn: 'New Zealand',
+  brandName: 'Kiwi Meadow',
+  warehouseName: '宁波保税仓',
+  professorComment: [],
+  sharePercent: '19.80',
+  tax: 0.119,
+  descApp: [],
 };
 
 describe('GoodsDetailPage', () => {
   let gate: { ensureSignedIn: ReturnType<typeof vi.fn>; sessionRejected: ReturnType<typeof vi.fn> };
 
-  function open(http = new ScriptedHttp().answer('gooddetaile', { errno: 0, data: goods }).answer('getcartcount', { errno: 0, data: 4 }), signedIn = true) {
+  function open(
+    http = new ScriptedHttp()
+      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('getcartcount', { errno: 0, data: 4 }),
+    signedIn = true,
+  ) {
     gate = { ensureSignedIn: vi.fn(async () => signedIn), sessionRejected: vi.fn(async () => undefined) };
     const harness = createScreen(GoodsDetailPage, { goodsId: 7 }, [
       http.provider(),
@@ -30,7 +47,10 @@ describe('GoodsDetailPage', () => {
   it('signed in, asks for the item and the cart count together and shows the tariff as a percentage', async () => {
     const { screen, http, settle, fixture } = open();
     await settle();
-    expect(http.sent).toEqual([{ key: 'gooddetaile', fields: { goodsId: 7 } }, { key: 'getcartcount', fields: {} }]);
+    expect(http.sent).toEqual([
+      { key: 'gooddetaile', fields: { goodsId: 7 } },
+      { key: 'getcartcount', fields: {} },
+    ]);
     expect(screen.info()?.tax).toBe('11.9');
     expect(screen.info()?.brandImgLogo).toBe('https://shop.example/logo.png');
     expect(screen.carNum()).toBe('4');
@@ -51,8 +71,11 @@ describe('GoodsDetailPage', () => {
     expect(screen.loading()).toBe(false);
   });
 
-  it('adding to the cart shows the server\'s count, closes the pop-up and says so', async () => {
-    const http = new ScriptedHttp().answer('gooddetaile', { errno: 0, data: goods }).answer('getcartcount', { errno: 0, data: 4 }).answer('addcart', { errno: 0, data: 9 });
+  it("adding to the cart shows the server's count, closes the pop-up and says so", async () => {
+    const http = new ScriptedHttp()
+      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('getcartcount', { errno: 0, data: 4 })
+      .answer('addcart', { errno: 0, data: 9 });
     const { screen, settle, toasts } = open(http);
     await settle();
     screen.popbuy.set(true);
@@ -64,8 +87,10 @@ describe('GoodsDetailPage', () => {
     expect(toasts()).toEqual(['加入成功']);
   });
 
-  it('a refused add keeps the pop-up open and repeats the server\'s message', async () => {
-    const http = new ScriptedHttp().answer('gooddetaile', { errno: 0, data: goods }).answer('addcart', { errno: 1, errmsg: '商品已售罄' });
+  it("a refused add keeps the pop-up open and repeats the server's message", async () => {
+    const http = new ScriptedHttp()
+      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('addcart', { errno: 1, errmsg: '商品已售罄' });
     const { screen, settle, toasts } = open(http);
     await settle();
     screen.popbuy.set(true);
@@ -77,7 +102,10 @@ describe('GoodsDetailPage', () => {
   it('the share pop-up reads only its title and the gift line beside the two pictures', async () => {
     const http = new ScriptedHttp()
       .answer('gooddetaile', { errno: 0, data: goods })
-      .answer('shareiteminfo', { errno: 0, data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 } });
+      .answer('shareiteminfo', {
+        errno: 0,
+        data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 },
+      });
     const { screen, settle, fixture } = open(http);
     await settle();
     (screen as unknown as { openShare(): void }).openShare();

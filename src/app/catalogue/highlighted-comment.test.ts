@@ -11,7 +11,12 @@ const comment = (name: string, commentSplendid: number | string, url?: string): 
 
 describe('highlightedComment', () => {
   it('takes the first outstanding comment and copies its portrait into url', () => {
-    const list = [comment('甲', 1, 'a.jpg'), comment('乙', 2, 'b.jpg'), comment('丙', 0, 'c.jpg'), comment('丁', 2, 'd.jpg')];
+    const list = [
+      comment('甲', 1, 'a.jpg'),
+      comment('乙', 2, 'b.jpg'),
+      comment('丙', 0, 'c.jpg'),
+      comment('丁', 2, 'd.jpg'),
+    ];
     expect(highlightedComment(list)).toEqual({ ...list[1], url: 'b.jpg' });
   });
 

@@ -2,12 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { KefuPage } from './kefu-page';
 
 describe('the customer-service page', () => {
-  it('lets the provider\'s page replace the app only after a tap of the user', () => {
+  it("lets the provider's page replace the app only after a tap of the user", () => {
     const fixture = TestBed.createComponent(KefuPage);
     fixture.detectChanges();
-    const allowed = (fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement).getAttribute('sandbox')!.split(' ');
+    const allowed = (fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement)
+      .getAttribute('sandbox')!
+      .split(' ');
     expect(allowed).toContain('allow-top-navigation-by-user-activation');
     expect(allowed).not.toContain('allow-top-navigation');
-    expect(allowed).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-same-origin']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-same-origin']),
+    );
   });
 });

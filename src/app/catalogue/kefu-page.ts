@@ -26,8 +26,15 @@ import { APP_SETTINGS } from '../core/settings';
     </ion-content>
   `,
   styles: `
-    ion-content { --background: #f4f4f4; }
-    iframe { display: block; width: 100%; height: 60em; border: 0; }
+    ion-content {
+      --background: #f4f4f4;
+    }
+    iframe {
+      display: block;
+      width: 100%;
+      height: 60em;
+      border: 0;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

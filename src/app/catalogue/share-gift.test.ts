@@ -7,8 +7,13 @@ import { ShareInfo } from './catalogue-records';
 import { ShareGift } from './share-gift';
 
 const info = (fields: Partial<ShareInfo> = {}): ShareInfo => ({
-  goodsName: '深海鱼油', goodBrief: '呵护心脑', imgUrl: 'https://shop.example/a.jpg', link: 'https://shop.example/share/1',
-  couponSn: 'QH1', discount: 8, ...fields,
+  goodsName: '深海鱼油',
+  goodBrief: '呵护心脑',
+  imgUrl: 'https://shop.example/a.jpg',
+  link: 'https://shop.example/share/1',
+  couponSn: 'QH1',
+  discount: 8,
+  ...fields,
 });
 
 describe('ShareGift', () => {
@@ -17,13 +22,21 @@ describe('ShareGift', () => {
 
   function gift(): ShareGift {
     TestBed.configureTestingModule({
-      providers: [...coreFakes().providers, http.provider(), { provide: NativeService, useValue: { weChatShare } }, ShareGift],
+      providers: [
+        ...coreFakes().providers,
+        http.provider(),
+        { provide: NativeService, useValue: { weChatShare } },
+        ShareGift,
+      ],
     });
     return TestBed.inject(ShareGift);
   }
 
   beforeEach(() => {
-    http = new ScriptedHttp().answer('shareiteminfo', (fields) => ({ errno: 0, data: info({ couponSn: fields['checked'] === 1 ? 'QH1' : '' }) }));
+    http = new ScriptedHttp().answer('shareiteminfo', (fields) => ({
+      errno: 0,
+      data: info({ couponSn: fields['checked'] === 1 ? 'QH1' : '' }),
+    }));
     weChatShare = vi.fn(async () => ({}));
   });
 
@@ -47,7 +60,11 @@ describe('ShareGift', () => {
     await flush();
     await share.share(1);
     expect(weChatShare).toHaveBeenCalledWith({
-      scene: 1, title: '深海鱼油', description: '呵护心脑', thumb: 'https://shop.example/a.jpg', webpageUrl: 'https://shop.example/share/1',
+      scene: 1,
+      title: '深海鱼油',
+      description: '呵护心脑',
+      thumb: 'https://shop.example/a.jpg',
+      webpageUrl: 'https://shop.example/share/1',
     });
     expect(couponPosts()).toEqual([{ key: 'changecouponnum', fields: { couponSn: 'QH1' } }]);
   });

@@ -5,8 +5,20 @@ import { createScreen } from '../../testing/screen-harness';
 import { SharePage } from './share-page';
 import { PANEL_HIDDEN } from './tag-panel';
 
-const list = (name: string) => ({ errno: 0, data: { goodsList: { data: [{ goodsId: 1, goodsName: name, goodsSalePrice: '1', goodsMsrp: '2', sharePercent: '0.1' }] } } });
-const tags = { errno: 0, data: [{ tagId: 3, tagName: '维生素' }, { tagId: 4, tagName: '鱼油' }, { tagId: 5, tagName: '儿童' }] };
+const list = (name: string) => ({
+  errno: 0,
+  data: {
+    goodsList: { data: [{ goodsId: 1, goodsName: name, goodsSalePrice: '1', goodsMsrp: '2', sharePercent: '0.1' }] },
+  },
+});
+const tags = {
+  errno: 0,
+  data: [
+    { tagId: 3, tagName: '维生素' },
+    { tagId: 4, tagName: '鱼油' },
+    { tagId: 5, tagName: '儿童' },
+  ],
+};
 
 describe('SharePage', () => {
   let gate: { ensureSignedIn: ReturnType<typeof vi.fn>; sessionRejected: ReturnType<typeof vi.fn> };
@@ -30,7 +42,7 @@ describe('SharePage', () => {
     expect(screen.fixedSelect()).toBe(44);
   });
 
-  it('a card\'s price line reads the price, a space, the bare list price, then the share reward', async () => {
+  it("a card's price line reads the price, a space, the bare list price, then the share reward", async () => {
     const { screen, settle, fixture } = open();
     await screen.enter();
     await settle();
@@ -58,7 +70,10 @@ describe('SharePage', () => {
     expect(http.sent).toEqual([]);
     page.chooseCategory(2);
     await settle();
-    expect(http.sent).toEqual([{ key: 'tagList', fields: { label: 2 } }, { key: 'shareList', fields: { label: 2 } }]);
+    expect(http.sent).toEqual([
+      { key: 'tagList', fields: { label: 2 } },
+      { key: 'shareList', fields: { label: 2 } },
+    ]);
     expect(page.selected()).toEqual({ nutrition: false, guarantee: true });
   });
 
@@ -75,7 +90,9 @@ describe('SharePage', () => {
   });
 
   it('confirming sends the selected ids with the category, then closes the panel with the filtered list', async () => {
-    const { page, http, settle } = open(new ScriptedHttp().answer('tagList', tags).answer('shareList', list('维生素片')));
+    const { page, http, settle } = open(
+      new ScriptedHttp().answer('tagList', tags).answer('shareList', list('维生素片')),
+    );
     page.openFilter();
     await vi.advanceTimersByTimeAsync(80);
     await settle();

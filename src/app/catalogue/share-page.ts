@@ -9,7 +9,13 @@ import { UiService } from '../core/feedback/ui-service';
 import { ShareCard } from './catalogue-records';
 import { readShareCards, readTags } from './catalogue-reading';
 import {
-  PANEL_HIDDEN, PANEL_MOVE_MS, SelectableTag, isShortTag, panelPositions, selectedTagText, withSelection,
+  PANEL_HIDDEN,
+  PANEL_MOVE_MS,
+  SelectableTag,
+  isShortTag,
+  panelPositions,
+  selectedTagText,
+  withSelection,
 } from './tag-panel';
 
 defineButton();
@@ -88,7 +94,9 @@ export class SharePage {
   }
 
   protected toggleTag(tag: SelectableTag): void {
-    this.tagData.update((tags) => tags.map((entry) => (entry === tag ? { ...entry, selected: !entry.selected } : entry)));
+    this.tagData.update((tags) =>
+      tags.map((entry) => (entry === tag ? { ...entry, selected: !entry.selected } : entry)),
+    );
   }
 
   protected cancelFilter(): void {

@@ -1,5 +1,12 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, input, output, viewChild,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  input,
+  output,
+  viewChild,
 } from '@angular/core';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
@@ -25,14 +32,25 @@ const WHITE_DOTS = `
   template: `
     <swiper-container #container init="false">
       @for (picture of pictures(); track $index) {
-        <swiper-slide [style.background-image]="'url(&quot;' + picture + '&quot;)'" (click)="slideTap.emit($index)"></swiper-slide>
+        <swiper-slide
+          [style.background-image]="'url(&quot;' + picture + '&quot;)'"
+          (click)="slideTap.emit($index)"
+        ></swiper-slide>
       }
     </swiper-container>
   `,
   styles: `
-    :host { display: block; }
-    swiper-container { height: 100%; }
-    swiper-slide { background-size: auto 100%; background-position: center; background-repeat: no-repeat; }
+    :host {
+      display: block;
+    }
+    swiper-container {
+      height: 100%;
+    }
+    swiper-slide {
+      background-size: auto 100%;
+      background-position: center;
+      background-repeat: no-repeat;
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,15 +2,28 @@ import { isShortTag, panelPositions, selectedTagText, withSelection } from './ta
 
 describe('the tag panel', () => {
   it.each([
-    [{ isAndroid: true, isIos: false }, { fixedSelect: 56, open: 97 }],
-    [{ isAndroid: false, isIos: true }, { fixedSelect: 64, open: 104 }],
-    [{ isAndroid: false, isIos: false }, { fixedSelect: 44, open: 84 }],
+    [
+      { isAndroid: true, isIos: false },
+      { fixedSelect: 56, open: 97 },
+    ],
+    [
+      { isAndroid: false, isIos: true },
+      { fixedSelect: 64, open: 104 },
+    ],
+    [
+      { isAndroid: false, isIos: false },
+      { fixedSelect: 44, open: 84 },
+    ],
   ])('sits under the title bar of %o', (platform, positions) => {
     expect(panelPositions(platform)).toEqual(positions);
   });
 
   it('joins the selected ids in the panel order, without a trailing comma', () => {
-    const tags = withSelection([{ tagId: 5, tagName: '鱼油' }, { tagId: 3, tagName: '维生素' }, { tagId: 9, tagName: '儿童' }]);
+    const tags = withSelection([
+      { tagId: 5, tagName: '鱼油' },
+      { tagId: 3, tagName: '维生素' },
+      { tagId: 9, tagName: '儿童' },
+    ]);
     expect(selectedTagText(tags)).toBe('');
     tags[0].selected = true;
     tags[1].selected = true;

@@ -28,8 +28,17 @@ export function setupIonic(): void {
     animated: true,
   });
   for (const define of [
-    defineApp, defineTabs, defineTab, defineTabBar, defineTabButton, defineNav,
-    defineHeader, defineToolbar, defineTitle, defineButtons, defineContent,
+    defineApp,
+    defineTabs,
+    defineTab,
+    defineTabBar,
+    defineTabButton,
+    defineNav,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineContent,
   ]) {
     define();
   }

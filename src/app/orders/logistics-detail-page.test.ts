@@ -3,7 +3,11 @@ import { createScreen } from '../../testing/screen-harness';
 import { LogisticsDetailPage } from './logistics-detail-page';
 import { timelineAxis } from './timeline-axis';
 
-const events = (count: number) => Array.from({ length: count }, (_, index) => ({ context: `事件${index + 1}`, time: `2026-12-0${index + 1} 10:00:00` }));
+const events = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    context: `事件${index + 1}`,
+    time: `2026-12-0${index + 1} 10:00:00`,
+  }));
 
 describe('timelineAxis', () => {
   it.each([

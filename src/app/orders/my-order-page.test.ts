@@ -19,12 +19,22 @@ const order = (orderSn: string, status: number) => ({
   shipId: 7,
   goodsList: [{ imgobj: [{ url: 'g.png' }], goodsName: '鱼油', goodsSalePrice: '40.00', num: 3 }],
 });
-const pageOf = (orders: object[], total = orders.length) => ({ errno: 0, data: { data: orders, current_page: 1, total } });
+const pageOf = (orders: object[], total = orders.length) => ({
+  errno: 0,
+  data: { data: orders, current_page: 1, total },
+});
 
 describe('MyOrderPage', () => {
-  function open(params: Record<string, unknown>, http: ScriptedHttp, alipayOrder = vi.fn(async () => ({ resultStatus: '9000' }))) {
+  function open(
+    params: Record<string, unknown>,
+    http: ScriptedHttp,
+    alipayOrder = vi.fn(async () => ({ resultStatus: '9000' })),
+  ) {
     stubListRefresher(MyOrderPage);
-    const harness = createScreen(MyOrderPage, params as never, [http.provider(), { provide: NativeService, useValue: { alipayOrder } }]);
+    const harness = createScreen(MyOrderPage, params as never, [
+      http.provider(),
+      { provide: NativeService, useValue: { alipayOrder } },
+    ]);
     harness.screen.load();
     return { ...harness, alipayOrder };
   }
@@ -50,7 +60,10 @@ describe('MyOrderPage', () => {
   });
 
   it('a card shows its date, status, goods and total; the buttons follow the status', async () => {
-    const http = new ScriptedHttp().answer('orderList', pageOf([order('A', 1), order('B', 2), order('C', 7), order('D', 3)]));
+    const http = new ScriptedHttp().answer(
+      'orderList',
+      pageOf([order('A', 1), order('B', 2), order('C', 7), order('D', 3)]),
+    );
     const { fixture, settle } = open({ type: '' }, http);
     await settle();
     const [unpaid, deletable, shipped, other] = cards(fixture.nativeElement);
@@ -99,33 +112,38 @@ describe('MyOrderPage', () => {
     { status: 1, button: 1, question: '是否取消订单', type: 1, done: '成功取消订单!' },
     { status: 7, button: 0, question: '是否确认收货', type: 2, done: '成功确认收货!' },
     { status: 2, button: 0, question: '是否删除订单', type: 3, done: '成功删除订单!' },
-  ])('"$question": "取消" sends nothing; "确定" operates, toasts and reloads page 1 of the tab', async ({ status, button, question, type, done }) => {
-    const http = new ScriptedHttp().answer('orderList', pageOf([order('A', status)], 30));
-    const { fixture, settle, fakes, toasts, screen } = open({ type: 1 }, http);
-    await settle();
-    screen.list.loadMore();
-    await settle();
-    expect(screen.list.data()).toHaveLength(2);
-    buttons(cards(fixture.nativeElement)[0])[button].click();
-    await settle();
-    const cancelDialog = fakes.overlays.alert.created[0];
-    expect(cancelDialog.options).toMatchObject({ header: '提示', message: question });
-    await cancelDialog.tap('取消');
-    await settle();
-    expect(http.keys()).toEqual(['orderList', 'orderList']);
+  ])(
+    '"$question": "取消" sends nothing; "确定" operates, toasts and reloads page 1 of the tab',
+    async ({ status, button, question, type, done }) => {
+      const http = new ScriptedHttp().answer('orderList', pageOf([order('A', status)], 30));
+      const { fixture, settle, fakes, toasts, screen } = open({ type: 1 }, http);
+      await settle();
+      screen.list.loadMore();
+      await settle();
+      expect(screen.list.data()).toHaveLength(2);
+      buttons(cards(fixture.nativeElement)[0])[button].click();
+      await settle();
+      const cancelDialog = fakes.overlays.alert.created[0];
+      expect(cancelDialog.options).toMatchObject({ header: '提示', message: question });
+      await cancelDialog.tap('取消');
+      await settle();
+      expect(http.keys()).toEqual(['orderList', 'orderList']);
 
-    buttons(cards(fixture.nativeElement)[0])[button].click();
-    await settle();
-    await fakes.overlays.alert.created[1].tap('确定');
-    await settle();
-    expect(http.last('operationOrder')).toEqual({ type, orderSn: 'A' });
-    expect(toasts()).toEqual([done]);
-    expect(http.sent.at(-1)).toEqual({ key: 'orderList', fields: { type: '1', page: 1, pageSize: 10 } });
-    expect(screen.list.data()).toHaveLength(1);
-  });
+      buttons(cards(fixture.nativeElement)[0])[button].click();
+      await settle();
+      await fakes.overlays.alert.created[1].tap('确定');
+      await settle();
+      expect(http.last('operationOrder')).toEqual({ type, orderSn: 'A' });
+      expect(toasts()).toEqual([done]);
+      expect(http.sent.at(-1)).toEqual({ key: 'orderList', fields: { type: '1', page: 1, pageSize: 10 } });
+      expect(screen.list.data()).toHaveLength(1);
+    },
+  );
 
   it('a refused operation leaves the list as it is', async () => {
-    const http = new ScriptedHttp().answer('orderList', pageOf([order('A', 2)])).answer('operationOrder', { errno: 9, errmsg: '不可删除' });
+    const http = new ScriptedHttp()
+      .answer('orderList', pageOf([order('A', 2)]))
+      .answer('operationOrder', { errno: 9, errmsg: '不可删除' });
     const { fixture, settle, fakes } = open({ type: '' }, http);
     await settle();
     buttons(cards(fixture.nativeElement)[0])[0].click();

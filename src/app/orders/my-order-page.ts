@@ -61,7 +61,9 @@ export class MyOrderPage {
   }
 
   openDetail(order: OrderRecord): void {
-    void this.stack.push(() => import('./order-detail-page').then((m) => m.OrderDetailPage), { orderSn: order.orderSn });
+    void this.stack.push(() => import('./order-detail-page').then((m) => m.OrderDetailPage), {
+      orderSn: order.orderSn,
+    });
   }
 
   act(action: OrderAction, order: OrderRecord): void {

@@ -72,7 +72,23 @@ describe('OrderDetailPage', () => {
     const { text, fixture } = await open(detail(3));
     expect(vi.getTimerCount()).toBe(0);
     const shown = text();
-    const order = ['待收货', '订单编号：Q100', '下单时间：2026-12-01', '支付方式：支付宝', '王禾13800138000', '浙江省杭州市西湖区文三路1号', '身份证号3301**********0011', '保税仓', '鱼油¥ 40.00x2', '维生素¥ 20.00x1', '商品总价¥100.00', '优惠券-10', '运费¥0.00', '税费¥9.10', '总计¥99.10'];
+    const order = [
+      '待收货',
+      '订单编号：Q100',
+      '下单时间：2026-12-01',
+      '支付方式：支付宝',
+      '王禾13800138000',
+      '浙江省杭州市西湖区文三路1号',
+      '身份证号3301**********0011',
+      '保税仓',
+      '鱼油¥ 40.00x2',
+      '维生素¥ 20.00x1',
+      '商品总价¥100.00',
+      '优惠券-10',
+      '运费¥0.00',
+      '税费¥9.10',
+      '总计¥99.10',
+    ];
     const positions = order.map((part) => shown.indexOf(part));
     expect(positions.filter((position) => position < 0)).toEqual([]);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);

@@ -1,5 +1,21 @@
-import { listOf, readAmount, readId, readPicture, readPictures, readText, recordOf, shapeOf } from '../core/api/answer-reading';
-import { GoodsLine, OrderDetailRecord, OrderRecord, TrackingEvent, TrackingRecord, WarehouseGoods } from './order-records';
+import {
+  listOf,
+  readAmount,
+  readId,
+  readPicture,
+  readPictures,
+  readText,
+  recordOf,
+  shapeOf,
+} from '../core/api/answer-reading';
+import {
+  GoodsLine,
+  OrderDetailRecord,
+  OrderRecord,
+  TrackingEvent,
+  TrackingRecord,
+  WarehouseGoods,
+} from './order-records';
 
 /**
  * The order answers turned into the records their screens show: a field of the wrong shape reads as an empty
@@ -11,7 +27,12 @@ function readImgobj(value: unknown): GoodsLine['imgobj'] {
   return Array.isArray(value) ? readPictures(value) : readPicture(value);
 }
 
-const goodsLines = listOf<GoodsLine>({ imgobj: readImgobj, goodsName: readText, goodsSalePrice: readAmount, num: readAmount });
+const goodsLines = listOf<GoodsLine>({
+  imgobj: readImgobj,
+  goodsName: readText,
+  goodsSalePrice: readAmount,
+  num: readAmount,
+});
 
 /** One order of a page of `order_list`. */
 export const readOrderCard = shapeOf<OrderRecord>({

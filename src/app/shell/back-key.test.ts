@@ -12,7 +12,11 @@ describe('BackKey', () => {
     vi.useFakeTimers();
     fakes = coreFakes();
     stack = { depth: 1, canGoBack: async () => stack.depth > 1, pop: vi.fn(async () => void stack.depth--) };
-    tabs = { index: 0, selectedIndex: () => tabs.index, select: vi.fn(async (index: number) => void (tabs.index = index)) };
+    tabs = {
+      index: 0,
+      selectedIndex: () => tabs.index,
+      select: vi.fn(async (index: number) => void (tabs.index = index)),
+    };
     const nav = { activeStack: () => stack, tabs: () => tabs };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AppNav, useValue: nav }] });
   });

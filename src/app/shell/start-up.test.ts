@@ -23,7 +23,12 @@ describe('StartUp', () => {
     await TestBed.inject(StartUp).run();
 
     expect(steps).toEqual([
-      'dark status bar', 'overlay false', 'hide splash', 'accessory bar true', 'receive back key', 'back key handler',
+      'dark status bar',
+      'overlay false',
+      'hide splash',
+      'accessory bar true',
+      'receive back key',
+      'back key handler',
     ]);
   });
 });

@@ -1,5 +1,14 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChild, viewChildren,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
 } from '@angular/core';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { ScreenRef } from '../core/nav/screen';
@@ -15,15 +24,24 @@ interface TabDefinition {
 
 const TABS: readonly TabDefinition[] = [
   {
-    name: 'home', iconName: 'tab-home', iconOn: 'assets/imgs/icon_home_on.png', iconOff: 'assets/imgs/icon_home_off.png',
+    name: 'home',
+    iconName: 'tab-home',
+    iconOn: 'assets/imgs/icon_home_on.png',
+    iconOff: 'assets/imgs/icon_home_off.png',
     root: () => import('../catalogue/home-page').then((m) => m.HomePage),
   },
   {
-    name: 'share', iconName: 'tab-share', iconOn: 'assets/imgs/icon_share_on.png', iconOff: 'assets/imgs/icon_share_off.png',
+    name: 'share',
+    iconName: 'tab-share',
+    iconOn: 'assets/imgs/icon_share_on.png',
+    iconOff: 'assets/imgs/icon_share_off.png',
     root: () => import('../catalogue/share-page').then((m) => m.SharePage),
   },
   {
-    name: 'mine', iconName: 'tab-my', iconOn: 'assets/imgs/icon_my_on.png', iconOff: 'assets/imgs/icon_my_off.png',
+    name: 'mine',
+    iconName: 'tab-my',
+    iconOn: 'assets/imgs/icon_my_on.png',
+    iconOff: 'assets/imgs/icon_my_off.png',
     root: () => import('../account/mine-page').then((m) => m.MinePage),
   },
 ];
@@ -107,7 +125,9 @@ export class TabsPage implements TabsHandle, OnDestroy {
    * is on its way, or as soon as their tab is chosen.
    */
   private startStacks(): void {
-    this.stacks = this.navs().map((nav, index) => this.appNav.createStack(nav.nativeElement, () => this.selected() === index));
+    this.stacks = this.navs().map((nav, index) =>
+      this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
+    );
     this.startRoot(0)?.finally(() => whenIdle(() => TABS.forEach((_, index) => this.startRoot(index))));
   }
 
@@ -121,6 +141,9 @@ export class TabsPage implements TabsHandle, OnDestroy {
 
   private indexOf(event: Event): number {
     const name = (event as CustomEvent<{ tab: string }>).detail.tab;
-    return Math.max(0, TABS.findIndex((tab) => tab.name === name));
+    return Math.max(
+      0,
+      TABS.findIndex((tab) => tab.name === name),
+    );
   }
 }

@@ -15,7 +15,11 @@ describe('LoginPage', () => {
     setRootTabs = vi.fn();
     post = vi.fn(async () => ({ errno: 0, data: { JSSIONID: 'sess-sms' } }));
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: AppNav, useValue: { setRootTabs } }, { provide: HttpService, useValue: { post } }],
+      providers: [
+        ...fakes.providers,
+        { provide: AppNav, useValue: { setRootTabs } },
+        { provide: HttpService, useValue: { post } },
+      ],
     });
   });
 

@@ -22,7 +22,13 @@ import { SmsCountdown } from '../core/session/sms-countdown';
       </button>
     </div>
     <div class="field code">
-      <input type="tel" inputmode="tel" placeholder="请输入验证码" [value]="code()" (input)="codeChange.emit($any($event.target).value)" />
+      <input
+        type="tel"
+        inputmode="tel"
+        placeholder="请输入验证码"
+        [value]="code()"
+        (input)="codeChange.emit($any($event.target).value)"
+      />
     </div>
   `,
   styleUrl: './sms-code-fields.scss',

@@ -40,7 +40,9 @@ describe('WelcomePage', () => {
   }
 
   const tap = async (element: HTMLElement, text: string) => {
-    const target = [...element.querySelectorAll<HTMLElement>('button, a')].find((candidate) => candidate.textContent?.trim() === text);
+    const target = [...element.querySelectorAll<HTMLElement>('button, a')].find(
+      (candidate) => candidate.textContent?.trim() === text,
+    );
     target!.click();
     await flush();
   };

@@ -16,11 +16,28 @@ import { APP_SETTINGS } from '../core/settings';
       <div class="contact">如有疑问，请咨询客服：{{ kefuPhone }}</div>
     </ion-content>`,
   styles: `
-    ion-content { --background: #fff; }
-    .reviewing { display: block; width: 100px; height: 100px; margin: 60px auto 20px; }
-    .notice { text-align: center; color: #333; }
-    .hours { color: var(--qh-accent); }
-    .contact { margin-top: 12px; text-align: center; font-size: 0.8em; color: var(--qh-text-grey); }
+    ion-content {
+      --background: #fff;
+    }
+    .reviewing {
+      display: block;
+      width: 100px;
+      height: 100px;
+      margin: 60px auto 20px;
+    }
+    .notice {
+      text-align: center;
+      color: #333;
+    }
+    .hours {
+      color: var(--qh-accent);
+    }
+    .contact {
+      margin-top: 12px;
+      text-align: center;
+      font-size: 0.8em;
+      color: var(--qh-text-grey);
+    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

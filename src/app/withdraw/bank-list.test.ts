@@ -7,7 +7,11 @@ import { BankList } from './bank-list';
 import { BindCardPage } from './bind-card-page';
 import { ChangeBankPage } from './change-bank-page';
 
-const markedIds = (banks: BankList) => banks.entries().filter((bank) => bank.selected).map((bank) => bank.id);
+const markedIds = (banks: BankList) =>
+  banks
+    .entries()
+    .filter((bank) => bank.selected)
+    .map((bank) => bank.id);
 
 describe('the bank list', () => {
   it('holds the 15 banks 01 to 15 with their logos, none marked', () => {
@@ -42,10 +46,16 @@ describe('the bank list', () => {
     const change = TestBed.createComponent(ChangeBankPage);
     change.detectChanges();
     const changeTiles = change.nativeElement.querySelectorAll('bank-tiles .tile') as NodeListOf<HTMLElement>;
-    expect([...changeTiles].map((tile) => tile.classList.contains('marked'))).toEqual(Array.from({ length: 15 }, (_, index) => index === 5));
+    expect([...changeTiles].map((tile) => tile.classList.contains('marked'))).toEqual(
+      Array.from({ length: 15 }, (_, index) => index === 5),
+    );
     change.componentInstance.bankNumber.set('6225880011223344');
     change.componentInstance.bankText.set('招商银行西湖支行');
     await change.componentInstance.submit();
-    expect(http.last('changeBankNO')).toEqual({ bankCardNo: '6225880011223344', code: '06', openBank: '招商银行西湖支行' });
+    expect(http.last('changeBankNO')).toEqual({
+      bankCardNo: '6225880011223344',
+      code: '06',
+      openBank: '招商银行西湖支行',
+    });
   });
 });

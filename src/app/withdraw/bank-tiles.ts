@@ -15,10 +15,27 @@ import { BankList } from './bank-list';
     }
   `,
   styles: `
-    :host { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; }
-    .tile { position: relative; height: 30px; border: 1px solid var(--qh-line); box-sizing: content-box; }
-    .logo, .chosen { position: absolute; inset: 0; width: 100%; height: 100%; }
-    .logo { object-fit: contain; }
+    :host {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      gap: 8px;
+    }
+    .tile {
+      position: relative;
+      height: 30px;
+      border: 1px solid var(--qh-line);
+      box-sizing: content-box;
+    }
+    .logo,
+    .chosen {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    .logo {
+      object-fit: contain;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

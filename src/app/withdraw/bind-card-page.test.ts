@@ -66,13 +66,28 @@ describe('BindCardPage', () => {
       {
         picture: FRONT,
         path: '/index/Crash/auth_action_step_first',
-        options: { fileKey: 'image', fileName: 'identity.png', idCardNo: '33010219900101123X', bankCardNo: '6217000010001234567', code: '04', openBank: '中国建设银行杭州分行' },
+        options: {
+          fileKey: 'image',
+          fileName: 'identity.png',
+          idCardNo: '33010219900101123X',
+          bankCardNo: '6217000010001234567',
+          code: '04',
+          openBank: '中国建设银行杭州分行',
+        },
       },
-      { picture: BACK, path: '/index/Crash/auth_action_step_second', options: { fileKey: 'image', fileName: 'identityBack.png' } },
+      {
+        picture: BACK,
+        path: '/index/Crash/auth_action_step_second',
+        options: { fileKey: 'image', fileName: 'identityBack.png' },
+      },
     ]);
     await settle();
     const dialog = fakes.overlays.alert.created[0];
-    expect([dialog.options.header, dialog.options.message, dialog.options.buttons.map((button: { text: string }) => button.text)]).toEqual(['提示', '绑定银行卡成功！', ['确定']]);
+    expect([
+      dialog.options.header,
+      dialog.options.message,
+      dialog.options.buttons.map((button: { text: string }) => button.text),
+    ]).toEqual(['提示', '绑定银行卡成功！', ['确定']]);
     expect(stack.pops).toBe(0);
     await dialog.tap('确定');
     await settle();
@@ -87,7 +102,12 @@ describe('BindCardPage', () => {
     expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png']);
     expect(toasts()).toEqual(['获取银行卡信息失败']);
     expect(fakes.overlays.alert.created).toEqual([]);
-    expect([screen.bankNumber(), screen.cardNumber(), screen.identity(), screen.identityBack()]).toEqual(['6217000010001234567', '33010219900101123X', FRONT, BACK]);
+    expect([screen.bankNumber(), screen.cardNumber(), screen.identity(), screen.identityBack()]).toEqual([
+      '6217000010001234567',
+      '33010219900101123X',
+      FRONT,
+      BACK,
+    ]);
   });
 
   it('after a refused back upload a new submission starts again with the front', async () => {
@@ -97,7 +117,12 @@ describe('BindCardPage', () => {
     await screen.submit();
     uploads.answers.clear();
     await screen.submit();
-    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png', 'identityBack.png', 'identity.png', 'identityBack.png']);
+    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual([
+      'identity.png',
+      'identityBack.png',
+      'identity.png',
+      'identityBack.png',
+    ]);
     expect(toasts()).toEqual(['获取银行卡信息失败']);
   });
 

@@ -75,7 +75,10 @@ export class BindCardPage {
         openBank: form.bankText,
       });
       if (errnoIs(answer, 0)) {
-        answer = await this.tool.upload(form.identityBack!, EndpointTable.authSecond, { fileKey: 'image', fileName: 'identityBack.png' });
+        answer = await this.tool.upload(form.identityBack!, EndpointTable.authSecond, {
+          fileKey: 'image',
+          fileName: 'identityBack.png',
+        });
       }
     } catch {
       return;

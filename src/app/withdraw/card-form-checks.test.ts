@@ -14,10 +14,18 @@ const complete: BindingForm = {
 describe('the card form checks', () => {
   // Each row breaks one more field than the row below it, so a row passes only if the checks run in this order.
   it.each<[string, Partial<BindingForm>, string]>([
-    ['no bank marked, whatever else is missing', { bank: undefined, bankNumber: '', cardNumber: '1' }, '请选择银行卡类型'],
+    [
+      'no bank marked, whatever else is missing',
+      { bank: undefined, bankNumber: '', cardNumber: '1' },
+      '请选择银行卡类型',
+    ],
     ['an empty card number', { bankNumber: '', bankText: '', identity: undefined }, '请输入银行卡号'],
     ['an empty opening bank', { bankText: '', cardNumber: '' }, '请输入开户银行'],
-    ['an ID-card number of 17 characters', { cardNumber: '33010219900101123', identity: undefined }, '请输入正确的身份证号'],
+    [
+      'an ID-card number of 17 characters',
+      { cardNumber: '33010219900101123', identity: undefined },
+      '请输入正确的身份证号',
+    ],
     ['no ID-card number', { cardNumber: '' }, '请输入正确的身份证号'],
     ['no front photo', { identity: undefined, identityBack: undefined }, '请上传身份证正面照片'],
     ['no back photo', { identityBack: undefined }, '请上传身份证反面照片'],

@@ -17,7 +17,9 @@ describe('ChangeBankPage', () => {
   it('sends the card as typed, shows "银行卡号改成功！" and pops', async () => {
     const { screen, http, toasts, stack } = open();
     await screen.submit();
-    expect(http.sent).toEqual([{ key: 'changeBankNO', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } }]);
+    expect(http.sent).toEqual([
+      { key: 'changeBankNO', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } },
+    ]);
     expect(toasts()).toEqual(['银行卡号改成功！']);
     expect(stack.pops).toBe(1);
   });

@@ -23,7 +23,11 @@ import { firstChangeProblem } from './card-form-checks';
       <div class="wide-button submit" (click)="submit()">确认修改</div>
     </ion-content>`,
   styleUrls: ['./form-rows.scss'],
-  styles: `ion-content { --background: var(--qh-page-grey); }`,
+  styles: `
+    ion-content {
+      --background: var(--qh-page-grey);
+    }
+  `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,7 +50,11 @@ export class ChangeBankPage {
     }
     let answer: ApiResponse;
     try {
-      answer = await this.http.post('changeBankNO', { bankCardNo: form.bankNumber, code: form.bank!.id, openBank: form.bankText });
+      answer = await this.http.post('changeBankNO', {
+        bankCardNo: form.bankNumber,
+        code: form.bank!.id,
+        openBank: form.bankText,
+      });
     } catch {
       return;
     }

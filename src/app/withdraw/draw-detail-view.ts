@@ -25,7 +25,11 @@ export function drawDetailView(record: WithdrawRecord): DrawDetailView {
   const applied = localTime(record.addTime, 'MM-dd HH:mm:ss');
   const decided = state === WithdrawState.Failed || state === WithdrawState.Succeeded;
   return {
-    steps: [{ label: '已提交', reached: true, time: applied }, { label: '已审核', reached: true }, ...(third ? [third] : [])],
+    steps: [
+      { label: '已提交', reached: true, time: applied },
+      { label: '已审核', reached: true },
+      ...(third ? [third] : []),
+    ],
     particulars: [
       { label: '流水号', value: String(record.withdrawId) },
       { label: '名称', value: '现金余额-提现' },

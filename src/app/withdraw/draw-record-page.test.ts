@@ -8,10 +8,18 @@ const APPLIED = 1766540000;
 const PAID = 1766890000;
 /** A withdrawal as the server sends it. */
 const withdrawal = (withdrawStatus: number, withdrawMoney: string) => ({
-  withdrawId: `TX${withdrawStatus}`, bankName: '中国银行', bankCardNo: '**** **** **** 6789', withdrawMoney, withdrawStatus,
-  addTime: APPLIED, successTime: withdrawStatus === 3 ? PAID : 0,
+  withdrawId: `TX${withdrawStatus}`,
+  bankName: '中国银行',
+  bankCardNo: '**** **** **** 6789',
+  withdrawMoney,
+  withdrawStatus,
+  addTime: APPLIED,
+  successTime: withdrawStatus === 3 ? PAID : 0,
 });
-const pageOf = (records: object[], total = records.length) => ({ errno: 0, data: { data: records, current_page: 1, total } });
+const pageOf = (records: object[], total = records.length) => ({
+  errno: 0,
+  data: { data: records, current_page: 1, total },
+});
 const day = (seconds: number) => {
   const date = new Date(seconds * 1000);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
@@ -27,10 +35,13 @@ describe('DrawRecordPage', () => {
     const root = harness.fixture.nativeElement as HTMLElement;
     return { ...harness, http, root, rows: () => [...root.querySelectorAll<HTMLElement>('.record')] };
   }
-  const texts = (row: HTMLElement) => [...row.querySelectorAll('.bank-name, .day, .amount, .state')].map((cell) => cell.textContent!.trim());
+  const texts = (row: HTMLElement) =>
+    [...row.querySelectorAll('.bank-name, .day, .amount, .state')].map((cell) => cell.textContent!.trim());
 
   it('asks for page 1 of 20 and shows the heading, then one row per record with its date by state', async () => {
-    const { http, root, rows } = await open(pageOf([withdrawal(3, '12.50'), withdrawal(1, '8.00'), withdrawal(2, '30.00'), withdrawal(5, '1.00')], 45));
+    const { http, root, rows } = await open(
+      pageOf([withdrawal(3, '12.50'), withdrawal(1, '8.00'), withdrawal(2, '30.00'), withdrawal(5, '1.00')], 45),
+    );
     expect(http.sent).toEqual([{ key: 'withdrawCashList', fields: { page: 1, pageSize: 20 } }]);
     expect(root.querySelector('.heading')!.textContent).toMatch(/提现记录\/提交日期\s*金额（元）\/状态/);
     expect(rows().map(texts)).toEqual([
@@ -47,7 +58,9 @@ describe('DrawRecordPage', () => {
     const { screen, stack } = await open(pageOf([withdrawal(1, '8.00')]));
     screen.openDetail(screen.list.data()[0]);
     expect(await stack.lastPushedClass()).toBe(DrawDetailPage);
-    expect(stack.pushed[0].params).toEqual({ detail: expect.objectContaining({ withdrawId: 'TX1', withdrawMoney: '8.00', addTime: String(APPLIED) }) });
+    expect(stack.pushed[0].params).toEqual({
+      detail: expect.objectContaining({ withdrawId: 'TX1', withdrawMoney: '8.00', addTime: String(APPLIED) }),
+    });
   });
 
   it('without records shows only the empty notice', async () => {

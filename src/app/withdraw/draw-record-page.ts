@@ -19,8 +19,14 @@ const PAGE_SIZE = 20;
 export class DrawRecordPage {
   private readonly stack = inject(ScreenStack);
 
-  readonly list = pagedList<WithdrawRecord>({ endpoint: 'withdrawCashList', pageSize: PAGE_SIZE, read: withdrawRecordOf });
-  protected readonly rows = computed(() => this.list.data().map((record) => ({ record, day: recordDay(record), state: stateText(record) })));
+  readonly list = pagedList<WithdrawRecord>({
+    endpoint: 'withdrawCashList',
+    pageSize: PAGE_SIZE,
+    read: withdrawRecordOf,
+  });
+  protected readonly rows = computed(() =>
+    this.list.data().map((record) => ({ record, day: recordDay(record), state: stateText(record) })),
+  );
 
   /** Loaded once; coming back from a detail keeps the list, and only a pull loads it again. */
   load(): void {

@@ -6,8 +6,13 @@ import { MyDrawPage } from './my-draw-page';
 const card = { bankName: '中国工商银行', bankCardNo: '6222 **** **** 0012' };
 
 describe('MyDrawPage', () => {
-  async function open(userData: object = { canUseMoney: '35.5', nickname: '小禾' }, bankInfo: object = { errno: 0, data: card }) {
-    const http = new ScriptedHttp().answer('getBankInfo', bankInfo).answer('sureCrash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
+  async function open(
+    userData: object = { canUseMoney: '35.5', nickname: '小禾' },
+    bankInfo: object = { errno: 0, data: card },
+  ) {
+    const http = new ScriptedHttp()
+      .answer('getBankInfo', bankInfo)
+      .answer('sureCrash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
     const harness = createScreen(MyDrawPage, { userData }, [http.provider()]);
     harness.fixture.detectChanges();
     await harness.screen.load();
@@ -49,7 +54,9 @@ describe('MyDrawPage', () => {
     await screen.withdraw();
     await settle();
     expect(http.last('sureCrash')).toEqual(sent ? { crashMoney: typed } : undefined);
-    expect(fakes.overlays.alert.created[0].options.subHeader ?? fakes.overlays.alert.created[0].options.message).toBe(sent ? '提现申请已提交，预计1-3个工作日到账' : '请输入正确的提现金额！');
+    expect(fakes.overlays.alert.created[0].options.subHeader ?? fakes.overlays.alert.created[0].options.message).toBe(
+      sent ? '提现申请已提交，预计1-3个工作日到账' : '请输入正确的提现金额！',
+    );
   });
 
   it('the server text shows in the OK dialog, and "确定" goes back to the mine screen', async () => {

@@ -56,7 +56,10 @@ export function localTime(seconds: string, pattern: 'yyyy-MM-dd' | 'MM-dd HH:mm:
 
 /** The list's date: when it was paid out for a succeeded withdrawal, when it was applied for otherwise. */
 export function recordDay(record: WithdrawRecord): string {
-  return localTime(withdrawState(record) === WithdrawState.Succeeded ? record.successTime : record.addTime, 'yyyy-MM-dd');
+  return localTime(
+    withdrawState(record) === WithdrawState.Succeeded ? record.successTime : record.addTime,
+    'yyyy-MM-dd',
+  );
 }
 
 /** The bank and the card's last two characters; a shorter number is shown whole. */

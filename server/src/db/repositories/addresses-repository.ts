@@ -43,10 +43,16 @@ export class AddressesRepository {
   private readonly deleteOne;
 
   constructor(private readonly db: Db) {
-    this.selectAll = db.prepare<[number], AddressRow>(`SELECT ${columns} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC`);
+    this.selectAll = db.prepare<[number], AddressRow>(
+      `SELECT ${columns} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC`,
+    );
     this.selectOne = db.prepare<[number, number], AddressRow>(`SELECT ${columns} WHERE a.id = ? AND a.user_id = ?`);
-    this.selectDefault = db.prepare<[number], AddressRow>(`SELECT ${columns} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC LIMIT 1`);
-    this.clearDefault = db.prepare<[number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1');
+    this.selectDefault = db.prepare<[number], AddressRow>(
+      `SELECT ${columns} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC LIMIT 1`,
+    );
+    this.clearDefault = db.prepare<[number]>(
+      'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+    );
     this.markDefault = db.prepare<[number, number]>('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?');
     this.insert = db.prepare(
       `INSERT INTO addresses (user_id, consignee, mobile, province_id, city_id, district_id, detail, id_card, is_default, created_at)

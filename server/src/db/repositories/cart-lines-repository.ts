@@ -10,7 +10,9 @@ export class CartLinesRepository {
     this.selectCount = db.prepare<[number], { count: number }>(
       'SELECT COALESCE(SUM(num), 0) AS count FROM cart_lines WHERE user_id = ?',
     );
-    this.selectNum = db.prepare<[number, number], { num: number }>('SELECT num FROM cart_lines WHERE user_id = ? AND goods_id = ?');
+    this.selectNum = db.prepare<[number, number], { num: number }>(
+      'SELECT num FROM cart_lines WHERE user_id = ? AND goods_id = ?',
+    );
     this.upsert = db.prepare<{ userId: number; goodsId: number; num: number; now: number }>(
       `INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at) VALUES (:userId, :goodsId, :num, 1, :now)
        ON CONFLICT (user_id, goods_id) DO UPDATE SET num = num + excluded.num, checked = 1`,

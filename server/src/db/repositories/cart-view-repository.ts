@@ -21,10 +21,16 @@ export class CartViewRepository {
        FROM cart_lines l JOIN goods g ON g.id = l.goods_id JOIN warehouses w ON w.id = g.warehouse_id
        WHERE l.user_id = ? ORDER BY w.position, l.added_at, g.id`,
     );
-    this.selectGoodsIds = db.prepare<[number], { goodsId: number }>('SELECT goods_id AS goodsId FROM cart_lines WHERE user_id = ?');
-    this.updateChecked = db.prepare<[number, number, number]>('UPDATE cart_lines SET checked = ? WHERE user_id = ? AND goods_id = ?');
+    this.selectGoodsIds = db.prepare<[number], { goodsId: number }>(
+      'SELECT goods_id AS goodsId FROM cart_lines WHERE user_id = ?',
+    );
+    this.updateChecked = db.prepare<[number, number, number]>(
+      'UPDATE cart_lines SET checked = ? WHERE user_id = ? AND goods_id = ?',
+    );
     this.updateAllChecked = db.prepare<[number, number]>('UPDATE cart_lines SET checked = ? WHERE user_id = ?');
-    this.updateNum = db.prepare<[number, number, number]>('UPDATE cart_lines SET num = ? WHERE user_id = ? AND goods_id = ?');
+    this.updateNum = db.prepare<[number, number, number]>(
+      'UPDATE cart_lines SET num = ? WHERE user_id = ? AND goods_id = ?',
+    );
     this.deleteLine = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?');
   }
 

@@ -87,7 +87,9 @@ export function issueCoupon(db: Db, coupon: NewCoupon): UserCoupon {
       sendMount: coupon.sendMount ?? null,
       name: coupon.name ?? null,
     });
-  return db.prepare<[number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE id = ?`).get(Number(lastInsertRowid))!;
+  return db
+    .prepare<[number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE id = ?`)
+    .get(Number(lastInsertRowid))!;
 }
 
 /**
@@ -138,7 +140,9 @@ export class CouponsRepository {
       `SELECT ${columns} FROM user_coupons WHERE coupon_sn = :couponSn AND source = 'share_gift' AND ${stateCondition.unused}`,
     );
     this.selectGoodsName = db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?');
-    this.selectBySn = db.prepare<[string, number], UserCoupon>(`SELECT ${columns} FROM user_coupons WHERE coupon_sn = ? AND user_id = ?`);
+    this.selectBySn = db.prepare<[string, number], UserCoupon>(
+      `SELECT ${columns} FROM user_coupons WHERE coupon_sn = ? AND user_id = ?`,
+    );
     this.countOneUsed = db.prepare<{ id: number; now: number }>(
       `UPDATE user_coupons
        SET use_amount = use_amount + 1,
@@ -188,7 +192,15 @@ export class CouponsRepository {
   issueFromPack(pack: UserCoupon, userId: number, now: number): UserCoupon {
     const goodsName = pack.goodsId === null ? undefined : this.selectGoodsName.get(pack.goodsId)?.name;
     const name = goodsName ? `${pack.name}（限${goodsName}）` : pack.name;
-    return issueCoupon(this.db, { userId, templateId: pack.templateId, goodsId: pack.goodsId ?? undefined, now, source: 'grant', sendMount: 1, name });
+    return issueCoupon(this.db, {
+      userId,
+      templateId: pack.templateId,
+      goodsId: pack.goodsId ?? undefined,
+      now,
+      source: 'grant',
+      sendMount: 1,
+      name,
+    });
   }
 
   /** A gift pack of this serial, whoever holds it, while friends can still claim from it. */

@@ -92,7 +92,9 @@ export class GoodsRepository {
 
   /** A category's goods; with tags, those carrying any of them. */
   cards(label: number, tagIds: number[] = []): GoodsCardRow[] {
-    return tagIds.length === 0 ? this.selectCards.all(label) : this.selectCardsByTags.all(label, JSON.stringify(tagIds));
+    return tagIds.length === 0
+      ? this.selectCards.all(label)
+      : this.selectCardsByTags.all(label, JSON.stringify(tagIds));
   }
 
   /** The cards of these goods, in the order of the ids given; goods off sale are left out. */

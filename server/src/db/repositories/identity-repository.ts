@@ -63,7 +63,9 @@ export class IdentityRepository {
     this.updateStartReview = db.prepare<[number]>(
       "UPDATE users SET auth_state = 'reviewing' WHERE id = ? AND auth_state IN ('none', 'rejected')",
     );
-    this.updateRejected = db.prepare<[number]>("UPDATE users SET auth_state = 'rejected' WHERE id = ? AND auth_state = 'reviewing'");
+    this.updateRejected = db.prepare<[number]>(
+      "UPDATE users SET auth_state = 'rejected' WHERE id = ? AND auth_state = 'reviewing'",
+    );
     this.updatePassed = db.prepare<IdentityDetails & { userId: number }>(
       `UPDATE users SET auth_state = 'passed', id_card_no = :idCardNo, bank_code = :bankCode,
          bank_card_no = :bankCardNo, open_bank = :openBank
@@ -77,7 +79,9 @@ export class IdentityRepository {
       `SELECT ${submissionColumns}, s.session_hash AS sessionHash FROM identity_submissions s
        WHERE s.user_id = ? AND s.state = 'draft'`,
     );
-    this.deleteDraftStatement = db.prepare<[number]>("DELETE FROM identity_submissions WHERE user_id = ? AND state = 'draft'");
+    this.deleteDraftStatement = db.prepare<[number]>(
+      "DELETE FROM identity_submissions WHERE user_id = ? AND state = 'draft'",
+    );
     this.insertDraft = db.prepare<NewDraft>(
       `INSERT INTO identity_submissions (user_id, session_hash, state, id_card_no, bank_code, bank_card_no, open_bank, front_photo, created_at)
        VALUES (:userId, :sessionHash, 'draft', :idCardNo, :bankCode, :bankCardNo, :openBank, :frontPhoto, :createdAt)`,
@@ -85,7 +89,9 @@ export class IdentityRepository {
     this.updateSubmitted = db.prepare<[string, number, number]>(
       "UPDATE identity_submissions SET state = 'reviewing', back_photo = ?, submitted_at = ? WHERE id = ? AND state = 'draft'",
     );
-    this.selectSubmission = db.prepare<[number], Submission>(`SELECT ${submissionColumns} FROM identity_submissions s WHERE s.id = ?`);
+    this.selectSubmission = db.prepare<[number], Submission>(
+      `SELECT ${submissionColumns} FROM identity_submissions s WHERE s.id = ?`,
+    );
     this.selectUnderReview = db.prepare<[], SubmissionUnderReview>(
       `SELECT ${submissionColumns}, u.mobile, u.nickname FROM identity_submissions s JOIN users u ON u.id = s.user_id
        WHERE s.state = 'reviewing' ORDER BY s.submitted_at, s.id`,

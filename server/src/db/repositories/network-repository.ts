@@ -50,13 +50,19 @@ export class NetworkRepository {
            WHERE r.user_id = :userId AND r.partner_id = p.id AND r.type = 2 AND r.state <> 'cancelled') AS rewardCents
        FROM users p WHERE p.inviter_id = :userId ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
     );
-    this.countPartners = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM users WHERE inviter_id = ?');
+    this.countPartners = db.prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM users WHERE inviter_id = ?',
+    );
     this.selectSharer = db.prepare<[string], Sharer>(
       'SELECT id, nickname, avatar_path AS avatarPath, invite_code AS inviteCode FROM users WHERE invite_code = ?',
     );
     // A fan belongs to the first sharer who brought them, and nobody is their own fan.
-    this.attachFan = db.prepare<[number, number, number]>('UPDATE users SET sharer_id = ? WHERE id = ? AND id <> ? AND sharer_id IS NULL');
-    this.attachPartner = db.prepare<[number, number, number]>('UPDATE users SET inviter_id = ? WHERE id = ? AND id <> ? AND inviter_id IS NULL');
+    this.attachFan = db.prepare<[number, number, number]>(
+      'UPDATE users SET sharer_id = ? WHERE id = ? AND id <> ? AND sharer_id IS NULL',
+    );
+    this.attachPartner = db.prepare<[number, number, number]>(
+      'UPDATE users SET inviter_id = ? WHERE id = ? AND id <> ? AND inviter_id IS NULL',
+    );
     this.selectClaim = db.prepare<[number, number], { couponId: number }>(
       'SELECT coupon_id AS couponId FROM gift_claims WHERE pack_id = ? AND user_id = ?',
     );

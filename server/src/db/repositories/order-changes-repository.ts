@@ -54,8 +54,12 @@ export class OrderChangesRepository {
     this.selectPayment = db.prepare<[number], PaymentRecord>(
       'SELECT source, trade_no AS tradeNo, amount_cents AS amountCents FROM payments WHERE order_id = ?',
     );
-    this.hide = db.prepare<[number, number]>(`UPDATE orders SET deleted_at = ? WHERE id = ? AND status = 'cancelled' AND deleted_at IS NULL`);
-    this.selectExpired = db.prepare<[number], { id: number }>(`SELECT id FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id`);
+    this.hide = db.prepare<[number, number]>(
+      `UPDATE orders SET deleted_at = ? WHERE id = ? AND status = 'cancelled' AND deleted_at IS NULL`,
+    );
+    this.selectExpired = db.prepare<[number], { id: number }>(
+      `SELECT id FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id`,
+    );
   }
 
   bySn(orderSn: string): OrderState | undefined {

@@ -25,8 +25,22 @@ export interface OrderLineView {
 
 /** An order in full, as its detail shows it. */
 export interface OrderView
-  extends OrderSummary,
-    Pick<NewOrder, 'consignee' | 'mobile' | 'province' | 'city' | 'district' | 'address' | 'idCard' | 'itemCents' | 'cutCents' | 'shipCents' | 'taxCents'> {
+  extends
+    OrderSummary,
+    Pick<
+      NewOrder,
+      | 'consignee'
+      | 'mobile'
+      | 'province'
+      | 'city'
+      | 'district'
+      | 'address'
+      | 'idCard'
+      | 'itemCents'
+      | 'cutCents'
+      | 'shipCents'
+      | 'taxCents'
+    > {
   paymentSource: 'alipay' | 'operator' | null;
 }
 
@@ -81,7 +95,12 @@ export class OrderViewsRepository {
   }
 
   /** A page of the user's visible orders, newest first, and how many there are in all. */
-  page(userId: number, status: OrderStatus | null, page: number, pageSize: number): { orders: OrderSummary[]; total: number } {
+  page(
+    userId: number,
+    status: OrderStatus | null,
+    page: number,
+    pageSize: number,
+  ): { orders: OrderSummary[]; total: number } {
     const orders = this.selectPage.all({ userId, status, limit: pageSize, offset: (page - 1) * pageSize });
     return { orders, total: this.selectCount.get({ userId, status })!.total };
   }

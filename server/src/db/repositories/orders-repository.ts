@@ -61,7 +61,9 @@ export class OrdersRepository {
       `INSERT INTO order_lines (order_id, goods_id, warehouse_name, goods_name, picture_path, sale_price_cents, num, tax_cents, position)
        VALUES (:orderId, :goodsId, :warehouseName, :goodsName, :picturePath, :salePriceCents, :num, :taxCents, :position)`,
     );
-    this.takeStock = db.prepare<[number, number, number]>('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1');
+    this.takeStock = db.prepare<[number, number, number]>(
+      'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1',
+    );
     this.selectOwn = db.prepare<[string, number], OrderRow>(
       `SELECT o.id, o.order_sn AS orderSn, o.user_id AS userId, o.status, o.pay_cents AS payCents, o.created_at AS createdAt,
          (SELECT l.goods_name FROM order_lines l WHERE l.order_id = o.id ORDER BY l.position LIMIT 1) AS firstGoodsName
@@ -76,7 +78,8 @@ export class OrdersRepository {
   create(order: NewOrder): void {
     const { lines, ...head } = order;
     for (const line of lines) {
-      if (this.takeStock.run(line.num, line.goodsId, line.num).changes !== 1) throw new Error(`No stock left for goods ${line.goodsId}`);
+      if (this.takeStock.run(line.num, line.goodsId, line.num).changes !== 1)
+        throw new Error(`No stock left for goods ${line.goodsId}`);
     }
     const orderId = Number(this.insertOrder.run(head).lastInsertRowid);
     lines.forEach((line, position) => this.insertLine.run({ ...line, orderId, position }));

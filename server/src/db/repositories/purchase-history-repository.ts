@@ -16,7 +16,9 @@ export class PurchaseHistoryRepository {
     this.countUnpaid = db.prepare<[number, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'unpaid' AND created_at > ?`,
     );
-    this.countPlacedSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?');
+    this.countPlacedSince = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?',
+    );
   }
 
   /** The amounts of the orders of this ID-card number that are not cancelled, within [from, until). */

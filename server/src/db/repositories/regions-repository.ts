@@ -16,7 +16,9 @@ export class RegionsRepository {
 
   constructor(private readonly db: Db) {
     this.selectProvinces = db.prepare<[], Region>(`SELECT id, name FROM regions WHERE level = 'province' ORDER BY id`);
-    this.selectChildren = db.prepare<[RegionLevel, number], Region>('SELECT id, name FROM regions WHERE level = ? AND parent_id = ? ORDER BY id');
+    this.selectChildren = db.prepare<[RegionLevel, number], Region>(
+      'SELECT id, name FROM regions WHERE level = ? AND parent_id = ? ORDER BY id',
+    );
     this.selectOne = db.prepare<[number, RegionLevel], Region & { parentId: number | null }>(
       'SELECT id, name, parent_id AS parentId FROM regions WHERE id = ? AND level = ?',
     );
@@ -24,7 +26,9 @@ export class RegionsRepository {
 
   /** Fills the table from the area data on a database that has none yet. */
   fillIfEmpty(): void {
-    const insert = this.db.prepare<[number, RegionLevel, string, number | null]>('INSERT INTO regions (id, level, name, parent_id) VALUES (?, ?, ?, ?)');
+    const insert = this.db.prepare<[number, RegionLevel, string, number | null]>(
+      'INSERT INTO regions (id, level, name, parent_id) VALUES (?, ?, ?, ?)',
+    );
     const known = new Set<number>();
     const add = (list: Record<string, string>, level: RegionLevel, parentOf: (code: string) => number | null) => {
       for (const [code, name] of Object.entries(list)) {

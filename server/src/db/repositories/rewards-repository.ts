@@ -83,7 +83,9 @@ export class RewardsRepository {
       `SELECT l.goods_id AS goodsId, l.num, l.sale_price_cents AS salePriceCents, g.share_reward_cents AS shareRewardCents
        FROM order_lines l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ? ORDER BY l.position`,
     );
-    this.countForOrder = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM rewards WHERE order_id = ?');
+    this.countForOrder = db.prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM rewards WHERE order_id = ?',
+    );
     this.selectLiveDevelopment = db.prepare<[number], { id: number }>(
       `SELECT id FROM rewards WHERE fan_id = ? AND type = 1 AND state <> 'cancelled'`,
     );
@@ -91,16 +93,22 @@ export class RewardsRepository {
       `INSERT INTO rewards (user_id, order_id, fan_id, partner_id, type, amount_cents, created_at)
        VALUES (:userId, :orderId, :fanId, :partnerId, :type, :amountCents, :createdAt)`,
     );
-    this.addPending = db.prepare<[number, number]>('UPDATE users SET pending_reward_cents = pending_reward_cents + ? WHERE id = ?');
+    this.addPending = db.prepare<[number, number]>(
+      'UPDATE users SET pending_reward_cents = pending_reward_cents + ? WHERE id = ?',
+    );
     this.selectPending = db.prepare<[number], { id: number; userId: number; amountCents: number }>(
       `SELECT id, user_id AS userId, amount_cents AS amountCents FROM rewards WHERE order_id = ? AND state = 'pending'`,
     );
-    this.markState = db.prepare<[string, number | null, number]>('UPDATE rewards SET state = ?, settled_at = ? WHERE id = ?');
+    this.markState = db.prepare<[string, number | null, number]>(
+      'UPDATE rewards SET state = ?, settled_at = ? WHERE id = ?',
+    );
     this.settleBalances = db.prepare<[number, number, number, number]>(
       `UPDATE users SET pending_reward_cents = pending_reward_cents - ?, balance_cents = balance_cents + ?,
          total_reward_cents = total_reward_cents + ? WHERE id = ?`,
     );
-    this.dropPending = db.prepare<[number, number]>('UPDATE users SET pending_reward_cents = pending_reward_cents - ? WHERE id = ?');
+    this.dropPending = db.prepare<[number, number]>(
+      'UPDATE users SET pending_reward_cents = pending_reward_cents - ? WHERE id = ?',
+    );
     this.countRebateOrders = db.prepare<[number], { count: number }>(
       `SELECT COUNT(DISTINCT order_id) AS count FROM rewards WHERE user_id = ? AND state <> 'cancelled'`,
     );

@@ -36,7 +36,9 @@ export class ShipmentsRepository {
       `INSERT INTO shipments (order_id, carrier_code, carrier_name, tracking_no, shipped_at)
        VALUES (:orderId, :carrierCode, :carrierName, :trackingNo, :now)`,
     );
-    this.insertEvent = db.prepare<[number, string, number]>('INSERT INTO shipment_events (shipment_id, context, happened_at) VALUES (?, ?, ?)');
+    this.insertEvent = db.prepare<[number, string, number]>(
+      'INSERT INTO shipment_events (shipment_id, context, happened_at) VALUES (?, ?, ?)',
+    );
     this.selectByOrder = db.prepare<[number], Shipment>(`SELECT ${columns} FROM shipments WHERE order_id = ?`);
     this.selectOwn = db.prepare<{ shipmentId: number; trackingNo: string; userId: number }, Shipment>(
       `SELECT ${columns} FROM shipments

@@ -37,7 +37,9 @@ export class SmsCodesRepository {
     this.countFromNetworkSince = db.prepare<[string, number], { sent: number }>(
       'SELECT count(*) AS sent FROM sms_codes WHERE client_network = ? AND sent_at >= ?',
     );
-    this.countAllSince = db.prepare<[number], { sent: number }>('SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?');
+    this.countAllSince = db.prepare<[number], { sent: number }>(
+      'SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?',
+    );
     this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?');
     this.updateUsed = db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'live'");
     this.updateWrongTry = db.prepare<[number, number]>(

@@ -48,8 +48,12 @@ export class WithdrawalsRepository {
     this.takeBalance = db.prepare<[number, number, number]>(
       'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
     );
-    this.giveBackBalance = db.prepare<[number, number]>('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?');
-    this.selectBalance = db.prepare<[number], { balanceCents: number }>('SELECT balance_cents AS balanceCents FROM users WHERE id = ?');
+    this.giveBackBalance = db.prepare<[number, number]>(
+      'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
+    );
+    this.selectBalance = db.prepare<[number], { balanceCents: number }>(
+      'SELECT balance_cents AS balanceCents FROM users WHERE id = ?',
+    );
     this.insert = db.prepare<NewWithdrawal>(
       `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, created_at)
        VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, 1, :createdAt)`,
@@ -57,12 +61,18 @@ export class WithdrawalsRepository {
     this.selectPage = db.prepare<[number, number, number], Withdrawal>(
       `SELECT ${columns} FROM withdrawals w WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
     );
-    this.countOfUser = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ?');
+    this.countOfUser = db.prepare<[number], { total: number }>(
+      'SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ?',
+    );
     this.selectOne = db.prepare<[number], Withdrawal>(`SELECT ${columns} FROM withdrawals w WHERE w.id = ?`);
     const withUser = `SELECT ${columns}, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id`;
-    this.selectByState = db.prepare<[number], WithdrawalWithUser>(`${withUser} WHERE w.state = ? ORDER BY w.created_at, w.id`);
+    this.selectByState = db.prepare<[number], WithdrawalWithUser>(
+      `${withUser} WHERE w.state = ? ORDER BY w.created_at, w.id`,
+    );
     this.selectAll = db.prepare<[], WithdrawalWithUser>(`${withUser} ORDER BY w.created_at, w.id`);
-    this.updatePaid = db.prepare<[number, number]>('UPDATE withdrawals SET state = 3, success_time = ? WHERE id = ? AND state = 1');
+    this.updatePaid = db.prepare<[number, number]>(
+      'UPDATE withdrawals SET state = 3, success_time = ? WHERE id = ? AND state = 1',
+    );
     this.updateFailed = db.prepare<[number, string, number]>(
       'UPDATE withdrawals SET state = 2, failed_at = ?, fail_reason = ? WHERE id = ? AND state = 1',
     );

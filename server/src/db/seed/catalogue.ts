@@ -4,9 +4,24 @@ import { issueCoupon } from '../repositories/coupons-repository.ts';
 import type { Seeder } from '../seed.ts';
 import { demoUserMobile } from './accounts.ts';
 import {
-  articlePicturePath, brandLogoPath, demoArticles, demoBrands, demoComments, demoCountries, demoCouponTemplates,
-  demoExperts, demoGoods, demoSlides, demoTags, demoWarehouses, descCount, expertPortraitPath, galleryCount,
-  goodsPicturePath, slidePicturePath, type CouponTemplateKey,
+  articlePicturePath,
+  brandLogoPath,
+  demoArticles,
+  demoBrands,
+  demoComments,
+  demoCountries,
+  demoCouponTemplates,
+  demoExperts,
+  demoGoods,
+  demoSlides,
+  demoTags,
+  demoWarehouses,
+  descCount,
+  expertPortraitPath,
+  galleryCount,
+  goodsPicturePath,
+  slidePicturePath,
+  type CouponTemplateKey,
 } from './catalogue-data.ts';
 
 const day = 86_400;
@@ -14,9 +29,24 @@ const day = 86_400;
 /** The demo shop's goods, front page, experts and comments, and the demo user's coupons. */
 export const seedCatalogue: Seeder = ({ db, now }) => {
   const ids = {
-    warehouse: insertAll(db, 'INSERT INTO warehouses (name, position) VALUES (?, ?)', demoWarehouses.map((w, i) => [w.name, i]), demoWarehouses.map((w) => w.name)),
-    country: insertAll(db, 'INSERT INTO countries (name_ch, name_en) VALUES (?, ?)', Object.values(demoCountries).map((c) => [c.nameCh, c.nameEn]), Object.keys(demoCountries)),
-    brand: insertAll(db, 'INSERT INTO brands (name, logo_path) VALUES (?, ?)', Object.entries(demoBrands).map(([key, b]) => [b.name, brandLogoPath(key as keyof typeof demoBrands)]), Object.keys(demoBrands)),
+    warehouse: insertAll(
+      db,
+      'INSERT INTO warehouses (name, position) VALUES (?, ?)',
+      demoWarehouses.map((w, i) => [w.name, i]),
+      demoWarehouses.map((w) => w.name),
+    ),
+    country: insertAll(
+      db,
+      'INSERT INTO countries (name_ch, name_en) VALUES (?, ?)',
+      Object.values(demoCountries).map((c) => [c.nameCh, c.nameEn]),
+      Object.keys(demoCountries),
+    ),
+    brand: insertAll(
+      db,
+      'INSERT INTO brands (name, logo_path) VALUES (?, ?)',
+      Object.entries(demoBrands).map(([key, b]) => [b.name, brandLogoPath(key as keyof typeof demoBrands)]),
+      Object.keys(demoBrands),
+    ),
     template: seedCouponTemplates(db),
   };
   const tagIds = seedTags(db);
@@ -24,7 +54,15 @@ export const seedCatalogue: Seeder = ({ db, now }) => {
   const articleIds = insertAll(
     db,
     'INSERT INTO articles (kind, name, brief, img_path, body, position, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    demoArticles.map((a, i) => [a.kind, a.name, a.brief, articlePicturePath(a), a.paragraphs.join('\n'), i, now - (i + 1) * 3 * day]),
+    demoArticles.map((a, i) => [
+      a.kind,
+      a.name,
+      a.brief,
+      articlePicturePath(a),
+      a.paragraphs.join('\n'),
+      i,
+      now - (i + 1) * 3 * day,
+    ]),
     demoArticles.map((a) => a.key),
   );
   const expertIds = seedExperts(db, articleIds, goodsIds);
@@ -45,8 +83,13 @@ function seedCouponTemplates(db: Db): Map<string, number> {
     `INSERT INTO coupon_templates (name, kind, amount_cents, rate_tenths, min_full_cents, send_mount, valid_days)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     entries.map(([, t]) => [
-      t.name, t.kind, 'amountCents' in t ? t.amountCents : null, 'rateTenths' in t ? t.rateTenths : null,
-      t.minFullCents, t.sendMount, t.validDays,
+      t.name,
+      t.kind,
+      'amountCents' in t ? t.amountCents : null,
+      'rateTenths' in t ? t.rateTenths : null,
+      t.minFullCents,
+      t.sendMount,
+      t.validDays,
     ]),
     entries.map(([key]) => key),
   );
@@ -56,7 +99,9 @@ function seedTags(db: Db): Map<string, number> {
   const insert = db.prepare('INSERT INTO tags (label, name, position) VALUES (?, ?, ?)');
   const ids = new Map<string, number>();
   for (const [label, names] of Object.entries(demoTags)) {
-    names.forEach((name, position) => ids.set(`${label}:${name}`, Number(insert.run(Number(label), name, position).lastInsertRowid)));
+    names.forEach((name, position) =>
+      ids.set(`${label}:${name}`, Number(insert.run(Number(label), name, position).lastInsertRowid)),
+    );
   }
   return ids;
 }
@@ -78,9 +123,20 @@ function seedGoods(
   demoGoods.forEach((goods, index) => {
     const id = Number(
       insertGoods.run(
-        goods.name, goods.brief, goods.label, ids.brand.get(goods.brand), ids.country.get(goods.country), ids.warehouse.get(goods.warehouse),
-        goods.priceCents, goods.msrpCents, goods.taxRateBp, goods.shareRewardCents, goods.stock,
-        goods.gift ? ids.template.get(goods.gift) : null, index, now - (demoGoods.length - index) * day,
+        goods.name,
+        goods.brief,
+        goods.label,
+        ids.brand.get(goods.brand),
+        ids.country.get(goods.country),
+        ids.warehouse.get(goods.warehouse),
+        goods.priceCents,
+        goods.msrpCents,
+        goods.taxRateBp,
+        goods.shareRewardCents,
+        goods.stock,
+        goods.gift ? ids.template.get(goods.gift) : null,
+        index,
+        now - (demoGoods.length - index) * day,
       ).lastInsertRowid,
     );
     goodsIds.set(goods.key, id);
@@ -103,7 +159,14 @@ function seedExperts(db: Db, articleIds: Map<string, number>, goodsIds: Map<stri
   const expertIds = new Map<string, number>();
   demoExperts.forEach((expert, index) => {
     const id = Number(
-      insertExpert.run(expert.name, expert.job, expertPortraitPath(expert), expert.brief, articleIds.get(expert.article), index).lastInsertRowid,
+      insertExpert.run(
+        expert.name,
+        expert.job,
+        expertPortraitPath(expert),
+        expert.brief,
+        articleIds.get(expert.article),
+        index,
+      ).lastInsertRowid,
     );
     expertIds.set(expert.key, id);
     expert.goods.forEach((goods, position) => insertGoods.run(id, goodsIds.get(goods), position));
@@ -112,10 +175,18 @@ function seedExperts(db: Db, articleIds: Map<string, number>, goodsIds: Map<stri
 }
 
 function seedComments(db: Db, now: number, goodsIds: Map<string, number>, expertIds: Map<string, number>): void {
-  const insert = db.prepare('INSERT INTO goods_comments (goods_id, expert_id, content, splendid, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO goods_comments (goods_id, expert_id, content, splendid, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const [goods, comments] of Object.entries(demoComments)) {
     comments.forEach(([expert, content, splendid], index) => {
-      insert.run(goodsIds.get(goods), expertIds.get(expert), content, splendid ? 1 : 0, now - (index + 1) * 2 * day - index * 3_517);
+      insert.run(
+        goodsIds.get(goods),
+        expertIds.get(expert),
+        content,
+        splendid ? 1 : 0,
+        now - (index + 1) * 2 * day - index * 3_517,
+      );
     });
   }
 }
@@ -132,7 +203,11 @@ function seedSlides(db: Db, goodsIds: Map<string, number>, articleIds: Map<strin
 function seedDemoUserCoupons(db: Db, now: number, templateIds: Map<string, number>): void {
   const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile);
   if (!user) return;
-  const issue = (key: CouponTemplateKey, issuedAt: number, changes: { useAmount?: number; state?: 'used' | 'expired' } = {}) =>
+  const issue = (
+    key: CouponTemplateKey,
+    issuedAt: number,
+    changes: { useAmount?: number; state?: 'used' | 'expired' } = {},
+  ) =>
     issueCoupon(db, { userId: user.id, templateId: templateIds.get(key)!, now: issuedAt, source: 'grant', ...changes });
   issue('newcomer', now - 2 * day);
   issue('bigOrder', now - day);

@@ -22,8 +22,29 @@ const day = 86_400;
 
 /** More than one page of fans (the list shows 20 at a time). */
 const fanNames = [
-  '林小溪', '陈一鸣', '张悦然', '王思远', '刘晓雯', '赵子涵', '孙佳怡', '周明轩', '吴若彤', '郑浩然', '冯雨桐', '何安琪',
-  '许嘉宁', '邓文博', '曹梦琪', '彭宇航', '袁诗涵', '蒋天佑', '沈晴川', '韩静怡', '杨沐阳', '朱可欣', '秦晓峰',
+  '林小溪',
+  '陈一鸣',
+  '张悦然',
+  '王思远',
+  '刘晓雯',
+  '赵子涵',
+  '孙佳怡',
+  '周明轩',
+  '吴若彤',
+  '郑浩然',
+  '冯雨桐',
+  '何安琪',
+  '许嘉宁',
+  '邓文博',
+  '曹梦琪',
+  '彭宇航',
+  '袁诗涵',
+  '蒋天佑',
+  '沈晴川',
+  '韩静怡',
+  '杨沐阳',
+  '朱可欣',
+  '秦晓峰',
 ];
 /** The partners, each with fans of their own. */
 const partnerNames: Array<[string, string[]]> = [
@@ -51,7 +72,13 @@ const fanJoinedDaysAgo = (index: number) => 120 - index * 4;
  * rewards carry the withdrawals of the demo's history.
  */
 const pastOrders: PlannedOrder[] = Array.from({ length: 12 }, (_, offset) => offset + 9).flatMap((fan) =>
-  [0, 1, 2, 3].map((round) => ({ buyer: fan, goods: fan * 3 + round, num: 1 + (round % 2), status: 'received' as const, daysAgo: fanJoinedDaysAgo(fan) - 3 - round * 8 })),
+  [0, 1, 2, 3].map((round) => ({
+    buyer: fan,
+    goods: fan * 3 + round,
+    num: 1 + (round % 2),
+    status: 'received' as const,
+    daysAgo: fanJoinedDaysAgo(fan) - 3 - round * 8,
+  })),
 );
 
 /** Recent orders in every status: received ones give available rewards, paid and shipped ones pending rewards. */
@@ -83,7 +110,9 @@ export const seedNetwork: Seeder = ({ db, now }) => {
   const users = new UsersRepository(db);
   const demo = users.byMobile(demoUserMobile);
   if (!demo) return;
-  db.prepare('UPDATE users SET balance_cents = 0, pending_reward_cents = 0, total_reward_cents = 0 WHERE id = ?').run(demo.id);
+  db.prepare('UPDATE users SET balance_cents = 0, pending_reward_cents = 0, total_reward_cents = 0 WHERE id = ?').run(
+    demo.id,
+  );
   const network = new NetworkRepository(db);
   let numbered = 0;
   const member = (nickname: string, daysAgo: number) =>
@@ -100,7 +129,14 @@ export const seedNetwork: Seeder = ({ db, now }) => {
       return fan;
     });
   });
-  seedOrders(db, now, orderPlan.map((order) => ({ ...order, buyer: typeof order.buyer === 'number' ? fans[order.buyer] : partners[order.buyer[0]][order.buyer[1]] })));
+  seedOrders(
+    db,
+    now,
+    orderPlan.map((order) => ({
+      ...order,
+      buyer: typeof order.buyer === 'number' ? fans[order.buyer] : partners[order.buyer[0]][order.buyer[1]],
+    })),
+  );
 };
 
 /**
@@ -108,7 +144,10 @@ export const seedNetwork: Seeder = ({ db, now }) => {
  * as they do in the running shop, each step at the time it happened.
  */
 function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'> & { buyer: User }>): void {
-  const goodsIds = db.prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id').all().map((row) => row.id);
+  const goodsIds = db
+    .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
+    .all()
+    .map((row) => row.id);
   const checkout = new CheckoutService(new CheckoutGoodsRepository(db), new CouponsRepository(db));
   const addresses = new AddressesRepository(db);
   const orders = new OrdersRepository(db);
@@ -124,7 +163,10 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'>
     const goodsId = goodsIds[goods % goodsIds.length];
     if (goodsId === undefined) break;
     const placedAt = now - daysAgo * day - 3_600;
-    const address = addresses.find(buyer.id, addresses.proposed(buyer.id)?.addressId ?? addDemoAddress(addresses, buyer, placedAt))!;
+    const address = addresses.find(
+      buyer.id,
+      addresses.proposed(buyer.id)?.addressId ?? addDemoAddress(addresses, buyer, placedAt),
+    )!;
     const { order } = checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
     const orderSn = timeSerial(placedAt);
     orders.create(orderToWrite({ orderSn, userId: buyer.id, address, priced: order, couponId: null, now: placedAt }));
@@ -134,9 +176,17 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'>
       lifecycle.cancel(orderId, (stepAt = placedAt + 3_600));
       continue;
     }
-    lifecycle.pay(orderId, { source: 'alipay', tradeNo: `2026FAN${String(index).padStart(21, '0')}`, amountCents: order.payCents }, (stepAt = placedAt + 600));
+    lifecycle.pay(
+      orderId,
+      { source: 'alipay', tradeNo: `2026FAN${String(index).padStart(21, '0')}`, amountCents: order.payCents },
+      (stepAt = placedAt + 600),
+    );
     if (status === 'paid') continue;
-    lifecycle.ship(orderId, { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_302_000_000 + index * 7919)}` }, (stepAt += 2 * 3_600));
+    lifecycle.ship(
+      orderId,
+      { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_302_000_000 + index * 7919)}` },
+      (stepAt += 2 * 3_600),
+    );
     if (status === 'received') lifecycle.receive(orderId, (stepAt = placedAt + 4 * day), '已签收，感谢您的购买');
   }
   const restock = db.prepare<[number, number]>('UPDATE goods SET stock = ? WHERE id = ?');
@@ -146,7 +196,16 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'>
 function addDemoAddress(addresses: AddressesRepository, buyer: User, now: number): number {
   return addresses.add(
     buyer.id,
-    { consignee: buyer.nickname, mobile: buyer.mobile!, provinceId: 330000, cityId: 330100, districtId: 330106, address: '文一西路969号', idCard: '330106199001010018', isDefault: true },
+    {
+      consignee: buyer.nickname,
+      mobile: buyer.mobile!,
+      provinceId: 330000,
+      cityId: 330100,
+      districtId: 330106,
+      address: '文一西路969号',
+      idCard: '330106199001010018',
+      isDefault: true,
+    },
     now,
   );
 }

@@ -29,17 +29,46 @@ interface DemoOrder {
 
 /** Enough orders for the "全部" tab to need a second page, in every status, the newest still payable. */
 const demoOrders: DemoOrder[] = [
-  { status: 'unpaid', placedHoursAgo: 0.7, lines: [[0, 1], [4, 2]] },
+  {
+    status: 'unpaid',
+    placedHoursAgo: 0.7,
+    lines: [
+      [0, 1],
+      [4, 2],
+    ],
+  },
   { status: 'paid', placedHoursAgo: 5, lines: [[2, 1]] },
-  { status: 'shipped', placedHoursAgo: 62, lines: [[1, 2], [6, 1]] },
+  {
+    status: 'shipped',
+    placedHoursAgo: 62,
+    lines: [
+      [1, 2],
+      [6, 1],
+    ],
+  },
   { status: 'paid', placedHoursAgo: 30, lines: [[3, 1]], address: 1 },
   { status: 'shipped', placedHoursAgo: 90, lines: [[5, 1]], reports: 1 },
   { status: 'received', placedHoursAgo: 7 * 24, lines: [[7, 3]] },
   { status: 'cancelled', placedHoursAgo: 9 * 24, lines: [[8, 1]] },
   { status: 'received', placedHoursAgo: 12 * 24, lines: [[0, 2]], address: 1 },
-  { status: 'cancelled', placedHoursAgo: 15 * 24, lines: [[2, 1], [9, 1]], expired: true },
+  {
+    status: 'cancelled',
+    placedHoursAgo: 15 * 24,
+    lines: [
+      [2, 1],
+      [9, 1],
+    ],
+    expired: true,
+  },
   { status: 'received', placedHoursAgo: 20 * 24, lines: [[4, 1]] },
-  { status: 'received', placedHoursAgo: 33 * 24, lines: [[1, 1], [3, 1]] },
+  {
+    status: 'received',
+    placedHoursAgo: 33 * 24,
+    lines: [
+      [1, 1],
+      [3, 1],
+    ],
+  },
   { status: 'received', placedHoursAgo: 47 * 24, lines: [[6, 2]] },
 ];
 
@@ -56,7 +85,10 @@ export const seedOrders: Seeder = ({ db, now }) => {
   const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile);
   if (!user) return;
   const addresses = new AddressesRepository(db).list(user.id);
-  const goodsIds = db.prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id').all().map((row) => row.id);
+  const goodsIds = db
+    .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
+    .all()
+    .map((row) => row.id);
   const goods = new CheckoutGoodsRepository(db).byIds(goodsIds);
   // Nothing else of the demo follows these orders, so their life is told to nobody.
   const lifecycle = new OrderLifecycle(db, new OrderEvents());
@@ -65,10 +97,20 @@ export const seedOrders: Seeder = ({ db, now }) => {
 
   for (const [index, demo] of demoOrders.entries()) {
     const placed = Math.round(now - demo.placedHoursAgo * HOUR);
-    const lines = demo.lines.map(([goodsIndex, num]) => ({ ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!, num }));
+    const lines = demo.lines.map(([goodsIndex, num]) => ({
+      ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!,
+      num,
+    }));
     const orderSn = timeSerial(placed);
     newOrders.create(
-      orderToWrite({ orderSn, userId: user.id, address: addresses[demo.address ?? 0]!, priced: priceOrder(lines), couponId: null, now: placed }),
+      orderToWrite({
+        orderSn,
+        userId: user.id,
+        address: addresses[demo.address ?? 0]!,
+        priced: priceOrder(lines),
+        couponId: null,
+        now: placed,
+      }),
     );
     const orderId = changes.bySn(orderSn)!.id;
     if (demo.status === 'cancelled') {
@@ -77,12 +119,25 @@ export const seedOrders: Seeder = ({ db, now }) => {
     }
     if (demo.status === 'unpaid') continue;
     const paid = placed + 10 * 60;
-    lifecycle.pay(orderId, { source: 'alipay', tradeNo: `2026DEMO${String(index).padStart(20, '0')}`, amountCents: changes.byId(orderId)!.payCents }, paid);
+    lifecycle.pay(
+      orderId,
+      {
+        source: 'alipay',
+        tradeNo: `2026DEMO${String(index).padStart(20, '0')}`,
+        amountCents: changes.byId(orderId)!.payCents,
+      },
+      paid,
+    );
     if (demo.status === 'paid') continue;
     const shipped = paid + 2 * HOUR;
     const [carrierCode, carrierName] = Object.entries(carriers)[index % 3]!;
-    lifecycle.ship(orderId, { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` }, shipped);
-    for (const [hours, event] of trackingSteps.slice(0, demo.reports)) lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
+    lifecycle.ship(
+      orderId,
+      { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` },
+      shipped,
+    );
+    for (const [hours, event] of trackingSteps.slice(0, demo.reports))
+      lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
     if (demo.status === 'received') lifecycle.receive(orderId, shipped + 60 * HOUR, '已签收，感谢您的购买');
   }
 };

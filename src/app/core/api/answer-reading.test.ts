@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  joinTexts, listOf, readAmount, readId, readList, readListAt, readPicture, readPictures, readRecord, readText, recordOf,
+  joinTexts,
+  listOf,
+  readAmount,
+  readId,
+  readList,
+  readListAt,
+  readPicture,
+  readPictures,
+  readRecord,
+  readText,
+  recordOf,
 } from './answer-reading';
 
 describe('answer reading', () => {
@@ -56,15 +66,25 @@ describe('answer reading', () => {
   });
 
   it('reads pictures with an address as text', () => {
-    expect(readPictures([{ url: '/a.jpg' }, null, { url: 7 }, 'b.jpg', {}])).toEqual([{ url: '/a.jpg' }, { url: '7' }, { url: '' }]);
+    expect(readPictures([{ url: '/a.jpg' }, null, { url: 7 }, 'b.jpg', {}])).toEqual([
+      { url: '/a.jpg' },
+      { url: '7' },
+      { url: '' },
+    ]);
     expect(readPicture('a.jpg')).toEqual({ url: '' });
     expect(readPictures({ url: '/a.jpg' })).toEqual([]);
   });
 
   it('reads records and lists of one shape, each field through its reader, other fields left out', () => {
-    const lines = listOf<{ goodsId: string | number; goodsName: string; num: string }>({ goodsId: readId, goodsName: readText, num: readAmount });
+    const lines = listOf<{ goodsId: string | number; goodsName: string; num: string }>({
+      goodsId: readId,
+      goodsName: readText,
+      num: readAmount,
+    });
     const cart = recordOf<{ total: string; lines: ReturnType<typeof lines> }>({ total: readAmount, lines });
-    expect(cart({ total: '12.5', lines: [{ goodsId: 3, goodsName: ['x'], num: '2', extra: 1 }, null], other: 1 })).toEqual({
+    expect(
+      cart({ total: '12.5', lines: [{ goodsId: 3, goodsName: ['x'], num: '2', extra: 1 }, null], other: 1 }),
+    ).toEqual({
       total: '12.5',
       lines: [{ goodsId: 3, goodsName: '', num: '2' }],
     });

@@ -48,7 +48,10 @@ export function optional<T>(read: (value: unknown) => T): (value: unknown) => T 
 
 /** The readable parts joined, so a missing part leaves no "undefined" in the line. */
 export function joinTexts(parts: unknown[], separator = ''): string {
-  return parts.map(readText).filter((part) => part !== '').join(separator);
+  return parts
+    .map(readText)
+    .filter((part) => part !== '')
+    .join(separator);
 }
 
 /** A picture record (`{ url }`) with its address as text; what is no record reads as one without address. */
@@ -67,7 +70,9 @@ export type FieldReaders<T> = { [K in keyof T]-?: (value: unknown) => T[K] };
 /** Reads a record of one shape: each field through its own reader, the answer's other fields left out. */
 export function shapeOf<T>(readers: FieldReaders<T>): (fields: AnswerFields) => T {
   return (fields) =>
-    Object.fromEntries(Object.entries(readers).map(([name, read]) => [name, (read as (value: unknown) => unknown)(fields[name])])) as T;
+    Object.fromEntries(
+      Object.entries(readers).map(([name, read]) => [name, (read as (value: unknown) => unknown)(fields[name])]),
+    ) as T;
 }
 
 /** The record of that shape, or undefined when `value` is no record at all. */

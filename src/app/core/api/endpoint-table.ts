@@ -59,7 +59,22 @@ export type EndpointKey = keyof typeof EndpointTable;
  * a second call to it is held (see `RequestRules`), so a slow answer cannot lead to a second order or a second save.
  */
 export const CHANGING_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
-  'orderIndex', 'addcart', 'address', 'updateAddress', 'deleteaddress', 'setdefaultAddress', 'updatecart',
-  'updatewarehouse', 'operationOrder', 'sureCrash', 'authFirst', 'authSecond', 'changeBankNO', 'updateData',
-  'updatePic', 'updateMobile', 'loginOut', 'changecouponnum',
+  'orderIndex',
+  'addcart',
+  'address',
+  'updateAddress',
+  'deleteaddress',
+  'setdefaultAddress',
+  'updatecart',
+  'updatewarehouse',
+  'operationOrder',
+  'sureCrash',
+  'authFirst',
+  'authSecond',
+  'changeBankNO',
+  'updateData',
+  'updatePic',
+  'updateMobile',
+  'loginOut',
+  'changecouponnum',
 ]);

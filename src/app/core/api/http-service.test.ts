@@ -25,7 +25,10 @@ describe('HttpService', () => {
     return TestBed.inject(HttpService);
   }
 
-  const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+  const json =
+    (body: unknown, status = 200) =>
+    () =>
+      new Response(JSON.stringify(body), { status });
   const toasts = () => fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position]);
 
   it('posts the caller fields in order, then the three common fields, to base URL + path', async () => {
@@ -37,7 +40,9 @@ describe('HttpService', () => {
     expect(sent[0].init.method).toBe('POST');
     expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
     expect(sent[0].init.credentials).toBe('omit');
-    expect(sent[0].init.body).toBe('goodsId=7&note=&deviceId=cljtwo-476gbjeks6450710-985970&JSSIONID=abc123&platform=WEB');
+    expect(sent[0].init.body).toBe(
+      'goodsId=7&note=&deviceId=cljtwo-476gbjeks6450710-985970&JSSIONID=abc123&platform=WEB',
+    );
   });
 
   it.each([
@@ -128,7 +133,10 @@ describe('HttpService', () => {
       const http = setUp();
       heldAnswer();
       const settled = vi.fn();
-      const request = http.post('showcart').then(() => settled('resolved'), () => settled('rejected'));
+      const request = http.post('showcart').then(
+        () => settled('resolved'),
+        () => settled('rejected'),
+      );
       await vi.advanceTimersByTimeAsync(59999);
       expect(settled).not.toHaveBeenCalled();
       expect(sent[0].init.signal?.aborted).toBe(false);

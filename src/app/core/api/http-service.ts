@@ -30,13 +30,20 @@ export class HttpService {
    */
   post<T = any>(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse<T>> {
     const changeKey = CHANGING_ENDPOINTS.has(key) ? EndpointTable[key] : undefined;
-    return this.rules.run(changeKey, (signal) => this.exchange<T>(EndpointTable[key], fields, loading, signal)).catch((error) => {
-      debugLog('请求失败数据', error);
-      throw error;
-    });
+    return this.rules
+      .run(changeKey, (signal) => this.exchange<T>(EndpointTable[key], fields, loading, signal))
+      .catch((error) => {
+        debugLog('请求失败数据', error);
+        throw error;
+      });
   }
 
-  private async exchange<T>(path: string, fields: RequestFields, loading: boolean, signal: AbortSignal): Promise<ApiResponse<T>> {
+  private async exchange<T>(
+    path: string,
+    fields: RequestFields,
+    loading: boolean,
+    signal: AbortSignal,
+  ): Promise<ApiResponse<T>> {
     const url = this.settings.apiBaseUrl + path;
     if (loading) {
       this.ui.showLoading();

@@ -32,7 +32,10 @@ export class RequestRules {
       this.unanswered.add(changeKey);
     }
     const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(new DOMException('No answer in time', 'TimeoutError')), REQUEST_DEADLINE_MS);
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException('No answer in time', 'TimeoutError')),
+      REQUEST_DEADLINE_MS,
+    );
     // Also a step that does not listen to the signal (reading the stored session, say) cannot outlast the deadline.
     const expired = new Promise<never>((_resolve, reject) =>
       deadline.signal.addEventListener('abort', () => reject(deadline.signal.reason)),

@@ -53,14 +53,22 @@ describe('ImgUploader', () => {
 
   it('从相册选取 picks one picture the same way', async () => {
     await openAndTap('从相册选取');
-    expect(camera.chooseFromGallery).toHaveBeenCalledWith({ quality: 50, editable: 'in-app', allowMultipleSelection: false });
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith({
+      quality: 50,
+      editable: 'in-app',
+      allowMultipleSelection: false,
+    });
     expect(action).toHaveBeenCalledWith('data:image/jpeg;base64,AAEC');
   });
 
   it.each([
-    ['a cancelled camera', () => camera.takePhoto.mockRejectedValue(new Error('Couldn\'t take photo.')), '拍照'],
+    ['a cancelled camera', () => camera.takePhoto.mockRejectedValue(new Error("Couldn't take photo.")), '拍照'],
     ['a cancelled crop', () => camera.takePhoto.mockRejectedValue(new Error('Edit cancelled.')), '拍照'],
-    ['a cancelled album', () => camera.chooseFromGallery.mockRejectedValue(new Error('Choose cancelled.')), '从相册选取'],
+    [
+      'a cancelled album',
+      () => camera.chooseFromGallery.mockRejectedValue(new Error('Choose cancelled.')),
+      '从相册选取',
+    ],
     ['an album that gave nothing', () => camera.chooseFromGallery.mockResolvedValue({ results: [] }), '从相册选取'],
     ['a picture that cannot be read', () => camera.readDataUrl.mockRejectedValue(new Error('no path')), '拍照'],
   ])('runs nothing after %s', async (_name, arrange, text) => {

@@ -21,7 +21,11 @@ export class ImgUploader {
   async open(action: (dataUrl: string) => void): Promise<void> {
     const sheet = await this.overlays.actionSheet.create({
       buttons: [
-        { text: '拍照', icon: 'camera-outline', handler: () => void this.pick(() => this.camera.takePhoto(PHOTO), action) },
+        {
+          text: '拍照',
+          icon: 'camera-outline',
+          handler: () => void this.pick(() => this.camera.takePhoto(PHOTO), action),
+        },
         { text: '从相册选取', icon: 'images-outline', handler: () => void this.pick(() => this.choose(), action) },
         { text: '取消', role: 'cancel' },
       ],

@@ -7,7 +7,10 @@ describe('InAppBrowser', () => {
   function browser(native: boolean) {
     const windows = { openInWebView: vi.fn(async () => undefined), openWindow: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [...coreFakes({ native, os: native ? 'android' : 'web' }).providers, { provide: BROWSER_WINDOWS, useValue: windows }],
+      providers: [
+        ...coreFakes({ native, os: native ? 'android' : 'web' }).providers,
+        { provide: BROWSER_WINDOWS, useValue: windows },
+      ],
     });
     return { service: TestBed.inject(InAppBrowser), windows };
   }

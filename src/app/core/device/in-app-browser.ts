@@ -1,5 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DefaultWebViewOptions, InAppBrowser as CapacitorInAppBrowser, ToolbarPosition, type WebViewOptions } from '@capacitor/inappbrowser';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser as CapacitorInAppBrowser,
+  ToolbarPosition,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 import { debugLog } from '../api/debug-log';
 import { UiService } from '../feedback/ui-service';
 

@@ -16,7 +16,11 @@ const BROWSER: DevicePlatform = { native: false, os: 'web' };
 describe('NativeService', () => {
   let fakes: CoreFakes;
   /** The WeChat package's own calls, under the bridge's adapter. */
-  let weChat: { isInstalled: Mock<WeChatSdk['isInstalled']>; auth: Mock<WeChatSdk['auth']>; share: Mock<WeChatSdk['share']> };
+  let weChat: {
+    isInstalled: Mock<WeChatSdk['isInstalled']>;
+    auth: Mock<WeChatSdk['auth']>;
+    share: Mock<WeChatSdk['share']>;
+  };
   let alipay: { pay: ReturnType<typeof vi.fn> };
   let updater: { checkForUpdate: ReturnType<typeof vi.fn> };
   let post: ReturnType<typeof vi.fn>;
@@ -80,7 +84,10 @@ describe('NativeService', () => {
       ['sign-in', (native: NativeService) => native.weChatAuth(), '登录失败，请先安装微信！'],
       ['sharing', (native: NativeService) => native.weChatShare(share), '分享失败，请先安装微信！'],
     ])('%s alerts and fails, whether the check answers no or fails', async (_name, operation, message) => {
-      for (const check of [async () => ({ installed: false }), async () => Promise.reject(new Error('SDK not ready'))]) {
+      for (const check of [
+        async () => ({ installed: false }),
+        async () => Promise.reject(new Error('SDK not ready')),
+      ]) {
         const native = setUp(ANDROID);
         weChat.isInstalled.mockImplementation(check);
         await expect(operation(native)).rejects.toBeInstanceOf(Error);
@@ -123,11 +130,23 @@ describe('NativeService', () => {
 
   describe('alipayOrder', () => {
     it.each([
-      ['a=1&b=2', [{ name: 'a', value: '1' }, { name: 'b', value: '2' }]],
+      [
+        'a=1&b=2',
+        [
+          { name: 'a', value: '1' },
+          { name: 'b', value: '2' },
+        ],
+      ],
       ['a=1&a=2', [{ name: 'a', value: '2' }]],
       ['a&b=2', [{ name: 'a' }, { name: 'b', value: '2' }]],
       ['k=x=y', [{ name: 'k', value: 'x' }]],
-      ['sign=ab%2Bc%3D&biz_content=%7B%22a%22%7D', [{ name: 'sign', value: 'ab%2Bc%3D' }, { name: 'biz_content', value: '%7B%22a%22%7D' }]],
+      [
+        'sign=ab%2Bc%3D&biz_content=%7B%22a%22%7D',
+        [
+          { name: 'sign', value: 'ab%2Bc%3D' },
+          { name: 'biz_content', value: '%7B%22a%22%7D' },
+        ],
+      ],
     ])('hands %s to the SDK as its pairs, values not decoded', async (orderString, pairs) => {
       const native = setUp(ANDROID, { errno: 0, data: orderString });
       await expect(native.alipayOrder('SN1')).resolves.toEqual({ resultStatus: '9000' });
@@ -147,13 +166,18 @@ describe('NativeService', () => {
       ['failed', '4000', []],
       ['still processing', '8000', [['支付结果确认中，请稍后在订单中查看', 'top']]],
       ['of unknown outcome', '6004', [['支付结果确认中，请稍后在订单中查看', 'top']]],
-    ])('treats a payment %s as the failure path, telling the user when it may have gone through', async (_name, resultStatus, toasts) => {
-      const native = setUp(ANDROID);
-      alipay.pay.mockResolvedValue({ resultStatus, memo: '' });
-      await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus, memo: '' });
-      await flush();
-      expect(fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position])).toEqual(toasts);
-    });
+    ])(
+      'treats a payment %s as the failure path, telling the user when it may have gone through',
+      async (_name, resultStatus, toasts) => {
+        const native = setUp(ANDROID);
+        alipay.pay.mockResolvedValue({ resultStatus, memo: '' });
+        await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus, memo: '' });
+        await flush();
+        expect(fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position])).toEqual(
+          toasts,
+        );
+      },
+    );
   });
 
   it.each([

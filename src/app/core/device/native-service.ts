@@ -87,7 +87,9 @@ export class NativeService {
       return;
     }
     if (this.ui.isAndroid) {
-      this.updater.checkForUpdate({ url: this.settings.updateUrl }).catch((reason) => debugLog('updateApk err', reason));
+      this.updater
+        .checkForUpdate({ url: this.settings.updateUrl })
+        .catch((reason) => debugLog('updateApk err', reason));
     }
   }
 

@@ -1,6 +1,11 @@
 import { InjectionToken } from '@angular/core';
 import {
-  actionSheetController, alertController, loadingController, modalController, popoverController, toastController,
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
 } from '@ionic/core/components';
 
 /** Ionic's overlay controllers, behind a token so that tests can stand in for them. */

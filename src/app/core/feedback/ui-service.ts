@@ -46,7 +46,17 @@ export class UiService {
   }
 
   presentConfirm(title: string, message: string, action: () => void): void {
-    this.dialog({ header: title, message, buttons: [{ text: '取消', role: 'cancel' }, { text: '确定', role: 'confirm' }] }, action);
+    this.dialog(
+      {
+        header: title,
+        message,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm' },
+        ],
+      },
+      action,
+    );
   }
 
   presentOk(title: string, message: string, action: () => void): void {
@@ -105,7 +115,9 @@ export class UiService {
     // toast keeps the top and middle places.
     if (this.isIos) {
       // The native toast knows only two lengths: "short" is the closer one to 2.5 s.
-      this.device.toast(message, duration > 3000 ? 'long' : 'short', position === 'middle' ? 'center' : 'top').catch(() => undefined);
+      this.device
+        .toast(message, duration > 3000 ? 'long' : 'short', position === 'middle' ? 'center' : 'top')
+        .catch(() => undefined);
       return;
     }
     this.overlays.toast

@@ -18,10 +18,21 @@ addIcons({ arrowDown });
   host: { slot: 'fixed' },
   // Hyphenated attributes are in place before Ionic reads them when the element connects; Ionic insists on the slot.
   template: `<ion-refresher slot="fixed" pull-min="60" pull-max="200" (ionRefresh)="refresh($event)">
-    <ion-refresher-content pulling-icon="arrow-down" pulling-text="下拉刷新..." refreshing-spinner="bubbles" refreshing-text="正在刷新..."></ion-refresher-content>
+    <ion-refresher-content
+      pulling-icon="arrow-down"
+      pulling-text="下拉刷新..."
+      refreshing-spinner="bubbles"
+      refreshing-text="正在刷新..."
+    ></ion-refresher-content>
   </ion-refresher>`,
   // Ionic places the fixed slot absolutely; the host spans the content's width so the indicator can too.
-  styles: `:host { top: 0; left: 0; right: 0; }`,
+  styles: `
+    :host {
+      top: 0;
+      left: 0;
+      right: 0;
+    }
+  `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,7 +6,14 @@ import { PagedList } from './paged-list';
   selector: 'load-more-line',
   template: `<div class="load-more" (click)="list().loadMore()">{{ list().loadMoreText() }}</div>`,
   styles: `
-    .load-more { height: 44px; line-height: 44px; text-align: center; background: #fff; color: var(--qh-accent); font-size: 0.8em; }
+    .load-more {
+      height: 44px;
+      line-height: 44px;
+      text-align: center;
+      background: #fff;
+      color: var(--qh-accent);
+      font-size: 0.8em;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

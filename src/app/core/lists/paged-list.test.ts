@@ -7,7 +7,9 @@ function fakeServer() {
   const requests: Array<{ fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }> = [];
   const post = vi.fn(
     (_key: string, fields: Record<string, unknown>) =>
-      new Promise((resolve, reject) => requests.push({ fields, answer: resolve, fail: () => reject(new Error('offline')) })),
+      new Promise((resolve, reject) =>
+        requests.push({ fields, answer: resolve, fail: () => reject(new Error('offline')) }),
+      ),
   );
   return { requests, http: { post } as unknown as HttpService, post };
 }
@@ -44,7 +46,11 @@ describe('PagedList', () => {
   beforeEach(() => {
     server = fakeServer();
     filter = '';
-    list = new PagedList<{ n: number }>(server.http, { endpoint: 'orderList', pageSize: 10, fields: () => ({ type: filter }) });
+    list = new PagedList<{ n: number }>(server.http, {
+      endpoint: 'orderList',
+      pageSize: 10,
+      fields: () => ({ type: filter }),
+    });
   });
 
   /** Loads page 1 holding the record 1, out of `total` records. */
@@ -54,21 +60,31 @@ describe('PagedList', () => {
     await flush();
   };
 
-  it('reads each record through the screen\'s reader and leaves out what is no record', async () => {
-    const reading = new PagedList(server.http, { endpoint: 'followList', pageSize: 20, read: (fields) => ({ name: String(fields['nickName']) }) });
+  it("reads each record through the screen's reader and leaves out what is no record", async () => {
+    const reading = new PagedList(server.http, {
+      endpoint: 'followList',
+      pageSize: 20,
+      read: (fields) => ({ name: String(fields['nickName']) }),
+    });
     void reading.reload();
-    server.requests[0].answer({ errno: 0, data: { data: [{ nickName: '禾' }, null, 'x', 3], current_page: 1, total: 4 } });
+    server.requests[0].answer({
+      errno: 0,
+      data: { data: [{ nickName: '禾' }, null, 'x', 3], current_page: 1, total: 4 },
+    });
     await flush();
     expect(reading.data()).toEqual([{ name: '禾' }]);
   });
 
-  it.each([{ data: 'no page' }, { data: { data: 'no list', current_page: {}, total: [] } }])('a malformed page %j reads as an empty last page', async (malformed) => {
-    void list.reload();
-    server.requests[0].answer({ errno: 0, ...malformed });
-    await flush();
-    expect(loaded()).toEqual([]);
-    expect([list.currentPage(), list.totalPage(), list.noDataText()]).toEqual([1, 1, true]);
-  });
+  it.each([{ data: 'no page' }, { data: { data: 'no list', current_page: {}, total: [] } }])(
+    'a malformed page %j reads as an empty last page',
+    async (malformed) => {
+      void list.reload();
+      server.requests[0].answer({ errno: 0, ...malformed });
+      await flush();
+      expect(loaded()).toEqual([]);
+      expect([list.currentPage(), list.totalPage(), list.noDataText()]).toEqual([1, 1, true]);
+    },
+  );
 
   it('sends the screen fields first, then page and pageSize', () => {
     void list.reload();

@@ -102,7 +102,11 @@ export class ScreenStack implements FrameworkDelegate {
     this.hosts.clear();
   }
 
-  async attachViewToDom(container: HTMLElement, component: Type<unknown>, params?: ScreenParamValues): Promise<HTMLElement> {
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params?: ScreenParamValues,
+  ): Promise<HTMLElement> {
     const elementInjector = Injector.create({
       providers: [
         { provide: ScreenParams, useValue: new ScreenParams(params ?? {}) },

@@ -34,7 +34,11 @@ const keychain: KeyValueBackend = {
 };
 
 /** Sends the secret keys to the secure backend and every other key to the plain one. */
-export function splitBackend(plain: KeyValueBackend, secure: KeyValueBackend, secretKeys: readonly string[]): KeyValueBackend {
+export function splitBackend(
+  plain: KeyValueBackend,
+  secure: KeyValueBackend,
+  secretKeys: readonly string[],
+): KeyValueBackend {
   const pick = (key: string) => (secretKeys.includes(key) ? secure : plain);
   return {
     get: (key) => pick(key).get(key),

@@ -10,7 +10,11 @@ describe('SignInGate', () => {
   beforeEach(() => {
     fakes = coreFakes();
     presented = [];
-    const nav = { presentModal: vi.fn(async () => void presented.push(`welcome, flag ${fakes.storage.values.get('LOGIN_SUCESS') ?? 'absent'}`)) };
+    const nav = {
+      presentModal: vi.fn(
+        async () => void presented.push(`welcome, flag ${fakes.storage.values.get('LOGIN_SUCESS') ?? 'absent'}`),
+      ),
+    };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AppNav, useValue: nav }] });
   });
 

@@ -42,8 +42,6 @@ export class SignInGate {
 
   /** A new welcome modal each time; it goes away only when a fresh tab screen becomes the root. */
   presentWelcome(): void {
-    this.nav
-      .presentModal(this.welcomeScreen)
-      .catch((error) => debugLog('welcome modal failed', error));
+    this.nav.presentModal(this.welcomeScreen).catch((error) => debugLog('welcome modal failed', error));
   }
 }

@@ -12,7 +12,9 @@ describe('SmsCountdown', () => {
     vi.useFakeTimers();
     fakes = coreFakes();
     post = vi.fn(async () => ({ errno: 0, errmsg: '' }));
-    TestBed.configureTestingModule({ providers: [...fakes.providers, SmsCountdown, { provide: HttpService, useValue: { post } }] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, SmsCountdown, { provide: HttpService, useValue: { post } }],
+    });
   });
 
   afterEach(() => vi.useRealTimers());

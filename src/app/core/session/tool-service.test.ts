@@ -8,7 +8,14 @@ import { UiService } from '../feedback/ui-service';
 
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10];
 const DATA_URL = `data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG_BYTES))}`;
-const ID_CARD_FRONT = { fileKey: 'image', fileName: 'identity.png', idCardNo: '110101199003071234', bankCardNo: '6222020200112233445', code: '123456', openBank: '01' };
+const ID_CARD_FRONT = {
+  fileKey: 'image',
+  fileName: 'identity.png',
+  idCardNo: '110101199003071234',
+  bankCardNo: '6222020200112233445',
+  code: '123456',
+  openBank: '01',
+};
 
 describe('ToolService', () => {
   let fakes: CoreFakes;
@@ -53,7 +60,10 @@ describe('ToolService', () => {
     it('holds a second upload to the same path while the first is unanswered, and aborts one unanswered after 60 s', async () => {
       vi.useFakeTimers();
       const tool = setUp({ native: false, os: 'web' });
-      answer = () => new Promise<Response>((_resolve, reject) => sent.at(-1)!.init.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+      answer = () =>
+        new Promise<Response>((_resolve, reject) =>
+          sent.at(-1)!.init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
       const first = expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toBeDefined();
       await flush();
       await expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toThrow('still unanswered');
@@ -67,12 +77,31 @@ describe('ToolService', () => {
     it('sends the common fields, then the options in order, then the picture’s bytes as the file part', async () => {
       const tool = setUp();
       fakes.storage.values.set('JSSIONID', JSON.stringify('sess-9'));
-      await expect(tool.upload(DATA_URL, EndpointTable.authFirst, ID_CARD_FRONT)).resolves.toEqual({ errno: 0, errmsg: '', data: { url: '/u/1.jpg' } });
+      await expect(tool.upload(DATA_URL, EndpointTable.authFirst, ID_CARD_FRONT)).resolves.toEqual({
+        errno: 0,
+        errmsg: '',
+        data: { url: '/u/1.jpg' },
+      });
       expect(sent[0].url).toBe(`${location.origin}/index/Crash/auth_action_step_first`);
       expect(sent[0].init.method).toBe('POST');
       const texts = parts().filter(([, value]) => typeof value === 'string');
-      expect(texts.map(([name]) => name)).toEqual(['deviceId', 'JSSIONID', 'platform', 'fileKey', 'fileName', 'idCardNo', 'bankCardNo', 'code', 'openBank']);
-      expect(Object.fromEntries(texts)).toMatchObject({ JSSIONID: 'sess-9', platform: 'ANDROID', fileKey: 'image', fileName: 'identity.png' });
+      expect(texts.map(([name]) => name)).toEqual([
+        'deviceId',
+        'JSSIONID',
+        'platform',
+        'fileKey',
+        'fileName',
+        'idCardNo',
+        'bankCardNo',
+        'code',
+        'openBank',
+      ]);
+      expect(Object.fromEntries(texts)).toMatchObject({
+        JSSIONID: 'sess-9',
+        platform: 'ANDROID',
+        fileKey: 'image',
+        fileName: 'identity.png',
+      });
       const file = parts().find(([, value]) => typeof value !== 'string')!;
       expect(file[0]).toBe('image');
       expect((file[1] as File).name).toBe('identity.png');
@@ -91,14 +120,20 @@ describe('ToolService', () => {
 
     it('lets an option replace a common field', async () => {
       const tool = setUp();
-      await tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png', platform: 'X' });
+      await tool.upload(DATA_URL, EndpointTable.updatePic, {
+        fileKey: 'avatar',
+        fileName: 'avatar.png',
+        platform: 'X',
+      });
       expect(parts().filter(([name]) => name === 'platform')).toEqual([['platform', 'X']]);
     });
 
     it('hands a refusal back without a toast and takes the overlay down', async () => {
       const tool = setUp();
       answer = async () => new Response(JSON.stringify({ errno: 1, errmsg: '图片太大' }));
-      await expect(tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' })).resolves.toEqual({ errno: 1, errmsg: '图片太大' });
+      await expect(
+        tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
+      ).resolves.toEqual({ errno: 1, errmsg: '图片太大' });
       await flush();
       expect(fakes.overlays.toast.created).toHaveLength(0);
       expect(TestBed.inject(UiService).loadRunning).toBe(false);
@@ -112,7 +147,9 @@ describe('ToolService', () => {
       const tool = setUp();
       answer = failing;
       const log = vi.spyOn(console, 'log');
-      await expect(tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' })).rejects.toBeDefined();
+      await expect(
+        tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
+      ).rejects.toBeDefined();
       expect(log.mock.calls.map(([first]) => first)).toContain('err');
       expect(TestBed.inject(UiService).loadRunning).toBe(false);
     });

@@ -46,7 +46,12 @@ export class ToolService {
     return this.rules.run(path, (signal) => this.send(dataUrl, path, options, signal));
   }
 
-  private async send(dataUrl: string, path: UploadPath, options: UploadOptions, signal: AbortSignal): Promise<ApiResponse> {
+  private async send(
+    dataUrl: string,
+    path: UploadPath,
+    options: UploadOptions,
+    signal: AbortSignal,
+  ): Promise<ApiResponse> {
     this.ui.showLoading();
     try {
       // Spreading the options over the common fields lets an option of the same name replace one in its place.
@@ -56,7 +61,12 @@ export class ToolService {
         form.append(name, value);
       }
       form.append(options.fileKey, pictureBytes(dataUrl), options.fileName);
-      const response = await this.fetch(this.settings.apiBaseUrl + path, { method: 'POST', body: form, credentials: 'omit', signal });
+      const response = await this.fetch(this.settings.apiBaseUrl + path, {
+        method: 'POST',
+        body: form,
+        credentials: 'omit',
+        signal,
+      });
       if (!response.ok) {
         throw new Error(`HTTP ${response.status}`);
       }
