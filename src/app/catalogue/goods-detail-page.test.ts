@@ -100,12 +100,10 @@ describe('GoodsDetailPage', () => {
   });
 
   it('the share pop-up reads only its title and the gift line beside the two pictures', async () => {
-    const http = new ScriptedHttp()
-      .answer('gooddetaile', { errno: 0, data: goods })
-      .answer('shareiteminfo', {
-        errno: 0,
-        data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 },
-      });
+    const http = new ScriptedHttp().answer('gooddetaile', { errno: 0, data: goods }).answer('shareiteminfo', {
+      errno: 0,
+      data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 },
+    });
     const { screen, settle, fixture } = open(http);
     await settle();
     (screen as unknown as { openShare(): void }).openShare();
