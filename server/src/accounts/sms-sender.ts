@@ -1,6 +1,6 @@
 /** Delivers a sign-in code by SMS. A gateway of the shop's SMS provider implements this. */
 export interface SmsSender {
-  send(mobile: string, code: string): Promise<void>;
+  send: (mobile: string, code: string) => Promise<void>;
 }
 
 /**
