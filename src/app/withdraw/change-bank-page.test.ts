@@ -18,7 +18,7 @@ describe('ChangeBankPage', () => {
     const { screen, http, toasts, stack } = open();
     await screen.submit();
     expect(http.sent).toEqual([
-      { key: 'changeBankNO', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } },
+      { key: 'changeBankCard', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } },
     ]);
     expect(toasts()).toEqual(['银行卡号改成功！']);
     expect(stack.pops).toBe(1);
@@ -26,7 +26,7 @@ describe('ChangeBankPage', () => {
 
   it('a refusal keeps the screen and its inputs', async () => {
     const { screen, http, toasts, stack } = open();
-    http.answer('changeBankNO', { errno: 1, errmsg: '银行卡号有误' });
+    http.answer('changeBankCard', { errno: 1, errmsg: '银行卡号有误' });
     await screen.submit();
     expect([toasts(), stack.pops, screen.bankNumber()]).toEqual([[], 0, 'x1']);
   });
