@@ -33,11 +33,17 @@ describe('WithdrawPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children).toHaveLength(0);
   });
 
-  it('asks for the card once: coming back from the change screen does not ask again', async () => {
-    const { screen, http, stack } = await open();
+  it('asks for the card again once after a successful change from the bank row, not on a plain return', async () => {
+    const { screen, http, stack, fixture, settle } = await open();
     screen.changeCard();
     expect(await stack.lastPushedClass()).toBe(ChangeBankPage);
+    // A plain return runs no step of this screen that asks the server.
     expect(http.keys()).toEqual(['getBankInfo']);
+    http.answer('getBankInfo', { errno: 0, data: { bankName: '中国建设银行', bankCardNo: '6217 **** **** 1111' } });
+    (stack.pushed[0].params['changed'] as () => void)();
+    await settle();
+    expect(http.keys()).toEqual(['getBankInfo', 'getBankInfo']);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('中国建设银行6217 **** **** 1111');
   });
 
   it.each([

@@ -33,7 +33,7 @@ export class WithdrawPage {
   readonly bankInfo = signal<BankInfo | undefined>(undefined);
   readonly cash = signal('');
 
-  /** Asked once: coming back from the card change keeps the card loaded when the screen opened. */
+  /** Asked when the screen opens, and again only after a successful card change from the bank row. */
   async load(): Promise<void> {
     let answer: ApiResponse<unknown>;
     try {
@@ -47,7 +47,9 @@ export class WithdrawPage {
   }
 
   changeCard(): void {
-    void this.stack.push(() => import('./change-bank-page').then((m) => m.ChangeBankPage));
+    void this.stack.push(() => import('./change-bank-page').then((m) => m.ChangeBankPage), {
+      changed: () => void this.load(),
+    });
   }
 
   clearCash(): void {
