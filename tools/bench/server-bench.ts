@@ -3,7 +3,7 @@
 import autocannon from 'autocannon';
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
-import { demoUserMobile } from '../../server/src/db/seed/accounts.ts';
+import { demoUserMobile } from '../../server/src/demo/accounts.ts';
 
 export interface BenchOptions {
   connections: number;
@@ -38,7 +38,7 @@ async function demoCart(origin: string): Promise<{ session: string; goodsId: num
     }
   ).JSSIONID;
   const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as {
-    whGoods: Array<{ goodsList: Array<{ goodsId: number }> }>;
+    whGoods: { goodsList: { goodsId: number }[] }[];
   };
   return { session, goodsId: cart.whGoods[0].goodsList[0].goodsId };
 }

@@ -50,7 +50,14 @@ function bridgePlugins(): Map<string, string[]> {
     const registered: [string, string][] = [];
     const visit = (node: ts.Node): void => {
       if (ts.isInterfaceDeclaration(node)) {
-        const methods = node.members.filter(ts.isMethodSignature).map((member) => member.name.getText(source));
+        // Methods, whether written as methods or (as the lint rules ask) as properties of a function type.
+        const methods = node.members
+          .filter(
+            (member) =>
+              ts.isMethodSignature(member) ||
+              (ts.isPropertySignature(member) && member.type !== undefined && ts.isFunctionTypeNode(member.type)),
+          )
+          .map((member) => member.name!.getText(source));
         interfaces.set(node.name.text, methods);
       }
       if (ts.isCallExpression(node) && node.expression.getText(source) === 'registerPlugin') {
@@ -71,7 +78,7 @@ function javaPlugin(name: string): { methods: string[]; className: string } | un
   for (const file of filesUnder(folder, '.java')) {
     const text = read(file);
     if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`).test(text)) continue;
-    const methods = [...text.matchAll(/@PluginMethod[^\n]*\n\s*public void (\w+)\(PluginCall/g)].map((m) => m[1]!);
+    const methods = [...text.matchAll(/@PluginMethod[^\n]*\n\s*public void (\w+)\(PluginCall/g)].map((m) => m[1]);
     return { methods, className: /public class (\w+) extends Plugin/.exec(text)?.[1] ?? '' };
   }
   return undefined;
@@ -81,7 +88,7 @@ function swiftPlugin(name: string): { methods: string[]; className: string } | u
   for (const file of filesUnder('ios/App/App', '.swift')) {
     const text = read(file);
     if (!text.includes(`jsName = "${name}"`)) continue;
-    const declared = [...text.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]!);
+    const declared = [...text.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]);
     const implemented = declared.filter((method) =>
       new RegExp(`@objc func ${method}\\(_ call: CAPPluginCall\\)`).test(text),
     );
@@ -106,7 +113,10 @@ function pluginsMatchTheBridge(): void {
     if (!methods) continue;
     if (where.android) {
       const plugin = javaPlugin(name);
-      check(`Android plugin ${name} has the methods ${methods}`, sameMethods(plugin?.methods ?? [], methods));
+      check(
+        `Android plugin ${name} has the methods ${methods.join(', ')}`,
+        sameMethods(plugin?.methods ?? [], methods),
+      );
       check(
         `MainActivity registers ${name}`,
         read('android/app/src/main/java/com/qiheren/share/MainActivity.java').includes(
@@ -116,7 +126,7 @@ function pluginsMatchTheBridge(): void {
     }
     if (where.ios) {
       const plugin = swiftPlugin(name);
-      check(`iOS plugin ${name} has the methods ${methods}`, sameMethods(plugin?.methods ?? [], methods));
+      check(`iOS plugin ${name} has the methods ${methods.join(', ')}`, sameMethods(plugin?.methods ?? [], methods));
       check(
         `AppViewController registers ${name}`,
         read('ios/App/App/AppViewController.swift').includes(`registerPluginInstance(${plugin?.className}())`),
@@ -129,11 +139,8 @@ function androidCarriesItsEntries(): void {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const permissions = [...manifest.matchAll(/<uses-permission android:name="([\w.]+)"/g)].map((m) => m[1]);
   check(
-    `Android asks only for the network and installing updates, not ${permissions}`,
-    sameMethods(permissions as string[], [
-      'android.permission.INTERNET',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-    ]),
+    `Android asks only for the network and installing updates, not ${permissions.join(', ')}`,
+    sameMethods(permissions, ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']),
   );
   const entries: [string, RegExp][] = [
     ['no clear-text traffic', /android:usesCleartextTraffic="false"/],

@@ -1,22 +1,24 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, Errno } from '../api/envelope.ts';
+import { chinaDayStart } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
+import type { Settings } from '../settings.ts';
 import { clientNetwork } from './client-network.ts';
 import { SmsRefusal, type SmsSender } from './sms-sender.ts';
 
-export interface SmsCodeRules {
-  smsCodeTtlSeconds: number;
-  smsResendSeconds: number;
-  smsDailyLimit: number;
-  smsMaxAttempts: number;
-  smsDailyLimitPerIp: number;
-  smsDailyLimitTotal: number;
-}
+export type SmsCodeRules = Pick<
+  Settings,
+  | 'smsCodeTtlSeconds'
+  | 'smsResendSeconds'
+  | 'smsDailyLimit'
+  | 'smsMaxAttempts'
+  | 'smsDailyLimitPerIp'
+  | 'smsDailyLimitTotal'
+>;
 
-// The shop's day is the day in China (UTC+8, no daylight saving).
-const chinaOffsetSeconds = 8 * 3600;
-const daySeconds = 86_400;
+/** Codes older than this are of no use to any check and are removed. */
+const keptSeconds = 2 * 86_400;
 
 /** Sends sign-in codes and checks them; the rules are in server/README.md under "Rules". */
 export class SmsCodeService {
@@ -36,7 +38,7 @@ export class SmsCodeService {
     // Checked and recorded in one step, so two requests at once cannot both pass the limits.
     const id = this.codes.transaction(() => {
       this.refuseWhenOverLimit(mobile, network, now);
-      this.codes.removeSentBefore(now - 2 * daySeconds);
+      this.codes.removeSentBefore(now - keptSeconds);
       return this.codes.add({
         mobile,
         code,
@@ -74,7 +76,7 @@ export class SmsCodeService {
   }
 
   private refuseWhenOverLimit(mobile: string, network: string, now: number): void {
-    const dayStart = Math.floor((now + chinaOffsetSeconds) / daySeconds) * daySeconds - chinaOffsetSeconds;
+    const dayStart = chinaDayStart(now);
     if (this.codes.sentAllSince(dayStart) >= this.rules.smsDailyLimitTotal) {
       throw new ApiError(Errno.refused, '今日短信发送量已达上限，请明天再试');
     }

@@ -4,7 +4,7 @@ import { unixSeconds, type Clock } from '../clock.ts';
 import { centsToYuan, yuanToCents } from '../money.ts';
 import type { Settings } from '../settings.ts';
 import { loadAlipayKey, loadAlipayPublicKey } from './alipay-key.ts';
-import { chinaDateTime } from './china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 
 export interface AlipayPayment {
   orderSn: string;
@@ -48,15 +48,16 @@ export class AlipayGatewayError extends Error {
 /** Checks that a notification comes from Alipay for this app. */
 export interface AlipayNotificationVerifier {
   appId: string;
-  verifies(params: Record<string, string>): boolean;
+  verifies: (params: Record<string, string>) => boolean;
 }
 
+/** The gateway's answer as the SDK gives it, keys in camelCase; every field Alipay documents here is text. */
 interface GatewayAnswer {
   code?: string;
   msg?: string;
   subCode?: string;
   subMsg?: string;
-  [field: string]: unknown;
+  [field: string]: string | undefined;
 }
 
 /**
@@ -105,9 +106,9 @@ export class AlipayGateway {
     if (answer.subCode === 'ACQ.TRADE_NOT_EXIST') return null;
     this.refuseUnlessSuccess('alipay.trade.query', answer);
     return {
-      status: String(answer['tradeStatus'] ?? ''),
-      tradeNo: String(answer['tradeNo'] ?? ''),
-      amountCents: yuanToCents(String(answer['totalAmount'] ?? '0')),
+      status: answer['tradeStatus'] ?? '',
+      tradeNo: answer['tradeNo'] ?? '',
+      amountCents: yuanToCents(answer['totalAmount'] ?? '0'),
     };
   }
 
@@ -121,8 +122,8 @@ export class AlipayGateway {
     });
     this.refuseUnlessSuccess('alipay.trade.refund', answer);
     return {
-      tradeNo: String(answer['tradeNo'] ?? request.tradeNo),
-      refundedCents: yuanToCents(String(answer['refundFee'] ?? '0')),
+      tradeNo: answer['tradeNo'] ?? request.tradeNo,
+      refundedCents: yuanToCents(answer['refundFee'] ?? '0'),
     };
   }
 
@@ -130,11 +131,7 @@ export class AlipayGateway {
     // Without Alipay's key the SDK would take an answer unchecked; a forged "paid" must never get through.
     if (!this.hasAlipayKey) throw new AlipayGatewayError('ALIPAY_PUBLIC_KEY is not set: answers cannot be checked');
     try {
-      return (await this.sdk.exec(
-        method,
-        { timestamp: this.timestamp(), bizContent },
-        { validateSign: true },
-      )) as GatewayAnswer;
+      return await this.sdk.exec(method, { timestamp: this.timestamp(), bizContent }, { validateSign: true });
     } catch (error) {
       throw new AlipayGatewayError(`${method} failed: ${(error as Error).message}`);
     }

@@ -31,7 +31,7 @@ export interface FakeAlipayGateway extends LoopbackServer {
   url: string;
   calls: GatewayCall[];
   /** The answer object of the next calls (inside `<method>_response`), and the key that signs it. */
-  answerWith(answer: object, signingKey?: KeyObject): void;
+  answerWith: (answer: object, signingKey?: KeyObject) => void;
 }
 
 /** A stand-in for Alipay's gateway on loopback: it records each call and answers as Alipay does, signed. */

@@ -4,5 +4,5 @@
  */
 export const PHONE_BUILD = {
   apiBaseUrl: 'https://api.qiheren.com',
-  kefuUrl: 'https://kefu.qiheren.com/iframe.html',
+  customerServiceUrl: 'https://kefu.qiheren.com/iframe.html',
 } as const;

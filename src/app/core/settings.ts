@@ -9,12 +9,12 @@ export interface AppSettings {
   readonly updateUrl: string;
   /** Sent as `deviceId` when the client is not an installed app. */
   readonly browserDeviceId: string;
-  readonly kefuUrl: string;
-  readonly kefuPhone: string;
+  readonly customerServiceUrl: string;
+  readonly customerServicePhone: string;
   readonly version: string;
 }
 
-const KEFU_PHONE = '400-860-1717';
+const CUSTOMER_SERVICE_PHONE = '400-860-1717';
 const BROWSER_DEVICE_ID = 'cljtwo-476gbjeks6450710-985970';
 
 /** In a browser the server is the origin that served the page, so one build works wherever it is served. */
@@ -24,8 +24,8 @@ export function resolveSettings(native: boolean, pageOrigin: string): AppSetting
     apiBaseUrl,
     updateUrl: `${apiBaseUrl}/public/update.xml`,
     browserDeviceId: BROWSER_DEVICE_ID,
-    kefuUrl: native ? PHONE_BUILD.kefuUrl : `${apiBaseUrl}/kefu/iframe.html`,
-    kefuPhone: KEFU_PHONE,
+    customerServiceUrl: native ? PHONE_BUILD.customerServiceUrl : `${apiBaseUrl}/kefu/iframe.html`,
+    customerServicePhone: CUSTOMER_SERVICE_PHONE,
     version: '1.1.0',
   };
 }

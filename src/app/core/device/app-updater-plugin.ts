@@ -6,7 +6,7 @@ import { registerPlugin } from '@capacitor/core';
  * downloaded package, read in a stream on the phone. Only files in the app's cache can be read.
  */
 export interface AppUpdaterPlugin {
-  sha256(options: { path: string }): Promise<{ sha256: string }>;
+  sha256: (options: { path: string }) => Promise<{ sha256: string }>;
 }
 
 export const APP_UPDATER_PLUGIN = new InjectionToken<AppUpdaterPlugin>('AppUpdaterPlugin', {

@@ -10,17 +10,17 @@ const APK_TYPE = 'application/vnd.android.package-archive';
 /** The phone's side of an update: maintained plugins, and our own for the package's checksum. */
 export interface AppUpdateFacilities {
   /** The installed app's versionCode. */
-  installedVersionCode(): Promise<number>;
-  fetchText(url: string): Promise<string>;
+  installedVersionCode: () => Promise<number>;
+  fetchText: (url: string) => Promise<string>;
   /** The file:// address of a file in the app's cache. */
-  cacheFile(name: string): Promise<string>;
+  cacheFile: (name: string) => Promise<string>;
   /** Downloads to that address, telling the share received so far (0 to 1) as it goes. */
-  download(url: string, file: string, progress: (fraction: number) => void): Promise<void>;
-  fileSize(file: string): Promise<number>;
-  sha256(file: string): Promise<string>;
-  remove(file: string): Promise<void>;
+  download: (url: string, file: string, progress: (fraction: number) => void) => Promise<void>;
+  fileSize: (file: string) => Promise<number>;
+  sha256: (file: string) => Promise<string>;
+  remove: (file: string) => Promise<void>;
   /** Hands the package to the system installer, which asks the user. */
-  install(file: string): Promise<void>;
+  install: (file: string) => Promise<void>;
 }
 
 async function download(url: string, file: string, progress: (fraction: number) => void): Promise<void> {

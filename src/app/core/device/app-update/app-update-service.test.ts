@@ -63,9 +63,9 @@ describe('AppUpdateService', () => {
     await service.checkForUpdate('https://shop.example/public/update.xml');
     await flush();
     const [dialog] = fakes.overlays.alert.created;
-    await dialog!.tap('确定');
+    await dialog.tap('确定');
     await flush();
-    return dialog!;
+    return dialog;
   }
 
   it('offers a newer release with its notes, shows the download progress and installs the checked package', async () => {
@@ -73,8 +73,8 @@ describe('AppUpdateService', () => {
     const dialog = await acceptUpdate(service);
     expect(dialog.options.message).toBe('发现新版本1.2.0，是否立即更新？\n1. 新功能\n2. 修复问题');
     const [progress] = fakes.overlays.loading.created;
-    expect(progress!.presented && progress!.dismissed).toBe(true);
-    expect(progress!.options.message).toBe('正在下载新版本 0%');
+    expect(progress.presented && progress.dismissed).toBe(true);
+    expect(progress.options.message).toBe('正在下载新版本 0%');
     expect((progress as unknown as { message: string }).message).toBe('正在下载新版本 100%');
     const file = 'file:///cache/update/qihe-share-120.apk';
     expect(phone.download).toHaveBeenCalledWith('https://shop.example/a.apk', file, expect.any(Function));
@@ -101,7 +101,7 @@ describe('AppUpdateService', () => {
     breakIt();
     await acceptUpdate(service);
     expect(fakes.overlays.alert.created.map((alert) => alert.options.subHeader)).toEqual([undefined, message]);
-    expect(fakes.overlays.loading.created[0]!.dismissed).toBe(true);
+    expect(fakes.overlays.loading.created[0].dismissed).toBe(true);
     expect(phone.remove).toHaveBeenCalledWith('file:///cache/update/qihe-share-120.apk');
     expect(phone.install).not.toHaveBeenCalled();
   });

@@ -73,7 +73,7 @@ export class AppUpdateService {
     }
   }
 
-  private async fail(progress: { dismiss(): Promise<boolean> }, message: string, file: string): Promise<void> {
+  private async fail(progress: { dismiss: () => Promise<boolean> }, message: string, file: string): Promise<void> {
     await progress.dismiss();
     this.ui.presentAlert(message);
     await this.phone.remove(file).catch(() => undefined);

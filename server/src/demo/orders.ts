@@ -1,15 +1,15 @@
-import { timeSerial } from '../../checkout/china-time.ts';
-import { orderToWrite } from '../../checkout/new-order.ts';
-import { priceOrder } from '../../checkout/pricing.ts';
-import { carriers } from '../../orders/carriers.ts';
-import { OrderEvents } from '../../orders/order-events.ts';
-import { OrderLifecycle } from '../../orders/order-lifecycle.ts';
-import { PAYMENT_WINDOW_SECONDS } from '../../orders/order-status.ts';
-import { AddressesRepository } from '../repositories/addresses-repository.ts';
-import { CheckoutGoodsRepository } from '../repositories/checkout-goods-repository.ts';
-import { OrdersRepository, type OrderStatus } from '../repositories/orders-repository.ts';
-import { OrderChangesRepository } from '../repositories/order-changes-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { timeSerial } from '../china-time.ts';
+import { orderToWrite } from '../checkout/new-order.ts';
+import { priceOrder } from '../checkout/pricing.ts';
+import { carriers } from '../orders/carriers.ts';
+import { OrderEvents } from '../orders/order-events.ts';
+import { OrderLifecycle } from '../orders/order-lifecycle.ts';
+import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
+import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
+import { OrdersRepository, type OrderStatus } from '../db/repositories/orders-repository.ts';
+import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 const HOUR = 3600;
@@ -98,7 +98,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
   for (const [index, demo] of demoOrders.entries()) {
     const placed = Math.round(now - demo.placedHoursAgo * HOUR);
     const lines = demo.lines.map(([goodsIndex, num]) => ({
-      ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!,
+      ...goods.get(goodsIds[goodsIndex % goodsIds.length])!,
       num,
     }));
     const orderSn = timeSerial(placed);
@@ -106,7 +106,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
       orderToWrite({
         orderSn,
         userId: user.id,
-        address: addresses[demo.address ?? 0]!,
+        address: addresses[demo.address ?? 0],
         priced: priceOrder(lines),
         couponId: null,
         now: placed,
@@ -130,7 +130,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
     );
     if (demo.status === 'paid') continue;
     const shipped = paid + 2 * HOUR;
-    const [carrierCode, carrierName] = Object.entries(carriers)[index % 3]!;
+    const [carrierCode, carrierName] = Object.entries(carriers)[index % 3];
     lifecycle.ship(
       orderId,
       { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` },

@@ -1,6 +1,6 @@
-import { AddressesRepository } from '../repositories/addresses-repository.ts';
-import { RegionsRepository } from '../repositories/regions-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { RegionsRepository } from '../db/repositories/regions-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 /** The demo sharer's two addresses (the first is the default) and a cart with lines in two warehouses, one not selected. */
@@ -18,7 +18,7 @@ export const seedCart: Seeder = ({ db, now }) => {
       cityId: 110100,
       districtId: 110105,
       address: '建国路88号SOHO现代城2号楼1201',
-      idCard: '110105199003071234',
+      idCard: '11010519900307005X',
       isDefault: true,
     },
     now - 30 * 86_400,
@@ -32,7 +32,7 @@ export const seedCart: Seeder = ({ db, now }) => {
       cityId: 330100,
       districtId: 330106,
       address: '文三路478号华星时代广场A座806',
-      idCard: '33010619881215002X',
+      idCard: '33010619881215001X',
       isDefault: false,
     },
     now - 10 * 86_400,

@@ -1,21 +1,21 @@
-import { timeSerial } from '../../checkout/china-time.ts';
-import { CheckoutService } from '../../checkout/checkout-service.ts';
-import { orderToWrite } from '../../checkout/new-order.ts';
-import { rewardListener } from '../../network/reward-rules.ts';
-import { carriers } from '../../orders/carriers.ts';
-import { OrderEvents } from '../../orders/order-events.ts';
-import { OrderLifecycle } from '../../orders/order-lifecycle.ts';
-import { defaultSettings } from '../../settings.ts';
-import type { Db } from '../database.ts';
-import { AddressesRepository } from '../repositories/addresses-repository.ts';
-import { CheckoutGoodsRepository } from '../repositories/checkout-goods-repository.ts';
-import { CouponsRepository } from '../repositories/coupons-repository.ts';
-import { NetworkRepository } from '../repositories/network-repository.ts';
-import { OrderChangesRepository } from '../repositories/order-changes-repository.ts';
-import { OrdersRepository, type OrderStatus } from '../repositories/orders-repository.ts';
-import { RewardsRepository } from '../repositories/rewards-repository.ts';
-import { UsersRepository, type User } from '../repositories/users-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { timeSerial } from '../china-time.ts';
+import { CheckoutService } from '../checkout/checkout-service.ts';
+import { orderToWrite } from '../checkout/new-order.ts';
+import { rewardListener } from '../network/reward-rules.ts';
+import { carriers } from '../orders/carriers.ts';
+import { OrderEvents } from '../orders/order-events.ts';
+import { OrderLifecycle } from '../orders/order-lifecycle.ts';
+import { defaultSettings } from '../settings.ts';
+import type { Db } from '../db/database.ts';
+import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
+import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
+import { NetworkRepository } from '../db/repositories/network-repository.ts';
+import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import { OrdersRepository, type OrderStatus } from '../db/repositories/orders-repository.ts';
+import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
+import { UsersRepository, type User } from '../db/repositories/users-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 const day = 86_400;
@@ -47,7 +47,7 @@ const fanNames = [
   '秦晓峰',
 ];
 /** The partners, each with fans of their own. */
-const partnerNames: Array<[string, string[]]> = [
+const partnerNames: [string, string[]][] = [
   ['叶知秋', ['叶家小妹', '老周']],
   ['苏禾', ['苏苏的妈妈']],
   ['程健康', ['阿程', '程程', '小程同学']],
@@ -143,7 +143,7 @@ export const seedNetwork: Seeder = ({ db, now }) => {
  * The fans' orders, placed and then taken through the shop's own order lifecycle, with the rewards listening to it
  * as they do in the running shop, each step at the time it happened.
  */
-function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'> & { buyer: User }>): void {
+function seedOrders(db: Db, now: number, plan: (Omit<PlannedOrder, 'buyer'> & { buyer: User })[]): void {
   const goodsIds = db
     .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
     .all()
@@ -156,7 +156,7 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'>
   const events = new OrderEvents();
   events.on(rewardListener(new RewardsRepository(db), defaultSettings, () => stepAt * 1000));
   const lifecycle = new OrderLifecycle(db, events);
-  const [carrierCode, carrierName] = Object.entries(carriers)[0]!;
+  const [carrierCode, carrierName] = Object.entries(carriers)[0];
   // The shop restocked since these orders: the catalogue's stock figures stay as the catalogue's seeder made them.
   const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM goods').all();
   for (const [index, { buyer, goods, num, status, daysAgo }] of plan.entries()) {
