@@ -42,7 +42,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** A list slower than this in all stops being asked once it has a few timed answers. */
+/** A list that has taken this long in all is asked no more: the figures of a list taking seconds are clear. */
 const budgetMs = 4000;
 const warmUpRounds = 5;
 
@@ -53,7 +53,7 @@ async function timeLists(app: FastifyInstance, session: string, samples: number)
   for (let round = 0; round < warmUpRounds + samples; round++) {
     for (const [name, path, fields] of lists) {
       const timed = times.get(name)!;
-      if (spent.get(name)! > budgetMs && timed.length >= 3) continue;
+      if (spent.get(name)! > budgetMs && timed.length > 0) continue;
       const payload = new URLSearchParams({ ...fields, deviceId: 'bench', JSSIONID: session, platform: 'WEB' });
       const started = process.hrtime.bigint();
       const response = await app.inject({
