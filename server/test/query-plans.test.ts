@@ -18,7 +18,7 @@ const statementClass = Object.getPrototypeOf(new Database(':memory:').prepare('S
   (...args: unknown[]) => unknown
 >;
 for (const method of ['get', 'all', 'run', 'iterate']) {
-  const original = statementClass[method]!;
+  const original = statementClass[method];
   statementClass[method] = function (this: { source: string }, ...args: unknown[]) {
     ran.push({ source: this.source, args });
     return original.apply(this, args);
@@ -26,7 +26,7 @@ for (const method of ['get', 'all', 'run', 'iterate']) {
 }
 
 /** The lists and counts the client asks for, with the fields its screens send. */
-const lists: Array<[path: string, fields: Record<string, string>]> = [
+const lists: [path: string, fields: Record<string, string>][] = [
   ['/index/Order/order_list', { page: '1', pageSize: '10' }],
   ...['1', '2', '3', '4'].map((type): [string, Record<string, string>] => [
     '/index/Order/order_list',
@@ -57,7 +57,7 @@ after(() => shop.close());
 
 function planOf(statement: RunStatement): string[] {
   const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`);
-  return (plan.all(...statement.args) as Array<{ detail: string }>).map((row) => row.detail);
+  return (plan.all(...statement.args) as { detail: string }[]).map((row) => row.detail);
 }
 
 /** The tables a statement names, by their name or alias, so that a plan's SCAN line can be traced to its table. */
@@ -65,9 +65,9 @@ function growingTablesOf(source: string): Map<string, string> {
   const named = new Map<string, string>();
   for (const match of source.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
     const [, table, alias] = match;
-    if (!growingTables.includes(table!)) continue;
-    named.set(table!, table!);
-    if (alias && !/^(WHERE|JOIN|LEFT|ON|ORDER|GROUP|LIMIT|SET|VALUES|SELECT)$/i.test(alias)) named.set(alias, table!);
+    if (!growingTables.includes(table)) continue;
+    named.set(table, table);
+    if (alias && !/^(WHERE|JOIN|LEFT|ON|ORDER|GROUP|LIMIT|SET|VALUES|SELECT)$/i.test(alias)) named.set(alias, table);
   }
   return named;
 }

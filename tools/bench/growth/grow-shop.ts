@@ -12,7 +12,7 @@ export type GrowthShape = 'one-sharer' | 'spread';
 type Rewrites = Record<string, string>;
 
 /** The tables a copy takes, in an order that lets every reference find its row; the rest stay as they are. */
-function copiedTables(user: (column: string) => string): Array<[string, Rewrites]> {
+function copiedTables(user: (column: string) => string): [string, Rewrites][] {
   const copyOf = (table: string, column = 'id') =>
     `(${column} + c * (SELECT stride FROM strides WHERE name = '${table}'))`;
   return [

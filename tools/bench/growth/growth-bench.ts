@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../../server/src/app.ts';
 import { demoUserMobile } from '../../../server/src/db/seed/accounts.ts';
+import { markdownTable } from '../markdown-table.ts';
 import { growShop, type GrowthShape } from './grow-shop.ts';
 
 export interface GrowthOptions {
@@ -15,11 +16,21 @@ export interface GrowthOptions {
   samples: number;
 }
 
-/** Median milliseconds of each list, by shape, then by factor. */
-export type GrowthFigures = Record<GrowthShape, Record<number, Record<string, number>>>;
+/** How many rows the shop and its sharer hold at one size. */
+export interface ShopSize {
+  orders: number;
+  rewards: number;
+  users: number;
+  sharerOrders: number;
+  sharerFans: number;
+  sharerRewards: number;
+}
+
+/** By shape, then by factor: the shop's size and the median milliseconds of each list. */
+export type GrowthFigures = Record<GrowthShape, Record<number, { size: ShopSize; ms: Record<string, number> }>>;
 
 /** What the client asks for, with the fields its screens send. */
-const lists: Array<[name: string, path: string, fields: Record<string, string>]> = [
+const lists: [name: string, path: string, fields: Record<string, string>][] = [
   ['order_list', '/index/Order/order_list', { page: '1', pageSize: '10' }],
   ['order_list (unpaid tab)', '/index/Order/order_list', { type: '1', page: '1', pageSize: '10' }],
   ['follow_list', '/index/User/follow_list', { page: '1', pageSize: '20' }],
@@ -39,7 +50,7 @@ async function openShop(dbFile: string): Promise<FastifyInstance> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** A list that has taken this long in all is asked no more: the figures of a list taking seconds are clear. */
@@ -63,12 +74,24 @@ async function timeLists(app: FastifyInstance, session: string, samples: number)
         payload: payload.toString(),
       });
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      if ((response.json() as { errno: number }).errno !== 0) throw new Error(`${name} answered ${response.body}`);
+      if (response.json<{ errno: number }>().errno !== 0) throw new Error(`${name} answered ${response.body}`);
       spent.set(name, spent.get(name)! + ms);
       if (round >= warmUpRounds || spent.get(name)! > budgetMs) timed.push(ms);
     }
   }
   return Object.fromEntries([...times].map(([name, values]) => [name, median(values)]));
+}
+
+function sizeOf(app: FastifyInstance, sharerId: number): ShopSize {
+  const count = (sql: string, ...args: number[]) => app.shop.db.prepare<number[], { n: number }>(sql).get(...args)!.n;
+  return {
+    orders: count('SELECT COUNT(*) AS n FROM orders'),
+    rewards: count('SELECT COUNT(*) AS n FROM rewards'),
+    users: count('SELECT COUNT(*) AS n FROM users'),
+    sharerOrders: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', sharerId),
+    sharerFans: count('SELECT COUNT(*) AS n FROM users WHERE sharer_id = ?', sharerId),
+    sharerRewards: count('SELECT COUNT(*) AS n FROM rewards WHERE user_id = ?', sharerId),
+  };
 }
 
 /** Builds each shop from one seeded demo file and times its lists; every file is gone afterwards. */
@@ -77,7 +100,7 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthFigures
   try {
     const base = join(folder, 'base.sqlite');
     await (await openShop(base)).close();
-    const figures = { 'one-sharer': {}, spread: {} } as GrowthFigures;
+    const figures: GrowthFigures = { 'one-sharer': {}, spread: {} };
     for (const shape of growthShapes) {
       for (const factor of options.factors) {
         const dbFile = join(folder, `${shape}-${factor}.sqlite`);
@@ -87,7 +110,7 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthFigures
           const sharer = app.shop.users.byMobile(demoUserMobile)!;
           growShop(app.shop.db, factor, shape, sharer.id);
           const session = app.shop.sessions.start(sharer.id, { deviceId: 'bench', platform: 'WEB' });
-          figures[shape][factor] = await timeLists(app, session, options.samples);
+          figures[shape][factor] = { size: sizeOf(app, sharer.id), ms: await timeLists(app, session, options.samples) };
         } finally {
           await app.close();
         }
@@ -99,20 +122,29 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthFigures
   }
 }
 
-/** One table per shape: a row per list, a column per factor, and the largest over the base. */
-export function growthTables(figures: GrowthFigures): Record<GrowthShape, Record<string, Record<string, string>>> {
-  const tables = {} as Record<GrowthShape, Record<string, Record<string, string>>>;
-  for (const shape of growthShapes) {
-    const factors = Object.keys(figures[shape]).map(Number);
-    const largest = Math.max(...factors);
-    tables[shape] = Object.fromEntries(
-      lists.map(([name]) => {
-        const row: Record<string, string> = {};
-        for (const factor of factors) row[`${factor}× (ms)`] = figures[shape][factor]![name]!.toFixed(3);
-        row[`${largest}× / 1×`] = (figures[shape][largest]![name]! / figures[shape][factors[0]!]![name]!).toFixed(2);
-        return [name, row];
-      }),
-    );
-  }
-  return tables;
+/** One Markdown table per shape: a column per factor, a row per list, the largest size over the base last. */
+export function growthMarkdown(figures: GrowthFigures): string {
+  return growthShapes
+    .map((shape) => {
+      const sizes = Object.entries(figures[shape]).map(([factor, figure]) => ({ factor: Number(factor), ...figure }));
+      const base = sizes[0];
+      const largest = sizes[sizes.length - 1];
+      const header = ['list', ...sizes.map(({ factor }) => `${factor}× (ms)`), `${largest.factor}× / ${base.factor}×`];
+      const rows = lists.map(([name]) => [
+        name,
+        ...sizes.map(({ ms }) => ms[name].toFixed(2)),
+        (largest.ms[name] / base.ms[name]).toFixed(2),
+      ]);
+      const held = (pick: (size: ShopSize) => string) => sizes.map(({ size }) => pick(size));
+      rows.push(
+        ['shop: orders / users / rewards', ...held((s) => `${s.orders} / ${s.users} / ${s.rewards}`), ''],
+        [
+          "sharer's orders / fans / rewards",
+          ...held((s) => `${s.sharerOrders} / ${s.sharerFans} / ${s.sharerRewards}`),
+          '',
+        ],
+      );
+      return [`${shape}:`, '', markdownTable(header, rows)].join('\n');
+    })
+    .join('\n\n');
 }
