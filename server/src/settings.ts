@@ -44,6 +44,8 @@ export interface Settings {
   unpaidOrderCheckSeconds: number;
   /** Unpaid orders a user may hold at once. */
   maxUnpaidOrdersPerUser: number;
+  /** Pieces of one goods item a user may hold in unpaid orders, so that one account cannot hold an item's stock. */
+  maxUnpaidPiecesPerItem: number;
   /** Orders a user may place within a minute. */
   ordersPerUserPerMinute: number;
   /** The single-purchase limit of cross-border retail imports: goods, tax and freight of one order. */
@@ -90,6 +92,7 @@ export const defaultSettings: Settings = {
   alipayNotifyPath: '/index/Alipay/notify',
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
+  maxUnpaidPiecesPerItem: 10,
   ordersPerUserPerMinute: 5,
   crossBorderSingleLimitYuan: 5000,
   crossBorderYearlyLimitYuan: 26000,
@@ -138,6 +141,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
+    maxUnpaidPiecesPerItem: number('MAX_UNPAID_PIECES_PER_ITEM'),
     ordersPerUserPerMinute: number('ORDERS_PER_USER_PER_MINUTE'),
     crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
     crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
