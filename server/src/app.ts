@@ -84,7 +84,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
     users,
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings),
+    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+      hasAccount: (mobile) => users.byMobile(mobile) !== undefined,
+      warn: (details, message) => app.log.warn(details, message),
+    }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),

@@ -16,8 +16,12 @@ export interface Settings {
   smsMaxAttempts: number;
   /** Codes one client address may have sent per day (China time), to any numbers. */
   smsDailyLimitPerIp: number;
+  /** Codes one client block (IPv4 /24, IPv6 /48) may have sent per day, to any numbers. */
+  smsDailyLimitPerIpBlock: number;
   /** Codes the whole shop sends per day: a ceiling on the SMS bill. */
   smsDailyLimitTotal: number;
+  /** The last share of `smsDailyLimitTotal`, in percent, that only numbers with an account may use. */
+  smsAccountReservePercent: number;
   /** Requests per minute and IP on the sign-in endpoints. */
   signInRateLimitPerMinute: number;
   /** Alibaba Cloud SMS: the AccessKey pair, the approved signature and the code template; all four or none. */
@@ -74,7 +78,9 @@ export const defaultSettings: Settings = {
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
   smsDailyLimitPerIp: 30,
+  smsDailyLimitPerIpBlock: 150,
   smsDailyLimitTotal: 5000,
+  smsAccountReservePercent: 20,
   signInRateLimitPerMinute: 30,
   smsAccessKeyId: '',
   smsAccessKeySecret: '',
@@ -126,7 +132,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
     requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS'),
     smsDailyLimitPerIp: number('SMS_DAILY_LIMIT_PER_IP'),
+    smsDailyLimitPerIpBlock: number('SMS_DAILY_LIMIT_PER_IP_BLOCK'),
     smsDailyLimitTotal: number('SMS_DAILY_LIMIT_TOTAL'),
+    smsAccountReservePercent: number('SMS_ACCOUNT_RESERVE_PERCENT'),
     smsAccessKeyId: text('ALIYUN_SMS_ACCESS_KEY_ID'),
     smsAccessKeySecret: text('ALIYUN_SMS_ACCESS_KEY_SECRET'),
     smsSignName: text('SMS_SIGN_NAME'),
