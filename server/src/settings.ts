@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+
+export type TrustProxy = false | number | string[];
+
 /** Everything an operator may change without touching code. Keys and secrets live only here. */
 export interface Settings {
   /**
@@ -7,8 +11,11 @@ export interface Settings {
   publicUrl: string;
   /** Extra browser origins allowed by CORS besides the app's native ones and `publicUrl`. */
   corsOrigins: string[];
-  /** Honour X-Forwarded-* headers (only behind a proxy of our own). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* hops to believe: off, the number of our own proxies in front of the server, or their
+   * addresses (IPs, CIDR ranges, or proxy-addr's names: loopback, linklocal, uniquelocal).
+   */
+  trustProxy: TrustProxy;
   sessionTtlDays: number;
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
@@ -127,7 +134,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
       ?.split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: text('TRUST_PROXY') === undefined ? undefined : isOn(text('TRUST_PROXY')),
+    trustProxy: trustProxyOf(text('TRUST_PROXY')),
     sessionTtlDays: number('SESSION_TTL_DAYS'),
     uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
     requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS'),
@@ -156,6 +163,38 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: "0" or "false" is off, digits are a hop count, anything else a comma-separated list of proxy
+ * addresses. "true" is refused: it would believe every hop of X-Forwarded-For, which the client writes.
+ */
+function trustProxyOf(value: string | undefined): TrustProxy | undefined {
+  if (value === undefined) return undefined;
+  if (value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value.toLowerCase() === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY=true would believe every X-Forwarded-For hop, which the client writes: give the number of proxies in front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=127.0.0.1)',
+    );
+  }
+  const proxies = value.split(',').map((entry) => entry.trim());
+  const bad = proxies.find((entry) => !proxyNames.has(entry) && !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY lists "${bad}", which is not an address, a range like 10.0.0.0/8, or loopback`,
+    );
+  }
+  return proxies;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
 function yuanCents(yuan: number | undefined): number | undefined {
