@@ -33,7 +33,7 @@ function ipv6Groups(ip: string): string[] {
   const [head, tail = ''] = ip.toLowerCase().split('::');
   const headGroups = head ? head.split(':') : [];
   const tailGroups = ip.includes('::') && tail ? tail.split(':') : [];
-  return [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups].map((group) =>
-    group.replace(/^0+(?=.)/, ''),
+  return [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups].map(
+    (group) => group.replace(/^0+(?=.)/, ''),
   );
 }
