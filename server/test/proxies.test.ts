@@ -5,7 +5,7 @@ import { createTestShop, post } from './helpers.ts';
 
 describe('TRUST_PROXY', () => {
   it('takes a hop count or a list of proxy addresses, and refuses to believe every hop', () => {
-    const cases: Array<[string, TrustProxy | undefined]> = [
+    const cases: [string, TrustProxy | undefined][] = [
       ['', undefined],
       ['0', false],
       ['false', false],
@@ -24,7 +24,7 @@ describe('TRUST_PROXY', () => {
 
   it('believes only the hops it is told about when it takes the client address', async (t) => {
     const forwarded = '9.9.9.9, 5.5.5.5';
-    const cases: Array<[TrustProxy, string, string]> = [
+    const cases: [TrustProxy, string, string][] = [
       [false, '127.0.0.1', '127.0.0.1'],
       [1, '127.0.0.1', '5.5.5.5'],
       [2, '127.0.0.1', '9.9.9.9'],

@@ -192,7 +192,7 @@ describe('SMS sign-in limits per address', () => {
     };
     const perBlock = '当前网络今日获取验证码次数过多，请明天再试';
     const overall = '今日短信发送量已达上限，请明天再试';
-    const sends: Array<[string, string | undefined, string]> = [
+    const sends: [string, string | undefined, string][] = [
       ['10.0.1.1', undefined, 'sent'],
       ['10.0.1.2', undefined, 'sent'],
       ['::ffff:10.0.1.3', undefined, 'sent'],

@@ -18,8 +18,8 @@ export interface SmsCodeRules {
 
 /** What the service asks of the rest of the shop: whether a number is an account's, and where warnings go. */
 export interface SmsCodeHooks {
-  hasAccount(mobile: string): boolean;
-  warn(details: object, message: string): void;
+  hasAccount: (mobile: string) => boolean;
+  warn: (details: object, message: string) => void;
 }
 
 /** Share of the shop-wide budget at which a warning is logged, once a day. */
