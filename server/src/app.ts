@@ -14,7 +14,7 @@ import { openDatabase } from './db/database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
-import { seedDemoShop } from './db/seed.ts';
+import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';

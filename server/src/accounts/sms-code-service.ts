@@ -1,20 +1,23 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, Errno } from '../api/envelope.ts';
+import { chinaDayStart } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
+import type { Settings } from '../settings.ts';
 import { clientBlock, clientNetwork } from './client-network.ts';
 import { SmsRefusal, type SmsSender } from './sms-sender.ts';
 
-export interface SmsCodeRules {
-  smsCodeTtlSeconds: number;
-  smsResendSeconds: number;
-  smsDailyLimit: number;
-  smsMaxAttempts: number;
-  smsDailyLimitPerIp: number;
-  smsDailyLimitPerIpBlock: number;
-  smsDailyLimitTotal: number;
-  smsAccountReservePercent: number;
-}
+export type SmsCodeRules = Pick<
+  Settings,
+  | 'smsCodeTtlSeconds'
+  | 'smsResendSeconds'
+  | 'smsDailyLimit'
+  | 'smsMaxAttempts'
+  | 'smsDailyLimitPerIp'
+  | 'smsDailyLimitPerIpBlock'
+  | 'smsDailyLimitTotal'
+  | 'smsAccountReservePercent'
+>;
 
 /** What the service asks of the rest of the shop: whether a number is an account's, and where warnings go. */
 export interface SmsCodeHooks {
@@ -25,9 +28,8 @@ export interface SmsCodeHooks {
 /** Share of the shop-wide budget at which a warning is logged, once a day. */
 const warningShare = 0.8;
 
-// The shop's day is the day in China (UTC+8, no daylight saving).
-const chinaOffsetSeconds = 8 * 3600;
-const daySeconds = 86_400;
+/** Codes older than this are of no use to any check and are removed. */
+const keptSeconds = 2 * 86_400;
 
 /** Sends sign-in codes and checks them; the rules are in server/README.md under "Rules". */
 export class SmsCodeService {
@@ -48,7 +50,7 @@ export class SmsCodeService {
     // Checked and recorded in one step, so two requests at once cannot both pass the limits.
     const id = this.codes.transaction(() => {
       const sentToday = this.refuseWhenOverLimit(mobile, client, now);
-      this.codes.removeSentBefore(now - 2 * daySeconds);
+      this.codes.removeSentBefore(now - keptSeconds);
       this.warnOnReachingShare(sentToday + 1);
       return this.codes.add({
         mobile,
@@ -93,7 +95,7 @@ export class SmsCodeService {
    * flood of sends to new numbers cannot lock every user out of signing in until midnight.
    */
   private refuseWhenOverLimit(mobile: string, client: { network: string; block: string }, now: number): number {
-    const dayStart = Math.floor((now + chinaOffsetSeconds) / daySeconds) * daySeconds - chinaOffsetSeconds;
+    const dayStart = chinaDayStart(now);
     const sentToday = this.codes.sentAllSince(dayStart);
     if (
       sentToday >= this.rules.smsDailyLimitTotal ||

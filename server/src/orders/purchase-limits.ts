@@ -1,5 +1,5 @@
 import { ApiError, Errno } from '../api/envelope.ts';
-import { chinaDate } from '../checkout/china-time.ts';
+import { chinaDate } from '../china-time.ts';
 import type { Db } from '../db/database.ts';
 import { PurchaseHistoryRepository } from '../db/repositories/purchase-history-repository.ts';
 import { centsToYuan } from '../money.ts';

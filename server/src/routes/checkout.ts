@@ -8,7 +8,7 @@ import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { timeSerial } from '../checkout/china-time.ts';
+import { timeSerial } from '../china-time.ts';
 import { CheckoutService, type CheckoutLine, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
 import { orderToWrite } from '../checkout/new-order.ts';
