@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../../server/src/app.ts';
-import { demoUserMobile } from '../../../server/src/db/seed/accounts.ts';
+import { demoUserMobile } from '../../../server/src/demo/accounts.ts';
 import { markdownTable } from '../markdown-table.ts';
 import { growShop, type GrowthShape } from './grow-shop.ts';
 

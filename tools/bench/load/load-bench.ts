@@ -4,7 +4,7 @@
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { demoUserMobile } from '../../../server/src/db/seed/accounts.ts';
+import { demoUserMobile } from '../../../server/src/demo/accounts.ts';
 import { hashedFilePath } from './web-root.ts';
 
 export interface LoadOptions {
