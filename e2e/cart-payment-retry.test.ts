@@ -42,8 +42,8 @@ describe('"去付款" again after a payment that did not go through', () => {
 
   async function chooseCoupon(choice: string): Promise<void> {
     await confirm().locator('.coupon-row').click();
-    await page.locator('page-sel-coupon').getByText(choice).click();
-    await page.locator('page-sel-coupon').waitFor({ state: 'detached' });
+    await page.locator('page-choose-coupon').getByText(choice).click();
+    await page.locator('page-choose-coupon').waitFor({ state: 'detached' });
     await settle(page);
   }
 

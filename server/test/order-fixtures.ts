@@ -20,7 +20,7 @@ export function recordOrderEvents(app: FastifyInstance): string[] {
 export async function addAddress(
   app: FastifyInstance,
   session: string,
-  idCard = '33010619881215002X',
+  idCard = '33010619881215001X',
 ): Promise<string> {
   const fields = {
     provinceId: '330000',

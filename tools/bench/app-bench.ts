@@ -132,7 +132,7 @@ function cartRun(page: Page, origin: string): Promise<ScreenFigures> {
     await tapOn(page, 'page-share .card');
     await page.waitForSelector('page-goods-detail .goods-name', { visible: true });
   };
-  return tapRun(page, 'cart', openDetail, () => tapOn(page, 'page-goods-detail .icon.cart'), 'page-chart .wh-name');
+  return tapRun(page, 'cart', openDetail, () => tapOn(page, 'page-goods-detail .icon.cart'), 'page-cart .wh-name');
 }
 
 /** A click on the element itself: a mouse click at its centre may land on a screen still sliding in. */

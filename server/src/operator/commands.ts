@@ -5,6 +5,7 @@ import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
 import { identityCommands } from './identity-commands.ts';
 import { orderCommands } from './order-commands.ts';
+import { rewardCommands } from './reward-commands.ts';
 import { withdrawalCommands } from './withdrawal-commands.ts';
 
 /** What a command works with: the server's own database, settings, order events and ID-card photos. */
@@ -45,4 +46,4 @@ export interface CommandGroup {
 }
 
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands];
+export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands, rewardCommands];

@@ -6,6 +6,7 @@ import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
+import { listLimit } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
@@ -41,8 +42,7 @@ export const orderCommands: CommandGroup = {
         if (status !== undefined && !orderStatuses.includes(status as OrderStatus)) {
           throw new OperatorError(`Unknown status "${status}": use one of ${orderStatuses.join(', ')}.`);
         }
-        const limit = Number(values['limit'] ?? 20);
-        if (!Number.isInteger(limit) || limit < 1) throw new OperatorError('--limit takes a whole number from 1.');
+        const limit = listLimit(values['limit']);
         const rows = new OrderViewsRepository(context.db).forOperator((status as OrderStatus) ?? null, limit);
         if (rows.length === 0) return context.print('No orders.');
         for (const row of rows) {

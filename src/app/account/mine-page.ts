@@ -101,7 +101,7 @@ export class MinePage {
 
   /** Opens the withdrawal with the current summary, whose available balance it offers. */
   openDraw(userData: UserSummary): void {
-    void this.stack.push(() => import('../withdraw/my-draw-page').then((m) => m.MyDrawPage), { userData });
+    void this.stack.push(() => import('../withdraw/withdraw-page').then((m) => m.WithdrawPage), { userData });
   }
 
   openBindCard(): void {
@@ -153,10 +153,10 @@ export class MinePage {
   }
 
   openCustomerService(): void {
-    void this.stack.push(() => import('../catalogue/kefu-page').then((m) => m.KefuPage));
+    void this.stack.push(() => import('../catalogue/customer-service-page').then((m) => m.CustomerServicePage));
   }
 
   openCart(): void {
-    void this.stack.push(() => import('../cart/chart-page').then((m) => m.ChartPage));
+    void this.stack.push(() => import('../cart/cart-page').then((m) => m.CartPage));
   }
 }

@@ -50,12 +50,12 @@ describe('BindCardPage', () => {
   it('boxes are the screen width less 20 wide, 180 high until a picture is picked, then square', () => {
     const { screen, pick } = open();
     const width = window.innerWidth - 20;
-    expect([screen.picWidth, screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180, 180]);
+    expect([screen.pictureWidth, screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180, 180]);
     pick('front', FRONT);
-    expect([screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180]);
+    expect([screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180]);
     pick('front', undefined);
     pick('front', BACK);
-    expect([screen.identity(), screen.picFHeight()]).toEqual([BACK, width]);
+    expect([screen.identity(), screen.frontPictureHeight()]).toEqual([BACK, width]);
   });
 
   it('sends the front with the four fields, then the back, and pops on "确定" of the success dialog', async () => {

@@ -22,7 +22,7 @@ describe('ChangeBankPage', () => {
     await screen.submit();
     expect(changed).toHaveBeenCalledTimes(1);
     expect(http.sent).toEqual([
-      { key: 'changeBankNO', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } },
+      { key: 'changeBankCard', fields: { bankCardNo: 'x1', code: '11', openBank: '民生银行滨江支行' } },
     ]);
     expect(toasts()).toEqual(['银行卡号改成功！']);
     expect(stack.pops).toBe(1);
@@ -30,7 +30,7 @@ describe('ChangeBankPage', () => {
 
   it('a refusal keeps the screen and its inputs, and tells the opener nothing', async () => {
     const { screen, http, toasts, stack, changed } = open();
-    http.answer('changeBankNO', { errno: 1, errmsg: '银行卡号有误' });
+    http.answer('changeBankCard', { errno: 1, errmsg: '银行卡号有误' });
     await screen.submit();
     expect([toasts(), stack.pops, screen.bankNumber()]).toEqual([[], 0, 'x1']);
     expect(changed).not.toHaveBeenCalled();

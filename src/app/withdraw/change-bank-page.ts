@@ -53,7 +53,7 @@ export class ChangeBankPage {
     }
     let answer: ApiResponse;
     try {
-      answer = await this.http.post('changeBankNO', {
+      answer = await this.http.post('changeBankCard', {
         bankCardNo: form.bankNumber,
         code: form.bank!.id,
         openBank: form.bankText,

@@ -1,19 +1,19 @@
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ChangeBankPage } from './change-bank-page';
-import { MyDrawPage } from './my-draw-page';
+import { WithdrawPage } from './withdraw-page';
 
 const card = { bankName: '中国工商银行', bankCardNo: '6222 **** **** 0012' };
 
-describe('MyDrawPage', () => {
+describe('WithdrawPage', () => {
   async function open(
     userData: object = { canUseMoney: '35.5', nickname: '小禾' },
     bankInfo: object = { errno: 0, data: card },
   ) {
     const http = new ScriptedHttp()
       .answer('getBankInfo', bankInfo)
-      .answer('sureCrash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
-    const harness = createScreen(MyDrawPage, { userData }, [http.provider()]);
+      .answer('withdrawCash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
+    const harness = createScreen(WithdrawPage, { userData }, [http.provider()]);
     harness.fixture.detectChanges();
     await harness.screen.load();
     await harness.settle();
@@ -59,7 +59,7 @@ describe('MyDrawPage', () => {
     screen.cash.set(typed);
     await screen.withdraw();
     await settle();
-    expect(http.last('sureCrash')).toEqual(sent ? { crashMoney: typed } : undefined);
+    expect(http.last('withdrawCash')).toEqual(sent ? { crashMoney: typed } : undefined);
     expect(fakes.overlays.alert.created[0].options.subHeader ?? fakes.overlays.alert.created[0].options.message).toBe(
       sent ? '提现申请已提交，预计1-3个工作日到账' : '请输入正确的提现金额！',
     );
@@ -79,7 +79,7 @@ describe('MyDrawPage', () => {
 
   it('a refused withdrawal keeps the screen and the amount', async () => {
     const { screen, http, fakes, stack, settle } = await open();
-    http.answer('sureCrash', { errno: 1, errmsg: '可提金额不足' });
+    http.answer('withdrawCash', { errno: 1, errmsg: '可提金额不足' });
     screen.cash.set('500');
     await screen.withdraw();
     await settle();

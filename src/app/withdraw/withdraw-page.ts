@@ -17,13 +17,13 @@ const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readTe
 
 /** Withdraws an amount of the available balance to the bound card; the server decides whether it may. */
 @Component({
-  selector: 'page-my-draw',
-  templateUrl: './my-draw-page.html',
-  styleUrls: ['./form-rows.scss', './my-draw-page.scss'],
+  selector: 'page-withdraw',
+  templateUrl: './withdraw-page.html',
+  styleUrls: ['./form-rows.scss', './withdraw-page.scss'],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyDrawPage {
+export class WithdrawPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -71,7 +71,7 @@ export class MyDrawPage {
     }
     let answer: ApiResponse<unknown>;
     try {
-      answer = await this.http.post('sureCrash', { crashMoney });
+      answer = await this.http.post('withdrawCash', { crashMoney });
     } catch {
       return;
     }
