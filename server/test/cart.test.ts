@@ -86,7 +86,7 @@ describe('the cart', () => {
       { goodsId: b, num: 1, checked: 0 },
       { goodsId: c, num: 1 },
     ]);
-    const steps: Array<[Record<string, string>, string]> = [
+    const steps: [Record<string, string>, string][] = [
       [{ checked: 'select' }, '/index/Cart/update_cart'],
       [{ goods: `[{"goodsId":${a},"checked":0},{"goodsId":"${b}","checked":0}]` }, '/index/Cart/update_warehouse'],
       [{ goodsId: String(c), checked: '0' }, '/index/Cart/update_cart'],
@@ -112,7 +112,7 @@ describe('the cart', () => {
       { goodsId: scarce, num: 1 },
       { goodsId: soldOut, num: 1 },
     ]);
-    const refusals: Array<[Record<string, string>, number, string]> = [
+    const refusals: [Record<string, string>, number, string][] = [
       [{ goodsId: String(scarce), num: '6' }, 1, '库存不足，仅剩5件'],
       [{ goodsId: String(soldOut), num: '2' }, 1, '商品已售罄'],
       [{ goodsId: String(scarce), num: '1.5' }, 400, '数量格式不正确'],

@@ -36,7 +36,7 @@ describe('the order list', () => {
       times,
       [...times].sort((a, b) => b - a),
     );
-    const tabs: Array<[string, number, string]> = [
+    const tabs: [string, number, string][] = [
       ['1', 1, '待付款'],
       ['2', 2, '待发货'],
       ['3', 2, '待收货'],
@@ -168,7 +168,7 @@ describe('operations on an order', () => {
         const answer = await call('/index/Order/operation_order', { type, orderSn });
         const after = orderRow(shop.app, orderSn);
         if (!ok) {
-          assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type]!, status)]);
+          assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type], status)]);
           assert.deepEqual(after, before.row);
           assert.equal(heard.length, before.heard);
           return;

@@ -74,7 +74,7 @@ type Earned = [whose: string, type: number, withheldFor?: string];
 
 describe("rewards of an order shipped to the earner's own mobile or ID card", () => {
   const sharers = "order ships to the sharer's own";
-  const cases: Array<[string, { mobile?: string; idCard?: string }, Earned[]]> = [
+  const cases: [string, { mobile?: string; idCard?: string }, Earned[]][] = [
     [
       "the fan's own mobile and ID card: every reward is paid",
       {},

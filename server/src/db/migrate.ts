@@ -7,7 +7,7 @@ import type { Db } from './database.ts';
 export type Migration = {
   /** "subsystem/what it does", for error messages and readers. */
   name: string;
-} & ({ sql: string } | { run(db: Db): void });
+} & ({ sql: string } | { run: (db: Db) => void });
 
 /**
  * Brings the schema up to the end of the list. PRAGMA user_version counts the migrations applied,

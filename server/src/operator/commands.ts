@@ -20,7 +20,7 @@ export interface OperatorContext {
   orderEvents: OrderEvents;
   /** Where the operator typed the command (npm runs it from the project's root): a file they name is relative to it. */
   workingFolder: string;
-  print(line: string): void;
+  print: (line: string) => void;
 }
 
 export interface CommandInput {
@@ -37,7 +37,7 @@ export interface Command {
   options?: NonNullable<ParseArgsConfig['options']>;
   /** How many positional arguments the command takes. */
   positionals: number;
-  run(context: OperatorContext, input: CommandInput): void;
+  run: (context: OperatorContext, input: CommandInput) => void;
 }
 
 export interface CommandGroup {

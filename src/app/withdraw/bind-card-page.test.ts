@@ -11,7 +11,7 @@ const BACK = 'data:image/jpeg;base64,QkFDSw==';
 
 /** Records every upload and answers each path with what the test scripted ({ errno: 0 } when nothing is). */
 class RecordingUploads {
-  readonly sent: Array<{ picture: string; path: string; options: UploadOptions }> = [];
+  readonly sent: { picture: string; path: string; options: UploadOptions }[] = [];
   readonly answers = new Map<string, ApiResponse | Error>();
 
   async upload(picture: string, path: string, options: UploadOptions): Promise<ApiResponse> {
