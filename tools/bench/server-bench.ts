@@ -3,7 +3,7 @@
 import autocannon from 'autocannon';
 import { pathToFileURL } from 'node:url';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
-import { demoUserMobile } from '../../server/src/db/seed/accounts.ts';
+import { demoUserMobile } from '../../server/src/demo/accounts.ts';
 
 export interface BenchOptions {
   connections: number;
