@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
 import { identityCommands } from './identity-commands.ts';
+import { operatorCommands } from './operator-commands.ts';
 import { orderCommands } from './order-commands.ts';
 import { rewardCommands } from './reward-commands.ts';
 import { withdrawalCommands } from './withdrawal-commands.ts';
@@ -46,4 +47,10 @@ export interface CommandGroup {
 }
 
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands, rewardCommands];
+export const commandGroups: CommandGroup[] = [
+  orderCommands,
+  identityCommands,
+  withdrawalCommands,
+  rewardCommands,
+  operatorCommands,
+];

@@ -7,10 +7,10 @@ import { uploadsUrlPath } from '../uploads/upload-store.ts';
 export const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
 /** A build file whose name carries its content's hash (main-ABCD1234.js): it never changes under that name. */
-const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+export const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
-const FOR_EVER = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
+export const FOR_EVER = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 const ONE_DAY = 'public, max-age=86400';
 
 type CachePolicy = (path: string) => string;
