@@ -73,11 +73,9 @@ export class AppLinks {
       return tabs.select(MINE_TAB);
     }
     await tabs.select(HOME_TAB);
-    await tabs
-      .selectedStack()
-      ?.push(() => import('../catalogue/goods-detail-page').then((m) => m.GoodsDetailPage), {
-        goodsId: target.goodsId,
-      });
+    await tabs.selectedStack()?.push(() => import('../catalogue/goods-detail-page').then((m) => m.GoodsDetailPage), {
+      goodsId: target.goodsId,
+    });
   }
 }
 
