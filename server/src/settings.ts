@@ -51,6 +51,8 @@ export interface Settings {
   alipayPublicKey: string;
   /** The path of this server where Alipay posts its payment notifications. */
   alipayNotifyPath: string;
+  /** Alipay's gateway for trade queries and refunds (its sandbox's for tests against the sandbox). */
+  alipayGateway: string;
   /** How often unpaid orders past their 24 hours are looked for and closed. */
   unpaidOrderCheckSeconds: number;
   /** Unpaid orders a user may hold at once. */
@@ -105,6 +107,7 @@ export const defaultSettings: Settings = {
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
   alipayNotifyPath: '/index/Alipay/notify',
+  alipayGateway: 'https://openapi.alipay.com/gateway.do',
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
   maxUnpaidPiecesPerItem: 10,
@@ -157,6 +160,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
+    alipayGateway: text('ALIPAY_GATEWAY'),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
     maxUnpaidPiecesPerItem: number('MAX_UNPAID_PIECES_PER_ITEM'),
