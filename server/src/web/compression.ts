@@ -41,7 +41,8 @@ class RecentlyCompressed {
   }
 }
 
-function addVary(reply: FastifyReply): void {
+/** Adds Accept-Encoding to the answer's Vary, keeping what others put there (CORS's Origin). */
+export function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
