@@ -43,10 +43,8 @@ export class CartPage {
 
   /** Only a cart the server read out shows as empty; a refused or unreadable answer leaves its contents unknown. */
   async loadCart(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('showcart');
-    } catch {
+    const answer = await this.http.tryPost('showcart');
+    if (!answer) {
       return;
     }
     const cart = errnoIs(answer, 0) ? readCart(answer.data) : undefined;
@@ -95,10 +93,8 @@ export class CartPage {
 
   /** Selection refusals are repeated by the screen; quantity and delete refusals are not. */
   private async update(key: EndpointKey, fields: RequestFields, repeatOnRefusal: boolean): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post(key, fields);
-    } catch {
+    const answer = await this.http.tryPost(key, fields);
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -27,7 +27,6 @@ export class HomePage {
   // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
   private readonly carousel = viewChild<SlideCarousel>('carousel');
 
-  readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
   readonly slideList = signal<SlideRecord[]>([]);
   readonly slides = signal<SlideRecord[]>([]);
   readonly professorList = signal<ExpertRecord[]>([]);
@@ -48,13 +47,10 @@ export class HomePage {
 
   /** Any answer that carries the lists is shown, whatever its errno. */
   async loadHome(): Promise<void> {
-    let answer: ApiResponse<HomeRecord>;
-    try {
-      answer = await this.http.post<HomeRecord>('institutionIndex');
-    } catch {
+    const answer = await this.http.tryPost('institutionIndex');
+    if (!answer) {
       return;
     }
-    this.data.set(answer);
     const home = readHome(answer.data);
     if (!home) {
       return;

@@ -26,13 +26,11 @@ export class LogisticsDetailPage {
   protected readonly rowHeight = EVENT_ROW_PX;
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('expressInfo', {
-        shipNo: this.params.text('shipNo') ?? '',
-        shipId: this.params.text('shipId') ?? '',
-      });
-    } catch {
+    const answer = await this.http.tryPost('expressInfo', {
+      shipNo: this.params.text('shipNo') ?? '',
+      shipId: this.params.text('shipId') ?? '',
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -29,10 +29,8 @@ export class OrderDetailPage {
   }
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('orderDetail', { orderSn: this.orderSn });
-    } catch {
+    const answer = await this.http.tryPost('orderDetail', { orderSn: this.orderSn });
+    if (!answer) {
       return;
     }
     const order = errnoIs(answer, 0) ? readOrderDetail(answer.data) : undefined;

@@ -51,14 +51,12 @@ export class ChangeBankPage {
       this.ui.presentAlert(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('changeBankCard', {
-        bankCardNo: form.bankNumber,
-        code: form.bank!.id,
-        openBank: form.bankText,
-      });
-    } catch {
+    const answer = await this.http.tryPost('changeBankCard', {
+      bankCardNo: form.bankNumber,
+      code: form.bank!.id,
+      openBank: form.bankText,
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -66,7 +66,7 @@ export class NativeService {
       this.ui.showToastTop(`${PHONE_ONLY}!`);
       throw PHONE_ONLY;
     }
-    const answer = await this.http.post<string>('alipayOrder', { orderSn });
+    const answer = await this.http.post('alipayOrder', { orderSn });
     if (!errnoIs(answer, 0)) {
       throw answer;
     }
