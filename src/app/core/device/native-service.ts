@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { errnoIs } from '../api/api-response';
+import { readText } from '../api/answer-reading';
 import { debugLog } from '../api/debug-log';
 import { HttpService } from '../api/http-service';
 import { ALIPAY_PLUGIN, AlipayResult } from './alipay-plugin';
@@ -70,7 +71,7 @@ export class NativeService {
     if (!errnoIs(answer, 0)) {
       throw answer;
     }
-    const result = await this.alipay.pay({ pairs: orderStringPairs(String(answer.data ?? '')) });
+    const result = await this.alipay.pay({ pairs: orderStringPairs(readText(answer.data)) });
     if (result.resultStatus !== ALIPAY_PAID) {
       if (ALIPAY_UNSETTLED.includes(String(result.resultStatus))) {
         this.ui.showToastTop(PAYMENT_UNSETTLED);
