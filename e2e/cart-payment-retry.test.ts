@@ -12,7 +12,7 @@ describe('"去付款" again after a payment that did not go through', () => {
   let page: Page;
   let session: string;
   let unpaidBefore: number;
-  const orderAnswers: Array<{ errno: number; errmsg: string }> = [];
+  const orderAnswers: { errno: number; errmsg: string }[] = [];
   const cancels: string[] = [];
 
   before(async () => {
@@ -51,7 +51,7 @@ describe('"去付款" again after a payment that did not go through', () => {
     await payAndFail();
     await payAndFail();
     assert.equal(orderAnswers.length, 1);
-    assert.equal(orderAnswers[0]!.errno, 0, orderAnswers[0]!.errmsg);
+    assert.equal(orderAnswers[0].errno, 0, orderAnswers[0].errmsg);
     assert.deepEqual(cancels, []);
     assert.equal(await orderTotal(app.url, session, '1'), unpaidBefore + 1);
   });

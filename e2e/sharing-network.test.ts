@@ -113,7 +113,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
       consignee: '赵小禾',
       address: '文一西路8号',
       mobile: VISITOR,
-      idCard: '33010619900101002X',
+      idCard: '33010619900101000X',
       is_default: '2',
     });
     assert.equal(saved.errno, 0, saved.errmsg);

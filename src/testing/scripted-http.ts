@@ -14,8 +14,8 @@ type Answer = ApiResponse | Error | ((fields: RequestFields) => ApiResponse);
  * answered by path from `uploadAnswers` in the same way.
  */
 export class ScriptedHttp {
-  readonly sent: Array<{ key: EndpointKey; fields: RequestFields }> = [];
-  readonly uploads: Array<{ picture: string; path: UploadPath; options: UploadOptions }> = [];
+  readonly sent: { key: EndpointKey; fields: RequestFields }[] = [];
+  readonly uploads: { picture: string; path: UploadPath; options: UploadOptions }[] = [];
   readonly uploadAnswers = new Map<UploadPath, ApiResponse | Error>();
   private readonly answers = new Map<EndpointKey, Answer[]>();
   private readonly standing = new Map<EndpointKey, Answer>();

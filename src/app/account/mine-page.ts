@@ -10,7 +10,7 @@ import { invitationShare } from './invitation-card';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
-const ORDER_SHORTCUTS: ReadonlyArray<{ type: number; title: string; icon: string }> = [
+const ORDER_SHORTCUTS: readonly { type: number; title: string; icon: string }[] = [
   { type: 1, title: '待付款', icon: 'assets/imgs/waiting_pay.png' },
   { type: 2, title: '待发货', icon: 'assets/imgs/waiting_send.png' },
   { type: 3, title: '待收货', icon: 'assets/imgs/waiting_receive.png' },

@@ -106,7 +106,7 @@ describe('GoodsDetailPage', () => {
     });
     const { screen, settle, fixture } = open(http);
     await settle();
-    (screen as unknown as { openShare(): void }).openShare();
+    (screen as unknown as { openShare: () => void }).openShare();
     await settle();
     const sheet = fixture.nativeElement.querySelector('.share-sheet') as HTMLElement;
     expect(sheet.textContent?.replace(/\s+/g, '')).toBe('分享到赠送一张8折优惠券给TA');
@@ -117,7 +117,7 @@ describe('GoodsDetailPage', () => {
     await settle();
     screen.buySheetOpen.set(true);
     screen.num.set(3);
-    (screen as unknown as { orderNow(): void }).orderNow();
+    (screen as unknown as { orderNow: () => void }).orderNow();
     expect(screen.buySheetOpen()).toBe(false);
     expect(stack.pushed.at(-1)?.params).toEqual({ goodsId: 7, num: 3, couponId: '' });
     expect(await stack.lastPushedClass()).toBe(ConfirmOrderPage);

@@ -5,7 +5,7 @@ import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
-import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
+import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';

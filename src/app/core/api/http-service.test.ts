@@ -8,8 +8,8 @@ import { UiService } from '../feedback/ui-service';
 
 describe('HttpService', () => {
   let fakes: CoreFakes;
-  let answers: Array<() => Response | Promise<Response>>;
-  let sent: Array<{ url: string; init: RequestInit }>;
+  let answers: (() => Response | Promise<Response>)[];
+  let sent: { url: string; init: RequestInit }[];
 
   function setUp(platform: DevicePlatform = { native: false, os: 'web' }) {
     fakes = coreFakes(platform);

@@ -1,11 +1,10 @@
-import { HttpService } from '../api/http-service';
 import { flush } from '../../../testing/fakes';
 import { AT_THE_END, LOAD_MORE, PagedList, pageCount } from './paged-list';
 import { postOnlyHttp } from '../../../testing/post-only-http';
 
 /** A server whose answers the test hands out one by one, in any order. */
 function fakeServer() {
-  const requests: Array<{ fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }> = [];
+  const requests: { fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }[] = [];
   const post = vi.fn(
     (_key: string, fields: Record<string, unknown>) =>
       new Promise((resolve, reject) =>

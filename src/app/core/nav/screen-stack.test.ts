@@ -24,8 +24,8 @@ class ProbePage {
  */
 type FakeNav = IonNavElement & {
   pages: HTMLElement[];
-  startSwipeBack(): void;
-  endSwipeBack(completed: boolean): Promise<void>;
+  startSwipeBack: () => void;
+  endSwipeBack: (completed: boolean) => Promise<void>;
 };
 
 function fakeNav(): FakeNav {
