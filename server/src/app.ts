@@ -14,7 +14,7 @@ import { openDatabase } from './db/database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
-import { seedDemoShop } from './db/seed.ts';
+import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
@@ -35,6 +35,7 @@ import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-pho
 import { allowAppOrigins } from './web/cors.ts';
 import { addSecurityHeaders } from './web/security-headers.ts';
 import { serveStaticFiles } from './web/static-files.ts';
+import { fastifyTrustProxy } from './web/trust-proxy.ts';
 
 export interface BuildAppOptions {
   dbFile: string;
@@ -62,7 +63,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     // Node checks for requests past their time only this often, and waits for headers on a clock of its own.
     http: {
@@ -84,7 +85,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
     users,
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings),
+    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+      hasAccount: (mobile) => users.byMobile(mobile) !== undefined,
+      warn: (details, message) => app.log.warn(details, message),
+    }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),

@@ -1,6 +1,6 @@
 import { createSign, type KeyObject } from 'node:crypto';
 import { centsToYuan } from '../money.ts';
-import { chinaDateTime } from './china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 
 export interface AlipayPayment {
   orderSn: string;

@@ -8,8 +8,8 @@ import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
 import { loadAlipayKey } from '../checkout/alipay-key.ts';
 import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { timeSerial } from '../checkout/china-time.ts';
-import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
+import { timeSerial } from '../china-time.ts';
+import { CheckoutService, type CheckoutLine, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
 import { orderToWrite } from '../checkout/new-order.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
@@ -18,7 +18,8 @@ import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repos
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
 import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
-import { PurchaseLimits } from '../orders/purchase-limits.ts';
+import { PurchaseLimits, type WantedLine } from '../orders/purchase-limits.ts';
+import type { PricedOrder } from '../checkout/pricing.ts';
 import { idCardProblem } from '../withdraw/id-card-number.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
@@ -46,6 +47,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const preview = (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
     const now = unixSeconds(shop.clock);
     const { order } = checkout.price(userId, items, couponId, now);
+    limits.checkHeldPieces(userId, wantedLines(order), now);
     const address = addresses.proposed(userId);
     limits.checkCrossBorder(order.payCents, address?.idCard ?? '', now);
     return previewRecord(order, address, link);
@@ -95,6 +97,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       return orders.transaction(() => {
         limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
+        limits.checkHeldPieces(user.id, wantedLines(order), now);
         limits.checkCrossBorder(order.payCents, address.idCard, now);
         if (fields.totalSalePrice !== order.payCents)
           throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
@@ -132,6 +135,10 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
     },
   );
 };
+
+function wantedLines(order: PricedOrder<CheckoutLine>): WantedLine[] {
+  return order.groups.flatMap((group) => group.lines.map(({ line }) => line));
+}
 
 /** An order of exactly the selected cart lines is a cart settlement: those lines leave the cart. */
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {

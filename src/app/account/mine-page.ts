@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';

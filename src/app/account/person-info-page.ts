@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
 import { HttpService } from '../core/api/http-service';
 import { ImgUploader } from '../core/device/img-uploader';

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';

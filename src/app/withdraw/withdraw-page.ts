@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { readAmount, readRecord, readText, recordOf } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';

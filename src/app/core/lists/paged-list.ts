@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { AnswerFields, readListAt, readRecord } from '../api/answer-reading';
-import { ApiResponse, errnoIs } from '../api/api-response';
+import { errnoIs } from '../api/api-response';
 import { EndpointKey } from '../api/endpoint-table';
 import { RequestFields } from '../api/form-encoder';
 import { HttpService } from '../api/http-service';

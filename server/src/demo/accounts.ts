@@ -1,4 +1,4 @@
-import type { Seeder } from '../seed.ts';
+import type { Seeder } from './seed.ts';
 
 /** The demo's signed-in sharer; other seeders find the user by this number. */
 export const demoUserMobile = '13800138000';

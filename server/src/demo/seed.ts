@@ -1,10 +1,10 @@
-import type { Db } from './database.ts';
-import { seedAccounts } from './seed/accounts.ts';
-import { seedCart } from './seed/cart.ts';
-import { seedCatalogue } from './seed/catalogue.ts';
-import { seedNetwork } from './seed/network.ts';
-import { seedOrders } from './seed/orders.ts';
-import { seedWithdraw } from './seed/withdraw.ts';
+import type { Db } from '../db/database.ts';
+import { seedAccounts } from './accounts.ts';
+import { seedCart } from './cart.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedNetwork } from './network.ts';
+import { seedOrders } from './orders.ts';
+import { seedWithdraw } from './withdraw.ts';
 
 export interface SeedContext {
   db: Db;

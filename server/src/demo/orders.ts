@@ -1,15 +1,15 @@
-import { timeSerial } from '../../checkout/china-time.ts';
-import { orderToWrite } from '../../checkout/new-order.ts';
-import { priceOrder } from '../../checkout/pricing.ts';
-import { carriers } from '../../orders/carriers.ts';
-import { OrderEvents } from '../../orders/order-events.ts';
-import { OrderLifecycle } from '../../orders/order-lifecycle.ts';
-import { PAYMENT_WINDOW_SECONDS } from '../../orders/order-status.ts';
-import { AddressesRepository } from '../repositories/addresses-repository.ts';
-import { CheckoutGoodsRepository } from '../repositories/checkout-goods-repository.ts';
-import { OrdersRepository, type OrderStatus } from '../repositories/orders-repository.ts';
-import { OrderChangesRepository } from '../repositories/order-changes-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { timeSerial } from '../china-time.ts';
+import { orderToWrite } from '../checkout/new-order.ts';
+import { priceOrder } from '../checkout/pricing.ts';
+import { carriers } from '../orders/carriers.ts';
+import { OrderEvents } from '../orders/order-events.ts';
+import { OrderLifecycle } from '../orders/order-lifecycle.ts';
+import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
+import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
+import { OrdersRepository, type OrderStatus } from '../db/repositories/orders-repository.ts';
+import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 const HOUR = 3600;

@@ -1,6 +1,6 @@
-import { AddressesRepository } from '../repositories/addresses-repository.ts';
-import { RegionsRepository } from '../repositories/regions-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { RegionsRepository } from '../db/repositories/regions-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 /** The demo sharer's two addresses (the first is the default) and a cart with lines in two warehouses, one not selected. */

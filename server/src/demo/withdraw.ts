@@ -1,5 +1,5 @@
-import type { Seeder } from '../seed.ts';
-import { withdrawSerial } from '../../withdraw/withdrawal-service.ts';
+import type { Seeder } from './seed.ts';
+import { withdrawSerial } from '../withdraw/withdrawal-service.ts';
 import { demoUserMobile } from './accounts.ts';
 
 const demoIdentity = {

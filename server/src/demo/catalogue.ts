@@ -1,7 +1,7 @@
-import { articlePagePath } from '../../routes/catalogue-paths.ts';
-import type { Db } from '../database.ts';
-import { issueCoupon } from '../repositories/coupons-repository.ts';
-import type { Seeder } from '../seed.ts';
+import { articlePagePath } from '../routes/catalogue-paths.ts';
+import type { Db } from '../db/database.ts';
+import { issueCoupon } from '../db/repositories/coupons-repository.ts';
+import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 import {
   articlePicturePath,
