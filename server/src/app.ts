@@ -8,6 +8,7 @@ import { SmsCodeService } from './accounts/sms-code-service.ts';
 import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
 import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
+import { alipayGatewayFor } from './checkout/alipay-gateway.ts';
 import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
 import { systemClock, unixSeconds, type Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
@@ -17,6 +18,7 @@ import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
+import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -93,6 +95,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
+    alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
   };
   app.decorate('shop', shop);
 
@@ -115,8 +118,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(authRoutes);
     await app.register(catalogueRoutes);
     await app.register(cataloguePageRoutes);
-    await app.register(cartRoutes, { demo: options.demo });
+    await app.register(cartRoutes);
     await app.register(orderRoutes);
+    await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
     await app.register(networkPageRoutes);
     await app.register(withdrawRoutes);

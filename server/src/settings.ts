@@ -51,6 +51,8 @@ export interface Settings {
   alipayPublicKey: string;
   /** The path of this server where Alipay posts its payment notifications. */
   alipayNotifyPath: string;
+  /** Alipay's gateway for trade queries and refunds (its sandbox's for tests against the sandbox). */
+  alipayGateway: string;
   /** How often unpaid orders past their 24 hours are looked for and closed. */
   unpaidOrderCheckSeconds: number;
   /** Unpaid orders a user may hold at once. */
@@ -73,6 +75,8 @@ export interface Settings {
   identityUploadsPerMinute: number;
   /** The smallest withdrawal, in cents. */
   withdrawMinimumCents: number;
+  /** A withdrawal applied for within this many hours of a card or mobile change waits for the operator. */
+  payoutHoldHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -103,6 +107,7 @@ export const defaultSettings: Settings = {
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
   alipayNotifyPath: '/index/Alipay/notify',
+  alipayGateway: 'https://openapi.alipay.com/gateway.do',
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
   maxUnpaidPiecesPerItem: 10,
@@ -114,6 +119,7 @@ export const defaultSettings: Settings = {
   giftPacksPerItemPerDay: 3,
   identityUploadsPerMinute: 30,
   withdrawMinimumCents: 100,
+  payoutHoldHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -154,6 +160,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
+    alipayGateway: text('ALIPAY_GATEWAY'),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
     maxUnpaidPiecesPerItem: number('MAX_UNPAID_PIECES_PER_ITEM'),
@@ -161,6 +168,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
     crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
     withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
+    payoutHoldHours: number('PAYOUT_HOLD_HOURS'),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -1,13 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { dirname } from 'node:path';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
-import { loadAlipayKey } from '../checkout/alipay-key.ts';
-import { alipayOrderString } from '../checkout/alipay-signer.ts';
 import { timeSerial } from '../china-time.ts';
 import { CheckoutService, type CheckoutLine, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
@@ -25,7 +22,7 @@ import { idCardProblem } from '../withdraw/id-card-number.ts';
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
 /** The priced preview of a purchase, the order made from it, and the signed string that pays it. */
-export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app, options) => {
+export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
   const coupons = new CouponsRepository(shop.db);
@@ -34,8 +31,6 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const carts = new CartViewRepository(shop.db);
   const orders = new OrdersRepository(shop.db);
   const limits = new PurchaseLimits(shop.db, shop.settings);
-  const alipayKey = loadAlipayKey(shop.settings, { demo: options.demo, dataFolder: dirname(shop.db.name) });
-  const alipayAppId = shop.settings.alipayAppId || (options.demo ? 'demo' : '');
 
   const selectedCartItems = (userId: number): OrderItem[] =>
     carts
@@ -121,16 +116,15 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       const order = orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');
       if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
-      if (!alipayKey || !alipayAppId) throw new ApiError(Errno.refused, '支付宝支付未配置');
-      return alipayOrderString(
+      if (!shop.alipay) throw new ApiError(Errno.refused, '支付宝支付未配置');
+      return shop.alipay.appPayOrderString(
         {
           orderSn: order.orderSn,
           payCents: order.payCents,
           subject: order.firstGoodsName,
           expiresAt: order.createdAt + PAYMENT_WINDOW_SECONDS,
         },
-        { appId: alipayAppId, privateKey: alipayKey, notifyUrl: link(shop.settings.alipayNotifyPath) },
-        unixSeconds(shop.clock),
+        link(shop.settings.alipayNotifyPath),
       );
     },
   );
