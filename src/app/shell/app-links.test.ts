@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import { coreFakes, flush } from '../../testing/fakes';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { SignInGate } from '../core/session/sign-in-gate';
-import { ToolService } from '../core/session/tool-service';
 import { appLinkTarget } from './app-link-target';
 import { APP_URL_OPENS, AppLinks } from './app-links';
 
@@ -49,8 +48,10 @@ describe('AppLinks', () => {
             onOpen: async (listener: (url: string) => void) => void (opened = listener),
           },
         },
-        { provide: ToolService, useValue: { verifyLogin: async () => (signedIn ? true : undefined) } },
-        { provide: SignInGate, useValue: { presentWelcome: welcome } },
+        {
+          provide: SignInGate,
+          useValue: { presentWelcome: welcome, verifyLogin: async () => (signedIn ? true : undefined) },
+        },
       ],
     });
     nav = TestBed.inject(AppNav);

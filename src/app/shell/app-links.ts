@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { debugLog } from '../core/api/debug-log';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { SignInGate } from '../core/session/sign-in-gate';
-import { ToolService } from '../core/session/tool-service';
 import { appLinkTarget, type AppLinkTarget } from './app-link-target';
 
 /** The links the app is opened with: the one it was started with, then each later one. */
@@ -35,7 +34,6 @@ const STACKS_POLL_MS = 50;
 export class AppLinks {
   private readonly opens = inject(APP_URL_OPENS);
   private readonly nav = inject(AppNav);
-  private readonly tool = inject(ToolService);
   private readonly gate = inject(SignInGate);
   /** The launch URL may also arrive as an open event: the same link is followed once. */
   private lastLink?: string;
@@ -60,7 +58,7 @@ export class AppLinks {
   }
 
   private async signedIn(): Promise<boolean> {
-    return (await this.tool.verifyLogin().catch(() => undefined)) === true;
+    return (await this.gate.verifyLogin().catch(() => undefined)) === true;
   }
 
   private async show(target: AppLinkTarget, tabs: TabsHandle | undefined): Promise<void> {
