@@ -53,8 +53,9 @@ export function runCommand(
     return 1;
   };
   try {
-    const running = command.run(openContext(), input);
-    return running ? running.then(() => 0, refused) : 0;
+    // Typed void, a command may still hand back what it last printed: only a promise is waited for.
+    const running: unknown = command.run(openContext(), input);
+    return running instanceof Promise ? running.then(() => 0, refused) : 0;
   } catch (error) {
     return refused(error);
   }
