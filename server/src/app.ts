@@ -48,6 +48,8 @@ export interface BuildAppOptions {
   clock?: Clock;
   wechat?: WeChatOAuth;
   demoOutput?: (line: string) => void;
+  /** Test hook: fail any answer that does not match its endpoint's schema (a field it does not declare, a wrong type). */
+  checkAnswers?: boolean;
 }
 
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
@@ -89,6 +91,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
+    checkAnswers: options.checkAnswers ?? false,
   };
   app.decorate('shop', shop);
 

@@ -24,6 +24,8 @@ export interface ShopContext {
   wechat: WeChatOAuth | null;
   /** Payment, receipt and cancellation of orders, for the subsystems that follow them. */
   orderEvents: OrderEvents;
+  /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */
+  checkAnswers: boolean;
 }
 
 declare module 'fastify' {

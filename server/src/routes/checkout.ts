@@ -20,6 +20,7 @@ import { OrdersRepository } from '../db/repositories/orders-repository.ts';
 import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
 import { PurchaseLimits } from '../orders/purchase-limits.ts';
 import { idCardProblem } from '../withdraw/id-card-number.ts';
+import { CartAnswers } from '../answers/cart.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
@@ -55,6 +56,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
     '/index/Cart/direct_purchase',
     {
       auth: true,
+      answer: CartAnswers.preview,
       body: Type.Object({
         goodsId: Fields.int('商品', { minimum: 1, maximum: 1e9 }),
         num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }),
@@ -67,7 +69,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
 
   api.post(
     '/index/Cart/pre_query',
-    { auth: true, body: Type.Object({ couponId: couponIdField }) },
+    { auth: true, answer: CartAnswers.preview, body: Type.Object({ couponId: couponIdField }) },
     async (_req, { user, fields, link }) => preview(user.id, selectedCartItems(user.id), fields.couponId, link),
   );
 
@@ -75,6 +77,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
     '/index/Order/index',
     {
       auth: true,
+      answer: CartAnswers.newOrder,
       body: Type.Object({
         goods: Fields.optional(Fields.text('商品', 20_000)),
         addressId: Fields.optional(Fields.int('收货地址', { minimum: 1, maximum: 1e9 })),
@@ -113,7 +116,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
 
   api.post(
     '/index/Alipay/alipay',
-    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    { auth: true, answer: CartAnswers.alipayOrder, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
       const order = orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');
