@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createSign, generateKeyPairSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { notificationSigningText } from '../src/orders/alipay-notification.ts';
+import { notificationSigningText } from './fakes/alipay-fakes.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';

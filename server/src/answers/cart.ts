@@ -99,4 +99,6 @@ export const CartAnswers = {
   newOrder: Type.Object({ order_sn: Type.String() }),
   /** The signed order string the Alipay SDK pays with. */
   alipayOrder: Type.String(),
+  /** Whether the order is paid, after asking Alipay when the app could not tell. */
+  paymentResult: Type.Object({ paid: Type.Boolean() }),
 };
