@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
+import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
 import { orderCommands } from './order-commands.ts';
 import { rewardCommands } from './reward-commands.ts';
@@ -46,4 +47,10 @@ export interface CommandGroup {
 }
 
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands, rewardCommands];
+export const commandGroups: CommandGroup[] = [
+  orderCommands,
+  identityCommands,
+  withdrawalCommands,
+  accountCommands,
+  rewardCommands,
+];
