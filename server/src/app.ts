@@ -53,6 +53,8 @@ export interface BuildAppOptions {
   clock?: Clock;
   wechat?: WeChatOAuth;
   demoOutput?: (line: string) => void;
+  /** Test hook: fail any answer that does not match its endpoint's schema (a field it does not declare, a wrong type). */
+  checkAnswers?: boolean;
 }
 
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
@@ -98,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+    checkAnswers: options.checkAnswers ?? false,
   };
   app.decorate('shop', shop);
 
