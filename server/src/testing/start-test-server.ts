@@ -30,6 +30,7 @@ export async function startTestServer(
       consoleRoot: options.consoleRoot,
       settings: options.settings,
       demoOutput: () => {},
+      checkAnswers: true,
     });
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     return {

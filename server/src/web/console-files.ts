@@ -2,10 +2,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { FOR_EVER, hashedBuildFile, REVALIDATE } from './static-files.ts';
+import { hashedBuildFile, serveHashedBuildFiles } from './hashed-build-files.ts';
+import { FOR_EVER, REVALIDATE } from './static-files.ts';
 
 /**
- * The operator console's build at /console/, precompressed and cached like the client's. A path that is no file
+ * The operator console's build at /console/, precompressed and cached like the client's, its hashed files from memory. A path that is no file
  * (a screen's address, /console/orders/QH…) answers the console's index.html, so that a reload or a link opens that
  * screen; its API lives under /console/api/ and answers its own 404.
  */
@@ -13,6 +14,7 @@ export async function serveConsoleFiles(app: FastifyInstance, consoleRoot: strin
   if (!consoleRoot || !existsSync(join(consoleRoot, 'index.html'))) return;
   await app.register(
     async (scope) => {
+      serveHashedBuildFiles(scope, consoleRoot, FOR_EVER);
       await scope.register(fastifyStatic, {
         root: consoleRoot,
         prefix: '/',
