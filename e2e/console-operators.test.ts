@@ -47,8 +47,8 @@ describe('the operator console: operators and the audit log', () => {
 
   it('the audit log lists each change, searched and exported as CSV', async () => {
     await admin.getByRole('link', { name: '操作日志' }).click();
-    const rows = admin.locator('tr.mat-mdc-row');
-    await rows.first().waitFor();
+    const rows = admin.locator('tr.mat-mdc-row:not(.mat-mdc-no-data-row)');
+    await admin.getByRole('cell', { name: 'operator tool' }).waitFor();
     assert.deepEqual(
       (await rows.allInnerTexts()).map((row) => row.split('\t').slice(1, 4).join(' ')),
       [

@@ -9,6 +9,7 @@ import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
+import { consoleOrderRoutes } from './console-orders.ts';
 
 const refusals: Record<number, string> = { 413: '请求内容过大', 429: '请求过于频繁，请稍后再试' };
 
@@ -49,4 +50,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuthRoutes, { api, sessions });
   await app.register(consoleOperatorRoutes, { api, accounts: new OperatorAccounts(db, audit, now) });
   await app.register(consoleAuditRoutes, { api, audit });
+  await app.register(consoleOrderRoutes, { api, audit });
 };
