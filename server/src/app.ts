@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
+import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
 import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
@@ -57,6 +58,9 @@ export interface BuildAppOptions {
   checkAnswers?: boolean;
 }
 
+/** The largest url-encoded form body; uploads are multipart and have limits of their own. */
+export const formBodyLimitBytes = 64 * 1024;
+
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -96,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       warn: (details, message) => app.log.warn(details, message),
     }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    uploadsPerUser: new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
@@ -110,7 +115,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     addSecurityHeaders(app, settings);
     // The API takes forms only: url-encoded posts and multipart uploads.
     app.removeAllContentTypeParsers();
-    await app.register(formbody);
+    // A form of the API is a few fields; larger bodies only cost parsing time before the session is checked.
+    await app.register(formbody, { bodyLimit: formBodyLimitBytes });
     await app.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
