@@ -19,7 +19,6 @@ import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
-import { agreementPageRoutes } from './routes/agreement-pages.ts';
 import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
@@ -134,7 +133,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
     await app.register(networkPageRoutes);
-    await app.register(agreementPageRoutes);
     await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });

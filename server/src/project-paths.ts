@@ -4,8 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The project's folder: the nearest one above this file that holds package.json. Found, not counted in "../", so
- * that the sources (server/src/) and their build (server/dist/, one level deeper where it holds client files the
- * server shares) find the same folders.
+ * that the sources (server/src/) and their build (dist/server/src/) find the same folders.
  */
 function findProjectRoot(from: string): string {
   if (existsSync(join(from, 'package.json'))) return from;
