@@ -19,6 +19,7 @@ interface OrderDetail {
 }
 
 const chinaMinute = (unixSeconds: number) => new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 16);
+const chinaSecond = (unixSeconds: number) => new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 19);
 
 describe('the console orders', () => {
   let shop: TestShop;
@@ -65,7 +66,7 @@ describe('the console orders', () => {
     const now = shop.clock.now() / 1000;
     for (const [at, message] of [
       [chinaMinute(now + 120), '物流时间不能晚于现在'],
-      [chinaMinute(createdAt - 120), '物流时间不能早于下单时间'],
+      [chinaSecond(createdAt - 1), '物流时间不能早于下单时间'],
       ['2026-02-30T10:00', '时间不正确'],
     ]) {
       const track = await support.post('/order/track', { sn: paidSn, event: '快件已到达【杭州转运中心】', at });

@@ -19,6 +19,18 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./shell/home-page').then((m) => m.HomePage),
       },
       {
+        path: 'orders',
+        title: '订单 - 栖禾运营后台',
+        canActivate: [areaGuard('orders')],
+        loadComponent: () => import('./orders/order-list-page').then((m) => m.OrderListPage),
+      },
+      {
+        path: 'orders/:sn',
+        title: '订单详情 - 栖禾运营后台',
+        canActivate: [areaGuard('orders')],
+        loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],

@@ -172,16 +172,17 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: Au
       input: Type.Object({
         ...orderSnInput,
         event: Type.String({ title: '物流信息', maxLength: trackingEventMaxLength }),
-        // "yyyy-MM-ddTHH:mm", China time, as the console's date-time field gives it.
-        at: Type.String({ title: '时间', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' }),
+        // "yyyy-MM-ddTHH:mm:ss" (or without seconds), China time, as the console's date-time field gives it.
+        at: Type.String({ title: '时间', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$' }),
       }),
     },
     ({ input, signed }) => {
       const event = input.event.trim();
       if (event === '') throw new ConsoleError(400, '请填写物流信息');
-      const at = Date.parse(`${input.at}:00+08:00`) / 1000;
-      if (Number.isNaN(at) || chinaDateTime(at).slice(0, 16) !== input.at.replace('T', ' '))
-        throw new ConsoleError(400, '时间不正确');
+      const typed = input.at.length === 16 ? `${input.at}:00` : input.at;
+      const at = Date.parse(`${typed}+08:00`) / 1000;
+      // A day the month lacks rolls over in Date.parse; the time read back catches it.
+      if (Number.isNaN(at) || chinaDateTime(at) !== typed.replace('T', ' ')) throw new ConsoleError(400, '时间不正确');
       audit.change(actorOf(signed), () => {
         const order = lifecycle.find(input.sn);
         const problem = trackingTimeProblem(at, order.createdAt, now());

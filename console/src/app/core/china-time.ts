@@ -4,3 +4,8 @@ import { formatDate } from '@angular/common';
 export function chinaDateTime(unixSeconds: number): string {
   return formatDate(unixSeconds * 1000, 'yyyy-MM-dd HH:mm:ss', 'en-US', '+0800');
 }
+
+/** Now as a date-time field with seconds holds it, in China time: "yyyy-MM-ddTHH:mm:ss". */
+export function chinaNowForInput(): string {
+  return formatDate(Date.now(), "yyyy-MM-dd'T'HH:mm:ss", 'en-US', '+0800');
+}

@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { ConsoleApi, ConsoleApiError } from '../core/console-api';
+import { ConsoleApi } from '../core/console-api';
+import { errorMessage } from '../core/error-message';
 import { chinaDateTime } from '../core/china-time';
 import { roleNames, type OperatorRole } from '../core/operator-session';
 
@@ -61,7 +62,7 @@ export class OperatorsPage implements OnInit {
       this.form.reset();
       await this.load();
     } catch (error) {
-      this.error.set(error instanceof ConsoleApiError ? error.message : '服务器繁忙，请稍后再试');
+      this.error.set(errorMessage(error));
     }
   }
 

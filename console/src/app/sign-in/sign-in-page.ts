@@ -6,7 +6,8 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
-import { ConsoleApi, ConsoleApiError } from '../core/console-api';
+import { ConsoleApi } from '../core/console-api';
+import { errorMessage } from '../core/error-message';
 import { OperatorSession, type SessionInfo, type SignInStage } from '../core/operator-session';
 
 /** The steps of a sign-in on one page: name and password, the second factor (set up the first time), a new password. */
@@ -70,7 +71,7 @@ export class SignInPage implements OnInit {
     try {
       await this.show(await send());
     } catch (error) {
-      this.error.set(error instanceof ConsoleApiError ? error.message : '服务器繁忙，请稍后再试');
+      this.error.set(errorMessage(error));
     } finally {
       this.busy.set(false);
     }
