@@ -37,6 +37,7 @@ const WHITE_DOTS = `
         <swiper-slide
           tapTarget
           tabindex="0"
+          attr.aria-label="图片 {{ $index + 1 }}/{{ pictures().length }}"
           [style.background-image]="'url(&quot;' + picture + '&quot;)'"
           (click)="slideTap.emit($index)"
         ></swiper-slide>
