@@ -33,6 +33,6 @@ describe('a user who reads with a screen reader or taps with a keyboard', () => 
     await detail.getByText('立即购买').click();
     await detail.getByRole('button', { name: '+' }).focus();
     await page.keyboard.press('Space');
-    assert.equal(await detail.locator('.quantity .num').innerText(), '2');
+    await detail.locator('.quantity .num').filter({ hasText: /^2$/ }).waitFor();
   });
 });
