@@ -5,6 +5,7 @@ import { absoluteUrl } from '../web/public-origin.ts';
 import { ApiError, Errno, signInRequiredMessage, success } from './envelope.ts';
 import { FieldReader, Fields } from './fields.ts';
 import { readFormRequest, type ImageUpload } from './form-request.ts';
+import { PreparedAnswer } from './shared-answer.ts';
 
 export interface EndpointOptions<S extends TObject, A extends boolean> {
   /** true: only for a signed-in user; others get errno 100003. false: public, and no session is looked up. */
@@ -60,7 +61,7 @@ export function defineApi(app: FastifyInstance) {
       handler: EndpointHandler<S, A>,
     ) {
       const bodyReader = new FieldReader(options.body);
-      app.post(path, { config: { rateLimit: options.rateLimit } }, async (req) => {
+      app.post(path, { config: { rateLimit: options.rateLimit } }, async (req, reply) => {
         const { shop } = app;
         const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
         const common = clientFieldsReader.read(form.fields);
@@ -78,7 +79,9 @@ export function defineApi(app: FastifyInstance) {
           upload: form.upload,
           link: (target: string) => absoluteUrl(req, shop.settings, target),
         } as EndpointContext<S, A>;
-        return success(await handler(req, context));
+        const data = await handler(req, context);
+        if (data instanceof PreparedAnswer) return reply.type('application/json; charset=utf-8').send(data.json);
+        return success(data);
       });
     },
   };
