@@ -1,34 +1,44 @@
 import { unixSeconds, type Clock } from '../clock.ts';
-import { success } from './envelope.ts';
 
 /**
- * A whole answer, the envelope around its data, already written as JSON: `defineApi` sends the text as it is. The
- * same text object goes out to every visitor, so neither serialising nor compressing it (whose cache finds the text
- * by its hash, which the text object keeps) is done again.
+ * Origins kept at most. Links follow the request's origin only in the demo, where a few addresses reach the
+ * server; a request may name any `Host`, so the map must not grow with them.
  */
-export class PreparedAnswer {
-  readonly json: string;
+export const MAX_SHARED_ORIGINS = 32;
 
-  constructor(data: unknown) {
-    this.json = JSON.stringify(success(data));
+/** The answers `sharedAnswer` hands out, which never change once built: `defineApi` writes each one's text once. */
+const shared = new WeakSet<object>();
+
+export function isSharedAnswer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && shared.has(value);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
   }
+  return value;
 }
 
 /**
  * An answer that is the same for every user (the front page): built once per origin its links point to and kept
  * for a few seconds, so a busy front page costs one round of queries per interval instead of one per visitor.
- * What it shows may lag a change of the catalogue by that interval.
+ * What it shows may lag a change of the catalogue by that interval. The origin built longest ago makes room for
+ * a new one.
  */
 export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (path: string) => string) => T) {
-  const kept = new Map<string, { until: number; answer: PreparedAnswer }>();
-  return (link: (path: string) => string): PreparedAnswer => {
+  const kept = new Map<string, { until: number; value: T }>();
+  return (link: (path: string) => string): T => {
     const origin = link('/');
     const now = unixSeconds(clock);
     const entry = kept.get(origin);
-    if (entry && entry.until > now) return entry.answer;
-    const answer = new PreparedAnswer(build(link));
-    // Links follow the request's origin only in the demo; the map stays as small as the origins seen.
-    kept.set(origin, { until: now + seconds, answer });
-    return answer;
+    if (entry && entry.until > now) return entry.value;
+    const value = deepFreeze(build(link));
+    if (typeof value === 'object' && value !== null) shared.add(value);
+    kept.delete(origin);
+    if (kept.size >= MAX_SHARED_ORIGINS) kept.delete(kept.keys().next().value!);
+    kept.set(origin, { until: now + seconds, value });
+    return value;
   };
 }

@@ -8,10 +8,13 @@ import { OrderChangesRepository } from '../db/repositories/order-changes-reposit
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
 import { AlipayNotifications } from '../orders/alipay-notification.ts';
+import { LatePayments } from '../orders/late-payments.ts';
 import { orderCardRecord, orderDetailRecord, trackingRecord } from '../orders/order-answers.ts';
 import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
 import { listFilters } from '../orders/order-status.ts';
+import { OrderAnswers } from '../answers/orders.ts';
+import { Answers } from '../api/answers.ts';
 
 /** The user's orders, their tracking and Alipay's payment notification. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -35,6 +38,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/order_list',
     {
       auth: true,
+      answer: OrderAnswers.list,
       body: Type.Object({
         type: Fields.optional(Fields.oneOf('订单类型', ['1', '2', '3', '4'])),
         page: Fields.optional(Fields.int('页码', { minimum: 1, maximum: 10_000 })),
@@ -65,6 +69,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/operation_order',
     {
       auth: true,
+      answer: Answers.none,
       body: Type.Object({ type: Fields.oneOf('操作类型', ['1', '2', '3']), orderSn: Fields.text('订单号', 40) }),
     },
     async (_req, { user, fields }) => {
@@ -77,7 +82,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Order/order_detail',
-    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    { auth: true, answer: OrderAnswers.detail, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
       closer.closeExpired();
       const order = views.own(user.id, fields.orderSn);
@@ -90,6 +95,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/express_info',
     {
       auth: true,
+      answer: OrderAnswers.tracking,
       body: Type.Object({
         shipNo: Fields.text('物流单号', 40),
         shipId: Fields.int('物流编号', { minimum: 1, maximum: 1e12 }),
@@ -110,6 +116,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     shop.alipay?.notificationVerifier() ?? null,
     lifecycle,
     changes,
+    new LatePayments(shop.db, shop.clock),
     shop.clock,
   );
   // Alipay posts a plain form and reads a plain "success" or "failure", not the app's envelope.

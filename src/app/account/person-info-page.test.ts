@@ -1,10 +1,8 @@
 import { CAMERA_FACILITY } from '../core/device/camera-facility';
-import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
-import { MyFansPage } from './my-fans-page';
-import { MyPartnerPage } from './my-partner-page';
+import { NetworkListPage } from './network-list-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
 import { ChangeBankPage } from '../withdraw/change-bank-page';
@@ -22,17 +20,13 @@ const user = {
 
 describe('PersonInfoPage', () => {
   function open(http = new ScriptedHttp().answer('userIndex', { errno: 0, data: user })) {
-    const upload = vi.fn(async (): Promise<object> => ({ errno: 0 }));
+    const upload = vi.spyOn(http, 'upload');
     const camera = {
       takePhoto: vi.fn(),
       chooseFromGallery: vi.fn(async () => ({ results: [{ webPath: 'blob:picked' }] })),
       readDataUrl: vi.fn(async () => 'data:image/jpeg;base64,AAEC'),
     };
-    const harness = createScreen(PersonInfoPage, {}, [
-      http.provider(),
-      { provide: ToolService, useValue: { upload } },
-      { provide: CAMERA_FACILITY, useValue: camera },
-    ]);
+    const harness = createScreen(PersonInfoPage, {}, [http.provider(), { provide: CAMERA_FACILITY, useValue: camera }]);
     harness.fakes.storage.values.set('LOGIN_SUCESS', 'true');
     harness.fakes.storage.values.set('JSSIONID', '"sess-1"');
     harness.screen.enter();
@@ -78,16 +72,17 @@ describe('PersonInfoPage', () => {
   });
 
   it.each([
-    ['.nickname', NicknamePage],
-    ['.mobile', ModifyPhonePage],
-    ['.bank-card', ChangeBankPage],
-    ['.fans', MyFansPage],
-    ['.partners', MyPartnerPage],
-  ])('the row %s opens its screen', async (row, screen) => {
+    ['.nickname', NicknamePage, {}],
+    ['.mobile', ModifyPhonePage, {}],
+    ['.bank-card', ChangeBankPage, {}],
+    ['.fans', NetworkListPage, { kind: 'fans' }],
+    ['.partners', NetworkListPage, { kind: 'partners' }],
+  ])('the row %s opens its screen', async (row, screen, params) => {
     const { fixture, stack, settle } = open();
     await settle();
     fixture.nativeElement.querySelector(row).click();
     expect(await stack.lastPushedClass()).toBe(screen);
+    expect(stack.pushed.at(-1)?.params).toEqual(params);
   });
 
   it('"关于栖禾" opens nothing', async () => {

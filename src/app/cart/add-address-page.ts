@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { readText } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
@@ -11,6 +11,7 @@ import { AddressForm, firstAddressProblem } from './address-form-checks';
 import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';
 import { RegionPicker } from './region-picker';
+import { Screen } from '../core/nav/screen';
 
 defineToggle();
 
@@ -23,7 +24,7 @@ defineToggle();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddAddressPage {
+export class AddAddressPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -37,7 +38,7 @@ export class AddAddressPage {
   readonly address = signal('');
   readonly idCard = signal('');
   readonly isDefault = signal(false);
-  readonly provinces = signal<RegionOption[]>([]);
+  protected readonly provinces = signal<RegionOption[]>([]);
   readonly cities = signal<RegionOption[]>([]);
   readonly counties = signal<RegionOption[]>([]);
 
@@ -102,12 +103,10 @@ export class AddAddressPage {
       this.ui.showToastTop(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = this.editInfo
-        ? await this.http.post('updateAddress', { ...form, addressId: this.editInfo.addressId })
-        : await this.http.post('address', form);
-    } catch {
+    const answer = this.editInfo
+      ? await this.http.tryPost('updateAddress', { ...form, addressId: this.editInfo.addressId })
+      : await this.http.tryPost('address', form);
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
@@ -120,13 +119,11 @@ export class AddAddressPage {
 
   /** Each answer fills only its own picker, and only while its parent is still the chosen one. */
   private async loadOptions(level: RegionLevel, parentId?: string): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post(
-        'selectaddress',
-        level === 'province' ? { type: level } : { type: level, areaId: parentId },
-      );
-    } catch {
+    const answer = await this.http.tryPost(
+      'selectaddress',
+      level === 'province' ? { type: level } : { type: level, areaId: parentId },
+    );
+    if (!answer) {
       return;
     }
     if (!errnoIs(answer, 0)) {

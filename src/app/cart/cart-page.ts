@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointKey } from '../core/api/endpoint-table';
 import { RequestFields } from '../core/api/form-encoder';
 import { HttpService } from '../core/api/http-service';
@@ -10,6 +10,7 @@ import { UiService } from '../core/feedback/ui-service';
 import { CartGroup, CartLine, CartRecord } from './cart-records';
 import { readCart } from './cart-reading';
 import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
+import { Screen } from '../core/nav/screen';
 
 defineButton();
 
@@ -24,15 +25,15 @@ defineButton();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CartPage {
+export class CartPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
-  readonly result = signal<CartRecord | undefined>(undefined);
+  protected readonly result = signal<CartRecord | undefined>(undefined);
   readonly list = signal<CartGroup[]>([]);
   readonly loaded = signal(false);
-  readonly editing = signal(false);
+  protected readonly editing = signal(false);
 
   protected readonly isSelected = isSelected;
   protected readonly selectAllWord = selectAllWord;
@@ -42,11 +43,9 @@ export class CartPage {
   }
 
   /** Only a cart the server read out shows as empty; a refused or unreadable answer leaves its contents unknown. */
-  async loadCart(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('showcart');
-    } catch {
+  private async loadCart(): Promise<void> {
+    const answer = await this.http.tryPost('showcart');
+    if (!answer) {
       return;
     }
     const cart = errnoIs(answer, 0) ? readCart(answer.data) : undefined;
@@ -95,10 +94,8 @@ export class CartPage {
 
   /** Selection refusals are repeated by the screen; quantity and delete refusals are not. */
   private async update(key: EndpointKey, fields: RequestFields, repeatOnRefusal: boolean): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post(key, fields);
-    } catch {
+    const answer = await this.http.tryPost(key, fields);
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

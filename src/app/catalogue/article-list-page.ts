@@ -38,14 +38,14 @@ export class ArticleListPage implements Screen {
     this.loadArticles();
   }
 
-  async loadArticles(): Promise<void> {
-    try {
-      const answer = await this.http.post(this.list.endpoint);
-      if (errnoIs(answer, 0)) {
-        this.result.set(readArticles(answer.data));
-      }
-    } catch {
+  private async loadArticles(): Promise<void> {
+    const answer = await this.http.tryPost(this.list.endpoint);
+    if (!answer) {
       // The list stays as it was.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.result.set(readArticles(answer.data));
     }
   }
 

@@ -8,6 +8,7 @@ import { CommentRecord, Id } from './catalogue-records';
 import { readComments } from './catalogue-reading';
 import { CommentEntry } from './comment-entry';
 import { HighlightedComment, highlightedComment } from './highlighted-comment';
+import { Screen } from '../core/nav/screen';
 
 /** Every expert comment on one goods item, the first outstanding one repeated on top. */
 @Component({
@@ -69,34 +70,34 @@ import { HighlightedComment, highlightedComment } from './highlighted-comment';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommentListPage {
+export class CommentListPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly params = inject(ScreenParams);
 
   readonly professorComment = signal<CommentRecord[]>([]);
-  readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
-  readonly isNullData = signal(false);
+  protected readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
+  protected readonly isNullData = signal(false);
 
   enter(): void {
     this.loadComments();
   }
 
-  async loadComments(): Promise<void> {
-    try {
-      const answer = await this.http.post('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
-      if (!errnoIs(answer, 0)) {
-        repeatRefusal(this.ui, answer);
-        return;
-      }
-      const comments = readComments(answer.data);
-      this.professorComment.set(comments);
-      if (comments.length === 0) {
-        this.isNullData.set(true);
-      }
-      this.professorCommentJC.set(highlightedComment(comments));
-    } catch {
+  private async loadComments(): Promise<void> {
+    const answer = await this.http.tryPost('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
+    if (!answer) {
       // The screen stays empty.
+      return;
     }
+    if (!errnoIs(answer, 0)) {
+      repeatRefusal(this.ui, answer);
+      return;
+    }
+    const comments = readComments(answer.data);
+    this.professorComment.set(comments);
+    if (comments.length === 0) {
+      this.isNullData.set(true);
+    }
+    this.professorCommentJC.set(highlightedComment(comments));
   }
 }

@@ -1,10 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { TrackingRecord } from './order-records';
 import { readTracking } from './order-reading';
 import { EVENT_ROW_PX, timelineAxis } from './timeline-axis';
+import { Screen } from '../core/nav/screen';
 
 const RECEIVED = 3;
 
@@ -16,23 +17,21 @@ const RECEIVED = 3;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LogisticsDetailPage {
+export class LogisticsDetailPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly params = inject(ScreenParams);
 
   readonly detail = signal<TrackingRecord | undefined>(undefined);
-  readonly events = computed(() => this.detail()?.data ?? []);
+  protected readonly events = computed(() => this.detail()?.data ?? []);
   readonly axis = computed(() => timelineAxis(this.events().length));
   protected readonly rowHeight = EVENT_ROW_PX;
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('expressInfo', {
-        shipNo: this.params.text('shipNo') ?? '',
-        shipId: this.params.text('shipId') ?? '',
-      });
-    } catch {
+    const answer = await this.http.tryPost('expressInfo', {
+      shipNo: this.params.text('shipNo') ?? '',
+      shipId: this.params.text('shipId') ?? '',
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
@@ -7,6 +7,7 @@ import { OrderGoodsLine } from './order-goods-line';
 import { OrderDetailRecord } from './order-records';
 import { readOrderDetail } from './order-reading';
 import { PaymentCountdown } from './payment-countdown';
+import { Screen } from '../core/nav/screen';
 
 /** One order in full; an unpaid one counts down to its automatic cancellation. It offers no actions. */
 @Component({
@@ -17,22 +18,20 @@ import { PaymentCountdown } from './payment-countdown';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderDetailPage {
+export class OrderDetailPage implements Screen {
   private readonly http = inject(HttpService);
 
   readonly orderSn = inject(ScreenParams).text('orderSn') ?? '';
   readonly detail = signal<OrderDetailRecord | undefined>(undefined);
-  readonly countdown = new PaymentCountdown();
+  protected readonly countdown = new PaymentCountdown();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.countdown.stop());
   }
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('orderDetail', { orderSn: this.orderSn });
-    } catch {
+    const answer = await this.http.tryPost('orderDetail', { orderSn: this.orderSn });
+    if (!answer) {
       return;
     }
     const order = errnoIs(answer, 0) ? readOrderDetail(answer.data) : undefined;

@@ -4,6 +4,7 @@ import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { AppNav } from '../core/nav/app-nav';
 import { LoginPage } from './login-page';
+import { postOnlyHttp } from '../../testing/post-only-http';
 
 describe('LoginPage', () => {
   let fakes: CoreFakes;
@@ -18,7 +19,7 @@ describe('LoginPage', () => {
       providers: [
         ...fakes.providers,
         { provide: AppNav, useValue: { setRootTabs } },
-        { provide: HttpService, useValue: { post } },
+        { provide: HttpService, useValue: postOnlyHttp(post) },
       ],
     });
   });

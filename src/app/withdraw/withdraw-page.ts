@@ -1,11 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { readAmount, readRecord, readText, recordOf } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { isWithdrawableAmount } from './withdraw-amount';
+import { Screen } from '../core/nav/screen';
 
 /** The bound card as `getBankInfo` sends it. */
 export interface BankInfo {
@@ -23,22 +24,20 @@ const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readTe
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WithdrawPage {
+export class WithdrawPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
   /** Of the mine screen's user summary only the available balance is used. */
   readonly canUseMoney = readAmount(readRecord(inject(ScreenParams).get<unknown>('userData'))?.['canUseMoney']);
-  readonly bankInfo = signal<BankInfo | undefined>(undefined);
+  protected readonly bankInfo = signal<BankInfo | undefined>(undefined);
   readonly cash = signal('');
 
   /** Asked when the screen opens, and again only after a successful card change from the bank row. */
   async load(): Promise<void> {
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('getBankInfo');
-    } catch {
+    const answer = await this.http.tryPost('getBankInfo');
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
@@ -52,7 +51,7 @@ export class WithdrawPage {
     });
   }
 
-  clearCash(): void {
+  protected clearCash(): void {
     this.cash.set('');
   }
 
@@ -69,10 +68,8 @@ export class WithdrawPage {
       this.ui.presentAlert('请输入正确的提现金额！');
       return;
     }
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('withdrawCash', { crashMoney });
-    } catch {
+    const answer = await this.http.tryPost('withdrawCash', { crashMoney });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

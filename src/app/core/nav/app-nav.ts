@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { OVERLAY_CONTROLLERS } from '../feedback/overlay-controllers';
-import { ScreenParamValues, ScreenRef, resolveScreen } from './screen';
+import { ScreenParamValues, ScreenRef } from './screen';
 import { IonNavElement, ScreenStack } from './screen-stack';
 
 /** What the app-wide navigation needs of the tab screen in front. */
@@ -19,6 +19,7 @@ export class AppNav {
   private readonly modals: { stack: ScreenStack; overlay: HTMLIonModalElement }[] = [];
   private rootSetter?: () => void;
   private currentTabs?: TabsHandle;
+  private readonly tabsAwaited: ((tabs: TabsHandle) => void)[] = [];
 
   /** Called by the shell: how a fresh tab screen is made the root. */
   useRootSetter(setter: () => void): void {
@@ -28,6 +29,12 @@ export class AppNav {
   /** Called by each tab screen as it is created. */
   useTabs(tabs: TabsHandle): void {
     this.currentTabs = tabs;
+    this.tabsAwaited.splice(0).forEach((resolve) => resolve(tabs));
+  }
+
+  /** The next tab screen made: the one a sign-in (or closing the welcome screen) makes the new root. */
+  nextTabs(): Promise<TabsHandle> {
+    return new Promise((resolve) => this.tabsAwaited.push(resolve));
   }
 
   tabs(): TabsHandle | undefined {
@@ -51,7 +58,7 @@ export class AppNav {
     const nav = document.createElement('ion-nav') as IonNavElement & { root?: unknown; rootParams?: unknown };
     const stack = this.createStack(nav, () => true);
     // The nav builds its root itself once the modal has put it in the page.
-    nav.root = await resolveScreen(screen);
+    nav.root = await screen();
     nav.rootParams = params;
     // Only a new root takes a modal screen away: neither Escape nor the backdrop may dismiss it.
     const overlay = await this.overlays.modal.create({ component: nav, backdropDismiss: false });

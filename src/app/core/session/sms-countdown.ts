@@ -33,17 +33,15 @@ export class SmsCountdown implements OnDestroy {
       return;
     }
     this.sendDisabled.set(true);
-    try {
-      const answer = await this.http.post('loginSms', { mobile });
-      if (errnoIs(answer, 0)) {
-        this.start();
-        this.ui.presentAlert('短信已发送，请查收！');
-      } else {
-        this.release();
+    const answer = await this.http.tryPost('loginSms', { mobile });
+    if (answer && errnoIs(answer, 0)) {
+      this.start();
+      this.ui.presentAlert('短信已发送，请查收！');
+    } else {
+      this.release();
+      if (answer) {
         this.ui.presentAlert(answer.errmsg ?? '');
       }
-    } catch {
-      this.release();
     }
   }
 
