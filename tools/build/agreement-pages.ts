@@ -3,26 +3,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { agreementPaths } from '../../server/src/routes/agreement-paths.ts';
-import { escapeHtml } from '../../server/src/web/html-page.ts';
+import { escapeHtml, pageHtml } from '../../server/src/web/html-page.ts';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT, type AgreementDocument } from '../../src/app/signin/agreement-texts.ts';
 
 const webRoot = process.argv[2] ?? 'www';
 
 function page(title: string, document: AgreementDocument): string {
   const paragraphs = document.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n');
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/public/pages/page.css">
-</head>
-<body><main><h1>${escapeHtml(document.heading)}</h1>
-${paragraphs}
-</main></body>
-</html>
-`;
+  return pageHtml(title, `<h1>${escapeHtml(document.heading)}</h1>\n${paragraphs}`);
 }
 
 for (const [path, title, document] of [

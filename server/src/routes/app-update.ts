@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { publicOrigin } from '../web/public-origin.ts';
-import { serverPublicFolder } from '../web/static-files.ts';
+import { serverPublicFolder } from '../project-paths.ts';
 import { PackageFactsCache } from './app-package.ts';
 
 /** The release the Android updater offers. The package itself is published at `apkPath` (server/public/app/). */
