@@ -2,7 +2,7 @@
 // the app itself shows, for the agreement line of the server's share and invitation pages.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { agreementPaths } from '../../server/src/routes/agreement-paths.ts';
+import { agreementPaths } from '../../server/src/web/agreement-paths.ts';
 import { escapeHtml, pageHtml } from '../../server/src/web/html-page.ts';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT, type AgreementDocument } from '../../src/app/signin/agreement-texts.ts';
 
