@@ -105,6 +105,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     orderEvents: orderEventsFor(db, settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
     checkAnswers: options.checkAnswers ?? false,
+    answerSchemas: new Map(),
   };
   app.decorate('shop', shop);
 

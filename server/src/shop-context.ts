@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { SessionService } from './accounts/session-service.ts';
 import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
@@ -32,6 +33,8 @@ export interface ShopContext {
   alipay: AlipayGateway | null;
   /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */
   checkAnswers: boolean;
+  /** Each endpoint's answer schema by path, as its route declared it: what the API answers, in one place. */
+  answerSchemas: Map<string, TSchema>;
 }
 
 declare module 'fastify' {

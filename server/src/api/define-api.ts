@@ -69,6 +69,7 @@ export function defineApi(app: FastifyInstance) {
       handler: EndpointHandler<S, A, R>,
     ) {
       const bodyReader = new FieldReader(options.body);
+      app.shop.answerSchemas.set(path, options.answer);
       const checkAnswer = app.shop.checkAnswers ? strictAnswerCheck(path, options.answer) : undefined;
       const schema = { response: { 200: envelopeSchema(options.answer) } };
       app.post(path, { schema, config: { rateLimit: options.rateLimit } }, async (req) => {
