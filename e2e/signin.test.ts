@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { tickLoginConsent } from './support/consent.ts';
 import { pressBackKey, storedValues } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { DEMO_MOBILE, demoSmsCode } from './support/sign-in.ts';
@@ -110,6 +111,9 @@ describe('signing in', () => {
     await login()
       .getByPlaceholder('请输入验证码')
       .fill(await demoSmsCode(app.url, DEMO_MOBILE));
+    await login().getByText('登录', { exact: true }).click();
+    await dismissAlert('请先阅读并勾选同意服务协议和隐私协议');
+    await tickLoginConsent(page);
     await login().getByText('登录', { exact: true }).click();
     await welcome().waitFor({ state: 'detached' });
     assert.ok(await homeTabSelected());

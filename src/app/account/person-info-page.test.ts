@@ -1,6 +1,7 @@
 import { CAMERA_FACILITY } from '../core/device/camera-facility';
 import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
+import { sessionValues } from '../../testing/fakes';
 import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
 import { MyFansPage } from './my-fans-page';
@@ -177,7 +178,7 @@ describe('PersonInfoPage', () => {
     it('confirmed: the flag goes, the session id stays, back to the mine screen with "退出登录成功！"', async () => {
       const { http, stack, fakes, toasts } = await signOut('确定');
       expect(http.keys()).toEqual(['userIndex', 'loginOut']);
-      expect(Object.fromEntries(fakes.storage.values)).toEqual({ JSSIONID: '"sess-1"' });
+      expect(sessionValues(fakes.storage)).toEqual({ JSSIONID: '"sess-1"' });
       expect(stack.popToRoot).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual(['退出登录成功！']);
     });
