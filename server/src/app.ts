@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
+import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
 import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
 import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
@@ -74,6 +75,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
 
   const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+  const smsSender =
+    demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
   const users = new UsersRepository(db);
   const shop: ShopContext = {
     db,
@@ -81,7 +84,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
     users,
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
+    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),

@@ -20,6 +20,13 @@ export interface Settings {
   smsDailyLimitTotal: number;
   /** Requests per minute and IP on the sign-in endpoints. */
   signInRateLimitPerMinute: number;
+  /** Alibaba Cloud SMS: the AccessKey pair, the approved signature and the code template; all four or none. */
+  smsAccessKeyId: string;
+  smsAccessKeySecret: string;
+  smsSignName: string;
+  smsTemplateCode: string;
+  /** The SMS API's origin. */
+  smsEndpoint: string;
   uploadMaxBytes: number;
   /** A request (headers and body) not received in this time is answered and its connection closed. */
   requestTimeoutSeconds: number;
@@ -67,6 +74,11 @@ export const defaultSettings: Settings = {
   smsDailyLimitPerIp: 30,
   smsDailyLimitTotal: 5000,
   signInRateLimitPerMinute: 30,
+  smsAccessKeyId: '',
+  smsAccessKeySecret: '',
+  smsSignName: '',
+  smsTemplateCode: '',
+  smsEndpoint: 'https://dysmsapi.aliyuncs.com',
   uploadMaxBytes: 5 * 1024 * 1024,
   requestTimeoutSeconds: 60,
   wechatAppId: '',
@@ -112,6 +124,11 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS'),
     smsDailyLimitPerIp: number('SMS_DAILY_LIMIT_PER_IP'),
     smsDailyLimitTotal: number('SMS_DAILY_LIMIT_TOTAL'),
+    smsAccessKeyId: text('ALIYUN_SMS_ACCESS_KEY_ID'),
+    smsAccessKeySecret: text('ALIYUN_SMS_ACCESS_KEY_SECRET'),
+    smsSignName: text('SMS_SIGN_NAME'),
+    smsTemplateCode: text('SMS_TEMPLATE_CODE'),
+    smsEndpoint: text('SMS_ENDPOINT'),
     wechatAppId: text('WECHAT_APP_ID'),
     wechatAppSecret: text('WECHAT_APP_SECRET'),
     alipayAppId: text('ALIPAY_APP_ID'),

@@ -3,7 +3,7 @@ import { ApiError, Errno } from '../api/envelope.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
 import { clientNetwork } from './client-network.ts';
-import type { SmsSender } from './sms-sender.ts';
+import { SmsRefusal, type SmsSender } from './sms-sender.ts';
 
 export interface SmsCodeRules {
   smsCodeTtlSeconds: number;
@@ -47,9 +47,9 @@ export class SmsCodeService {
     });
     try {
       await this.sender.send(mobile, code);
-    } catch {
+    } catch (error) {
       this.codes.remove(id);
-      throw new ApiError(Errno.refused, '验证码发送失败，请稍后再试');
+      throw new ApiError(Errno.refused, error instanceof SmsRefusal ? error.message : '验证码发送失败，请稍后再试');
     }
   }
 

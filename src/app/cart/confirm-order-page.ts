@@ -9,9 +9,10 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
 import { orderGoodsText } from './cart-updates';
-import { addressLine, readOrderSn, readPreview } from './cart-reading';
+import { addressLine, readPreview } from './cart-reading';
 import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
+import { OneUnpaidOrder } from './one-unpaid-order';
 
 /**
  * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
@@ -44,6 +45,9 @@ export class ConfirmOrderPage {
   readonly loading = signal(false);
   readonly detailsOpen = signal(false);
 
+  private readonly unpaidOrder = new OneUnpaidOrder(this.http);
+  private paying = false;
+
   protected readonly addressLine = addressLine;
 
   load(): void {
@@ -74,10 +78,23 @@ export class ConfirmOrderPage {
     this.detailsOpen.set(false);
   }
 
+  /** One payment at a time: a tap while one runs would otherwise place or pay a second time. */
   async placeOrder(): Promise<void> {
-    let answer: ApiResponse;
+    if (this.paying) {
+      return;
+    }
+    this.paying = true;
     try {
-      answer = await this.http.post('orderIndex', {
+      await this.placeAndPay();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async placeAndPay(): Promise<void> {
+    let orderSn: string;
+    try {
+      orderSn = await this.unpaidOrder.orderToPay({
         goods: orderGoodsText(this.goodsList()),
         addressId: this.addressInfo().addressId,
         totalSalePrice: this.result()?.allPayMoney,
@@ -86,17 +103,17 @@ export class ConfirmOrderPage {
     } catch {
       return;
     }
-    const orderSn = errnoIs(answer, 0) ? readOrderSn(answer.data) : '';
     if (!orderSn) {
       return;
     }
     try {
       await this.native.alipayOrder(orderSn);
     } catch (reason) {
-      // The order stays unpaid on the server; the order list can pay it later.
+      // The order stays unpaid on the server: a further "去付款" pays it, as can the order list.
       debugLog('支付失败', reason);
       return;
     }
+    this.unpaidOrder.paid();
     this.stack.push(() => import('./pay-success-page').then((m) => m.PaySuccessPage));
   }
 
