@@ -22,6 +22,7 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { accountDeletionRoutes } from './routes/account-deletion.ts';
 import { accountRoutes } from './routes/account.ts';
 import { networkPageRoutes } from './routes/network-pages.ts';
 import { demoRoutes } from './routes/demo.ts';
@@ -114,6 +115,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(cartRoutes, { demo: options.demo });
     await app.register(orderRoutes);
     await app.register(accountRoutes);
+    await app.register(accountDeletionRoutes);
     await app.register(networkPageRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });

@@ -34,6 +34,8 @@ export function openDatabase(file: string, onCreate: (db: Db) => void): Db {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // Deleted and overwritten personal data are zeroed, not left readable in free pages or the log.
+    db.pragma('secure_delete = ON');
     migrate(db, migrations, onCreate);
     return db;
   } catch (error) {

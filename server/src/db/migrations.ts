@@ -5,6 +5,7 @@ import { catalogue } from './schema/catalogue.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
+import { privacy } from './schema/privacy.ts';
 import { withdraw } from './schema/withdraw.ts';
 
 /**
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   ...orders,
   ...network,
   ...withdraw,
+  ...privacy,
 ];

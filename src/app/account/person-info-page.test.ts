@@ -3,6 +3,7 @@ import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { sessionValues } from '../../testing/fakes';
 import { createScreen } from '../../testing/screen-harness';
+import { DeleteAccountPage } from './delete-account-page';
 import { ModifyPhonePage } from './modify-phone-page';
 import { MyFansPage } from './my-fans-page';
 import { MyPartnerPage } from './my-partner-page';
@@ -60,6 +61,7 @@ describe('PersonInfoPage', () => {
       '我的粉丝 21',
       '我的伙伴 0',
       '关于栖禾 1.1.0',
+      '注销账号 ',
       '退出登录',
     ]);
     expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('https://shop.test/a.jpg');
@@ -84,6 +86,7 @@ describe('PersonInfoPage', () => {
     ['.bank-card', ChangeBankPage],
     ['.fans', MyFansPage],
     ['.partners', MyPartnerPage],
+    ['.delete-account', DeleteAccountPage],
   ])('the row %s opens its screen', async (row, screen) => {
     const { fixture, stack, settle } = open();
     await settle();

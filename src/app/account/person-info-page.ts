@@ -89,6 +89,10 @@ export class PersonInfoPage {
     void this.stack.push(() => import('./my-partner-page').then((m) => m.MyPartnerPage));
   }
 
+  openAccountDeletion(): void {
+    void this.stack.push(() => import('./delete-account-page').then((m) => m.DeleteAccountPage));
+  }
+
   signOut(): void {
     this.ui.presentConfirm('提示', '确认退出当前账号', () => void this.confirmSignOut());
   }
