@@ -12,7 +12,7 @@ describe('"去付款" again after a payment that did not go through', () => {
   let page: Page;
   let session: string;
   let unpaidBefore: number;
-  const orderAnswers: Array<{ errno: number; errmsg: string }> = [];
+  const orderAnswers: { errno: number; errmsg: string }[] = [];
   const cancels: string[] = [];
 
   before(async () => {
@@ -42,8 +42,8 @@ describe('"去付款" again after a payment that did not go through', () => {
 
   async function chooseCoupon(choice: string): Promise<void> {
     await confirm().locator('.coupon-row').click();
-    await page.locator('page-sel-coupon').getByText(choice).click();
-    await page.locator('page-sel-coupon').waitFor({ state: 'detached' });
+    await page.locator('page-choose-coupon').getByText(choice).click();
+    await page.locator('page-choose-coupon').waitFor({ state: 'detached' });
     await settle(page);
   }
 
@@ -51,7 +51,7 @@ describe('"去付款" again after a payment that did not go through', () => {
     await payAndFail();
     await payAndFail();
     assert.equal(orderAnswers.length, 1);
-    assert.equal(orderAnswers[0]!.errno, 0, orderAnswers[0]!.errmsg);
+    assert.equal(orderAnswers[0].errno, 0, orderAnswers[0].errmsg);
     assert.deepEqual(cancels, []);
     assert.equal(await orderTotal(app.url, session, '1'), unpaidBefore + 1);
   });

@@ -61,7 +61,7 @@ describe('a server that answers late, never, or in the wrong shape', () => {
       checked: [],
     });
     await page.locator('page-goods-detail .icon.cart').click();
-    const cart = page.locator('page-chart');
+    const cart = page.locator('page-cart');
     await cart.locator('.group').first().waitFor();
     const text = await cart.innerText();
     assert.doesNotMatch(text, MALFORMED);
@@ -73,7 +73,7 @@ describe('a server that answers late, never, or in the wrong shape', () => {
     await page.locator('page-confirm-order ion-back-button').click();
     await page.locator('page-confirm-order').waitFor({ state: 'detached' });
     await settle(page);
-    await page.locator('page-chart ion-back-button').click();
+    await page.locator('page-cart ion-back-button').click();
     await cart.waitFor({ state: 'detached' });
     await settle(page);
   });

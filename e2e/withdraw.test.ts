@@ -42,7 +42,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
 
   const mine = () => page.locator('page-mine');
   const bind = () => page.locator('page-bind-card');
-  const draw = () => page.locator('page-my-draw');
+  const draw = () => page.locator('page-withdraw');
   const records = () => page.locator('page-draw-record');
   const detail = () => page.locator('page-draw-detail');
   const alert = () => page.locator('ion-alert');

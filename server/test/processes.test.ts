@@ -17,7 +17,7 @@ interface Shopper {
 async function shopper(url: string, dbFile: string): Promise<Shopper> {
   const session = await signInTo(url, demoUserMobile);
   const addresses = (await postTo(url, '/index/Address/address_list', {}, session)).data as {
-    data: Array<{ addressId: number }>;
+    data: { addressId: number }[];
   };
   const db = new Database(dbFile, { readonly: true });
   try {

@@ -8,7 +8,7 @@ let shop: CartShop;
 let addressId: string;
 before(async () => {
   shop = await createCartShop();
-  addressId = await addAddress(shop.app, shop.other, '330106199001011234');
+  addressId = await addAddress(shop.app, shop.other, '33010619900101123X');
 });
 after(() => shop.close());
 
@@ -58,7 +58,7 @@ describe('cross-border limits', () => {
     assert.equal((await order(small, 1)).errno, 0);
     assert.notEqual((await preview(goodsId, 1)).errno, 0);
     shop.app.shop.db
-      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '330106199001011234'`)
+      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '33010619900101123X'`)
       .run();
     assert.equal((await preview(goodsId, 1)).errno, 0, 'what was paid last year does not count');
   });

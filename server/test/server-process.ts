@@ -35,7 +35,7 @@ export function startServerProcess(dbFile: string): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString();
       const url = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
       if (url) resolve({ url, process: child, exited });
     };

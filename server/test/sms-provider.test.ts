@@ -48,7 +48,7 @@ describe('Alibaba Cloud SMS', () => {
   it('sends the code through SendSms with the sign name and template, signed with the key', async () => {
     assert.deepEqual(await sendCode(), { errno: 0, errmsg: '', data: null });
     assert.equal(received.length, 1);
-    const { method, url, headers } = received[0]!;
+    const { method, url, headers } = received[0];
     const fields = url.searchParams;
     assert.equal(method, 'POST');
     assert.deepEqual(

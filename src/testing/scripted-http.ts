@@ -12,7 +12,7 @@ type Answer = ApiResponse | Error | ((fields: RequestFields) => ApiResponse);
  * It shows no toast of its own, so a test sees only the toasts of the screen.
  */
 export class ScriptedHttp {
-  readonly sent: Array<{ key: EndpointKey; fields: RequestFields }> = [];
+  readonly sent: { key: EndpointKey; fields: RequestFields }[] = [];
   private readonly answers = new Map<EndpointKey, Answer[]>();
   private readonly standing = new Map<EndpointKey, Answer>();
 

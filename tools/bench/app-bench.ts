@@ -1,6 +1,6 @@
 // Lighthouse (mobile: simulated slow 4G and 4× CPU) on the home screen, a goods detail and the cart of a
 // signed-in demo user, and the heap after opening and closing a goods detail a hundred times.
-import { startFlow } from 'lighthouse';
+import { startFlow, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumPath } from '../../e2e/support/browser.ts';
 import { signInByApi } from '../../e2e/support/sign-in.ts';
@@ -132,7 +132,7 @@ function cartRun(page: Page, origin: string): Promise<ScreenFigures> {
     await tapOn(page, 'page-share .card');
     await page.waitForSelector('page-goods-detail .goods-name', { visible: true });
   };
-  return tapRun(page, 'cart', openDetail, () => tapOn(page, 'page-goods-detail .icon.cart'), 'page-chart .wh-name');
+  return tapRun(page, 'cart', openDetail, () => tapOn(page, 'page-goods-detail .icon.cart'), 'page-cart .wh-name');
 }
 
 /** A click on the element itself: a mouse click at its centre may land on a screen still sliding in. */
@@ -140,7 +140,7 @@ function tapOn(page: Page, selector: string): Promise<void> {
   return page.$eval(selector, (element) => (element as HTMLElement).click());
 }
 
-function figuresOf(screen: string, lhr: any, contentMs: number | null): ScreenFigures {
+function figuresOf(screen: string, lhr: Result, contentMs: number | null): ScreenFigures {
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? null;
   return {
     screen,

@@ -38,7 +38,7 @@ async function demoCart(origin: string): Promise<{ session: string; goodsId: num
     }
   ).JSSIONID;
   const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as {
-    whGoods: Array<{ goodsList: Array<{ goodsId: number }> }>;
+    whGoods: { goodsList: { goodsId: number }[] }[];
   };
   return { session, goodsId: cart.whGoods[0].goodsList[0].goodsId };
 }

@@ -80,7 +80,7 @@ export class AliyunSmsSender implements SmsSender {
       // The SDK throws for answers other than HTTP 200 (a bad key, throttling), with the provider's code.
       const { code: errorCode, message } = error as { code?: unknown; message?: unknown };
       if (typeof errorCode !== 'string') throw error;
-      answer = { code: errorCode, message: String(message ?? '') };
+      answer = { code: errorCode, message: typeof message === 'string' ? message : '' };
     }
     if (answer.code === 'OK') return;
     const providerCode = answer.code ?? '';

@@ -1,7 +1,7 @@
 /** Delivers a sign-in code by SMS. A gateway of the shop's SMS provider implements this. */
 export interface SmsSender {
   /** Rejects with an `SmsRefusal` when the provider refused the message for a reason the user should read. */
-  send(mobile: string, code: string): Promise<void>;
+  send: (mobile: string, code: string) => Promise<void>;
 }
 
 /** The provider would not send the message; `message` says why, in words for the user. */

@@ -32,7 +32,7 @@ export interface EndpointContext<S extends TObject, A extends boolean> {
   /** The checked picture of an upload endpoint, when one was sent. */
   upload: ImageUpload | undefined;
   /** Absolute address for a path of this server, as links in answers need. */
-  link(path: string): string;
+  link: (path: string) => string;
 }
 
 export type EndpointHandler<S extends TObject, A extends boolean> = (

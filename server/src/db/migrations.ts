@@ -6,6 +6,7 @@ import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
 import { privacy } from './schema/privacy.ts';
+import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
 
 /**
@@ -20,5 +21,6 @@ export const migrations: readonly Migration[] = [
   ...orders,
   ...network,
   ...withdraw,
+  ...trust,
   ...privacy,
 ];

@@ -48,7 +48,7 @@ export const withdrawalCommands: CommandGroup = {
       summary: 'Records that a pending withdrawal reached the card: it is paid out, as of now.',
       positionals: 1,
       run(context, { positionals: [id] }) {
-        const withdrawalId = recordId(id!, 'withdrawal');
+        const withdrawalId = recordId(id, 'withdrawal');
         withdrawalService(context).markPaid(withdrawalId);
         context.print(`Withdrawal ${withdrawalId} is paid out.`);
       },
@@ -60,8 +60,8 @@ export const withdrawalCommands: CommandGroup = {
         "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
       positionals: 2,
       run(context, { positionals: [id, reason] }) {
-        const withdrawalId = recordId(id!, 'withdrawal');
-        withdrawalService(context).markFailed(withdrawalId, reason!);
+        const withdrawalId = recordId(id, 'withdrawal');
+        withdrawalService(context).markFailed(withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} failed; the amount is back in the user's balance.`);
       },
     },

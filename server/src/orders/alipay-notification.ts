@@ -91,7 +91,7 @@ function verifies(params: Record<string, string>, publicKey: KeyObject): boolean
   try {
     return createVerify('RSA-SHA256')
       .update(notificationSigningText(params), 'utf8')
-      .verify(publicKey, params['sign']!, 'base64');
+      .verify(publicKey, params['sign'], 'base64');
   } catch {
     return false;
   }

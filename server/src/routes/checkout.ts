@@ -19,6 +19,7 @@ import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
 import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
 import { PurchaseLimits } from '../orders/purchase-limits.ts';
+import { idCardProblem } from '../withdraw/id-card-number.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
@@ -88,6 +89,9 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       const address = addresses.find(user.id, fields.addressId);
       if (!address) throw new ApiError(Errno.refused, '收货地址不存在，请重新选择');
       const now = unixSeconds(shop.clock);
+      // Only an address kept from before numbers were checked can hold one that fails the check.
+      if (idCardProblem(address.idCard, now))
+        throw new ApiError(Errno.refused, '收货地址的身份证号有误，请修改地址后重新下单');
       return orders.transaction(() => {
         limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);

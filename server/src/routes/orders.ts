@@ -45,7 +45,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       // Answers never show an order as payable past its deadline, even between two runs of the close.
       closer.closeExpired();
       const page = fields.page ?? 1;
-      const { orders, total } = views.page(user.id, listFilters[fields.type ?? '']!, page, fields.pageSize ?? 10);
+      const { orders, total } = views.page(user.id, listFilters[fields.type ?? ''], page, fields.pageSize ?? 10);
       const lines = views.lines(orders.map((order) => order.id));
       return {
         data: orders.map((order) =>

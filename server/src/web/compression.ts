@@ -12,7 +12,7 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | un
       .split(',')
       .map((part) => part.trim().split(';'))
       .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))
-      .map(([name]) => name!.trim().toLowerCase()),
+      .map(([name]) => name.trim().toLowerCase()),
   );
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip')) return 'gzip';

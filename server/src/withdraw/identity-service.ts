@@ -23,7 +23,7 @@ export class ReviewError extends OperatorError {}
 /**
  * The identity check: the front photo with the identity and card, then the back photo from the
  * same session, then the operator's approval (the identity and card move onto the user) or
- * rejection (the user may bind again).
+ * rejection (the user may bind again). An ID-card number is verified for one account only.
  */
 export class IdentityService {
   private readonly identities: IdentityRepository;
@@ -39,6 +39,8 @@ export class IdentityService {
   /** The first step: replaces any earlier first step of the user. */
   submitFront(userId: number, sessionHash: string, details: IdentityDetails, photo: Photo): void {
     this.refuseUnlessOpen(userId);
+    if (this.identities.verifiedElsewhere(details.idCardNo, userId) !== undefined)
+      throw new ApiError(Errno.refused, '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号');
     const frontPhoto = this.photos.save(photo.bytes, photo.type);
     const replaced = this.storing(frontPhoto, () =>
       this.db.transaction(() => {
@@ -82,6 +84,12 @@ export class IdentityService {
     this.db.transaction(() => {
       const submission = this.reviewed(submissionId, 'passed', '');
       const { idCardNo, bankCode, bankCardNo, openBank } = submission;
+      const holder = this.identities.verifiedElsewhere(idCardNo, submission.userId);
+      if (holder !== undefined) {
+        throw new ReviewError(
+          `The ID card of submission ${submissionId} is already verified for user ${holder}: reject this submission`,
+        );
+      }
       if (!this.identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank })) {
         throw new ReviewError(`The user of submission ${submissionId} is not under review`);
       }

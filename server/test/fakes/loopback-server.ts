@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 export interface LoopbackServer {
   /** The origin to point a client at, e.g. "http://127.0.0.1:41234". */
   origin: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export interface ReceivedRequest {
@@ -18,7 +18,7 @@ export interface ReceivedRequest {
 export async function startLoopbackServer(
   answer: (request: ReceivedRequest, response: ServerResponse) => void,
 ): Promise<LoopbackServer> {
-  const server = createServer(async (req: IncomingMessage, res) => {
+  const receive = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     answer(
@@ -30,7 +30,8 @@ export async function startLoopbackServer(
       },
       res,
     );
-  });
+  };
+  const server = createServer((req, res) => void receive(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -10,7 +10,7 @@ import { invitationShare } from './invitation-card';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
-const ORDER_SHORTCUTS: ReadonlyArray<{ type: number; title: string; icon: string }> = [
+const ORDER_SHORTCUTS: readonly { type: number; title: string; icon: string }[] = [
   { type: 1, title: '待付款', icon: 'assets/imgs/waiting_pay.png' },
   { type: 2, title: '待发货', icon: 'assets/imgs/waiting_send.png' },
   { type: 3, title: '待收货', icon: 'assets/imgs/waiting_receive.png' },
@@ -101,7 +101,7 @@ export class MinePage {
 
   /** Opens the withdrawal with the current summary, whose available balance it offers. */
   openDraw(userData: UserSummary): void {
-    void this.stack.push(() => import('../withdraw/my-draw-page').then((m) => m.MyDrawPage), { userData });
+    void this.stack.push(() => import('../withdraw/withdraw-page').then((m) => m.WithdrawPage), { userData });
   }
 
   openBindCard(): void {
@@ -153,10 +153,10 @@ export class MinePage {
   }
 
   openCustomerService(): void {
-    void this.stack.push(() => import('../catalogue/kefu-page').then((m) => m.KefuPage));
+    void this.stack.push(() => import('../catalogue/customer-service-page').then((m) => m.CustomerServicePage));
   }
 
   openCart(): void {
-    void this.stack.push(() => import('../cart/chart-page').then((m) => m.ChartPage));
+    void this.stack.push(() => import('../cart/cart-page').then((m) => m.CartPage));
   }
 }

@@ -35,7 +35,7 @@ export class ModifyPhonePage {
 
   async confirm(): Promise<void> {
     const { phone, code } = this.login();
-    const problem = mobileProblem(phone, 'signIn') ?? (code === '' ? '请输入短信验证码' : undefined);
+    const problem = mobileProblem(phone) ?? (code === '' ? '请输入短信验证码' : undefined);
     if (problem) {
       this.ui.presentAlert(problem);
       return;

@@ -81,12 +81,12 @@ describe('ConfirmOrderPage', () => {
     await settle();
     expect(http.sent).toEqual([{ key: 'directpurchase', fields: { goodsId: 5, num: 3, couponId: '' } }]);
     expect(screen.addressInfo()).toEqual(home);
-    expect(screen.loading()).toBe(true);
+    expect(screen.loaded()).toBe(true);
   });
 
   it('a cart settlement asks prequery without a coupon; any refusal returns to the cart', async () => {
     const http = new ScriptedHttp().answer('prequery', { errno: 100003, errmsg: '请先登录' });
-    const { stack, settle } = open({ form: 'chart' }, http);
+    const { stack, settle } = open({ from: 'cart' }, http);
     await settle();
     expect(http.sent).toEqual([{ key: 'prequery', fields: { couponId: undefined } }]);
     expect(stack.pops).toBe(1);
@@ -102,7 +102,7 @@ describe('ConfirmOrderPage', () => {
     await settle();
     expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill([{ forgetFlag: false }]));
     expect(stack.pops).toBe(0);
-    expect(screen.loading()).toBe(false);
+    expect(screen.loaded()).toBe(false);
   });
 
   it.each([
@@ -283,7 +283,7 @@ describe('ConfirmOrderPage', () => {
     screen.toggleDetails();
     fixture.detectChanges();
     const text = fixture.nativeElement.textContent as string;
-    expect(screen.loading()).toBe(true);
+    expect(screen.loaded()).toBe(true);
     expect(text).not.toMatch(/undefined|\[object|NaN/);
     expect(text).toContain('去付款');
   });

@@ -16,7 +16,7 @@ import { OneUnpaidOrder } from './one-unpaid-order';
 
 /**
  * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
- * its payment. Opened from the goods detail (one item) or from the cart (`form` = "chart").
+ * its payment. Opened from the goods detail (one item) or from the cart (`from` = "cart").
  */
 @Component({
   selector: 'page-confirm-order',
@@ -33,7 +33,7 @@ export class ConfirmOrderPage {
   private readonly gate = inject(SignInGate);
   private readonly native = inject(NativeService);
 
-  private readonly fromCart = this.params.text('form') === 'chart';
+  private readonly fromCart = this.params.text('from') === 'cart';
   private readonly goodsId = this.params.get<string | number>('goodsId');
   private readonly num = this.params.get<string | number>('num');
 
@@ -42,7 +42,7 @@ export class ConfirmOrderPage {
   readonly addressInfo = signal<AddressRecord>({});
   readonly goodsList = signal<PreviewGroup[]>([]);
   readonly result = signal<PreviewRecord | undefined>(undefined);
-  readonly loading = signal(false);
+  readonly loaded = signal(false);
   readonly detailsOpen = signal(false);
 
   private readonly unpaidOrder = new OneUnpaidOrder(this.http);
@@ -67,7 +67,7 @@ export class ConfirmOrderPage {
 
   chooseCoupon(): void {
     this.bus.unsubscribe(COUPON_TOPIC);
-    this.stack.push(() => import('./sel-coupon-page').then((m) => m.SelCouponPage));
+    this.stack.push(() => import('./choose-coupon-page').then((m) => m.ChooseCouponPage));
   }
 
   toggleDetails(): void {
@@ -158,6 +158,6 @@ export class ConfirmOrderPage {
     }
     this.goodsList.set(preview.goodsList);
     this.result.set(preview);
-    this.loading.set(true);
+    this.loaded.set(true);
   }
 }

@@ -27,7 +27,6 @@ export class ExpertInfoPage {
   readonly result = signal<ExpertPageRecord | undefined>(undefined);
   readonly professorImg = signal('');
   readonly articleImg = signal('');
-  readonly loading = signal(false);
 
   load(): void {
     this.loadExpert(this.params.get<Id>('professId'));
@@ -44,7 +43,6 @@ export class ExpertInfoPage {
       this.result.set(expert);
       this.professorImg.set(expert.professorImg?.url ?? '');
       this.articleImg.set(expert.articleImg?.url ?? '');
-      this.loading.set(true);
     } catch {
       // The page stays empty.
     }

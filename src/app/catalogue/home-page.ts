@@ -33,7 +33,7 @@ export class HomePage {
   readonly professorList = signal<ExpertRecord[]>([]);
   readonly productOrigin = signal<ArticleEntry[]>([]);
   readonly scienceCenter = signal<ArticleEntry[]>([]);
-  readonly loading = signal(false);
+  readonly loaded = signal(false);
 
   load(): void {
     this.loadHome();
@@ -64,7 +64,7 @@ export class HomePage {
     this.professorList.set(home.professorList);
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
-    this.loading.set(true);
+    this.loaded.set(true);
   }
 
   protected slidePictures(): string[] {
@@ -89,11 +89,11 @@ export class HomePage {
   }
 
   protected openTraceList(): void {
-    this.stack.push(() => import('./more-product-page').then((m) => m.MoreProductPage));
+    this.stack.push(() => import('./article-list-page').then((m) => m.ArticleListPage), { kind: 'trace' });
   }
 
   protected openScienceList(): void {
-    this.stack.push(() => import('./more-sci-page').then((m) => m.MoreSciPage));
+    this.stack.push(() => import('./article-list-page').then((m) => m.ArticleListPage), { kind: 'science' });
   }
 
   protected openArticle(entry: ArticleEntry): void {

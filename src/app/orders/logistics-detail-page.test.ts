@@ -52,6 +52,6 @@ describe('LogisticsDetailPage', () => {
     { errno: 1, errmsg: '查询失败' },
   ])('no events, or a refusal, leave only the title bar (%j)', async (answer) => {
     const { root } = await open(answer);
-    expect(root.querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(root.querySelector('ion-content')!.textContent.trim()).toBe('');
   });
 });

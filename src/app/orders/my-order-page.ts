@@ -16,7 +16,7 @@ import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
-const TABS: ReadonlyArray<{ type: string; title: string }> = [
+const TABS: readonly { type: string; title: string }[] = [
   { type: '', title: '全部' },
   { type: '1', title: '待付款' },
   { type: '2', title: '待发货' },

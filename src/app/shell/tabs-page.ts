@@ -56,7 +56,7 @@ function whenIdle(work: () => void): void {
 }
 
 interface IonTabsElement extends HTMLElement {
-  select(tab: string): Promise<boolean>;
+  select: (tab: string) => Promise<boolean>;
 }
 
 /** The three tabs, each a stack of its own that switching tabs keeps. */

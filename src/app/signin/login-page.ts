@@ -42,7 +42,7 @@ export class LoginPage {
   protected async signInWithCode(): Promise<void> {
     const { phone, code } = this.login();
     const problem =
-      mobileProblem(phone, 'signIn') ??
+      mobileProblem(phone) ??
       (code === '' ? '请输入短信验证码' : undefined) ??
       (this.agreed() ? undefined : CONSENT_BOX_UNTICKED);
     if (problem) {

@@ -46,7 +46,7 @@ export class WelcomePage {
     void this.stack.push(() => import('./login-page').then((m) => m.LoginPage));
   }
 
-  protected openAgreement(isAress: boolean): void {
-    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { isAress });
+  protected openAgreement(privacyPolicy: boolean): void {
+    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { privacyPolicy });
   }
 }

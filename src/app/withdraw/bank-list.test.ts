@@ -52,7 +52,7 @@ describe('the bank list', () => {
     change.componentInstance.bankNumber.set('6225880011223344');
     change.componentInstance.bankText.set('招商银行西湖支行');
     await change.componentInstance.submit();
-    expect(http.last('changeBankNO')).toEqual({
+    expect(http.last('changeBankCard')).toEqual({
       bankCardNo: '6225880011223344',
       code: '06',
       openBank: '招商银行西湖支行',

@@ -11,7 +11,7 @@ const BACK = 'data:image/jpeg;base64,QkFDSw==';
 
 /** Records every upload and answers each path with what the test scripted ({ errno: 0 } when nothing is). */
 class RecordingUploads {
-  readonly sent: Array<{ picture: string; path: string; options: UploadOptions }> = [];
+  readonly sent: { picture: string; path: string; options: UploadOptions }[] = [];
   readonly answers = new Map<string, ApiResponse | Error>();
 
   async upload(picture: string, path: string, options: UploadOptions): Promise<ApiResponse> {
@@ -50,12 +50,12 @@ describe('BindCardPage', () => {
   it('boxes are the screen width less 20 wide, 180 high until a picture is picked, then square', () => {
     const { screen, pick } = open();
     const width = window.innerWidth - 20;
-    expect([screen.picWidth, screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180, 180]);
+    expect([screen.pictureWidth, screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180, 180]);
     pick('front', FRONT);
-    expect([screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180]);
+    expect([screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180]);
     pick('front', undefined);
     pick('front', BACK);
-    expect([screen.identity(), screen.picFHeight()]).toEqual([BACK, width]);
+    expect([screen.identity(), screen.frontPictureHeight()]).toEqual([BACK, width]);
   });
 
   it('sends the front with the four fields, then the back, and pops on "确定" of the success dialog', async () => {

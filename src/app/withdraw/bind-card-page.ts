@@ -35,13 +35,13 @@ export class BindCardPage {
   readonly identity = signal<string | undefined>(undefined);
   readonly identityBack = signal<string | undefined>(undefined);
   /** Fixed when the screen is built; a box becomes square once it holds a picture. */
-  readonly picWidth = screenWidth() - 20;
-  readonly picFHeight = computed(() => (this.identity() ? this.picWidth : EMPTY_BOX_HEIGHT));
-  readonly picBHeight = computed(() => (this.identityBack() ? this.picWidth : EMPTY_BOX_HEIGHT));
+  readonly pictureWidth = screenWidth() - 20;
+  readonly frontPictureHeight = computed(() => (this.identity() ? this.pictureWidth : EMPTY_BOX_HEIGHT));
+  readonly backPictureHeight = computed(() => (this.identityBack() ? this.pictureWidth : EMPTY_BOX_HEIGHT));
 
   protected readonly photoBoxes = [
-    { side: 'front', picture: this.identity, height: this.picFHeight, prompt: '点击上传身份证正面' },
-    { side: 'back', picture: this.identityBack, height: this.picBHeight, prompt: '点击上传身份证反面' },
+    { side: 'front', picture: this.identity, height: this.frontPictureHeight, prompt: '点击上传身份证正面' },
+    { side: 'back', picture: this.identityBack, height: this.backPictureHeight, prompt: '点击上传身份证反面' },
   ] as const;
 
   /** A picture that comes back replaces the box's earlier one; a cancelled pick leaves it as it was. */

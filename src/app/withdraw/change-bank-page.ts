@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
+import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
@@ -36,6 +37,8 @@ export class ChangeBankPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
+  /** The opener's wish to hear of a change, told once this screen has gone (the withdrawal shows the new card). */
+  private readonly changed = inject(ScreenParams).get<() => void>('changed');
 
   readonly bankNumber = signal('');
   readonly bankText = signal('');
@@ -50,7 +53,7 @@ export class ChangeBankPage {
     }
     let answer: ApiResponse;
     try {
-      answer = await this.http.post('changeBankNO', {
+      answer = await this.http.post('changeBankCard', {
         bankCardNo: form.bankNumber,
         code: form.bank!.id,
         openBank: form.bankText,
@@ -61,6 +64,7 @@ export class ChangeBankPage {
     if (errnoIs(answer, 0)) {
       this.ui.showToastTop('银行卡号改成功！');
       await this.stack.pop();
+      this.changed?.();
     }
   }
 }

@@ -47,7 +47,7 @@ const fanNames = [
   '秦晓峰',
 ];
 /** The partners, each with fans of their own. */
-const partnerNames: Array<[string, string[]]> = [
+const partnerNames: [string, string[]][] = [
   ['叶知秋', ['叶家小妹', '老周']],
   ['苏禾', ['苏苏的妈妈']],
   ['程健康', ['阿程', '程程', '小程同学']],
@@ -143,7 +143,7 @@ export const seedNetwork: Seeder = ({ db, now }) => {
  * The fans' orders, placed and then taken through the shop's own order lifecycle, with the rewards listening to it
  * as they do in the running shop, each step at the time it happened.
  */
-function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'> & { buyer: User }>): void {
+function seedOrders(db: Db, now: number, plan: (Omit<PlannedOrder, 'buyer'> & { buyer: User })[]): void {
   const goodsIds = db
     .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
     .all()
@@ -156,7 +156,7 @@ function seedOrders(db: Db, now: number, plan: Array<Omit<PlannedOrder, 'buyer'>
   const events = new OrderEvents();
   events.on(rewardListener(new RewardsRepository(db), defaultSettings, () => stepAt * 1000));
   const lifecycle = new OrderLifecycle(db, events);
-  const [carrierCode, carrierName] = Object.entries(carriers)[0]!;
+  const [carrierCode, carrierName] = Object.entries(carriers)[0];
   // The shop restocked since these orders: the catalogue's stock figures stay as the catalogue's seeder made them.
   const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM goods').all();
   for (const [index, { buyer, goods, num, status, daysAgo }] of plan.entries()) {

@@ -98,7 +98,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
   for (const [index, demo] of demoOrders.entries()) {
     const placed = Math.round(now - demo.placedHoursAgo * HOUR);
     const lines = demo.lines.map(([goodsIndex, num]) => ({
-      ...goods.get(goodsIds[goodsIndex % goodsIds.length]!)!,
+      ...goods.get(goodsIds[goodsIndex % goodsIds.length])!,
       num,
     }));
     const orderSn = timeSerial(placed);
@@ -106,7 +106,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
       orderToWrite({
         orderSn,
         userId: user.id,
-        address: addresses[demo.address ?? 0]!,
+        address: addresses[demo.address ?? 0],
         priced: priceOrder(lines),
         couponId: null,
         now: placed,
@@ -130,7 +130,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
     );
     if (demo.status === 'paid') continue;
     const shipped = paid + 2 * HOUR;
-    const [carrierCode, carrierName] = Object.entries(carriers)[index % 3]!;
+    const [carrierCode, carrierName] = Object.entries(carriers)[index % 3];
     lifecycle.ship(
       orderId,
       { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` },

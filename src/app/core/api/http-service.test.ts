@@ -8,8 +8,8 @@ import { UiService } from '../feedback/ui-service';
 
 describe('HttpService', () => {
   let fakes: CoreFakes;
-  let answers: Array<() => Response | Promise<Response>>;
-  let sent: Array<{ url: string; init: RequestInit }>;
+  let answers: (() => Response | Promise<Response>)[];
+  let sent: { url: string; init: RequestInit }[];
 
   function setUp(platform: DevicePlatform = { native: false, os: 'web' }) {
     fakes = coreFakes(platform);
@@ -35,7 +35,7 @@ describe('HttpService', () => {
     const http = setUp();
     fakes.storage.values.set('JSSIONID', JSON.stringify('abc123'));
     answers.push(json({ errno: 0, data: {} }));
-    await http.post('gooddetaile', { goodsId: 7, platform: 'mine', note: '' });
+    await http.post('goodsDetail', { goodsId: 7, platform: 'mine', note: '' });
     expect(sent[0].url).toBe(`${location.origin}/index/Item/item_detail`);
     expect(sent[0].init.method).toBe('POST');
     expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });

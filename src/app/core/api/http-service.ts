@@ -92,5 +92,5 @@ export function readEnvelope<T>(text: string): ApiResponse<T> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error('The answer is not an object');
   }
-  return parsed as ApiResponse<T>;
+  return parsed;
 }

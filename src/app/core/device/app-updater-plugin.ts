@@ -3,7 +3,7 @@ import { registerPlugin } from '@capacitor/core';
 
 /** Our native Android updater: reads the update description at the URL and offers a newer version itself. */
 export interface AppUpdaterPlugin {
-  checkForUpdate(options: { url: string }): Promise<void>;
+  checkForUpdate: (options: { url: string }) => Promise<void>;
 }
 
 export const APP_UPDATER_PLUGIN = new InjectionToken<AppUpdaterPlugin>('AppUpdaterPlugin', {

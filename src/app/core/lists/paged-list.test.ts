@@ -4,7 +4,7 @@ import { AT_THE_END, LOAD_MORE, PagedList, pageCount } from './paged-list';
 
 /** A server whose answers the test hands out one by one, in any order. */
 function fakeServer() {
-  const requests: Array<{ fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }> = [];
+  const requests: { fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }[] = [];
   const post = vi.fn(
     (_key: string, fields: Record<string, unknown>) =>
       new Promise((resolve, reject) =>

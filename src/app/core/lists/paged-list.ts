@@ -17,7 +17,7 @@ export interface PageAnswer {
 
 /** What the pull-to-refresh hands over: the control to close when its load ends. */
 export interface RefreshControl {
-  complete(): void | Promise<void>;
+  complete: () => void | Promise<void>;
 }
 
 export interface PagedListOptions<T> {

@@ -27,7 +27,7 @@ export class SmsCountdown implements OnDestroy {
     if (this.sendDisabled()) {
       return;
     }
-    const problem = mobileProblem(mobile, 'sendCode');
+    const problem = mobileProblem(mobile);
     if (problem) {
       this.ui.presentAlert(problem);
       return;

@@ -19,7 +19,7 @@ const ID_CARD_FRONT = {
 
 describe('ToolService', () => {
   let fakes: CoreFakes;
-  let sent: Array<{ url: string; init: RequestInit }>;
+  let sent: { url: string; init: RequestInit }[];
   let answer: () => Promise<Response>;
 
   function setUp(platform: DevicePlatform = { native: true, os: 'android' }) {

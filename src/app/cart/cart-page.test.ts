@@ -1,7 +1,7 @@
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { CartRecord } from './cart-records';
-import { ChartPage } from './chart-page';
+import { CartPage } from './cart-page';
 import { ConfirmOrderPage } from './confirm-order-page';
 
 const cart = (overrides: Partial<CartRecord> = {}): CartRecord => ({
@@ -22,9 +22,9 @@ const cart = (overrides: Partial<CartRecord> = {}): CartRecord => ({
   ...overrides,
 });
 
-describe('ChartPage', () => {
+describe('CartPage', () => {
   function open(http = new ScriptedHttp().answer('showcart', { errno: 0, data: cart() })) {
-    const harness = createScreen(ChartPage, {}, [http.provider()]);
+    const harness = createScreen(CartPage, {}, [http.provider()]);
     return { ...harness, http };
   }
 
@@ -50,7 +50,7 @@ describe('ChartPage', () => {
     screen.enter();
     await settle();
     expect(screen.list()[0].whName).toBe('宁波保税仓');
-    expect(screen.loading()).toBe(true);
+    expect(screen.loaded()).toBe(true);
     expect(toasts()).toEqual(['服务繁忙']);
   });
 
@@ -69,18 +69,18 @@ describe('ChartPage', () => {
   it.each([
     [
       'a line',
-      (page: ChartPage) => page.toggleLine(page.list()[0].goodsList[1]),
+      (page: CartPage) => page.toggleLine(page.list()[0].goodsList[1]),
       { goodsId: 9, checked: 1 },
       ['服务繁忙'],
     ],
-    ['select-all', (page: ChartPage) => page.toggleAll(), { checked: 'select' }, ['服务繁忙']],
+    ['select-all', (page: CartPage) => page.toggleAll(), { checked: 'select' }, ['服务繁忙']],
     [
       'a quantity',
-      (page: ChartPage) => page.changeQuantity(page.list()[0].goodsList[0], -1),
+      (page: CartPage) => page.changeQuantity(page.list()[0].goodsList[0], -1),
       { num: 2, goodsId: 5 },
       [],
     ],
-    ['a delete', (page: ChartPage) => page.deleteLine(page.list()[0].goodsList[0]), { num: 0, goodsId: 5 }, []],
+    ['a delete', (page: CartPage) => page.deleteLine(page.list()[0].goodsList[0]), { num: 0, goodsId: 5 }, []],
   ])(
     'a refused update of %s sends no reload and repeats only selection refusals',
     async (_name, tap, fields, ownToasts) => {
@@ -126,7 +126,7 @@ describe('ChartPage', () => {
   it('"结算" opens the order confirmation for the cart', async () => {
     const { screen, stack } = open();
     screen.settle();
-    expect(stack.pushed[0].params).toEqual({ form: 'chart' });
+    expect(stack.pushed[0].params).toEqual({ from: 'cart' });
     expect(await stack.lastPushedClass()).toBe(ConfirmOrderPage);
   });
 

@@ -18,20 +18,20 @@ defineButton();
  * server accepted it, the whole cart is loaded again.
  */
 @Component({
-  selector: 'page-chart',
-  templateUrl: './chart-page.html',
-  styleUrl: './chart-page.scss',
+  selector: 'page-cart',
+  templateUrl: './cart-page.html',
+  styleUrl: './cart-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChartPage {
+export class CartPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
   readonly result = signal<CartRecord | undefined>(undefined);
   readonly list = signal<CartGroup[]>([]);
-  readonly loading = signal(false);
+  readonly loaded = signal(false);
   readonly editing = signal(false);
 
   protected readonly isSelected = isSelected;
@@ -56,7 +56,7 @@ export class ChartPage {
     } else {
       repeatRefusal(this.ui, answer);
     }
-    this.loading.set(true);
+    this.loaded.set(true);
   }
 
   toggleEditing(): void {
@@ -90,7 +90,7 @@ export class ChartPage {
   }
 
   settle(): void {
-    this.stack.push(() => import('./confirm-order-page').then((m) => m.ConfirmOrderPage), { form: 'chart' });
+    this.stack.push(() => import('./confirm-order-page').then((m) => m.ConfirmOrderPage), { from: 'cart' });
   }
 
   /** Selection refusals are repeated by the screen; quantity and delete refusals are not. */

@@ -10,7 +10,7 @@ import { firstCouponPage } from './coupon-list';
 
 /** Picks one of the user's unused coupons for the order being confirmed, or none. */
 @Component({
-  selector: 'page-sel-coupon',
+  selector: 'page-choose-coupon',
   imports: [CouponCard],
   template: `<ion-header>
       <ion-toolbar>
@@ -48,7 +48,7 @@ import { firstCouponPage } from './coupon-list';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelCouponPage {
+export class ChooseCouponPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly handBack = new HandBack(inject(ScreenStack), inject(EventBus), COUPON_TOPIC);

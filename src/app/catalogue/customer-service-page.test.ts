@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { KefuPage } from './kefu-page';
+import { CustomerServicePage } from './customer-service-page';
 
 describe('the customer-service page', () => {
   it("lets the provider's page replace the app only after a tap of the user", () => {
-    const fixture = TestBed.createComponent(KefuPage);
+    const fixture = TestBed.createComponent(CustomerServicePage);
     fixture.detectChanges();
     const allowed = (fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement)
       .getAttribute('sandbox')!

@@ -1,19 +1,19 @@
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ChangeBankPage } from './change-bank-page';
-import { MyDrawPage } from './my-draw-page';
+import { WithdrawPage } from './withdraw-page';
 
 const card = { bankName: '中国工商银行', bankCardNo: '6222 **** **** 0012' };
 
-describe('MyDrawPage', () => {
+describe('WithdrawPage', () => {
   async function open(
     userData: object = { canUseMoney: '35.5', nickname: '小禾' },
     bankInfo: object = { errno: 0, data: card },
   ) {
     const http = new ScriptedHttp()
       .answer('getBankInfo', bankInfo)
-      .answer('sureCrash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
-    const harness = createScreen(MyDrawPage, { userData }, [http.provider()]);
+      .answer('withdrawCash', { errno: 0, data: '提现申请已提交，预计1-3个工作日到账' });
+    const harness = createScreen(WithdrawPage, { userData }, [http.provider()]);
     harness.fixture.detectChanges();
     await harness.screen.load();
     await harness.settle();
@@ -33,11 +33,17 @@ describe('MyDrawPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-content')!.children).toHaveLength(0);
   });
 
-  it('asks for the card once: coming back from the change screen does not ask again', async () => {
-    const { screen, http, stack } = await open();
+  it('asks for the card again once after a successful change from the bank row, not on a plain return', async () => {
+    const { screen, http, stack, fixture, settle } = await open();
     screen.changeCard();
     expect(await stack.lastPushedClass()).toBe(ChangeBankPage);
+    // A plain return runs no step of this screen that asks the server.
     expect(http.keys()).toEqual(['getBankInfo']);
+    http.answer('getBankInfo', { errno: 0, data: { bankName: '中国建设银行', bankCardNo: '6217 **** **** 1111' } });
+    (stack.pushed[0].params['changed'] as () => void)();
+    await settle();
+    expect(http.keys()).toEqual(['getBankInfo', 'getBankInfo']);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('中国建设银行6217 **** **** 1111');
   });
 
   it.each([
@@ -53,7 +59,7 @@ describe('MyDrawPage', () => {
     screen.cash.set(typed);
     await screen.withdraw();
     await settle();
-    expect(http.last('sureCrash')).toEqual(sent ? { crashMoney: typed } : undefined);
+    expect(http.last('withdrawCash')).toEqual(sent ? { crashMoney: typed } : undefined);
     expect(fakes.overlays.alert.created[0].options.subHeader ?? fakes.overlays.alert.created[0].options.message).toBe(
       sent ? '提现申请已提交，预计1-3个工作日到账' : '请输入正确的提现金额！',
     );
@@ -73,7 +79,7 @@ describe('MyDrawPage', () => {
 
   it('a refused withdrawal keeps the screen and the amount', async () => {
     const { screen, http, fakes, stack, settle } = await open();
-    http.answer('sureCrash', { errno: 1, errmsg: '可提金额不足' });
+    http.answer('withdrawCash', { errno: 1, errmsg: '可提金额不足' });
     screen.cash.set('500');
     await screen.withdraw();
     await settle();

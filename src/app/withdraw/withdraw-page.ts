@@ -17,13 +17,13 @@ const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readTe
 
 /** Withdraws an amount of the available balance to the bound card; the server decides whether it may. */
 @Component({
-  selector: 'page-my-draw',
-  templateUrl: './my-draw-page.html',
-  styleUrls: ['./form-rows.scss', './my-draw-page.scss'],
+  selector: 'page-withdraw',
+  templateUrl: './withdraw-page.html',
+  styleUrls: ['./form-rows.scss', './withdraw-page.scss'],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyDrawPage {
+export class WithdrawPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -33,7 +33,7 @@ export class MyDrawPage {
   readonly bankInfo = signal<BankInfo | undefined>(undefined);
   readonly cash = signal('');
 
-  /** Asked once: coming back from the card change keeps the card loaded when the screen opened. */
+  /** Asked when the screen opens, and again only after a successful card change from the bank row. */
   async load(): Promise<void> {
     let answer: ApiResponse<unknown>;
     try {
@@ -47,7 +47,9 @@ export class MyDrawPage {
   }
 
   changeCard(): void {
-    void this.stack.push(() => import('./change-bank-page').then((m) => m.ChangeBankPage));
+    void this.stack.push(() => import('./change-bank-page').then((m) => m.ChangeBankPage), {
+      changed: () => void this.load(),
+    });
   }
 
   clearCash(): void {
@@ -69,7 +71,7 @@ export class MyDrawPage {
     }
     let answer: ApiResponse<unknown>;
     try {
-      answer = await this.http.post('sureCrash', { crashMoney });
+      answer = await this.http.post('withdrawCash', { crashMoney });
     } catch {
       return;
     }

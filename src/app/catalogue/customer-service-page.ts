@@ -8,7 +8,7 @@ import { APP_SETTINGS } from '../core/settings';
  * the whole screen only when the user taps for it, so no script of the provider can lead the app away.
  */
 @Component({
-  selector: 'page-kefu',
+  selector: 'page-customer-service',
   template: `
     <ion-header>
       <ion-toolbar>
@@ -39,7 +39,9 @@ import { APP_SETTINGS } from '../core/settings';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class KefuPage {
+export class CustomerServicePage {
   /** A setting of the build, not outside input, so it may be trusted as a frame address. */
-  protected readonly pageUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(inject(APP_SETTINGS).kefuUrl);
+  protected readonly pageUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(
+    inject(APP_SETTINGS).customerServiceUrl,
+  );
 }
