@@ -23,7 +23,7 @@ import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
 })
 export class ConsentStack implements OnDestroy {
   private readonly appNav = inject(AppNav);
-  private readonly nav = viewChild.required('nav', { read: ElementRef<IonNavElement> });
+  private readonly nav = viewChild.required<string, ElementRef<IonNavElement>>('nav', { read: ElementRef });
   private stack?: ScreenStack;
 
   constructor() {

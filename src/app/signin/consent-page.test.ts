@@ -38,7 +38,10 @@ describe('ConsentPage', () => {
       1, 1,
     ]);
     await tap('再次查看');
-    expect([...element.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['不同意', '同意']);
+    expect([...element.querySelectorAll('.buttons button')].map((button) => button.textContent)).toEqual([
+      '不同意',
+      '同意',
+    ]);
     expect(give).not.toHaveBeenCalled();
   });
 });

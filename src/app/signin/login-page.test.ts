@@ -71,7 +71,7 @@ describe('LoginPage', () => {
 
   it('its agreement line opens the service agreement and the privacy policy', async () => {
     const { fixture } = open();
-    const links: HTMLAnchorElement[] = [...fixture.nativeElement.querySelectorAll('.terms a')];
+    const links: HTMLButtonElement[] = [...fixture.nativeElement.querySelectorAll('.terms .link')];
     links.forEach((link) => link.click());
     expect(links.map((link) => link.textContent)).toEqual(['服务协议', '隐私协议']);
     expect(stack.pushed.map(({ params }) => params)).toEqual([{ isAress: false }, { isAress: true }]);

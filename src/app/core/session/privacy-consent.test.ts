@@ -17,7 +17,7 @@ describe('PrivacyConsent', () => {
     if (stored !== undefined) fakes.storage.values.set(CONSENT_KEY, JSON.stringify(stored));
     sent = [];
     const fetch = async (_url: string, init: RequestInit) => {
-      sent.push(init.body instanceof FormData ? 'upload' : String(init.body));
+      sent.push(init.body instanceof FormData ? 'upload' : (init.body as string));
       return new Response(JSON.stringify({ errno: 0 }));
     };
     deviceIdentifier = vi.fn(async () => 'phone-7');
