@@ -22,6 +22,7 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { piiCipherFor } from './privacy/pii-keys.ts';
 import { accountDeletionRoutes } from './routes/account-deletion.ts';
 import { accountRoutes } from './routes/account.ts';
 import { networkPageRoutes } from './routes/network-pages.ts';
@@ -56,9 +57,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.dbFile, (newDb) => {
-    if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
-  });
+  const cipher = piiCipherFor(settings, options.dbFile);
+  const db = openDatabase(
+    options.dbFile,
+    (newDb) => {
+      if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+    },
+    cipher,
+  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
@@ -87,7 +93,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
     smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
-    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
+    cipher,
+    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile), cipher),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
   };

@@ -38,6 +38,12 @@ export interface Settings {
   alipayPrivateKeyFile: string;
   /** Alipay's public key (PEM or Alipay's bare base64), which checks the signature of its payment notifications. */
   alipayPublicKey: string;
+  /** The keys that encrypt ID-card and bank-card numbers and photos (JSON, see server/README.md); none: the key file. */
+  piiKeys: string;
+  /** The file holding those keys, outside the database; empty: `pii-keys.json` beside it, created when missing. */
+  piiKeyFile: string;
+  /** Days after the review that an identity check's ID-card photos are kept. */
+  identityPhotoRetentionDays: number;
   /** The path of this server where Alipay posts its payment notifications. */
   alipayNotifyPath: string;
   /** How often unpaid orders past their 24 hours are looked for and closed. */
@@ -87,6 +93,9 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  piiKeys: '',
+  piiKeyFile: '',
+  identityPhotoRetentionDays: 30,
   alipayNotifyPath: '/index/Alipay/notify',
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
@@ -135,6 +144,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+    piiKeys: text('PII_KEYS'),
+    piiKeyFile: text('PII_KEY_FILE'),
+    identityPhotoRetentionDays: number('IDENTITY_PHOTO_RETENTION_DAYS'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),

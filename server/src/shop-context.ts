@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { OrderEvents } from './orders/order-events.ts';
 import type { UsersRepository } from './db/repositories/users-repository.ts';
+import type { PiiCipher } from './privacy/pii-cipher.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
 import type { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
@@ -18,6 +19,8 @@ export interface ShopContext {
   sessions: SessionService;
   smsCodes: SmsCodeService;
   uploads: UploadStore;
+  /** Encrypts ID-card and bank-card numbers and photos; the database's pii_* functions use the same. */
+  cipher: PiiCipher;
   /** ID-card photos: private, served by no route. */
   identityPhotos: IdentityPhotoStore;
   /** Null while the WeChat app id and secret are not set. */

@@ -9,7 +9,11 @@ import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
 function identityService(context: OperatorContext): IdentityService {
-  return new IdentityService(context.db, new IdentityPhotoStore(context.identityPhotoFolder), context.clock);
+  return new IdentityService(
+    context.db,
+    new IdentityPhotoStore(context.identityPhotoFolder, context.cipher),
+    context.clock,
+  );
 }
 
 /** Writes a new file, readable by its owner only; an existing file is never replaced. */

@@ -43,11 +43,12 @@ export class AccountDeletionRepository {
       run('DELETE FROM identity_submissions WHERE user_id = :userId'),
       run('DELETE FROM addresses WHERE user_id = :userId'),
       run('DELETE FROM cart_lines WHERE user_id = :userId'),
-      // Orders are kept for tax and customs, without the consignee, the phone or the street.
-      run(`UPDATE orders SET consignee = '', mobile = '', address = '' WHERE user_id = :userId`),
+      // Orders are kept for tax and customs, without the consignee, the phone, the street or the ID-card number;
+      // its keyed hash stays, so the yearly import limit of that number still counts them.
+      run(`UPDATE orders SET consignee = '', mobile = '', address = '', id_card = '' WHERE user_id = :userId`),
       // Payouts are kept for the accounts, with no more of the card than its last four digits.
       run(
-        `UPDATE withdrawals SET bank_card_no = '****' || substr(bank_card_no, -4), open_bank = ''
+        `UPDATE withdrawals SET bank_card_no = pii_encrypt('****' || substr(pii_decrypt(bank_card_no), -4)), open_bank = ''
          WHERE user_id = :userId`,
       ),
       // The people this account brought in belong to nobody now, so it earns nothing more.
@@ -58,7 +59,7 @@ export class AccountDeletionRepository {
       // account's old invitation links lead nowhere.
       run(
         `UPDATE users SET mobile = NULL, wechat_unionid = NULL, wechat_openid = 'deleted:' || id,
-           nickname = '${deletedAccountName}', avatar_path = '', position = '', id_card_no = '', bank_code = '',
+           nickname = '${deletedAccountName}', avatar_path = '', position = '', id_card_no = '', id_card_hash = '', bank_code = '',
            bank_card_no = '', open_bank = '', auth_state = 'none', invite_code = :inviteCode, deleted_at = :now
          WHERE id = :userId`,
       ),

@@ -27,7 +27,7 @@ export interface WithdrawalWithUser extends Withdrawal {
 
 const columns = `
   w.id, w.withdraw_sn AS withdrawSn, w.user_id AS userId, w.amount_cents AS amountCents, w.bank_code AS bankCode,
-  w.bank_card_no AS bankCardNo, w.open_bank AS openBank, w.state, w.fail_reason AS failReason, w.created_at AS createdAt,
+  pii_decrypt(w.bank_card_no) AS bankCardNo, w.open_bank AS openBank, w.state, w.fail_reason AS failReason, w.created_at AS createdAt,
   w.success_time AS successTime, w.failed_at AS failedAt`;
 
 /** Withdrawals and the available balance they are taken from and given back to. */
@@ -56,7 +56,7 @@ export class WithdrawalsRepository {
     );
     this.insert = db.prepare<NewWithdrawal>(
       `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, created_at)
-       VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, 1, :createdAt)`,
+       VALUES (:withdrawSn, :userId, :amountCents, :bankCode, pii_encrypt(:bankCardNo), :openBank, 1, :createdAt)`,
     );
     this.selectPage = db.prepare<[number, number, number], Withdrawal>(
       `SELECT ${columns} FROM withdrawals w WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
