@@ -102,6 +102,11 @@ describe('a server that answers late, never, or in the wrong shape', () => {
   });
 
   it('a "去付款" that never answers fails after 60 s, and the next tap orders again', async () => {
+    // The screen of the test before pays the order it placed: this test needs a screen that has placed none.
+    await page.locator('page-confirm-order ion-back-button').click();
+    await page.locator('page-confirm-order').waitFor({ state: 'detached' });
+    await settle(page);
+    await orderNow(page, 1);
     const orders = countPosts(page, ORDER);
     let unanswered: Route | undefined;
     await page.route(

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, setCart, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post, signIn } from './helpers.ts';
 

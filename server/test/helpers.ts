@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import type { Envelope } from '../src/api/envelope.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 
 export interface FakeClock {
   now: () => number;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { OrderStatus } from '../src/db/repositories/orders-repository.ts';
 import { refusal } from '../src/orders/order-lifecycle.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post } from './helpers.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';

@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { defineApi } from '../src/api/define-api.ts';
@@ -26,6 +28,24 @@ describe('the update description', () => {
     assert.equal(element('versionName'), '1.1.0');
     assert.match(element('url') ?? '', /^http:\/\/shop\.example:8100\/public\/.+\.apk$/);
     assert.match(element('description') ?? '', /\p{Script=Han}/u);
+    assert.equal(element('size'), undefined);
+  });
+
+  test('gives the size and SHA-256 of the published package, which the app checks its download against', async () => {
+    const folder = fileURLToPath(new URL('../public/app/', import.meta.url));
+    const apk = join(folder, 'qihe-share-1.1.0.apk');
+    await mkdir(folder, { recursive: true });
+    await writeFile(apk, 'not really a package');
+    try {
+      const body = (await shop.app.inject({ method: 'GET', url: '/public/update.xml' })).body;
+      assert.match(body, /<size>20<\/size>/);
+      assert.match(
+        body,
+        new RegExp(`<sha256>${createHash('sha256').update('not really a package').digest('hex')}</sha256>`),
+      );
+    } finally {
+      await rm(apk);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WithdrawalService } from '../src/withdraw/withdrawal-service.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 

@@ -1,11 +1,10 @@
 // `npm run bench`: builds the client, serves it with a fresh demo shop, measures it in Debian's chromium and
 // writes the figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { benchApp, type AppFigures } from './app-bench.ts';
-import { benchServer } from './server-bench.ts';
+import { writeClientPart } from './benchmarks-file.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -23,9 +22,6 @@ try {
 } finally {
   await server.close();
 }
-
-const serverSeconds = 20;
-const serverFigures = await benchServer({ connections: 200, seconds: serverSeconds });
 
 const cell = (value: number | null, digits = 0) => (value === null ? '–' : value.toFixed(digits));
 const report = [
@@ -47,13 +43,8 @@ const report = [
   '',
   `Heap growth over 100 goods-detail open/close cycles (after a forced collection): ${(app.heapGrowthKbPer100 / 1024).toFixed(2)} MB.`,
   '',
-  `The server alone (\`npm run bench:server\`): autocannon, 200 connections for ${serverSeconds} s each on loopback, posting as a`,
-  'browser does (compressed answers accepted), against a fresh demo shop with request logging off.',
-  '',
-  '| request | requests/s | p50 (ms) | p99 (ms) | failures |',
-  '|---|---|---|---|---|',
-  ...serverFigures.map((f) => `| ${f.name} | ${f.requestsPerSecond} | ${f.p50Ms} | ${f.p99Ms} | ${f.failures} |`),
+  "The server's figures follow, from `npm run bench:server`.",
   '',
 ];
-writeFileSync(join(root, 'docs', 'BENCHMARKS.md'), report.join('\n'));
+writeClientPart(report.join('\n'));
 console.log(report.join('\n'));

@@ -9,7 +9,7 @@ import {
   galleryCount,
   goodsPicturePath,
   type DemoGoods,
-} from '../../server/src/db/seed/catalogue-data.ts';
+} from '../../server/src/demo/catalogue-data.ts';
 import { gradientRect, shade, text, tint } from './drawing.ts';
 import { pack, type PackLook } from './packs.ts';
 import { fileOf } from './paths.ts';

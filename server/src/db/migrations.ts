@@ -6,6 +6,7 @@ import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
 import { privacy } from './schema/privacy.ts';
+import { speed } from './schema/speed.ts';
 import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
 
@@ -22,5 +23,6 @@ export const migrations: readonly Migration[] = [
   ...network,
   ...withdraw,
   ...trust,
+  ...speed,
   ...privacy,
 ];

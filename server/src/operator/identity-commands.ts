@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { bankName } from '../withdraw/banks.ts';
 import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { IdentityService } from '../withdraw/identity-service.ts';

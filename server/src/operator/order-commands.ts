@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';

@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { RewardsRepository, type RewardType } from '../db/repositories/rewards-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { listLimit } from './command-arguments.ts';

@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import type { WithdrawalState } from '../db/repositories/withdrawals-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { bankName } from '../withdraw/banks.ts';

@@ -4,7 +4,7 @@ import { maskBankCardNo, maskIdCardNo, maskPersonName } from '../withdraw/maskin
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import { AccountRepository } from '../db/repositories/account-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';

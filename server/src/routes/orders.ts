@@ -7,7 +7,7 @@ import { unixSeconds } from '../clock.ts';
 import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
-import { AlipayNotifications, parseAlipayPublicKey } from '../orders/alipay-notification.ts';
+import { AlipayNotifications } from '../orders/alipay-notification.ts';
 import { orderCardRecord, orderDetailRecord, trackingRecord } from '../orders/order-answers.ts';
 import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
@@ -103,11 +103,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const { alipayAppId, alipayPublicKey, alipayNotifyPath } = shop.settings;
+  const { alipayNotifyPath } = shop.settings;
   if (!/^\/[\w\-./]*$/.test(alipayNotifyPath))
     throw new Error(`ALIPAY_NOTIFY_PATH must be a path of this server, not "${alipayNotifyPath}"`);
   const notifications = new AlipayNotifications(
-    alipayAppId && alipayPublicKey ? { appId: alipayAppId, publicKey: parseAlipayPublicKey(alipayPublicKey) } : null,
+    shop.alipay?.notificationVerifier() ?? null,
     lifecycle,
     changes,
     shop.clock,

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { uploadsUrlPath } from '../uploads/upload-store.ts';
 
-/** Files the server itself publishes under /public/ (the demo's pictures). */
-const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
+/** Files the server itself publishes under /public/ (the demo's pictures, the Android package). */
+export const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
 /** A build file whose name carries its content's hash (main-ABCD1234.js): it never changes under that name. */
 const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;

@@ -1,5 +1,5 @@
 import { ApiError, Errno } from '../api/envelope.ts';
-import { timeSerial } from '../checkout/china-time.ts';
+import { timeSerial } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { IdentityRepository } from '../db/repositories/identity-repository.ts';

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { PHONE_BUILD } from './phone-build';
 
 export interface AppSettings {
   /** Scheme, host and port of the shop's server, without a trailing "/". */
@@ -12,15 +13,6 @@ export interface AppSettings {
   readonly customerServicePhone: string;
   readonly version: string;
 }
-
-/**
- * What an installed app talks to. A phone has no page origin to fall back on,
- * so these are fixed when the app is built (see the README).
- */
-export const PHONE_BUILD = {
-  apiBaseUrl: 'https://api.qiheren.com',
-  customerServiceUrl: 'https://kefu.qiheren.com/iframe.html',
-} as const;
 
 const CUSTOMER_SERVICE_PHONE = '400-860-1717';
 const BROWSER_DEVICE_ID = 'cljtwo-476gbjeks6450710-985970';

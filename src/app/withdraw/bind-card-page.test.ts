@@ -94,13 +94,16 @@ describe('BindCardPage', () => {
     expect(stack.pops).toBe(1);
   });
 
-  it('a refused front upload shows one toast, sends no back, and keeps everything for another try', async () => {
+  it("a refused front upload shows the server's message once, sends no back, and keeps everything", async () => {
     const { screen, uploads, fill, toasts, fakes } = open();
     fill();
-    uploads.answers.set('/index/Crash/auth_action_step_first', { errno: 1, errmsg: '身份证号已被使用' });
+    uploads.answers.set('/index/Crash/auth_action_step_first', {
+      errno: 1,
+      errmsg: '身份证号校验位不正确，请核对后重新输入',
+    });
     await screen.submit();
     expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png']);
-    expect(toasts()).toEqual(['获取银行卡信息失败']);
+    expect(toasts()).toEqual(['身份证号校验位不正确，请核对后重新输入']);
     expect(fakes.overlays.alert.created).toEqual([]);
     expect([screen.bankNumber(), screen.cardNumber(), screen.identity(), screen.identityBack()]).toEqual([
       '6217000010001234567',
@@ -123,6 +126,19 @@ describe('BindCardPage', () => {
       'identity.png',
       'identityBack.png',
     ]);
+    expect(toasts()).toEqual(['照片无法识别']);
+  });
+
+  it.each([
+    ['no message', { errno: 1 }],
+    ['an empty message', { errno: 1, errmsg: '' }],
+    ['blanks', { errno: 1, errmsg: '  ' }],
+    ['a message that is no text', { errno: 1, errmsg: { text: '错误' } }],
+  ])('a refusal with %s shows "获取银行卡信息失败"', async (_name, answer) => {
+    const { screen, uploads, fill, toasts } = open();
+    fill();
+    uploads.answers.set('/index/Crash/auth_action_step_second', answer as ApiResponse);
+    await screen.submit();
     expect(toasts()).toEqual(['获取银行卡信息失败']);
   });
 

@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { readText } from '../core/api/answer-reading';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
 import { ImgUploader } from '../core/device/img-uploader';
@@ -86,7 +87,8 @@ export class BindCardPage {
     if (errnoIs(answer, 0)) {
       this.ui.presentOk('提示', '绑定银行卡成功！', () => void this.stack.pop());
     } else {
-      this.ui.showToastTop(REFUSED);
+      // The server says what to fix ("身份证号校验位不正确…"); the general text stands in when it says nothing.
+      this.ui.showToastTop(readText(answer.errmsg).trim() || REFUSED);
     }
   }
 }

@@ -147,8 +147,9 @@ export class RewardsRepository {
       `SELECT id FROM rewards WHERE fan_id = ? AND type = 1 AND state <> 'cancelled'`,
     );
     this.insertReward = db.prepare<NewReward>(
-      `INSERT INTO rewards (user_id, order_id, fan_id, partner_id, type, amount_cents, created_at)
-       VALUES (:userId, :orderId, :fanId, :partnerId, :type, :amountCents, :createdAt)`,
+      `INSERT INTO rewards (user_id, order_id, fan_id, partner_id, type, amount_cents, created_at, order_placed_at)
+       VALUES (:userId, :orderId, :fanId, :partnerId, :type, :amountCents, :createdAt,
+         (SELECT created_at FROM orders WHERE id = :orderId))`,
     );
     this.addPending = db.prepare<[number, number]>(
       'UPDATE users SET pending_reward_cents = pending_reward_cents + ? WHERE id = ?',
@@ -166,14 +167,14 @@ export class RewardsRepository {
     this.dropPending = db.prepare<[number, number]>(
       'UPDATE users SET pending_reward_cents = pending_reward_cents - ? WHERE id = ?',
     );
-    this.countRebateOrders = db.prepare<[number], { count: number }>(
-      `SELECT COUNT(DISTINCT order_id) AS count FROM rewards WHERE user_id = ? AND state <> 'cancelled'`,
-    );
+    // An order that earned the user two rewards is one entry: its rewards lie side by side in the index.
+    const rebateOrders = `SELECT DISTINCT order_placed_at, order_id FROM rewards WHERE user_id = ? AND state <> 'cancelled'`;
+    this.countRebateOrders = db.prepare<[number], { count: number }>(`SELECT COUNT(*) AS count FROM (${rebateOrders})`);
     this.selectRebateOrders = db.prepare<[number, number, number], RebateOrderRow>(
       `SELECT o.id AS orderId, o.created_at AS createdAt, o.pay_cents AS payCents, buyer.nickname AS buyerNickname
-       FROM orders o JOIN users buyer ON buyer.id = o.user_id
-       WHERE o.id IN (SELECT order_id FROM rewards WHERE user_id = ? AND state <> 'cancelled')
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+       FROM (${rebateOrders} ORDER BY order_placed_at DESC, order_id DESC LIMIT ? OFFSET ?) r
+       JOIN orders o ON o.id = r.order_id JOIN users buyer ON buyer.id = o.user_id
+       ORDER BY r.order_placed_at DESC, r.order_id DESC`,
     );
     // Order ids travel as one JSON array, so the statements stay fixed whatever the page holds.
     this.selectLinesOf = db.prepare<[string], RebateLineRow>(
@@ -182,7 +183,7 @@ export class RewardsRepository {
     );
     this.selectRewardsOf = db.prepare<[number, string], RebateRow>(
       `SELECT order_id AS orderId, type, amount_cents AS amountCents FROM rewards
-       WHERE user_id = ? AND state <> 'cancelled' AND order_id IN (SELECT value FROM json_each(?)) ORDER BY type`,
+       WHERE user_id = ? AND state <> 'cancelled' AND order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, type`,
     );
   }
 

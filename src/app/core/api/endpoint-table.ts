@@ -25,6 +25,7 @@ export const EndpointTable = {
   getBankInfo: '/index/Crash/get_bank_info',
   withdrawCash: '/index/Crash/crash',
   alipayOrder: '/index/Alipay/alipay',
+  alipayQuery: '/index/Alipay/query',
   authFirst: '/index/Crash/auth_action_step_first',
   authSecond: '/index/Crash/auth_action_step_second',
   invitePartner: '/index/User/invite_partner',
