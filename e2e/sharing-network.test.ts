@@ -149,7 +149,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await runShop(app.dbFile, 'mark-paid', orderSn);
     const rewards = (await sharerApi('/index/User/rebate_list', { page: '1', pageSize: '10' })).data;
     assert.equal(rewards.length, 1);
-    assert.equal(rewards[0].nickname, VISITOR_NAME);
+    assert.equal(rewards[0].nickname, '栖*', 'the buyer shows by the first character only');
     reward = rewards[0].rebateInfo.reduce((sum: number, rebate: any) => sum + cents(rebate.rebateMoney), 0);
     // The coupon cut the price, and the share reward with it, rounded down; a fan's first order also earns the development reward.
     const paidShare = Math.floor(
@@ -179,7 +179,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await mine(sharer).getByText('奖励明细').click();
     const card = sharer.locator('page-reward .card');
     await card.waitFor();
-    assert.equal(await card.locator('.buyer').innerText(), `购买者：${VISITOR_NAME}`);
+    assert.equal(await card.locator('.buyer').innerText(), '购买者：栖*');
     const labels: Record<string, string> = { 0: ' 分享奖励 ￥', 1: ' 开拓奖励 ￥', 2: ' 推荐奖励 ￥' };
     assert.deepEqual(
       await card.locator('.rebate').allTextContents(),

@@ -22,7 +22,7 @@ describe('ConsentPage', () => {
     expect(element.querySelector('h2')?.textContent).toBe('提示');
     await tap('《服务协议》');
     await tap('《隐私协议》');
-    expect(stack.pushed.map(({ params }) => params)).toEqual([{ isAress: false }, { isAress: true }]);
+    expect(stack.pushed.map(({ params }) => params)).toEqual([{ privacyPolicy: false }, { privacyPolicy: true }]);
     expect(await stack.lastPushedClass()).toBe(AgreementPage);
     expect(give).not.toHaveBeenCalled();
     await tap('同意');

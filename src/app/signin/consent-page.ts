@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { DEVICE_FACILITIES } from '../core/device/device-facilities';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { PrivacyConsent } from '../core/session/privacy-consent';
+import { openAgreement } from './open-agreement';
 
 /**
  * The first screen of a first start (and of the first start after a new policy version): the service agreement
@@ -22,8 +23,8 @@ export class ConsentPage {
   /** True once "不同意" was tapped: the dialog then explains and offers to quit or read again. */
   protected readonly refused = signal(false);
 
-  protected openAgreement(isAress: boolean): void {
-    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { isAress });
+  protected openAgreement(privacyPolicy: boolean): void {
+    openAgreement(this.stack, privacyPolicy);
   }
 
   protected agree(): Promise<void> {

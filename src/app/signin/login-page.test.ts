@@ -74,7 +74,7 @@ describe('LoginPage', () => {
     const links: HTMLButtonElement[] = [...fixture.nativeElement.querySelectorAll('.terms .link')];
     links.forEach((link) => link.click());
     expect(links.map((link) => link.textContent)).toEqual(['服务协议', '隐私协议']);
-    expect(stack.pushed.map(({ params }) => params)).toEqual([{ isAress: false }, { isAress: true }]);
+    expect(stack.pushed.map(({ params }) => params)).toEqual([{ privacyPolicy: false }, { privacyPolicy: true }]);
     expect(await stack.lastPushedClass()).toBe(AgreementPage);
   });
 

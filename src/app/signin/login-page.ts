@@ -6,6 +6,7 @@ import { SmsCountdown } from '../core/session/sms-countdown';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SmsCodeFields } from './sms-code-fields';
+import { openAgreement } from './open-agreement';
 
 /** Sign-in needs the agreement line's box ticked; the box starts unticked on every visit. */
 export const CONSENT_BOX_UNTICKED = '请先阅读并勾选同意服务协议和隐私协议';
@@ -56,7 +57,7 @@ export class LoginPage {
     }
   }
 
-  protected openAgreement(isAress: boolean): void {
-    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { isAress });
+  protected openAgreement(privacyPolicy: boolean): void {
+    openAgreement(this.stack, privacyPolicy);
   }
 }

@@ -28,6 +28,11 @@ export const privacy: Migration[] = [
       CREATE INDEX orders_by_id_card_hash ON orders (id_card_hash, created_at);
     `,
   },
+  {
+    name: 'privacy/identity-photo-retention',
+    // When a reviewed check's ID-card photos were deleted (privacy/identity-photo-retention.ts).
+    sql: `ALTER TABLE identity_submissions ADD COLUMN photos_deleted_at INTEGER;`,
+  },
 ];
 
 /** Encrypts the clear values of a column (and fills its lookup hash); secure_delete zeroes what they were. */
