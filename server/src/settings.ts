@@ -81,6 +81,8 @@ export interface Settings {
   identityUploadsPerMinute: number;
   /** The smallest withdrawal, in cents. */
   withdrawMinimumCents: number;
+  /** A withdrawal applied for within this many hours of a card or mobile change waits for the operator. */
+  payoutHoldHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -126,6 +128,7 @@ export const defaultSettings: Settings = {
   giftPacksPerItemPerDay: 3,
   identityUploadsPerMinute: 30,
   withdrawMinimumCents: 100,
+  payoutHoldHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -177,6 +180,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
     crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
     withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
+    payoutHoldHours: number('PAYOUT_HOLD_HOURS'),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -13,8 +13,9 @@ const withdrawalCount = 45;
 
 /**
  * The demo sharer's identity is checked and a card is bound; their 45 withdrawals (pages of 20,
- * 20 and 5) cover every state: the newest three are under way, every seventh failed, the rest
- * paid out a day after application. The money of those not failed has left the balance the earlier
+ * 20 and 5) are settled: every seventh failed, the rest paid out a day after application (the newest
+ * ones by now). None is under way, since a user has one at a time and the demo sharer should be able
+ * to try one. The money of those not failed has left the balance the earlier
  * seeders made (their rewards cover it), as a real withdrawal takes it.
  */
 export const seedWithdraw: Seeder = ({ db, now }) => {
@@ -33,7 +34,8 @@ export const seedWithdraw: Seeder = ({ db, now }) => {
   let withdrawnCents = 0;
   for (let age = 0; age < withdrawalCount; age++) {
     const createdAt = now - age * 2 * 86_400 - 3_600 * (age % 9) - 600;
-    const state = age < 3 ? 1 : age % 7 === 0 ? 2 : 3;
+    const state = age % 7 === 0 ? 2 : 3;
+    const settledAt = Math.min(createdAt + 86_400, now - 60);
     const amountCents = 1_000 + ((age * 1_337) % 4_000);
     if (state !== 2) withdrawnCents += amountCents;
     insert.run({
@@ -46,8 +48,8 @@ export const seedWithdraw: Seeder = ({ db, now }) => {
       state,
       failReason: state === 2 ? '收款账户信息有误' : '',
       createdAt,
-      successTime: state === 3 ? createdAt + 86_400 : null,
-      failedAt: state === 2 ? createdAt + 86_400 : null,
+      successTime: state === 3 ? settledAt : null,
+      failedAt: state === 2 ? settledAt : null,
     });
   }
   db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(withdrawnCents, user.id);

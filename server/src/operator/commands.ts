@@ -4,7 +4,9 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
+import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
+import { latePaymentCommands } from './late-payment-commands.ts';
 import { orderCommands } from './order-commands.ts';
 import { rewardCommands } from './reward-commands.ts';
 import { withdrawalCommands } from './withdrawal-commands.ts';
@@ -48,4 +50,11 @@ export interface CommandGroup {
 }
 
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands, rewardCommands];
+export const commandGroups: CommandGroup[] = [
+  orderCommands,
+  latePaymentCommands,
+  identityCommands,
+  withdrawalCommands,
+  accountCommands,
+  rewardCommands,
+];

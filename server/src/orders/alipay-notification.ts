@@ -2,6 +2,7 @@ import type { AlipayNotificationVerifier } from '../checkout/alipay-gateway.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { yuanToCents } from '../money.ts';
+import type { LatePayments } from './late-payments.ts';
 import type { OrderLifecycle } from './order-lifecycle.ts';
 
 /** What Alipay expects back: "success" stops its retries, anything else makes it send again later. */
@@ -18,14 +19,16 @@ const PAYMENT_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
 /**
  * Alipay's asynchronous payment notification. Only a notification signed with Alipay's key, for our app,
- * for a known order and its exact amount pays the order, and only once; a repeated one, or one for an
- * order closed meanwhile, changes nothing and is acknowledged so that Alipay stops sending it.
+ * for a known order and its exact amount pays the order, and only once; a repeated one changes nothing and is
+ * acknowledged so that Alipay stops sending it. A trade for an order closed meanwhile, or paid by another
+ * trade, changes the order in no way either: its money is recorded as a late payment the shop owes back.
  */
 export class AlipayNotifications {
   constructor(
     private readonly account: AlipayNotificationVerifier | null,
     private readonly lifecycle: OrderLifecycle,
     private readonly orders: OrderChangesRepository,
+    private readonly latePayments: LatePayments,
     private readonly clock: Clock,
   ) {}
 
@@ -51,10 +54,17 @@ export class AlipayNotifications {
     }
     const payment = this.orders.paymentOf(order.id);
     if (payment?.tradeNo === tradeNo) return { answer: 'success', outcome: 'repeated', orderSn };
-    // Money came in for an order closed (or paid by another trade) meanwhile: nothing changes, the shop refunds it.
+    const status = this.orders.byId(order.id)!.status;
+    this.latePayments.record({
+      tradeNo,
+      orderId: order.id,
+      amountCents: order.payCents,
+      reason: status === 'cancelled' ? 'closed' : 'paid',
+      receivedAt: now,
+    });
     return {
       answer: 'success',
-      outcome: `late: order is ${this.orders.byId(order.id)!.status}, trade ${tradeNo} needs a refund`,
+      outcome: `late: order is ${status}, trade ${tradeNo} is recorded for a refund (late-payments)`,
       orderSn,
     };
   }

@@ -8,6 +8,7 @@ import { OrderChangesRepository } from '../db/repositories/order-changes-reposit
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
 import { AlipayNotifications } from '../orders/alipay-notification.ts';
+import { LatePayments } from '../orders/late-payments.ts';
 import { orderCardRecord, orderDetailRecord, trackingRecord } from '../orders/order-answers.ts';
 import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
@@ -110,6 +111,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     shop.alipay?.notificationVerifier() ?? null,
     lifecycle,
     changes,
+    new LatePayments(shop.db, shop.clock),
     shop.clock,
   );
   // Alipay posts a plain form and reads a plain "success" or "failure", not the app's envelope.

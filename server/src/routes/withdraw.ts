@@ -30,7 +30,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   const stopPhotoRetention = photoRetention.start(3600, app.log);
   app.addHook('onClose', async () => stopPhotoRetention());
   const identities = new IdentityRepository(shop.db);
-  const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings.withdrawMinimumCents);
+  const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings);
   const uploadRateLimit = { max: shop.settings.identityUploadsPerMinute, timeWindow: '1 minute' };
 
   api.post(
@@ -71,7 +71,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/change_bank_no',
     { auth: true, body: Type.Object(bankCardFields) },
     async (_req, { user, fields }) => {
-      if (!identities.changeCard(user.id, checkedBankCard(fields)))
+      if (!identity.changeCard(user.id, checkedBankCard(fields)))
         throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
     },
   );

@@ -10,6 +10,9 @@ import {
 import type { AuthState } from '../db/repositories/users-repository.ts';
 import { OperatorError } from '../operator/operator-error.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
+import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
+import { bankName } from './banks.ts';
+import type { BankCard } from './bank-card-input.ts';
 import type { IdentityPhotoStore } from './identity-photo-store.ts';
 
 export interface Photo {
@@ -27,6 +30,7 @@ export class ReviewError extends OperatorError {}
  */
 export class IdentityService {
   private readonly identities: IdentityRepository;
+  private readonly changes: AccountChangesRepository;
 
   constructor(
     private readonly db: Db,
@@ -34,6 +38,7 @@ export class IdentityService {
     private readonly clock: Clock,
   ) {
     this.identities = new IdentityRepository(db);
+    this.changes = new AccountChangesRepository(db);
   }
 
   /** The first step: replaces any earlier first step of the user. */
@@ -66,6 +71,24 @@ export class IdentityService {
           throw new ApiError(Errno.refused, '请先上传身份证正面照片');
       })(),
     );
+  }
+
+  /**
+   * Binds another card to a user whose check is passed, and records the change, which holds the withdrawals
+   * that follow it; false when the user has no passed check.
+   */
+  changeCard(userId: number, card: BankCard): boolean {
+    return this.db.transaction(() => {
+      const before = this.identities.identityOf(userId);
+      if (!before || !this.identities.changeCard(userId, card)) return false;
+      this.changes.record({
+        userId,
+        kind: 'card',
+        detail: `${cardText(before)} → ${cardText(card)}`,
+        changedAt: unixSeconds(this.clock),
+      });
+      return true;
+    })();
   }
 
   underReview(): SubmissionUnderReview[] {
@@ -138,6 +161,11 @@ export class IdentityService {
       throw error;
     }
   }
+}
+
+/** A card as the operator recognises it without its full number: "中国银行 …6789". */
+function cardText(card: Omit<BankCard, 'openBank'>): string {
+  return `${bankName(card.bankCode)} …${card.bankCardNo.slice(-4)}`;
 }
 
 function reviewRefusal(state: AuthState | undefined): ApiError {

@@ -30,7 +30,7 @@ export class DeleteAccountPage {
 
   /** The server sends the code to the account's own number, and refuses first when the account cannot go yet. */
   protected sendCode(): Promise<void> {
-    return this.countdown.sendWith(() => this.http.post('deleteAccountSms', {}));
+    return this.countdown.sendWith(() => this.http.tryPost('deleteAccountSms', {}));
   }
 
   protected confirmDeletion(): void {
@@ -43,7 +43,7 @@ export class DeleteAccountPage {
 
   /** The server has ended every session: nothing of the account stays on the phone either. */
   private async deleteAccount(): Promise<void> {
-    const answer = await this.http.post('deleteAccount', { code: this.code() }).catch(() => undefined);
+    const answer = await this.http.tryPost('deleteAccount', { code: this.code() });
     if (!answer || !errnoIs(answer, 0)) {
       return;
     }

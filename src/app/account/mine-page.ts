@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
@@ -53,17 +53,15 @@ export class MinePage {
     if (!(await this.gate.ensureSignedIn())) {
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('userIndex');
-    } catch {
+    const answer = await this.http.tryPost('userIndex');
+    if (!answer) {
       return;
     }
     const summary = errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
     if (summary) {
       this.userData.set(summary);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-      await this.gate.sessionRejected({ forgetFlag: true });
+      await this.gate.sessionRejected('mine');
     }
   }
 
@@ -81,10 +79,8 @@ export class MinePage {
 
   /** The identity check and the bound card decide where a withdrawal starts. */
   async withdraw(): Promise<void> {
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('isAuth');
-    } catch {
+    const answer = await this.http.tryPost('isAuth');
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, ERRNO_UNDER_REVIEW)) {
@@ -131,10 +127,8 @@ export class MinePage {
   }
 
   async invite(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('invitePartner');
-    } catch {
+    const answer = await this.http.tryPost('invitePartner');
+    if (!answer) {
       return;
     }
     if (!errnoIs(answer, 0)) {

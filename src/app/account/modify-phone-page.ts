@@ -40,7 +40,7 @@ export class ModifyPhonePage {
       this.ui.presentAlert(problem);
       return;
     }
-    const answer = await this.http.post('updateMobile', { mobile: phone, code }).catch(() => undefined);
+    const answer = await this.http.tryPost('updateMobile', { mobile: phone, code });
     if (answer && errnoIs(answer, 0)) {
       this.ui.showToastTop('手机号码修改成功！');
       await this.stack.pop();

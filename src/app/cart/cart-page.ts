@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointKey } from '../core/api/endpoint-table';
 import { RequestFields } from '../core/api/form-encoder';
 import { HttpService } from '../core/api/http-service';
@@ -43,10 +43,8 @@ export class CartPage {
 
   /** Only a cart the server read out shows as empty; a refused or unreadable answer leaves its contents unknown. */
   async loadCart(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('showcart');
-    } catch {
+    const answer = await this.http.tryPost('showcart');
+    if (!answer) {
       return;
     }
     const cart = errnoIs(answer, 0) ? readCart(answer.data) : undefined;
@@ -95,10 +93,8 @@ export class CartPage {
 
   /** Selection refusals are repeated by the screen; quantity and delete refusals are not. */
   private async update(key: EndpointKey, fields: RequestFields, repeatOnRefusal: boolean): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post(key, fields);
-    } catch {
+    const answer = await this.http.tryPost(key, fields);
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -100,7 +100,7 @@ describe('ConfirmOrderPage', () => {
     const http = new ScriptedHttp().answer('directpurchase', { errno, errmsg: '不行' });
     const { screen, stack, settle } = open(direct, http);
     await settle();
-    expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill([{ forgetFlag: false }]));
+    expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill(['directPurchase']));
     expect(stack.pops).toBe(0);
     expect(screen.loaded()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';
@@ -129,16 +129,14 @@ export class ConfirmOrderPage {
   }
 
   private async requestPreview(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = this.fromCart
-        ? await this.http.post('prequery', { couponId: this.couponId() })
-        : await this.http.post('directpurchase', {
-            goodsId: this.goodsId,
-            num: this.num,
-            couponId: this.couponId() ?? '',
-          });
-    } catch {
+    const answer = this.fromCart
+      ? await this.http.tryPost('prequery', { couponId: this.couponId() })
+      : await this.http.tryPost('directpurchase', {
+          goodsId: this.goodsId,
+          num: this.num,
+          couponId: this.couponId() ?? '',
+        });
+    if (!answer) {
       return;
     }
     const preview = errnoIs(answer, 0) ? readPreview(answer.data) : undefined;
@@ -147,7 +145,7 @@ export class ConfirmOrderPage {
     } else if (this.fromCart) {
       this.stack.pop();
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-      this.gate.sessionRejected({ forgetFlag: false });
+      this.gate.sessionRejected('directPurchase');
     }
   }
 

@@ -39,13 +39,13 @@ export class ArticleListPage implements Screen {
   }
 
   async loadArticles(): Promise<void> {
-    try {
-      const answer = await this.http.post(this.list.endpoint);
-      if (errnoIs(answer, 0)) {
-        this.result.set(readArticles(answer.data));
-      }
-    } catch {
+    const answer = await this.http.tryPost(this.list.endpoint);
+    if (!answer) {
       // The list stays as it was.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.result.set(readArticles(answer.data));
     }
   }
 

@@ -33,19 +33,19 @@ export class ExpertInfoPage {
   }
 
   async loadExpert(professId: Id | undefined): Promise<void> {
-    try {
-      const answer = await this.http.post('professorinfo', { professorId: professId });
-      const expert = errnoIs(answer, 0) ? readExpertPage(answer.data) : undefined;
-      if (!expert) {
-        repeatRefusal(this.ui, answer);
-        return;
-      }
-      this.result.set(expert);
-      this.professorImg.set(expert.professorImg?.url ?? '');
-      this.articleImg.set(expert.articleImg?.url ?? '');
-    } catch {
+    const answer = await this.http.tryPost('professorinfo', { professorId: professId });
+    if (!answer) {
       // The page stays empty.
+      return;
     }
+    const expert = errnoIs(answer, 0) ? readExpertPage(answer.data) : undefined;
+    if (!expert) {
+      repeatRefusal(this.ui, answer);
+      return;
+    }
+    this.result.set(expert);
+    this.professorImg.set(expert.professorImg?.url ?? '');
+    this.articleImg.set(expert.articleImg?.url ?? '');
   }
 
   protected openArticle(): void {

@@ -67,7 +67,7 @@ describe('GoodsDetailPage', () => {
     const http = new ScriptedHttp().answer('goodsDetail', { errno: '100003', errmsg: '请先登录' });
     const { screen, settle } = open(http);
     await settle();
-    expect(gate.sessionRejected).toHaveBeenCalledWith({ forgetFlag: false });
+    expect(gate.sessionRejected).toHaveBeenCalledWith('goodsDetail');
     expect(screen.info()).toBeUndefined();
   });
 

@@ -60,27 +60,27 @@ export class GoodsDetailPage {
   }
 
   async loadGoods(): Promise<void> {
-    try {
-      const answer = await this.http.post('goodsDetail', { goodsId: this.goodsId });
-      const goods = errnoIs(answer, 0) ? readGoods(answer.data) : undefined;
-      if (goods) {
-        this.showGoods(goods);
-      } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-        this.gate.sessionRejected({ forgetFlag: false });
-      }
-    } catch {
+    const answer = await this.http.tryPost('goodsDetail', { goodsId: this.goodsId });
+    if (!answer) {
       // The content stays hidden; the bottom bar still works.
+      return;
+    }
+    const goods = errnoIs(answer, 0) ? readGoods(answer.data) : undefined;
+    if (goods) {
+      this.showGoods(goods);
+    } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+      this.gate.sessionRejected('goodsDetail');
     }
   }
 
   async loadCartCount(): Promise<void> {
-    try {
-      const answer = await this.http.post('getcartcount');
-      if (errnoIs(answer, 0)) {
-        this.showCartCount(answer.data);
-      }
-    } catch {
+    const answer = await this.http.tryPost('getcartcount');
+    if (!answer) {
       // The badge stays empty.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.showCartCount(answer.data);
     }
   }
 
@@ -134,17 +134,17 @@ export class GoodsDetailPage {
   }
 
   async addToCart(): Promise<void> {
-    try {
-      const answer = await this.http.post('addcart', { goodsId: this.goodsId, num: this.num() });
-      if (errnoIs(answer, 0)) {
-        this.showCartCount(answer.data);
-        this.buySheetOpen.set(false);
-        this.ui.showToastTop('加入成功');
-      } else {
-        repeatRefusal(this.ui, answer);
-      }
-    } catch {
+    const answer = await this.http.tryPost('addcart', { goodsId: this.goodsId, num: this.num() });
+    if (!answer) {
       // Nothing beyond the hidden overlay.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.showCartCount(answer.data);
+      this.buySheetOpen.set(false);
+      this.ui.showToastTop('加入成功');
+    } else {
+      repeatRefusal(this.ui, answer);
     }
   }
 

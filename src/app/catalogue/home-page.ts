@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
-import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
+import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
@@ -27,7 +26,6 @@ export class HomePage {
   // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
   private readonly carousel = viewChild<SlideCarousel>('carousel');
 
-  readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
   readonly slideList = signal<SlideRecord[]>([]);
   readonly slides = signal<SlideRecord[]>([]);
   readonly professorList = signal<ExpertRecord[]>([]);
@@ -48,13 +46,10 @@ export class HomePage {
 
   /** Any answer that carries the lists is shown, whatever its errno. */
   async loadHome(): Promise<void> {
-    let answer: ApiResponse<HomeRecord>;
-    try {
-      answer = await this.http.post<HomeRecord>('institutionIndex');
-    } catch {
+    const answer = await this.http.tryPost('institutionIndex');
+    if (!answer) {
       return;
     }
-    this.data.set(answer);
     const home = readHome(answer.data);
     if (!home) {
       return;

@@ -21,7 +21,7 @@ describe('timelineAxis', () => {
 
 describe('LogisticsDetailPage', () => {
   async function open(answer: object) {
-    const http = new ScriptedHttp().answer('expressInfo', answer as never);
+    const http = new ScriptedHttp().answer('expressInfo', answer);
     const harness = createScreen(LogisticsDetailPage, { shipNo: 'SF100', shipId: 7 }, [http.provider()]);
     await harness.screen.load();
     await harness.settle();

@@ -96,10 +96,8 @@ export class MyOrderPage {
   private operate(action: keyof typeof OPERATIONS, order: OrderRecord): void {
     const operation = OPERATIONS[action];
     this.ui.presentConfirm('提示', operation.question, async () => {
-      let answer;
-      try {
-        answer = await this.http.post('operationOrder', { type: operation.type, orderSn: order.orderSn });
-      } catch {
+      const answer = await this.http.tryPost('operationOrder', { type: operation.type, orderSn: order.orderSn });
+      if (!answer) {
         return;
       }
       if (errnoIs(answer, 0)) {

@@ -6,6 +6,7 @@ import { AppNav } from '../core/nav/app-nav';
 import { RecordingStack } from '../../testing/screen-harness';
 import { AgreementPage } from './agreement-page';
 import { CONSENT_BOX_UNTICKED, LoginPage } from './login-page';
+import { postOnlyHttp } from '../../testing/post-only-http';
 
 describe('LoginPage', () => {
   let fakes: CoreFakes;
@@ -22,7 +23,7 @@ describe('LoginPage', () => {
       providers: [
         ...fakes.providers,
         { provide: AppNav, useValue: { setRootTabs } },
-        { provide: HttpService, useValue: { post } },
+        { provide: HttpService, useValue: postOnlyHttp(post) },
         stack.provider(),
       ],
     });

@@ -50,10 +50,10 @@ export class LoginPage {
       this.ui.presentAlert(problem);
       return;
     }
-    try {
-      await this.signIn.run(await this.http.post('loginMobile', { mobile: phone, code }));
-    } catch {
-      // A failed request changes nothing: the user can simply tap again.
+    const answer = await this.http.tryPost('loginMobile', { mobile: phone, code });
+    // A failed request changes nothing: the user can simply tap again.
+    if (answer) {
+      await this.signIn.run(answer);
     }
   }
 

@@ -36,6 +36,7 @@ export class WelcomePage {
       debugLog('微信登录授权失败', reason);
       return;
     }
+    // The one request whose failure is written down with its reason, so it keeps post's rejection.
     try {
       await this.signIn.run(await this.http.post('loginWx', { code }));
     } catch (error) {

@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { readText } from '../core/api/answer-reading';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
+import { HttpService } from '../core/api/http-service';
 import { ImgUploader } from '../core/device/img-uploader';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { ToolService } from '../core/session/tool-service';
 import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
 import { firstBindingProblem } from './card-form-checks';
@@ -25,8 +25,8 @@ const REFUSED = '获取银行卡信息失败';
 })
 export class BindCardPage {
   private readonly banks = inject(BankList);
+  private readonly http = inject(HttpService);
   private readonly imgUploader = inject(ImgUploader);
-  private readonly tool = inject(ToolService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
@@ -65,23 +65,22 @@ export class BindCardPage {
       this.ui.presentAlert(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.tool.upload(form.identity!, EndpointTable.authFirst, {
-        fileKey: 'image',
-        fileName: 'identity.png',
-        idCardNo: form.cardNumber,
-        bankCardNo: form.bankNumber,
-        code: form.bank!.id,
-        openBank: form.bankText,
-      });
-      if (errnoIs(answer, 0)) {
-        answer = await this.tool.upload(form.identityBack!, EndpointTable.authSecond, {
-          fileKey: 'image',
-          fileName: 'identityBack.png',
-        });
-      }
-    } catch {
+    const front = await this.http.tryUpload(form.identity!, EndpointTable.authFirst, {
+      fileKey: 'image',
+      fileName: 'identity.png',
+      idCardNo: form.cardNumber,
+      bankCardNo: form.bankNumber,
+      code: form.bank!.id,
+      openBank: form.bankText,
+    });
+    const answer =
+      front && errnoIs(front, 0)
+        ? await this.http.tryUpload(form.identityBack!, EndpointTable.authSecond, {
+            fileKey: 'image',
+            fileName: 'identityBack.png',
+          })
+        : front;
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenParams } from '../core/nav/screen-params';
@@ -51,14 +51,12 @@ export class ChangeBankPage {
       this.ui.presentAlert(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('changeBankCard', {
-        bankCardNo: form.bankNumber,
-        code: form.bank!.id,
-        openBank: form.bankText,
-      });
-    } catch {
+    const answer = await this.http.tryPost('changeBankCard', {
+      bankCardNo: form.bankNumber,
+      code: form.bank!.id,
+      openBank: form.bankText,
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { readAmount, readRecord, readText, recordOf } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
@@ -35,10 +35,8 @@ export class WithdrawPage {
 
   /** Asked when the screen opens, and again only after a successful card change from the bank row. */
   async load(): Promise<void> {
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('getBankInfo');
-    } catch {
+    const answer = await this.http.tryPost('getBankInfo');
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
@@ -69,10 +67,8 @@ export class WithdrawPage {
       this.ui.presentAlert('请输入正确的提现金额！');
       return;
     }
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('withdrawCash', { crashMoney });
-    } catch {
+    const answer = await this.http.tryPost('withdrawCash', { crashMoney });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

@@ -57,6 +57,14 @@ describe('HttpService', () => {
     expect(new URLSearchParams(String(sent[0]?.init.body)).get('platform')).toBe(expected);
   });
 
+  it('tryPost resolves with the answer, a code or message of another type read as absent, and with nothing on a failure', async () => {
+    const http = setUp();
+    answers.push(json({ errno: 1, errmsg: '不行' }), json({ errno: {}, errmsg: 5, data: [1] }));
+    await expect(http.tryPost('tagList')).resolves.toEqual({ errno: 1, errmsg: '不行' });
+    await expect(http.tryPost('tagList')).resolves.toEqual({ data: [1] });
+    await expect(http.tryPost('tagList')).resolves.toBeUndefined();
+  });
+
   it('sends an empty session id while none is stored, and also when the storage fails', async () => {
     const http = setUp();
     answers.push(json({ errno: 0 }), json({ errno: 0 }));

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { errnoIs } from '../api/api-response';
+import { readText } from '../api/answer-reading';
 import { debugLog } from '../api/debug-log';
 import { HttpService } from '../api/http-service';
 import { ALIPAY_PLUGIN, AlipayResult } from './alipay-plugin';
@@ -66,11 +67,11 @@ export class NativeService {
       this.ui.showToastTop(`${PHONE_ONLY}!`);
       throw PHONE_ONLY;
     }
-    const answer = await this.http.post<string>('alipayOrder', { orderSn });
+    const answer = await this.http.post('alipayOrder', { orderSn });
     if (!errnoIs(answer, 0)) {
       throw answer;
     }
-    const result = await this.alipay.pay({ pairs: orderStringPairs(String(answer.data ?? '')) });
+    const result = await this.alipay.pay({ pairs: orderStringPairs(readText(answer.data)) });
     if (result.resultStatus !== ALIPAY_PAID) {
       if (ALIPAY_UNSETTLED.includes(String(result.resultStatus))) {
         this.ui.showToastTop(PAYMENT_UNSETTLED);

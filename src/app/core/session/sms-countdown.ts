@@ -32,26 +32,24 @@ export class SmsCountdown implements OnDestroy {
       this.ui.presentAlert(problem);
       return;
     }
-    await this.sendWith(() => this.http.post('loginSms', { mobile }));
+    await this.sendWith(() => this.http.tryPost('loginSms', { mobile }));
   }
 
   /** Asks for a code with a request of the caller's own (a code to the account's bound number, say). */
-  async sendWith(request: () => Promise<ApiResponse>): Promise<void> {
+  async sendWith(request: () => Promise<ApiResponse | undefined>): Promise<void> {
     if (this.sendDisabled()) {
       return;
     }
     this.sendDisabled.set(true);
-    try {
-      const answer = await request();
-      if (errnoIs(answer, 0)) {
-        this.start();
-        this.ui.presentAlert('短信已发送，请查收！');
-      } else {
-        this.release();
+    const answer = await request();
+    if (answer && errnoIs(answer, 0)) {
+      this.start();
+      this.ui.presentAlert('短信已发送，请查收！');
+    } else {
+      this.release();
+      if (answer) {
         this.ui.presentAlert(answer.errmsg ?? '');
       }
-    } catch {
-      this.release();
     }
   }
 

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { DevicePlatform } from '../device/device-platform';
-import { EndpointTable } from '../api/endpoint-table';
-import { FETCH } from '../api/http-service';
-import { ToolService } from './tool-service';
+import { EndpointTable } from './endpoint-table';
+import { FETCH, HttpService } from './http-service';
 import { UiService } from '../feedback/ui-service';
 
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10];
@@ -17,7 +16,7 @@ const ID_CARD_FRONT = {
   openBank: '01',
 };
 
-describe('ToolService', () => {
+describe('HttpService picture upload', () => {
   let fakes: CoreFakes;
   let sent: { url: string; init: RequestInit }[];
   let answer: () => Promise<Response>;
@@ -31,27 +30,8 @@ describe('ToolService', () => {
       return answer();
     };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: FETCH, useValue: fetch }] });
-    return TestBed.inject(ToolService);
+    return TestBed.inject(HttpService);
   }
-
-  describe('verifyLogin', () => {
-    it.each([
-      ['signed in', 'true', true],
-      ['signed out', undefined, undefined],
-    ])('%s: logs and answers the stored flag', async (_name, stored, expected) => {
-      const tool = setUp();
-      if (stored) fakes.storage.values.set('LOGIN_SUCESS', stored);
-      const log = vi.spyOn(console, 'log');
-      await expect(tool.verifyLogin()).resolves.toBe(expected);
-      expect(log).toHaveBeenCalledWith('校验登录状态 ', expected);
-    });
-
-    it('fails when the storage fails', async () => {
-      const tool = setUp();
-      fakes.storage.failing = true;
-      await expect(tool.verifyLogin()).rejects.toThrow('storage unavailable');
-    });
-  });
 
   describe('upload', () => {
     const parts = () => [...(sent[0].init.body as FormData).entries()];
@@ -59,14 +39,14 @@ describe('ToolService', () => {
 
     it('holds a second upload to the same path while the first is unanswered, and aborts one unanswered after 60 s', async () => {
       vi.useFakeTimers();
-      const tool = setUp({ native: false, os: 'web' });
+      const http = setUp({ native: false, os: 'web' });
       answer = () =>
         new Promise<Response>((_resolve, reject) =>
           sent.at(-1)!.init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
         );
-      const first = expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toBeDefined();
+      const first = expect(http.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toBeDefined();
       await flush();
-      await expect(tool.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toThrow('still unanswered');
+      await expect(http.upload(DATA_URL, EndpointTable.updatePic, avatar)).rejects.toThrow('still unanswered');
       expect(sent).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(60000);
       await first;
@@ -75,9 +55,9 @@ describe('ToolService', () => {
     });
 
     it('sends the common fields, then the options in order, then the picture’s bytes as the file part', async () => {
-      const tool = setUp();
+      const http = setUp();
       fakes.storage.values.set('JSSIONID', JSON.stringify('sess-9'));
-      await expect(tool.upload(DATA_URL, EndpointTable.authFirst, ID_CARD_FRONT)).resolves.toEqual({
+      await expect(http.upload(DATA_URL, EndpointTable.authFirst, ID_CARD_FRONT)).resolves.toEqual({
         errno: 0,
         errmsg: '',
         data: { url: '/u/1.jpg' },
@@ -113,14 +93,14 @@ describe('ToolService', () => {
       ['an Android phone', { native: true, os: 'android' }, 'ANDROID'],
       ['a browser', { native: false, os: 'web' }, 'ANDROID'],
     ] as const)('names the platform from %s as %s, never WEB', async (_name, platform, expected) => {
-      const tool = setUp(platform);
-      await tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' });
+      const http = setUp(platform);
+      await http.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' });
       expect(new Map(parts()).get('platform')).toBe(expected);
     });
 
     it('lets an option replace a common field', async () => {
-      const tool = setUp();
-      await tool.upload(DATA_URL, EndpointTable.updatePic, {
+      const http = setUp();
+      await http.upload(DATA_URL, EndpointTable.updatePic, {
         fileKey: 'avatar',
         fileName: 'avatar.png',
         platform: 'X',
@@ -129,10 +109,10 @@ describe('ToolService', () => {
     });
 
     it('hands a refusal back without a toast and takes the overlay down', async () => {
-      const tool = setUp();
+      const http = setUp();
       answer = async () => new Response(JSON.stringify({ errno: 1, errmsg: '图片太大' }));
       await expect(
-        tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
+        http.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
       ).resolves.toEqual({ errno: 1, errmsg: '图片太大' });
       await flush();
       expect(fakes.overlays.toast.created).toHaveLength(0);
@@ -144,11 +124,11 @@ describe('ToolService', () => {
       ['a server error', async () => new Response('{}', { status: 502 })],
       ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ])('fails on %s, logs it and takes the overlay down', async (_name, failing) => {
-      const tool = setUp();
+      const http = setUp();
       answer = failing;
       const log = vi.spyOn(console, 'log');
       await expect(
-        tool.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
+        http.upload(DATA_URL, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' }),
       ).rejects.toBeDefined();
       expect(log.mock.calls.map(([first]) => first)).toContain('err');
       expect(TestBed.inject(UiService).loadRunning).toBe(false);
