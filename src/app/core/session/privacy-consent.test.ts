@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { DEVICE_IDENTIFIER } from '../api/common-fields';
 import { FETCH, HttpService } from '../api/http-service';
-import { ToolService } from './tool-service';
 import { PRIVACY_POLICY_VERSION, PrivacyConsent } from './privacy-consent';
 import { CONSENT_KEY } from './storage-service';
 
@@ -51,7 +50,7 @@ describe('PrivacyConsent', () => {
   it('sends no request and no upload, and reads no device id, until the user accepts; then they go with the device id', async () => {
     const consent = setUp(undefined, true);
     const request = TestBed.inject(HttpService).post('institutionIndex', {}, false);
-    const upload = TestBed.inject(ToolService).upload('data:image/jpeg;base64,AAEC', '/index/User/update_data', {
+    const upload = TestBed.inject(HttpService).upload('data:image/jpeg;base64,AAEC', '/index/User/update_data', {
       fileKey: 'avatar',
       fileName: 'avatar.png',
     });
