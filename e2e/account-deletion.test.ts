@@ -39,10 +39,10 @@ describe('deleting the account from the personal information', () => {
     await alert.waitFor({ state: 'detached' });
   }
 
-  it('is refused with the reason while a withdrawal is under way, and no code is sent', async () => {
+  it('is refused with the reason while money is left in the account, and no code is sent', async () => {
     await openDeletion(DEMO_MOBILE);
     await screen().getByText('获取验证码').click();
-    await acceptAlert('您有提现正在处理中，请在提现到账后再注销账号');
+    await acceptAlert('请先提现后再注销账号');
     assert.equal(await screen().locator('button.send').isDisabled(), false);
   });
 
