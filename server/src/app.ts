@@ -18,6 +18,8 @@ import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
+import { agreementPageRoutes } from './routes/agreement-pages.ts';
+import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -53,6 +55,8 @@ export interface BuildAppOptions {
   clock?: Clock;
   wechat?: WeChatOAuth;
   demoOutput?: (line: string) => void;
+  /** Test hook: fail any answer that does not match its endpoint's schema (a field it does not declare, a wrong type). */
+  checkAnswers?: boolean;
 }
 
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
@@ -104,6 +108,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+    checkAnswers: options.checkAnswers ?? false,
   };
   app.decorate('shop', shop);
 
@@ -132,6 +137,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(accountRoutes);
     await app.register(accountDeletionRoutes);
     await app.register(networkPageRoutes);
+    await app.register(agreementPageRoutes);
+    await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {

@@ -30,6 +30,8 @@ export interface ShopContext {
   orderEvents: OrderEvents;
   /** Null while the Alipay app id or signing key is not set. */
   alipay: AlipayGateway | null;
+  /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */
+  checkAnswers: boolean;
 }
 
 declare module 'fastify' {

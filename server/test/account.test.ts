@@ -63,20 +63,6 @@ describe('the user summary', () => {
       .prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`)
       .run(demoUserMobile);
     const data = await summary();
-    assert.deepEqual(Object.keys(data).sort(), [
-      'avatar',
-      'bankCardNo',
-      'canUseMoney',
-      'couponCount',
-      'follows',
-      'idCardNo',
-      'mobile',
-      'nickname',
-      'noAffirmMoney',
-      'partner',
-      'position',
-      'totalMoney',
-    ]);
     assert.equal(data.idCardNo, '3301**********0021');
     assert.equal(data.bankCardNo, '**** **** **** 6789');
     assert.equal(data.mobile, demoUserMobile);

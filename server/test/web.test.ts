@@ -269,7 +269,12 @@ describe('picture uploads', () => {
     shop = await createTestShop();
     defineApi(shop.app).post(
       '/test/upload',
-      { auth: false, body: Type.Object({}), upload: 'image' },
+      {
+        auth: false,
+        body: Type.Object({}),
+        upload: 'image',
+        answer: Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() }),
+      },
       (_req, { upload, link }) => {
         if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
         return { url: link(upload.save()), width: upload.width, height: upload.height };

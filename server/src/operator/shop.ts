@@ -15,7 +15,7 @@ const dbFile = process.env['SHOP_DB'] ?? `${projectRoot}data/shop.sqlite`;
 let db: Db | undefined;
 
 try {
-  process.exitCode = runCommand(
+  process.exitCode = await runCommand(
     process.argv.slice(2),
     () => {
       // The tool never creates a shop: that is the server's first start.

@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { AccountDeletion } from '../accounts/account-deletion.ts';
+import { AccountDeletionAnswers } from '../answers/account-deletion.ts';
+import { Answers } from '../api/answers.ts';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
@@ -20,7 +22,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
   // The refusals come before the code, so nobody waits for an SMS that cannot help.
   api.post(
     '/index/User/delete_account_sms',
-    { auth: true, body: Type.Object({}), rateLimit },
+    { auth: true, answer: AccountDeletionAnswers.codeSent, body: Type.Object({}), rateLimit },
     async (req, { user }) => {
       const mobile = boundMobile(user.mobile);
       deletion.checkAllowed(user.id);
@@ -31,7 +33,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/User/delete_account',
-    { auth: true, body: Type.Object({ code: Fields.text('验证码', 6) }), rateLimit },
+    { auth: true, answer: Answers.none, body: Type.Object({ code: Fields.text('验证码', 6) }), rateLimit },
     async (_req, { user, fields }) => {
       const mobile = boundMobile(user.mobile);
       deletion.checkAllowed(user.id);

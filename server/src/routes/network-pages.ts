@@ -7,10 +7,12 @@ import { unixSeconds } from '../clock.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository } from '../db/repositories/network-repository.ts';
 import { GiftPacks } from '../network/gift-packs.ts';
+import { appLinksHtml } from '../network/app-links-html.ts';
 import { visitorFormHtml } from '../network/visitor-form-html.ts';
 import { VisitorSignUp } from '../network/visitor-sign-up.ts';
 import { escapeHtml, sendPage } from '../web/html-page.ts';
-import { claimGiftPath, joinPartnerPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
+import { appLinksScript, claimGiftPath, joinPartnerPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
+import { NetworkAnswers } from '../answers/network.ts';
 
 const inviteCodeField = Type.String({ title: '邀请人', pattern: '^[A-Z0-9]{4,16}$' });
 
@@ -54,8 +56,9 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
          <li>分享给好友，好友购买即得分享奖励</li>
          <li>奖励可提现到您的银行卡</li>
        </ul>
-       ${visitorFormHtml({ action: joinPartnerPath, heading: '注册成为分享者', submitText: '立即加入', hidden: { from: inviter.inviteCode } })}`,
-      [visitorFormScript],
+       ${visitorFormHtml({ action: joinPartnerPath, heading: '注册成为分享者', submitText: '立即加入', hidden: { from: inviter.inviteCode } })}
+       ${appLinksHtml(req, shop.settings, `invite/${encodeURIComponent(inviter.inviteCode)}`, true)}`,
+      [visitorFormScript, appLinksScript],
     );
   });
 
@@ -65,6 +68,7 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
     claimGiftPath,
     {
       auth: false,
+      answer: NetworkAnswers.signedUp,
       body: Type.Object({
         ...proofFields,
         goodsId: Fields.int('商品', { minimum: 1, maximum: 1e9 }),
@@ -75,7 +79,11 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { fields }) => ({ message: signUp.claim(fields, sharerOf(fields.from), fields, now()) }),
   );
 
-  api.post(joinPartnerPath, { auth: false, body: Type.Object(proofFields), rateLimit }, async (_req, { fields }) => ({
-    message: signUp.join(fields, sharerOf(fields.from), now()),
-  }));
+  api.post(
+    joinPartnerPath,
+    { auth: false, answer: NetworkAnswers.signedUp, body: Type.Object(proofFields), rateLimit },
+    async (_req, { fields }) => ({
+      message: signUp.join(fields, sharerOf(fields.from), now()),
+    }),
+  );
 };
