@@ -1,10 +1,14 @@
-import { PRIVACY_POLICY_VERSION } from '../core/session/privacy-consent';
-
 /** A fixed document shipped with the client: its heading, then its paragraphs in order. */
 export interface AgreementDocument {
   readonly heading: string;
   readonly paragraphs: readonly string[];
 }
+
+/**
+ * The version of the privacy policy and the service agreement that users accept. Raise it whenever either text
+ * changes in substance: an acceptance of an older version asks again at the next start.
+ */
+export const PRIVACY_POLICY_VERSION = '2026-12-25';
 
 export const PRIVACY_POLICY: AgreementDocument = {
   heading: '栖禾人隐私政策',

@@ -1,16 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { PRIVACY_POLICY_VERSION } from '../../signin/agreement-texts';
 import { CONSENT_KEY, StorageService } from './storage-service';
-
-/**
- * The version of the privacy policy and service agreement the user is asked to accept. Raise it whenever either
- * text changes in substance: a stored acceptance of an older version asks again at the next start.
- */
-export const PRIVACY_POLICY_VERSION = '2026-12-25';
 
 export type ConsentState = 'reading' | 'missing' | 'given';
 
 /**
- * The user's acceptance of the privacy policy. Until it is given the client sends nothing: every request and
+ * The user's acceptance of the privacy policy, in the version the texts of this build carry. Until it is given the client sends nothing: every request and
  * upload waits on `whenGiven()`, and the shell shows nothing but the consent dialog.
  */
 @Injectable({ providedIn: 'root' })
