@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { DEVICE_FACILITIES, DeviceFacilities } from '../app/core/device/device-facilities';
 import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device/device-platform';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/session/key-value-backend';
-import { PRIVACY_POLICY_VERSION } from '../app/signin/agreement-texts';
+import { PRIVACY_POLICY_VERSION } from '../app/core/session/privacy-consent';
 import { CONSENT_KEY } from '../app/core/session/storage-service';
 import { OVERLAY_CONTROLLERS } from '../app/core/feedback/overlay-controllers';
 import { WELCOME_SCREEN } from '../app/core/session/sign-in-gate';

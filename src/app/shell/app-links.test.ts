@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { coreFakes, flush } from '../../testing/fakes';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
+import { PrivacyConsent } from '../core/session/privacy-consent';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { appLinkTarget } from './app-link-target';
 import { APP_URL_OPENS, AppLinks } from './app-links';
@@ -27,7 +28,7 @@ describe('AppLinks', () => {
   let nav: AppNav;
   let welcome: ReturnType<typeof vi.fn>;
 
-  function setUp(launchUrl?: string) {
+  function setUp(launchUrl?: string, consented: Promise<void> = Promise.resolve()) {
     opened = undefined;
     signedIn = true;
     const push = vi.fn(async () => undefined);
@@ -48,6 +49,7 @@ describe('AppLinks', () => {
             onOpen: async (listener: (url: string) => void) => void (opened = listener),
           },
         },
+        { provide: PrivacyConsent, useValue: { whenGiven: () => consented } },
         {
           provide: SignInGate,
           useValue: { presentWelcome: welcome, verifyLogin: async () => (signedIn ? true : undefined) },
@@ -91,6 +93,21 @@ describe('AppLinks', () => {
     nav.useTabs(tabs);
     await opening;
     expect(pushedGoods()).toEqual([{ goodsId: 9 }]);
+  });
+
+  it('a link that comes before the consent waits for it and opens on the tab screen that follows', async () => {
+    let giveConsent!: () => void;
+    const links = setUp(undefined, new Promise<void>((resolve) => (giveConsent = resolve)));
+    const fresh = { ...tabs };
+    nav.useTabs(undefined as never);
+    const opening = links.open('qiheshare://goods/5');
+    await flush();
+    expect([welcome.mock.calls.length, pushedGoods()]).toEqual([0, []]);
+    giveConsent();
+    await flush();
+    nav.useTabs(fresh);
+    await opening;
+    expect(pushedGoods()).toEqual([{ goodsId: 5 }]);
   });
 
   it('drops the link when the welcome screen is closed without signing in', async () => {

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { debugLog } from '../core/api/debug-log';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
+import { PrivacyConsent } from '../core/session/privacy-consent';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { appLinkTarget, type AppLinkTarget } from './app-link-target';
 
@@ -35,6 +36,7 @@ export class AppLinks {
   private readonly opens = inject(APP_URL_OPENS);
   private readonly nav = inject(AppNav);
   private readonly gate = inject(SignInGate);
+  private readonly consent = inject(PrivacyConsent);
   /** The launch URL may also arrive as an open event: the same link is followed once. */
   private lastLink?: string;
 
@@ -48,13 +50,17 @@ export class AppLinks {
     const target = appLinkTarget(link);
     if (!target || link === this.lastLink) return;
     this.lastLink = link;
+    // Nothing but the consent dialog runs before the user's consent: the link waits for the tab screen it brings.
+    const firstTabs = this.nav.tabs() ? undefined : this.nav.nextTabs();
+    await this.consent.whenGiven();
+    const tabs = this.nav.tabs() ?? (await firstTabs);
     if (await this.signedIn()) {
-      return this.show(target, this.nav.tabs());
+      return this.show(target, tabs);
     }
     const nextTabs = this.nav.nextTabs();
     this.gate.presentWelcome();
-    const tabs = await nextTabs;
-    if (await this.signedIn()) await this.show(target, tabs);
+    const signedInTabs = await nextTabs;
+    if (await this.signedIn()) await this.show(target, signedInTabs);
   }
 
   private async signedIn(): Promise<boolean> {

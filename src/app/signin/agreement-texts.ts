@@ -4,16 +4,10 @@ export interface AgreementDocument {
   readonly paragraphs: readonly string[];
 }
 
-/**
- * The version of the privacy policy and the service agreement that users accept. Raise it whenever either text
- * changes in substance: an acceptance of an older version asks again at the next start.
- */
-export const PRIVACY_POLICY_VERSION = '2026-12-25';
-
 export const PRIVACY_POLICY: AgreementDocument = {
   heading: '栖禾人隐私政策',
   paragraphs: [
-    `版本：${PRIVACY_POLICY_VERSION}`,
+    '更新日期：2026年12月25日',
     '栖禾人（以下简称“我们”）深知个人信息对您的重要性。本政策说明您在使用栖禾人分享平台（以下简称“平台”）时，我们收集哪些个人信息、为何收集、保存多久、与谁共享、如何保护，以及您享有的权利。首次启动平台时，我们会请您阅读本政策并选择“同意”或“不同意”；在您同意之前，平台不会收集您的设备标识或任何其他个人信息，也不会向服务器发送任何请求。本政策更新后，我们会再次征求您的同意。',
     '1、信息的收集和使用',
     '1.1 登录：我们收集您的手机号码，并向该号码发送短信验证码，用于确认号码由您本人使用；您选择微信登录的，我们通过微信取得您的昵称、头像及微信用户标识，用于创建和识别您的账号。',

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { DEVICE_IDENTIFIER } from '../api/common-fields';
 import { FETCH, HttpService } from '../api/http-service';
-import { PRIVACY_POLICY_VERSION } from '../../signin/agreement-texts';
-import { PrivacyConsent } from './privacy-consent';
+import { PRIVACY_POLICY_VERSION, PrivacyConsent } from './privacy-consent';
 import { CONSENT_KEY } from './storage-service';
 
 describe('PrivacyConsent', () => {

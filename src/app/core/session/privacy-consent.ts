@@ -1,6 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { PRIVACY_POLICY_VERSION } from '../../signin/agreement-texts';
 import { CONSENT_KEY, StorageService } from './storage-service';
+
+/**
+ * The version of the privacy policy and the service agreement (`signin/agreement-texts.ts`) that users accept.
+ * Raise it, with the policy's "更新日期", whenever either text changes in substance: an acceptance of an older
+ * version asks again at the next start.
+ */
+export const PRIVACY_POLICY_VERSION = '2026-12-25';
 
 export type ConsentState = 'reading' | 'missing' | 'given';
 
