@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { SessionService } from './accounts/session-service.ts';
 import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
@@ -9,6 +10,7 @@ import type { UsersRepository } from './db/repositories/users-repository.ts';
 import type { PiiCipher } from './privacy/pii-cipher.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
+import type { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import type { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
 
 /** What every route plugin may use, reachable as `app.shop`. */
@@ -22,6 +24,8 @@ export interface ShopContext {
   uploads: UploadStore;
   /** Encrypts ID-card and bank-card numbers and photos; the database's pii_* functions use the same. */
   cipher: PiiCipher;
+  /** Pictures each user may upload an hour (avatars and ID-card photos together). */
+  uploadsPerUser: PerUserRateLimit;
   /** ID-card photos: private, served by no route. */
   identityPhotos: IdentityPhotoStore;
   /** Null while the WeChat app id and secret are not set. */
@@ -32,6 +36,8 @@ export interface ShopContext {
   alipay: AlipayGateway | null;
   /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */
   checkAnswers: boolean;
+  /** Each endpoint's answer schema by path, as its route declared it: what the API answers, in one place. */
+  answerSchemas: Map<string, TSchema>;
 }
 
 declare module 'fastify' {

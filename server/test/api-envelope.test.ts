@@ -5,7 +5,7 @@ import { Answers } from '../src/api/answers.ts';
 import { defineApi } from '../src/api/define-api.ts';
 import { ApiError, Errno } from '../src/api/envelope.ts';
 import { Fields } from '../src/api/fields.ts';
-import { createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
 
 describe('the API envelope', () => {
   let shop: TestShop;
@@ -79,7 +79,6 @@ describe('the API envelope', () => {
   ][] = [
     ['an unknown path', { method: 'POST', url: '/index/Nothing/here' }, 404],
     ['a path in the wrong letter case', { method: 'POST', url: '/index/login/login_mobile_sms' }, 404],
-    ['a GET of an API path', { method: 'GET', url: '/index/Login/login_mobile_sms' }, 404],
     [
       'a JSON body',
       { method: 'POST', url: '/test/probe', headers: { 'content-type': 'application/json' }, payload: '{"count":1' },
@@ -118,6 +117,29 @@ describe('the API envelope', () => {
       assert.match(answer.errmsg, /\p{Script=Han}/u);
     });
   }
+
+  test('answers a GET of an API path, which takes POST only, with a plain 404', async () => {
+    assertNotFound(await shop.app.inject({ method: 'GET', url: '/index/Login/login_mobile_sms' }));
+  });
+
+  test('refuses a form body over 64 kB, however its fields are laid out', async () => {
+    const form = (body: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/test/probe',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body,
+      });
+    const fields = Array.from({ length: 90_000 }, (_, n) => `f${n}=1`).join('&');
+    for (const body of [fields, `note=${'x'.repeat(64 * 1024)}`]) {
+      assert.deepEqual(envelopeOf(await form(body)), { errno: 413, errmsg: '请求内容过大', data: null });
+    }
+    assert.equal(
+      envelopeOf(await form(`count=1&amount=1&pad=${'x'.repeat(60 * 1024)}`)).errno,
+      0,
+      'a body below the limit',
+    );
+  });
 
   test('answers an internal fault with a neutral message that gives nothing away', async () => {
     const response = await shop.app.inject({ method: 'POST', url: '/test/fault' });

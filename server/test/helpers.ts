@@ -85,6 +85,12 @@ export function envelopeOf(response: LightMyRequestResponse): Envelope {
   return body;
 }
 
+/** Checks that an answer is the plain 404 of a GET nobody serves (a missing file, a path of the POST-only API). */
+export function assertNotFound(response: LightMyRequestResponse, message?: string): void {
+  assert.equal(response.statusCode, 404, message);
+  assert.match(String(response.headers['content-type']), /^text\/plain/, message);
+}
+
 /** The last code the demo "sent" to a number. */
 export async function lastSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
   const response = await app.inject({ method: 'GET', url: `/demo/sms?mobile=${mobile}` });

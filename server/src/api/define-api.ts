@@ -69,6 +69,7 @@ export function defineApi(app: FastifyInstance) {
       handler: EndpointHandler<S, A, R>,
     ) {
       const bodyReader = new FieldReader(options.body);
+      app.shop.answerSchemas.set(path, options.answer);
       const checkAnswer = app.shop.checkAnswers ? strictAnswerCheck(path, options.answer) : undefined;
       const schema = { response: { 200: envelopeSchema(options.answer) } };
       app.post(path, { schema, config: { rateLimit: options.rateLimit } }, async (req) => {
@@ -82,6 +83,8 @@ export function defineApi(app: FastifyInstance) {
         };
         const user = options.auth ? (shop.sessions.userFor(client.sessionId) ?? null) : null;
         if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
+        if (form.upload && user && !shop.uploadsPerUser.take(user.id))
+          throw new ApiError(Errno.tooManyRequests, '上传过于频繁，请稍后再试');
         const context = {
           fields: bodyReader.read(form.fields),
           user,

@@ -16,7 +16,13 @@ const refusalMessages: Record<number, string> = {
  * ours are logged and answered with a neutral message: no stack, SQL or path leaves the server.
  */
 export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
-  app.setNotFoundHandler((_req, reply) => sendFailure(reply, Errno.notFound, '接口不存在'));
+  // The API is POST only: a GET or HEAD of a path nobody serves (a missing upload, a mistyped page) is a plain
+  // 404, so that no cache, browser or crawler takes it for a page or a picture.
+  app.setNotFoundHandler((req, reply) =>
+    req.method === 'GET' || req.method === 'HEAD'
+      ? reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      : sendFailure(reply, Errno.notFound, '接口不存在'),
+  );
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) return sendFailure(reply, error.errno, error.errmsg);
     const status = (error as { statusCode?: number }).statusCode;

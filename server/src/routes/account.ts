@@ -12,13 +12,11 @@ import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
 import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { checkedNickname } from '../accounts/nickname.ts';
 import { reencodeAvatar } from '../uploads/avatar-image.ts';
 import { invitationPagePath, qiheLogoPath } from './network-paths.ts';
 import { AccountAnswers } from '../answers/account.ts';
 import { Answers } from '../api/answers.ts';
-
-/** Longest nickname, in characters as the user sees them. */
-const nicknameMaxLength = 20;
 
 const pageFields = (maxPageSize: number) =>
   Type.Object({
@@ -71,15 +69,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields, upload, link }) => {
       if (upload) {
         const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
-        accounts.setAvatar(user.id, path);
-        shop.uploads.remove(user.avatarPath);
+        let replaced: string;
+        try {
+          replaced = accounts.swapAvatar(user.id, path);
+        } catch (error) {
+          shop.uploads.remove(path);
+          throw error;
+        }
+        // Deleted once the swap is committed: a file is never gone while a row still names it.
+        shop.uploads.remove(replaced);
         return { avatar: { url: link(path) } };
       }
-      const nickname = (fields.name ?? '').trim();
-      if (!nickname) throw new ApiError(Errno.badRequest, '请输入昵称');
-      if ([...nickname].length > nicknameMaxLength)
-        throw new ApiError(Errno.badRequest, `昵称不能超过${nicknameMaxLength}个字`);
-      if (/\p{Cc}/u.test(nickname)) throw new ApiError(Errno.badRequest, '昵称不能包含特殊字符');
+      const nickname = checkedNickname(fields.name ?? '');
       accounts.setNickname(user.id, nickname);
       return { nickname };
     },

@@ -4,8 +4,7 @@ import { sessionValues } from '../../testing/fakes';
 import { createScreen } from '../../testing/screen-harness';
 import { DeleteAccountPage } from './delete-account-page';
 import { ModifyPhonePage } from './modify-phone-page';
-import { MyFansPage } from './my-fans-page';
-import { MyPartnerPage } from './my-partner-page';
+import { NetworkListPage } from './network-list-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
 import { ChangeBankPage } from '../withdraw/change-bank-page';
@@ -76,17 +75,18 @@ describe('PersonInfoPage', () => {
   });
 
   it.each([
-    ['.nickname', NicknamePage],
-    ['.mobile', ModifyPhonePage],
-    ['.bank-card', ChangeBankPage],
-    ['.fans', MyFansPage],
-    ['.partners', MyPartnerPage],
-    ['.delete-account', DeleteAccountPage],
-  ])('the row %s opens its screen', async (row, screen) => {
+    ['.nickname', NicknamePage, {}],
+    ['.mobile', ModifyPhonePage, {}],
+    ['.bank-card', ChangeBankPage, {}],
+    ['.fans', NetworkListPage, { kind: 'fans' }],
+    ['.partners', NetworkListPage, { kind: 'partners' }],
+    ['.delete-account', DeleteAccountPage, {}],
+  ])('the row %s opens its screen', async (row, screen, params) => {
     const { fixture, stack, settle } = open();
     await settle();
     fixture.nativeElement.querySelector(row).click();
     expect(await stack.lastPushedClass()).toBe(screen);
+    expect(stack.pushed.at(-1)?.params).toEqual(params);
   });
 
   it('"关于栖禾" opens nothing', async () => {

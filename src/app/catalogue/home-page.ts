@@ -8,6 +8,7 @@ import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
+import { Screen } from '../core/nav/screen';
 
 /** Root of the home tab: slides, health experts, product trace and the science center. */
 @Component({
@@ -18,7 +19,7 @@ import { slideAction } from './slide-action';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements Screen {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
@@ -26,12 +27,12 @@ export class HomePage {
   // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
   private readonly carousel = viewChild<SlideCarousel>('carousel');
 
-  readonly slideList = signal<SlideRecord[]>([]);
-  readonly slides = signal<SlideRecord[]>([]);
-  readonly professorList = signal<ExpertRecord[]>([]);
-  readonly productOrigin = signal<ArticleEntry[]>([]);
-  readonly scienceCenter = signal<ArticleEntry[]>([]);
-  readonly loaded = signal(false);
+  private readonly slideList = signal<SlideRecord[]>([]);
+  protected readonly slides = signal<SlideRecord[]>([]);
+  protected readonly professorList = signal<ExpertRecord[]>([]);
+  protected readonly productOrigin = signal<ArticleEntry[]>([]);
+  protected readonly scienceCenter = signal<ArticleEntry[]>([]);
+  protected readonly loaded = signal(false);
 
   load(): void {
     this.loadHome();
@@ -45,7 +46,7 @@ export class HomePage {
   }
 
   /** Any answer that carries the lists is shown, whatever its errno. */
-  async loadHome(): Promise<void> {
+  private async loadHome(): Promise<void> {
     const answer = await this.http.tryPost('institutionIndex');
     if (!answer) {
       return;

@@ -14,6 +14,7 @@ import { ACTION_TITLES, OPERATIONS, OrderAction, orderActions } from './order-ac
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
+import { Screen } from '../core/nav/screen';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
 const TABS: readonly { type: string; title: string }[] = [
@@ -33,7 +34,7 @@ const TABS: readonly { type: string; title: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyOrderPage {
+export class MyOrderPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly native = inject(NativeService);
@@ -55,18 +56,18 @@ export class MyOrderPage {
   }
 
   /** Also the tab already shown loads its first page again. */
-  selectTab(type: string): void {
+  protected selectTab(type: string): void {
     this.type.set(type);
     void this.list.reload();
   }
 
-  openDetail(order: OrderRecord): void {
+  protected openDetail(order: OrderRecord): void {
     void this.stack.push(() => import('./order-detail-page').then((m) => m.OrderDetailPage), {
       orderSn: order.orderSn,
     });
   }
 
-  act(action: OrderAction, order: OrderRecord): void {
+  protected act(action: OrderAction, order: OrderRecord): void {
     switch (action) {
       case 'pay':
         void this.pay(order);

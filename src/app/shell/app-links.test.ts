@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { coreFakes, flush } from '../../testing/fakes';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
-import { PrivacyConsent } from '../core/session/privacy-consent';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { appLinkTarget } from './app-link-target';
 import { APP_URL_OPENS, AppLinks } from './app-links';
@@ -28,7 +27,7 @@ describe('AppLinks', () => {
   let nav: AppNav;
   let welcome: ReturnType<typeof vi.fn>;
 
-  function setUp(launchUrl?: string, consented: Promise<void> = Promise.resolve()) {
+  function setUp(launchUrl?: string, withTabs = true) {
     opened = undefined;
     signedIn = true;
     const push = vi.fn(async () => undefined);
@@ -49,7 +48,6 @@ describe('AppLinks', () => {
             onOpen: async (listener: (url: string) => void) => void (opened = listener),
           },
         },
-        { provide: PrivacyConsent, useValue: { whenGiven: () => consented } },
         {
           provide: SignInGate,
           useValue: { presentWelcome: welcome, verifyLogin: async () => (signedIn ? true : undefined) },
@@ -57,7 +55,7 @@ describe('AppLinks', () => {
       ],
     });
     nav = TestBed.inject(AppNav);
-    nav.useTabs(tabs);
+    if (withTabs) nav.useTabs(tabs);
     return TestBed.inject(AppLinks);
   }
 
@@ -95,18 +93,14 @@ describe('AppLinks', () => {
     expect(pushedGoods()).toEqual([{ goodsId: 9 }]);
   });
 
-  it('a link that comes before the consent waits for it and opens on the tab screen that follows', async () => {
-    let giveConsent!: () => void;
-    const links = setUp(undefined, new Promise<void>((resolve) => (giveConsent = resolve)));
-    const fresh = { ...tabs };
-    nav.useTabs(undefined as never);
-    const opening = links.open('qiheshare://goods/5');
+  it('waits for the tab screen, which comes after the start (and the privacy consent), before opening anything', async () => {
+    const links = setUp('qiheshare://goods/5', false);
+    const listening = links.listen();
     await flush();
-    expect([welcome.mock.calls.length, pushedGoods()]).toEqual([0, []]);
-    giveConsent();
-    await flush();
-    nav.useTabs(fresh);
-    await opening;
+    expect(pushedGoods()).toEqual([]);
+    expect(welcome).not.toHaveBeenCalled();
+    nav.useTabs(tabs);
+    await listening;
     expect(pushedGoods()).toEqual([{ goodsId: 5 }]);
   });
 

@@ -2,7 +2,6 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { debugLog } from '../core/api/debug-log';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
-import { PrivacyConsent } from '../core/session/privacy-consent';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { appLinkTarget, type AppLinkTarget } from './app-link-target';
 
@@ -28,15 +27,14 @@ const STACKS_POLL_MS = 50;
 
 /**
  * Opens what a link from the share or invitation page asks for: the goods detail on the home tab, or the mine tab
- * for an invitation. Signed out, the welcome screen comes first, and the link is followed once the sign-in has made
- * the new root; closing the welcome screen drops it.
+ * for an invitation, once there is a tab screen to open it on. Signed out, the welcome screen comes first, and the
+ * link is followed once the sign-in has made the new root; closing the welcome screen drops it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppLinks {
   private readonly opens = inject(APP_URL_OPENS);
   private readonly nav = inject(AppNav);
   private readonly gate = inject(SignInGate);
-  private readonly consent = inject(PrivacyConsent);
   /** The launch URL may also arrive as an open event: the same link is followed once. */
   private lastLink?: string;
 
@@ -50,26 +48,24 @@ export class AppLinks {
     const target = appLinkTarget(link);
     if (!target || link === this.lastLink) return;
     this.lastLink = link;
-    // Nothing but the consent dialog runs before the user's consent: the link waits for the tab screen it brings.
-    const firstTabs = this.nav.tabs() ? undefined : this.nav.nextTabs();
-    await this.consent.whenGiven();
-    const tabs = this.nav.tabs() ?? (await firstTabs);
+    // No tab screen yet: the start (or the privacy consent, which comes before any screen) is not done; the link
+    // waits for it rather than opening anything over it.
+    const current = this.nav.tabs() ?? (await this.nav.nextTabs());
     if (await this.signedIn()) {
-      return this.show(target, tabs);
+      return this.show(target, current);
     }
     const nextTabs = this.nav.nextTabs();
     this.gate.presentWelcome();
-    const signedInTabs = await nextTabs;
-    if (await this.signedIn()) await this.show(target, signedInTabs);
+    const tabs = await nextTabs;
+    if (await this.signedIn()) await this.show(target, tabs);
   }
 
   private async signedIn(): Promise<boolean> {
     return (await this.gate.verifyLogin().catch(() => undefined)) === true;
   }
 
-  private async show(target: AppLinkTarget, tabs: TabsHandle | undefined): Promise<void> {
-    const stacksUp = tabs && (await stacksReady(tabs));
-    if (!stacksUp) {
+  private async show(target: AppLinkTarget, tabs: TabsHandle): Promise<void> {
+    if (!(await stacksReady(tabs))) {
       debugLog('app link: no tab screen to open it on', target);
       return;
     }
