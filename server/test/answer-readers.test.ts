@@ -93,7 +93,7 @@ function probe(schema: TSchema, path: string, reads: Reads): unknown {
   }
   const [first] = branches;
   if (first[Kind] === 'Literal') return first['const'];
-  return { String: '1', Integer: 1, Number: 1, Boolean: true, Null: null }[first[Kind] as string] ?? null;
+  return { String: '1', Integer: 1, Number: 1, Boolean: true, Null: null }[first[Kind]] ?? null;
 }
 
 describe("the client's answer readers", () => {
