@@ -24,7 +24,7 @@ describe('LoginPage', () => {
         ...fakes.providers,
         { provide: AppNav, useValue: { setRootTabs } },
         { provide: HttpService, useValue: postOnlyHttp(post) },
-        stack.provider(),
+        ...stack.providers(),
       ],
     });
   });
