@@ -6,6 +6,7 @@ import { consoleSchema } from './schema/console.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
+import { privacy } from './schema/privacy.ts';
 import { speed } from './schema/speed.ts';
 import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
@@ -24,5 +25,6 @@ export const migrations: readonly Migration[] = [
   ...withdraw,
   ...trust,
   ...speed,
+  ...privacy,
   ...consoleSchema,
 ];
