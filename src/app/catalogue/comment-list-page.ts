@@ -61,7 +61,7 @@ import { Screen } from '../core/nav/screen';
     }
     .empty {
       text-align: center;
-      color: #999;
+      color: #6e6e6e;
       margin-top: 120px;
       font-size: 14px;
     }

@@ -5,10 +5,12 @@ import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInSequence } from '../core/session/sign-in-sequence';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** Where a user signs in; presented as a modal with its own stack whenever a screen needs a signed-in user. */
 @Component({
   selector: 'page-welcome',
+  imports: [TapTarget],
   templateUrl: './welcome-page.html',
   styleUrl: './welcome-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
