@@ -87,6 +87,10 @@ export class PersonInfoPage implements Screen {
     void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'partners' });
   }
 
+  openAccountDeletion(): void {
+    void this.stack.push(() => import('./delete-account-page').then((m) => m.DeleteAccountPage));
+  }
+
   signOut(): void {
     this.ui.presentConfirm('提示', '确认退出当前账号', () => void this.confirmSignOut());
   }
