@@ -119,8 +119,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-misused-promises': 'off' },
   },
   {
-    // Answers are still typed any here, so a screen can skip the answer readers; they become unknown.
-    files: ['src/app/core/api/api-response.ts', 'src/app/core/api/http-service.ts', 'src/app/shell/tabs-page.ts'],
+    // A request body filled from fields of any type, and Ionic's tab and stack elements reached through their
+    // untyped nativeElement.
+    files: ['src/app/core/api/http-service.ts', 'src/app/shell/tabs-page.ts'],
     rules: anyAllowed,
   },
   {
