@@ -50,5 +50,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuthRoutes, { api, sessions });
   await app.register(consoleOperatorRoutes, { api, accounts: new OperatorAccounts(db, audit, now) });
   await app.register(consoleAuditRoutes, { api, audit });
-  await app.register(consoleOrderRoutes, { api, audit });
+  await app.register(consoleOrderRoutes, { api });
 };
