@@ -35,6 +35,9 @@ describe('the support desk ships a phone order from the console', () => {
   it('a support operator finds the order by its number and sees what to pack', async () => {
     desk = await app.openDesk();
     await firstSignIn(desk, 'sam.support', await addOperatorWithTool(app.dbFile, 'sam.support', 'support'));
+    const toShip = desk.locator('mat-card', { hasText: '待发货' }).locator('.value');
+    assert.match(await toShip.innerText(), /^[1-9]\d*$/);
+    assert.equal(await desk.locator('svg.chart rect.sales').count(), 30);
     await desk.getByRole('link', { name: '订单' }).first().click();
     await desk.getByLabel('订单号或手机号').fill(orderSn);
     await desk.getByRole('button', { name: '查询' }).click();

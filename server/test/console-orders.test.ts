@@ -113,11 +113,11 @@ describe('the console orders', () => {
     const [other] = (await support.get('/orders?status=paid')).json<OrderList>().orders;
     const tool = operatorTool(shop);
     try {
-      assert.equal(tool.run(['ship', other!.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']).code, 0);
+      assert.equal(tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']).code, 0);
     } finally {
       tool.close();
     }
-    const log = (await admin.get(`/audit-log?q=${other!.orderSn}`)).json<{
+    const log = (await admin.get(`/audit-log?q=${other.orderSn}`)).json<{
       entries: { operatorName: string; action: string }[];
     }>();
     assert.deepEqual(
