@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { TapTarget } from '../core/feedback/tap-target';
 
 register();
 
@@ -29,10 +30,14 @@ const WHITE_DOTS = `
  */
 @Component({
   selector: 'slide-carousel',
+  imports: [TapTarget],
   template: `
     <swiper-container #container init="false">
       @for (picture of pictures(); track $index) {
         <swiper-slide
+          tapTarget
+          tabindex="0"
+          attr.aria-label="图片 {{ $index + 1 }}/{{ pictures().length }}"
           [style.background-image]="'url(&quot;' + picture + '&quot;)'"
           (click)="slideTap.emit($index)"
         ></swiper-slide>
