@@ -1,13 +1,19 @@
-// `npm run bench`: builds the client, serves it with a fresh demo shop, measures it in Debian's chromium and
-// writes the figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
+// `npm run bench`: builds the client and the bare shell, serves them with a fresh demo shop, measures them in Debian's
+// chromium and writes the figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
+// `npm run bench -- --client-only` measures the client alone and prints its figures without writing the file;
+// `--rounds N` sets the number of interleaved rounds (5).
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
-import { benchApp, type AppFigures } from './app-bench.ts';
+import { appReport, benchApp, type AppFigures } from './app-bench.ts';
+import { buildBareShell } from './bare-shell.ts';
 import { benchServer } from './server-bench.ts';
 
 const root = join(import.meta.dirname, '..', '..');
+const clientOnly = process.argv.includes('--client-only');
+const roundsArgument = process.argv.indexOf('--rounds');
+const rounds = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 5;
 
 const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
 if (build.status !== 0) {
@@ -17,35 +23,29 @@ if (build.status !== 0) {
 const firstLoad = /Initial transfer[^\n]*/.exec(build.stdout)?.[0] ?? 'unknown';
 
 const server = await startTestServer({ webRoot: join(root, 'www') });
+const shellServer = await startTestServer({ webRoot: buildBareShell() });
 let app: AppFigures;
 try {
-  app = await benchApp(server.url);
+  app = await benchApp(server.url, shellServer.url, rounds);
 } finally {
   await server.close();
+  await shellServer.close();
+}
+if (clientOnly) {
+  console.log(appReport(app, firstLoad).join('\n'));
+  process.exit(0);
 }
 
 const serverSeconds = 20;
 const serverFigures = await benchServer({ connections: 200, seconds: serverSeconds });
 
-const cell = (value: number | null, digits = 0) => (value === null ? '–' : value.toFixed(digits));
 const report = [
   '# Benchmarks',
   '',
-  `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}. Medians of three Lighthouse 12 runs (mobile`,
-  'emulation, slow 4G, 4× CPU) in headless chromium against the reference server with the demo shop. The home screen',
-  'is a page load; the goods detail and the cart are opened by a tap, so they are timespans (no score, no LCP) and',
-  'carry the time from the tap to their content.',
+  `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}.`,
   '',
-  '| screen | score | LCP (ms) | TBT (ms) | CLS | transferred (kB) | tap to content (ms) |',
-  '|---|---|---|---|---|---|---|',
-  ...app.screens.map(
-    (s) =>
-      `| ${s.screen} | ${cell(s.score, 2)} | ${cell(s.lcpMs)} | ${cell(s.tbtMs)} | ${cell(s.cls, 3)} | ${cell(s.transferredKb)} | ${cell(s.contentMs)} |`,
-  ),
-  '',
-  `First load: ${firstLoad.replace('Initial transfer', 'gzip of what the first screen loads')}.`,
-  '',
-  `Heap growth over 100 goods-detail open/close cycles (after a forced collection): ${(app.heapGrowthKbPer100 / 1024).toFixed(2)} MB.`,
+  ...appReport(app, firstLoad),
+  '## The server',
   '',
   `The server alone (\`npm run bench:server\`): autocannon, 200 connections for ${serverSeconds} s each on loopback, posting as a`,
   'browser does (compressed answers accepted), against a fresh demo shop with request logging off.',

@@ -8,6 +8,7 @@ import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
 import { readExpertPage } from './catalogue-reading';
+import { GOODS_DETAIL } from './goods-detail-link';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
 @Component({
@@ -55,6 +56,6 @@ export class ExpertInfoPage {
   }
 
   protected openGoods(goods: RecommendedGoods): void {
-    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: goods.goodsId });
+    this.stack.open(GOODS_DETAIL, { goodsId: goods.goodsId });
   }
 }

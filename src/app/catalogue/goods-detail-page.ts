@@ -2,7 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { readAmount } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
+import { CART } from '../cart/cart-link';
 import { ScreenParams } from '../core/nav/screen-params';
+import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { SignInGate } from '../core/session/sign-in-gate';
@@ -98,7 +100,7 @@ export class GoodsDetailPage {
   }
 
   protected openCart(): void {
-    this.stack.push(() => import('../cart/chart-page').then((m) => m.ChartPage));
+    this.stack.open(CART);
   }
 
   protected openShare(): void {
@@ -167,5 +169,6 @@ export class GoodsDetailPage {
     this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
     this.professorComment.set(record.professorComment);
     this.loading.set(true);
+    fetchWhenIdle(CART);
   }
 }

@@ -3,10 +3,12 @@ import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
+import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
+import { GOODS_DETAIL } from './goods-detail-link';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 
@@ -24,8 +26,7 @@ export class HomePage {
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
   private readonly stack = inject(ScreenStack);
-  // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
-  private readonly carousel = viewChild<SlideCarousel>('carousel');
+  private readonly carousel = viewChild(SlideCarousel);
 
   readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
   readonly slideList = signal<SlideRecord[]>([]);
@@ -65,6 +66,7 @@ export class HomePage {
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
     this.loading.set(true);
+    fetchWhenIdle(GOODS_DETAIL);
   }
 
   protected slidePictures(): string[] {
@@ -74,7 +76,7 @@ export class HomePage {
   protected openSlide(index: number): void {
     const action = slideAction(this.slides()[index]);
     if (action?.kind === 'goods') {
-      this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: action.goodsId });
+      this.stack.open(GOODS_DETAIL, { goodsId: action.goodsId });
     } else if (action?.kind === 'page') {
       this.browser.open(action.url);
     }

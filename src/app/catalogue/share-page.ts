@@ -3,11 +3,13 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ImgFallback } from '../core/feedback/img-fallback';
+import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { UiService } from '../core/feedback/ui-service';
 import { ShareCard } from './catalogue-records';
 import { readShareCards, readTags } from './catalogue-reading';
+import { GOODS_DETAIL } from './goods-detail-link';
 import {
   PANEL_HIDDEN,
   PANEL_MOVE_MS,
@@ -63,6 +65,7 @@ export class SharePage {
     const cards = errnoIs(answer, 0) ? readShareCards(answer.data) : undefined;
     if (cards) {
       this.shareData.set(cards);
+      fetchWhenIdle(GOODS_DETAIL);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
       this.gate.sessionRejected({ forgetFlag: true });
     }
@@ -90,7 +93,7 @@ export class SharePage {
   }
 
   protected openGoods(card: ShareCard): void {
-    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: card.goodsId });
+    this.stack.open(GOODS_DETAIL, { goodsId: card.goodsId });
   }
 
   protected toggleTag(tag: SelectableTag): void {

@@ -8,9 +8,11 @@ import { ListRefresher } from '../core/lists/list-refresher';
 import { LoadMoreLine } from '../core/lists/load-more-line';
 import { pagedList } from '../core/lists/paged-list';
 import { ScreenParams } from '../core/nav/screen-params';
+import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
 import { ACTION_TITLES, OPERATIONS, OrderAction, orderActions } from './order-actions';
+import { ORDER_DETAIL } from './order-detail-link';
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
@@ -52,6 +54,7 @@ export class MyOrderPage {
 
   load(): void {
     void this.list.reload();
+    fetchWhenIdle(ORDER_DETAIL);
   }
 
   /** Also the tab already shown loads its first page again. */
@@ -61,9 +64,7 @@ export class MyOrderPage {
   }
 
   openDetail(order: OrderRecord): void {
-    void this.stack.push(() => import('./order-detail-page').then((m) => m.OrderDetailPage), {
-      orderSn: order.orderSn,
-    });
+    void this.stack.open(ORDER_DETAIL, { orderSn: order.orderSn });
   }
 
   act(action: OrderAction, order: OrderRecord): void {

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiResponse, errnoIs } from './api-response';
 import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
+import { EarlyRequests } from './early-requests';
 import { CHANGING_ENDPOINTS, EndpointKey, EndpointTable } from './endpoint-table';
 import { RequestFields, encodeForm } from './form-encoder';
 import { withoutSecrets } from './log-redaction';
@@ -22,6 +23,7 @@ export class HttpService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly fetch = inject(FETCH);
   private readonly rules = inject(RequestRules);
+  private readonly early = inject(EarlyRequests);
 
   /**
    * Resolves with the answer whatever its `errno`; rejects only when no usable answer came: on a transport
@@ -29,6 +31,26 @@ export class HttpService {
    * (`CHANGING_ENDPOINTS`) is still unanswered. The server's message for a refusal is shown here, once, for every caller.
    */
   post<T = any>(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse<T>> {
+    const early = this.early.claim(key, fields);
+    if (early) {
+      return early.then((answer) => (answer as ApiResponse<T> | undefined) ?? this.send<T>(key, fields, loading));
+    }
+    return this.send<T>(key, fields, loading);
+  }
+
+  /**
+   * A screen's first request, sent at the tap that opens it (see `EarlyRequests`), once `allowed` resolves true:
+   * the screen's own checks (a signed-in user) decide whether it goes at all.
+   */
+  postEarly(key: EndpointKey, fields: RequestFields = {}, allowed: Promise<boolean> = Promise.resolve(true)): void {
+    const answer = allowed.then(
+      (go) => (go ? this.send(key, fields, true) : undefined),
+      () => undefined,
+    );
+    this.early.keep(key, fields, answer);
+  }
+
+  private send<T>(key: EndpointKey, fields: RequestFields, loading: boolean): Promise<ApiResponse<T>> {
     const changeKey = CHANGING_ENDPOINTS.has(key) ? EndpointTable[key] : undefined;
     return this.rules
       .run(changeKey, (signal) => this.exchange<T>(EndpointTable[key], fields, loading, signal))
@@ -56,7 +78,7 @@ export class HttpService {
         delete body[name];
         body[name] = value;
       }
-      answer = await this.send<T>(url, body, signal);
+      answer = await this.transfer<T>(url, body, signal);
     } catch (error) {
       this.ui.hideLoading();
       throw error;
@@ -71,7 +93,7 @@ export class HttpService {
     return answer;
   }
 
-  private async send<T>(url: string, fields: RequestFields, signal: AbortSignal): Promise<ApiResponse<T>> {
+  private async transfer<T>(url: string, fields: RequestFields, signal: AbortSignal): Promise<ApiResponse<T>> {
     const response = await this.fetch(url, {
       signal,
       method: 'POST',

@@ -1,6 +1,8 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { EarlyRequests } from '../api/early-requests';
 import { Screen, ScreenParamValues, ScreenRef, resolveScreen } from './screen';
+import { ScreenLink } from './screen-link';
 import { ScreenParams } from './screen-params';
 
 /** The `ion-nav` element's methods that the stack uses. */
@@ -54,6 +56,15 @@ export class ScreenStack implements FrameworkDelegate {
       .then(() => undefined)
       .finally(() => (this.pushing = undefined));
     return this.pushing;
+  }
+
+  /** Pushes a linked screen, its first requests sent at once; answers the screen did not claim go when it is open. */
+  open(link: ScreenLink, params: ScreenParamValues = {}): Promise<void> {
+    if (this.pushing) {
+      return this.pushing;
+    }
+    link.firstRequests?.(new ScreenParams(params), this.injector);
+    return this.push(link.screen, params).finally(() => this.injector.get(EarlyRequests).dropUnclaimed());
   }
 
   /** Resolves once the pop is done, so callers can act on the screen below. */
