@@ -46,7 +46,7 @@ describe('the address book', () => {
     await pick('.city', '宁波市');
     await pick('.county', '鄞州区');
     await type('.address', '天童南路1号');
-    await type('.id-card', '33021219900101002X');
+    await type('.id-card', '33021219900101007X');
     await form().getByText('保存').click();
     await page.locator('ion-toast', { hasText: '添加成功' }).waitFor();
     await form().waitFor({ state: 'detached' });

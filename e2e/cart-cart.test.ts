@@ -20,7 +20,7 @@ describe('the shopping cart', () => {
   });
   after(() => app.close());
 
-  const cart = () => page.locator('page-chart');
+  const cart = () => page.locator('page-cart');
   const groups = () => cart().locator('.group');
   const box = (locator: Locator) => locator.locator('img.box').first().getAttribute('src');
   /** Waits for the reload that follows an accepted update. */

@@ -39,7 +39,7 @@ describe('buying from the goods detail', () => {
 
   it('a chosen coupon shows its label and is priced by a new preview that keeps the chosen address', async () => {
     await confirm().locator('.coupon-row').click();
-    const selection = page.locator('page-sel-coupon');
+    const selection = page.locator('page-choose-coupon');
     await selection.locator('coupon-card', { hasText: '新人专享券' }).click();
     await selection.waitFor({ state: 'detached' });
     await confirm().locator('.coupon-label', { hasText: '-10元' }).waitFor();
@@ -49,7 +49,7 @@ describe('buying from the goods detail', () => {
 
   it('declining coupons shows "使用优惠券" again', async () => {
     await confirm().locator('.coupon-row').click();
-    await page.locator('page-sel-coupon').getByText('任性不使用优惠券').click();
+    await page.locator('page-choose-coupon').getByText('任性不使用优惠券').click();
     await confirm().locator('.coupon-label', { hasText: '使用优惠券' }).waitFor();
     assert.equal(previews(), 3);
   });

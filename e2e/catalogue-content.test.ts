@@ -42,13 +42,13 @@ describe('experts and articles', () => {
   it('the product-trace and science lists show every article', async () => {
     const { page } = app;
     await page.locator('page-home .trace .more').click();
-    const trace = page.locator('page-more-product');
+    const trace = page.locator('page-article-list');
     await trace.getByText('跨境商品在保税仓里经历了什么').waitFor();
     assert.equal(await trace.locator('article-row').count(), 4);
-    await back('page-more-product');
+    await back('page-article-list');
 
     await page.locator('page-home .science .more').click();
-    const science = page.locator('page-more-sci');
+    const science = page.locator('page-article-list');
     await science.getByText('关节养护，氨糖到底有没有用').waitFor();
     assert.equal(await science.locator('ion-title').innerText(), '科学中心');
     assert.equal(await science.locator('article-row').count(), 5);

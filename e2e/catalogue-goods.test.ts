@@ -46,11 +46,11 @@ describe('the goods detail, signed in', () => {
   it('the pictures keep turning after a visit to the cart', async () => {
     const { page } = app;
     await page.locator('page-goods-detail .icon.cart').click();
-    await page.locator('page-chart').getByText('结算').waitFor();
+    await page.locator('page-cart').getByText('结算').waitFor();
     // Long enough for the hidden carousel to have tried a turn of its own.
     await page.waitForTimeout(3000);
     await pressBackKey(page);
-    await page.locator('page-chart').waitFor({ state: 'detached' });
+    await page.locator('page-cart').waitFor({ state: 'detached' });
     await waitForCarouselTurn(page, 'page-goods-detail');
   });
 
@@ -81,7 +81,7 @@ describe('the goods detail, signed in', () => {
     await comments.waitFor({ state: 'detached' });
 
     await page.locator('page-goods-detail .bottom-bar .icon').first().click();
-    const frame = page.frameLocator('page-kefu iframe');
+    const frame = page.frameLocator('page-customer-service iframe');
     await frame.locator('header', { hasText: '栖禾在线客服' }).waitFor();
     // The screen slides in; a tap lands where the page will be once it has stopped.
     await page.locator('page-goods-detail').waitFor({ state: 'hidden' });

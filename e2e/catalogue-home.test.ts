@@ -59,7 +59,9 @@ describe('the home screen', () => {
     await detail.getByText('花见 胶原蛋白肽饮 10瓶').waitFor();
     await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
 
-    await page.evaluate(() => (document.querySelector('ion-tabs') as any).select('share'));
+    await page.evaluate(() =>
+      document.querySelector<Element & { select: (tab: string) => Promise<boolean> }>('ion-tabs')?.select('share'),
+    );
     await page.locator('page-share').getByText('营养补充').waitFor();
     await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
     await page.locator('ion-tab-button.tab-home').click();

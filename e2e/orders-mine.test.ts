@@ -43,7 +43,7 @@ describe('the mine screen', () => {
   });
 
   for (const [entry, screen] of [
-    ['查看购物车', 'page-chart'],
+    ['查看购物车', 'page-cart'],
     ['我的收货地址', 'page-address'],
     ['我的优惠券', 'page-coupon'],
   ] as const) {

@@ -113,7 +113,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
       consignee: '赵小禾',
       address: '文一西路8号',
       mobile: VISITOR,
-      idCard: '33010619900101002X',
+      idCard: '33010619900101000X',
       is_default: '2',
     });
     assert.equal(saved.errno, 0, saved.errmsg);
@@ -131,7 +131,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     const priced = visitor.waitForResponse(
       (response) => new URL(response.url()).pathname === '/index/Cart/direct_purchase',
     );
-    await visitor.locator('page-sel-coupon coupon-card', { hasText: '分享礼券8.5折' }).click();
+    await visitor.locator('page-choose-coupon coupon-card', { hasText: '分享礼券8.5折' }).click();
     preview = (await (await priced).json()).data;
     await confirm.locator('.coupon-label', { hasText: '8.5折' }).waitFor();
     const ordered = visitor.waitForResponse((response) => new URL(response.url()).pathname === '/index/Order/index');

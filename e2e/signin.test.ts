@@ -120,4 +120,21 @@ describe('signing in', () => {
     await openMineTab();
     assert.equal(await welcome().count(), 0);
   });
+
+  it('a number of the 166 range gets a code and signs in with it', async () => {
+    const mobile = '16612345678';
+    page = await app.otherPhone();
+    await page.goto(app.url);
+    await openMineTab();
+    await welcome().getByText('手机登录').click();
+    await login().getByPlaceholder('请输入手机号码').fill(mobile);
+    await login().locator('button.send').click();
+    await dismissAlert('短信已发送，请查收！');
+    await login()
+      .getByPlaceholder('请输入验证码')
+      .fill(await demoSmsCode(app.url, mobile));
+    await login().getByText('登录', { exact: true }).click();
+    await welcome().waitFor({ state: 'detached' });
+    assert.equal((await storedValues(page)).signedIn, 'true');
+  });
 });

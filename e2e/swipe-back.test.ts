@@ -37,9 +37,9 @@ describe('a swipe-back from the order confirmation', () => {
     await openFirstSlideGoods(page);
     cartLoads = countPosts(page, '/index/Cart/show_cart');
     await page.locator('page-goods-detail .icon.cart').click();
-    await page.locator('page-chart .group').first().waitFor();
+    await page.locator('page-cart .group').first().waitFor();
     await settle(page);
-    await page.locator('page-chart .settle').click();
+    await page.locator('page-cart .settle').click();
     await page.locator('page-confirm-order .footer-bar').waitFor();
     await settle(page);
   });

@@ -61,7 +61,7 @@ describe('a server that answers late, never, or in the wrong shape', () => {
       checked: [],
     });
     await page.locator('page-goods-detail .icon.cart').click();
-    const cart = page.locator('page-chart');
+    const cart = page.locator('page-cart');
     await cart.locator('.group').first().waitFor();
     const text = await cart.innerText();
     assert.doesNotMatch(text, MALFORMED);
@@ -73,7 +73,7 @@ describe('a server that answers late, never, or in the wrong shape', () => {
     await page.locator('page-confirm-order ion-back-button').click();
     await page.locator('page-confirm-order').waitFor({ state: 'detached' });
     await settle(page);
-    await page.locator('page-chart ion-back-button').click();
+    await page.locator('page-cart ion-back-button').click();
     await cart.waitFor({ state: 'detached' });
     await settle(page);
   });
@@ -102,6 +102,11 @@ describe('a server that answers late, never, or in the wrong shape', () => {
   });
 
   it('a "去付款" that never answers fails after 60 s, and the next tap orders again', async () => {
+    // The screen of the test before pays the order it placed: this test needs a screen that has placed none.
+    await page.locator('page-confirm-order ion-back-button').click();
+    await page.locator('page-confirm-order').waitFor({ state: 'detached' });
+    await settle(page);
+    await orderNow(page, 1);
     const orders = countPosts(page, ORDER);
     let unanswered: Route | undefined;
     await page.route(

@@ -16,6 +16,7 @@ const MOBILE = '13912340001';
 const ID_CARD_NO = '110105198806062016';
 const FIRST_CARD = '6217856100099991234';
 const NEW_CARD = '6222020200112233445';
+const THIRD_CARD = '6212260200101231111';
 
 describe('bank card and withdrawal, as a new sharer', () => {
   let app: ShopApp;
@@ -42,7 +43,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
 
   const mine = () => page.locator('page-mine');
   const bind = () => page.locator('page-bind-card');
-  const draw = () => page.locator('page-my-draw');
+  const draw = () => page.locator('page-withdraw');
   const records = () => page.locator('page-draw-record');
   const detail = () => page.locator('page-draw-detail');
   const alert = () => page.locator('ion-alert');
@@ -182,6 +183,20 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await page.locator('ion-toast', { hasText: '银行卡号改成功！' }).waitFor();
     await change.waitFor({ state: 'detached' });
     await info.getByText('**** **** **** 3445').waitFor();
+    await goBack(page, 'page-person-info');
+  });
+
+  it("changes the card from the withdrawal screen's bank row, which then shows the new card", async () => {
+    await mine().getByText('我要提现').click();
+    await draw().getByText('**** **** **** 3445').waitFor();
+    await draw().locator('.bank').click();
+    const change = page.locator('page-change-bank');
+    await change.locator('bank-tiles .tile').first().click();
+    await change.locator('.bank-number input').fill(THIRD_CARD);
+    await change.locator('.bank-text input').fill('中国工商银行杭州分行');
+    await change.getByText('确认修改').click();
+    await change.waitFor({ state: 'detached' });
+    await draw().locator('.bank', { hasText: '中国工商银行' }).getByText('**** **** **** 1111').waitFor();
   });
 });
 

@@ -14,7 +14,7 @@ export async function waitForCarouselTurn(page: Page, screen: string): Promise<v
   const shown = await page.evaluate(litDot, dots);
   await page.waitForFunction(
     ([selector, before]) =>
-      [...document.querySelectorAll(selector as string)].findIndex((dot) => dot.classList.contains('shown')) !== before,
+      [...document.querySelectorAll(selector)].findIndex((dot) => dot.classList.contains('shown')) !== before,
     [dots, shown] as const,
     { timeout: 5000 },
   );

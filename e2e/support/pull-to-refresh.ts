@@ -5,7 +5,7 @@ export async function pullDown(page: Page, content: Locator, distance = 150): Pr
   // A loading overlay, also one still fading out, takes the touches.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await content.evaluate((element) =>
-    (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+    (element as HTMLElement & { scrollToTop: (duration: number) => Promise<void> }).scrollToTop(0),
   );
   // Ionic reads the scroll position from its scroll events, which arrive a frame later.
   await page.waitForTimeout(100);

@@ -20,10 +20,10 @@ export interface ShopApp {
   page: Page;
   context: BrowserContext;
   /** A fresh page on the same server, for a second user or a second start. */
-  newPage(): Promise<Page>;
+  newPage: () => Promise<Page>;
   /** A blank page on another phone (its own browser context, nothing stored), for a visitor of a share. */
-  otherPhone(): Promise<Page>;
-  close(): Promise<void>;
+  otherPhone: () => Promise<Page>;
+  close: () => Promise<void>;
 }
 
 /**

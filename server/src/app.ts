@@ -5,17 +5,20 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
+import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
 import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
+import { alipayGatewayFor } from './checkout/alipay-gateway.ts';
 import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
 import { systemClock, unixSeconds, type Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
-import { seedDemoShop } from './db/seed.ts';
+import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
+import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -34,6 +37,7 @@ import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-pho
 import { allowAppOrigins } from './web/cors.ts';
 import { addSecurityHeaders } from './web/security-headers.ts';
 import { serveStaticFiles } from './web/static-files.ts';
+import { fastifyTrustProxy } from './web/trust-proxy.ts';
 
 export interface BuildAppOptions {
   dbFile: string;
@@ -61,7 +65,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     // Node checks for requests past their time only this often, and waits for headers on a clock of its own.
     http: {
@@ -74,6 +78,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
 
   const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+  const smsSender =
+    demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
   const users = new UsersRepository(db);
   const shop: ShopContext = {
     db,
@@ -81,11 +87,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
     users,
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), demoSms, clock, settings),
+    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+      hasAccount: (mobile) => users.byMobile(mobile) !== undefined,
+      warn: (details, message) => app.log.warn(details, message),
+    }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
+    alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
   };
   app.decorate('shop', shop);
 
@@ -108,8 +118,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(authRoutes);
     await app.register(catalogueRoutes);
     await app.register(cataloguePageRoutes);
-    await app.register(cartRoutes, { demo: options.demo });
+    await app.register(cartRoutes);
     await app.register(orderRoutes);
+    await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
     await app.register(networkPageRoutes);
     await app.register(withdrawRoutes);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { demoUserMobile } from './db/seed/accounts.ts';
+import { demoUserMobile } from './demo/accounts.ts';
 import { isOn, SettingsError, settingsFromEnv } from './settings.ts';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));

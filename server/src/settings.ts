@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+
+export type TrustProxy = false | number | string[];
+
 /** Everything an operator may change without touching code. Keys and secrets live only here. */
 export interface Settings {
   /**
@@ -7,8 +11,11 @@ export interface Settings {
   publicUrl: string;
   /** Extra browser origins allowed by CORS besides the app's native ones and `publicUrl`. */
   corsOrigins: string[];
-  /** Honour X-Forwarded-* headers (only behind a proxy of our own). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* hops to believe: off, the number of our own proxies in front of the server, or their
+   * addresses (IPs, CIDR ranges, or proxy-addr's names: loopback, linklocal, uniquelocal).
+   */
+  trustProxy: TrustProxy;
   sessionTtlDays: number;
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
@@ -16,10 +23,21 @@ export interface Settings {
   smsMaxAttempts: number;
   /** Codes one client address may have sent per day (China time), to any numbers. */
   smsDailyLimitPerIp: number;
+  /** Codes one client block (IPv4 /24, IPv6 /48) may have sent per day, to any numbers. */
+  smsDailyLimitPerIpBlock: number;
   /** Codes the whole shop sends per day: a ceiling on the SMS bill. */
   smsDailyLimitTotal: number;
+  /** The last share of `smsDailyLimitTotal`, in percent, that only numbers with an account may use. */
+  smsAccountReservePercent: number;
   /** Requests per minute and IP on the sign-in endpoints. */
   signInRateLimitPerMinute: number;
+  /** Alibaba Cloud SMS: the AccessKey pair, the approved signature and the code template; all four or none. */
+  smsAccessKeyId: string;
+  smsAccessKeySecret: string;
+  smsSignName: string;
+  smsTemplateCode: string;
+  /** The SMS API's origin. */
+  smsEndpoint: string;
   uploadMaxBytes: number;
   /** A request (headers and body) not received in this time is answered and its connection closed. */
   requestTimeoutSeconds: number;
@@ -33,10 +51,14 @@ export interface Settings {
   alipayPublicKey: string;
   /** The path of this server where Alipay posts its payment notifications. */
   alipayNotifyPath: string;
+  /** Alipay's gateway for trade queries and refunds (its sandbox's for tests against the sandbox). */
+  alipayGateway: string;
   /** How often unpaid orders past their 24 hours are looked for and closed. */
   unpaidOrderCheckSeconds: number;
   /** Unpaid orders a user may hold at once. */
   maxUnpaidOrdersPerUser: number;
+  /** Pieces of one goods item a user may hold in unpaid orders, so that one account cannot hold an item's stock. */
+  maxUnpaidPiecesPerItem: number;
   /** Orders a user may place within a minute. */
   ordersPerUserPerMinute: number;
   /** The single-purchase limit of cross-border retail imports: goods, tax and freight of one order. */
@@ -53,6 +75,8 @@ export interface Settings {
   identityUploadsPerMinute: number;
   /** The smallest withdrawal, in cents. */
   withdrawMinimumCents: number;
+  /** A withdrawal applied for within this many hours of a card or mobile change waits for the operator. */
+  payoutHoldHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -65,8 +89,15 @@ export const defaultSettings: Settings = {
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
   smsDailyLimitPerIp: 30,
+  smsDailyLimitPerIpBlock: 150,
   smsDailyLimitTotal: 5000,
+  smsAccountReservePercent: 20,
   signInRateLimitPerMinute: 30,
+  smsAccessKeyId: '',
+  smsAccessKeySecret: '',
+  smsSignName: '',
+  smsTemplateCode: '',
+  smsEndpoint: 'https://dysmsapi.aliyuncs.com',
   uploadMaxBytes: 5 * 1024 * 1024,
   requestTimeoutSeconds: 60,
   wechatAppId: '',
@@ -76,8 +107,10 @@ export const defaultSettings: Settings = {
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
   alipayNotifyPath: '/index/Alipay/notify',
+  alipayGateway: 'https://openapi.alipay.com/gateway.do',
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
+  maxUnpaidPiecesPerItem: 10,
   ordersPerUserPerMinute: 5,
   crossBorderSingleLimitYuan: 5000,
   crossBorderYearlyLimitYuan: 26000,
@@ -86,6 +119,7 @@ export const defaultSettings: Settings = {
   giftPacksPerItemPerDay: 3,
   identityUploadsPerMinute: 30,
   withdrawMinimumCents: 100,
+  payoutHoldHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -106,12 +140,19 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
       ?.split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: text('TRUST_PROXY') === undefined ? undefined : isOn(text('TRUST_PROXY')),
+    trustProxy: trustProxyOf(text('TRUST_PROXY')),
     sessionTtlDays: number('SESSION_TTL_DAYS'),
     uploadMaxBytes: number('UPLOAD_MAX_BYTES'),
     requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS'),
     smsDailyLimitPerIp: number('SMS_DAILY_LIMIT_PER_IP'),
+    smsDailyLimitPerIpBlock: number('SMS_DAILY_LIMIT_PER_IP_BLOCK'),
     smsDailyLimitTotal: number('SMS_DAILY_LIMIT_TOTAL'),
+    smsAccountReservePercent: number('SMS_ACCOUNT_RESERVE_PERCENT'),
+    smsAccessKeyId: text('ALIYUN_SMS_ACCESS_KEY_ID'),
+    smsAccessKeySecret: text('ALIYUN_SMS_ACCESS_KEY_SECRET'),
+    smsSignName: text('SMS_SIGN_NAME'),
+    smsTemplateCode: text('SMS_TEMPLATE_CODE'),
+    smsEndpoint: text('SMS_ENDPOINT'),
     wechatAppId: text('WECHAT_APP_ID'),
     wechatAppSecret: text('WECHAT_APP_SECRET'),
     alipayAppId: text('ALIPAY_APP_ID'),
@@ -119,14 +160,49 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
+    alipayGateway: text('ALIPAY_GATEWAY'),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
+    maxUnpaidPiecesPerItem: number('MAX_UNPAID_PIECES_PER_ITEM'),
     ordersPerUserPerMinute: number('ORDERS_PER_USER_PER_MINUTE'),
     crossBorderSingleLimitYuan: number('CROSS_BORDER_SINGLE_LIMIT_YUAN'),
     crossBorderYearlyLimitYuan: number('CROSS_BORDER_YEARLY_LIMIT_YUAN'),
     withdrawMinimumCents: yuanCents(number('WITHDRAW_MIN_YUAN')),
+    payoutHoldHours: number('PAYOUT_HOLD_HOURS'),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: "0" or "false" is off, digits are a hop count, anything else a comma-separated list of proxy
+ * addresses. "true" is refused: it would believe every hop of X-Forwarded-For, which the client writes.
+ */
+function trustProxyOf(value: string | undefined): TrustProxy | undefined {
+  if (value === undefined) return undefined;
+  if (value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value.toLowerCase() === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY=true would believe every X-Forwarded-For hop, which the client writes: give the number of proxies in front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=127.0.0.1)',
+    );
+  }
+  const proxies = value.split(',').map((entry) => entry.trim());
+  const bad = proxies.find((entry) => !proxyNames.has(entry) && !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY lists "${bad}", which is not an address, a range like 10.0.0.0/8, or loopback`,
+    );
+  }
+  return proxies;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
 function yuanCents(yuan: number | undefined): number | undefined {

@@ -1,6 +1,7 @@
 import type { SessionService } from './accounts/session-service.ts';
 import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
+import type { AlipayGateway } from './checkout/alipay-gateway.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { OrderEvents } from './orders/order-events.ts';
@@ -24,6 +25,8 @@ export interface ShopContext {
   wechat: WeChatOAuth | null;
   /** Payment, receipt and cancellation of orders, for the subsystems that follow them. */
   orderEvents: OrderEvents;
+  /** Null while the Alipay app id or signing key is not set. */
+  alipay: AlipayGateway | null;
 }
 
 declare module 'fastify' {

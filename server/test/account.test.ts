@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { userIdOf } from './cart-fixtures.ts';
 import { createTestShop, envelopeOf, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
 

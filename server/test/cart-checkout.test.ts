@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEMO_PUBLIC_KEY_FILE } from '../src/checkout/alipay-key.ts';
-import { signingText } from '../src/checkout/alipay-signer.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { signingText } from './fakes/alipay-fakes.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, setCart, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post } from './helpers.ts';
 

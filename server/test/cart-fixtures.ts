@@ -43,7 +43,7 @@ export function addGoods(
 export function setCart(
   app: FastifyInstance,
   userId: number,
-  lines: Array<{ goodsId: number; num: number; checked?: 0 | 1 }>,
+  lines: { goodsId: number; num: number; checked?: 0 | 1 }[],
 ): void {
   const db = app.shop.db;
   db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, setCart, userIdOf, type CartShop } from './cart-fixtures.ts';
-import { post } from './helpers.ts';
+import { post, signIn } from './helpers.ts';
 
 let shop: CartShop;
 let demoId: number;
@@ -86,7 +86,7 @@ describe('the cart', () => {
       { goodsId: b, num: 1, checked: 0 },
       { goodsId: c, num: 1 },
     ]);
-    const steps: Array<[Record<string, string>, string]> = [
+    const steps: [Record<string, string>, string][] = [
       [{ checked: 'select' }, '/index/Cart/update_cart'],
       [{ goods: `[{"goodsId":${a},"checked":0},{"goodsId":"${b}","checked":0}]` }, '/index/Cart/update_warehouse'],
       [{ goodsId: String(c), checked: '0' }, '/index/Cart/update_cart'],
@@ -112,7 +112,7 @@ describe('the cart', () => {
       { goodsId: scarce, num: 1 },
       { goodsId: soldOut, num: 1 },
     ]);
-    const refusals: Array<[Record<string, string>, number, string]> = [
+    const refusals: [Record<string, string>, number, string][] = [
       [{ goodsId: String(scarce), num: '6' }, 1, '库存不足，仅剩5件'],
       [{ goodsId: String(soldOut), num: '2' }, 1, '商品已售罄'],
       [{ goodsId: String(scarce), num: '1.5' }, 400, '数量格式不正确'],
@@ -157,7 +157,7 @@ describe('addresses', () => {
     consignee: '赵六',
     address: '文一路1号',
     mobile: '13700137000',
-    idCard: '33010619881215002x',
+    idCard: '33010619881215001x',
     is_default: '1',
     ...changes,
   });
@@ -175,12 +175,22 @@ describe('addresses', () => {
         ['赵六', 1],
       ],
     );
-    assert.deepEqual([list[1].district, list[1].idcard, list[1].districtId], ['西湖区', '33010619881215002X', 330106]);
+    assert.deepEqual([list[1].district, list[1].idcard, list[1].districtId], ['西湖区', '33010619881215001X', 330106]);
     await call('/index/Address/delete_address', { addressId: String(list[0].addressId) }, shop.other);
     list = await listOf(shop.other);
     assert.deepEqual(
       list.map((address) => [address.consignee, address.is_default]),
       [['赵六', 2]],
+    );
+  });
+
+  it('keeps an ID card in its 18-digit form, with an upper-case X', async () => {
+    const session = await signIn(shop.app, '13700137111');
+    await call('/index/Address/add_address', form({ idCard: '310101800101001' }), session);
+    await call('/index/Address/add_address', form({ idCard: '11010519900307005x' }), session);
+    assert.deepEqual(
+      (await listOf(session)).map((address) => address.idcard),
+      ['310101198001010018', '11010519900307005X'],
     );
   });
 
@@ -211,6 +221,11 @@ describe('addresses', () => {
     ['a county of another city', { areaId: '330206' }, '所在地区选择有误'],
     ['a mobile number that is not one', { mobile: '1234567890a' }, '手机号码格式不正确'],
     ['a 16-digit ID card', { idCard: '3301061988121500' }, '身份证格式不正确'],
+    ['an ID card of zeros', { idCard: '000000000000000000' }, '身份证格式不正确'],
+    ['a 15-digit ID card of region 0', { idCard: '010101800101001' }, '身份证格式不正确'],
+    ['a birth date of month 13', { idCard: '310101199913990011' }, '身份证号中的出生日期不正确'],
+    ['a 15-digit ID card born on 30 February', { idCard: '310101800230001' }, '身份证号中的出生日期不正确'],
+    ['a wrong check character', { idCard: '310101198001010014' }, '身份证号校验位不正确，请核对后重新输入'],
   ] as const) {
     it(`refuses ${name}`, async () => {
       const answer = await call('/index/Address/add_address', form(changes), shop.other);

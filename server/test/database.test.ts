@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { createTestShop, envelopeOf, post, signIn } from './helpers.ts';
 
 test('a reopened database keeps its sessions and is not seeded again', async (t) => {

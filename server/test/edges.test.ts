@@ -11,7 +11,7 @@ function exchange(port: number, request: string): Promise<{ text: string; ms: nu
     let text = '';
     const socket = connect(port, '127.0.0.1', () => socket.write(request));
     socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (text += chunk));
+    socket.on('data', (chunk: string) => (text += chunk));
     socket.on('error', reject);
     socket.on('close', () => resolve({ text, ms: Date.now() - started }));
   });

@@ -124,8 +124,8 @@ function value(): string {
 }
 
 /** A form with random fields of random values, some of them sent twice, and the common fields now and then. */
-function formFields(session: string): Array<[string, string]> {
-  const fields: Array<[string, string]> = [];
+function formFields(session: string): [string, string][] {
+  const fields: [string, string][] = [];
   for (let i = random.int(6); i >= 0; i--) {
     const name = random.pick(fieldNames);
     fields.push([name, value()]);
@@ -136,7 +136,7 @@ function formFields(session: string): Array<[string, string]> {
   return fields;
 }
 
-function multipart(fields: Array<[string, string]>): { payload: Buffer; contentType: string } {
+function multipart(fields: [string, string][]): { payload: Buffer; contentType: string } {
   const boundary = `fuzz${random.int(1e9)}`;
   const parts = fields.map(([name, text]) =>
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${text}\r\n`),
@@ -164,7 +164,7 @@ function multipart(fields: Array<[string, string]>): { payload: Buffer; contentT
   };
 }
 
-function encoded(fields: Array<[string, string]>): string {
+function encoded(fields: [string, string][]): string {
   const body = new URLSearchParams(fields).toString();
   return random.pick([
     body,

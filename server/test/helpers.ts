@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import type { Envelope } from '../src/api/envelope.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 
 export interface FakeClock {
-  now(): number;
-  advanceSeconds(seconds: number): void;
+  now: () => number;
+  advanceSeconds: (seconds: number) => void;
 }
 
 /** Starts at a fixed noon, China time, so day boundaries in tests are predictable. */
@@ -24,7 +24,7 @@ export interface TestShop {
   clock: FakeClock;
   /** The temporary folder holding the database and the uploads. */
   folder: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**
@@ -71,7 +71,7 @@ export async function post(
 /** Checks that an answer is an envelope sent with HTTP 200, and returns it. */
 export function envelopeOf(response: LightMyRequestResponse): Envelope {
   assert.equal(response.statusCode, 200);
-  const body = response.json() as Envelope;
+  const body = response.json<Envelope>();
   assert.deepEqual(Object.keys(body).sort(), ['data', 'errmsg', 'errno']);
   return body;
 }
@@ -80,7 +80,7 @@ export function envelopeOf(response: LightMyRequestResponse): Envelope {
 export async function lastSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
   const response = await app.inject({ method: 'GET', url: `/demo/sms?mobile=${mobile}` });
   assert.equal(response.statusCode, 200, `no code was sent to ${mobile}`);
-  return (response.json() as { code: string }).code;
+  return response.json<{ code: string }>().code;
 }
 
 /**

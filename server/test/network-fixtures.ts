@@ -45,7 +45,7 @@ export function giveAddress(app: FastifyInstance, mobile: string): number {
       cityId: 110100,
       districtId: 110105,
       address: '测试路1号',
-      idCard: '110105199003071234',
+      idCard: '110105199003071239',
       isDefault: true,
     },
     0,

@@ -109,7 +109,7 @@ describe("rewards of a fan's orders", () => {
     const first = await placeOrder(app, fan, fanAddress, goodsId, 2);
     const second = await placeOrder(app, fan, fanAddress, goodsId, 1);
     // step, then the sharer's and the inviter's [pending, available, accumulated] in cents
-    const steps: Array<[string, () => void, [number, number, number], [number, number, number]]> = [
+    const steps: [string, () => void, [number, number, number], [number, number, number]][] = [
       [
         'first order paid: 2 × 15.00 share + 5.00 development; 10 % of the share to the inviter',
         () => moveOrder(app, first, 'paid'),

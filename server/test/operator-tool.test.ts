@@ -67,7 +67,7 @@ describe('the order commands', () => {
     const unpaid = shopTool(['orders', '--status', 'unpaid']);
     assert.equal(unpaid.code, 0);
     assert.match(
-      unpaid.out.split('\n')[0]!,
+      unpaid.out.split('\n')[0],
       new RegExp(`^${orderSn}  unpaid +待付款  2026-03-02 12:00:00  ¥ +60\\.00  1 pcs  13800138000$`),
     );
     const shipped = shopTool(['orders', '--status', 'shipped']).out.split('\n');

@@ -20,7 +20,7 @@ export function recordOrderEvents(app: FastifyInstance): string[] {
 export async function addAddress(
   app: FastifyInstance,
   session: string,
-  idCard = '33010619881215002X',
+  idCard = '33010619881215001X',
 ): Promise<string> {
   const fields = {
     provinceId: '330000',
@@ -79,7 +79,7 @@ export function orderRow(app: FastifyInstance, orderSn: string) {
 export function moveOrder(app: FastifyInstance, orderSn: string, status: OrderStatus): void {
   const lifecycle = new OrderLifecycle(app.shop.db, app.shop.orderEvents);
   const { id } = orderRow(app, orderSn);
-  const path: Record<OrderStatus, Array<(now: number) => unknown>> = {
+  const path: Record<OrderStatus, ((now: number) => unknown)[]> = {
     unpaid: [],
     cancelled: [(now) => lifecycle.cancel(id, now)],
     paid: [(now) => lifecycle.pay(id, { source: 'operator', tradeNo: `T${id}`, amountCents: 0 }, now)],

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { createSign, generateKeyPairSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { notificationSigningText } from '../src/orders/alipay-notification.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { notificationSigningText } from './fakes/alipay-fakes.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
 const alipay = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -140,6 +141,58 @@ describe("Alipay's payment notification", () => {
     moveOrder(shop.app, orderSn, 'cancelled');
     assert.equal(await notify(notification(orderSn)), 'success');
     assert.deepEqual(paidRow(orderSn), { status: 'cancelled', paidAt: null, tradeNo: null });
+  });
+
+  it('stores money that came for a closed or already paid order, for the operator to list and mark refunded', async () => {
+    const tool = operatorTool(shop);
+    after(() => tool.close());
+    const closed = await newOrder();
+    moveOrder(shop.app, closed, 'cancelled');
+    const paid = await newOrder();
+    assert.equal(await notify(notification(paid)), 'success');
+    const closedTrade = notification(closed, { trade_no: '2026030222001000000001' });
+    const secondTrade = notification(paid, { trade_no: '2026030222001000000002' });
+    for (const late of [closedTrade, closedTrade, secondTrade]) assert.equal(await notify(late), 'success');
+    assert.equal(
+      (paidRow(paid) as { tradeNo: string }).tradeNo,
+      notification(paid).trade_no,
+      'the order keeps its trade',
+    );
+
+    // The test before left a closed order's trade too.
+    const owedNow = () =>
+      tool
+        .run(['late-payments'])
+        .out.split('\n')
+        .filter((line) => line.includes(closed) || line.includes(paid));
+    const owed = owedNow();
+    assert.equal(owed.length, 2, 'a trade is stored once however often it is notified');
+    assert.match(
+      owed[0],
+      new RegExp(
+        `^#\\d+ 2026-.* {2}trade 2026030222001000000001 {2}¥120\\.00 {2}order ${closed} {2}order was closed {2}to refund$`,
+      ),
+    );
+    assert.match(
+      owed[1],
+      new RegExp(
+        `trade 2026030222001000000002 .*order ${paid} {2}order was already paid by another trade {2}to refund$`,
+      ),
+    );
+
+    const id = /^#(\d+)/.exec(owed[0])![1];
+    assert.deepEqual(tool.run(['mark-refunded', id, ' ']), { code: 1, out: '', err: 'A refund needs its reference' });
+    assert.deepEqual(tool.run(['mark-refunded', id, '2026030221001004500000123']), {
+      code: 0,
+      out: `Late payment ${id} (trade 2026030222001000000001) is refunded: 2026030221001004500000123.`,
+      err: '',
+    });
+    assert.equal(
+      tool.run(['mark-refunded', id, 'again']).err,
+      `Late payment ${id} is refunded already (2026030221001004500000123)`,
+    );
+    assert.equal(owedNow().length, 1);
+    assert.match(tool.run(['late-payments', '--all']).out, /refunded 2026-\S+ \S+ \(2026030221001004500000123\)/);
   });
 });
 

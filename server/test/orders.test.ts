@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { OrderStatus } from '../src/db/repositories/orders-repository.ts';
 import { refusal } from '../src/orders/order-lifecycle.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post } from './helpers.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
@@ -36,7 +36,7 @@ describe('the order list', () => {
       times,
       [...times].sort((a, b) => b - a),
     );
-    const tabs: Array<[string, number, string]> = [
+    const tabs: [string, number, string][] = [
       ['1', 1, '待付款'],
       ['2', 2, '待发货'],
       ['3', 2, '待收货'],
@@ -89,7 +89,7 @@ describe('the order detail and the tracking', () => {
     const detail = (await call('/index/Order/order_detail', { orderSn: shipped.orderSn })).data as any;
     assert.deepEqual(
       [detail.status, detail.orderStatus, detail.payMthod, detail.consignee, detail.consigneeMobile, detail.idCard],
-      [7, '待收货', '支付宝', '王小栖', demoUserMobile, '1101**********1234'],
+      [7, '待收货', '支付宝', '王小栖', demoUserMobile, '1101**********005X'],
     );
     assert.deepEqual([detail.shipArea, detail.shipAddress], ['北京市北京市朝阳区', '建国路88号SOHO现代城2号楼1201']);
     assert.ok(detail.goodsList.every((group: any) => group.warehouseName && group.goodsList.length > 0));
@@ -168,7 +168,7 @@ describe('operations on an order', () => {
         const answer = await call('/index/Order/operation_order', { type, orderSn });
         const after = orderRow(shop.app, orderSn);
         if (!ok) {
-          assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type]!, status)]);
+          assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type], status)]);
           assert.deepEqual(after, before.row);
           assert.equal(heard.length, before.heard);
           return;

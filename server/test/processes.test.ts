@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
 import { orderOnePiece, postTo, signInTo, startServerProcess } from './server-process.ts';
 
 interface Shopper {
@@ -17,7 +17,7 @@ interface Shopper {
 async function shopper(url: string, dbFile: string): Promise<Shopper> {
   const session = await signInTo(url, demoUserMobile);
   const addresses = (await postTo(url, '/index/Address/address_list', {}, session)).data as {
-    data: Array<{ addressId: number }>;
+    data: { addressId: number }[];
   };
   const db = new Database(dbFile, { readonly: true });
   try {

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addGoods, createCartShop, type CartShop } from './cart-fixtures.ts';
-import { post } from './helpers.ts';
+import { post, signIn } from './helpers.ts';
 import { addAddress, moveOrder, placeOrder } from './order-fixtures.ts';
 
 let shop: CartShop;
 let addressId: string;
 before(async () => {
   shop = await createCartShop();
-  addressId = await addAddress(shop.app, shop.other, '330106199001011234');
+  addressId = await addAddress(shop.app, shop.other, '33010619900101123X');
 });
 after(() => shop.close());
 
@@ -58,7 +58,7 @@ describe('cross-border limits', () => {
     assert.equal((await order(small, 1)).errno, 0);
     assert.notEqual((await preview(goodsId, 1)).errno, 0);
     shop.app.shop.db
-      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '330106199001011234'`)
+      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '33010619900101123X'`)
       .run();
     assert.equal((await preview(goodsId, 1)).errno, 0, 'what was paid last year does not count');
   });
@@ -71,17 +71,48 @@ describe('holding stock with unpaid orders', () => {
     // The demo sharer's unpaid order is past its 24 hours by then: it no longer counts.
     shop.clock.advanceSeconds(86_400);
     const answers = [];
-    for (let n = 0; n < 6; n += 1) answers.push(await placeOrder(shop.app, session, { goodsId, num: 20 }));
+    for (let n = 0; n < 6; n += 1) answers.push(await placeOrder(shop.app, session, { goodsId, num: 1 }));
     assert.deepEqual(
       answers.map((answer) => answer.errmsg),
       ['', '', '', '', '', '下单过于频繁，请稍后再试'],
     );
     shop.clock.advanceSeconds(61);
     assert.equal(
-      (await placeOrder(shop.app, session, { goodsId, num: 20 })).errmsg,
+      (await placeOrder(shop.app, session, { goodsId, num: 1 })).errmsg,
       '您有5笔待付款订单，请先支付或取消后再下单',
     );
     const stock = shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number };
-    assert.equal(stock.stock, 60);
+    assert.equal(stock.stock, 155);
+  });
+
+  it('lets one user hold at most 10 pieces of an item in unpaid orders, at the preview and at the order', async () => {
+    const session = await signIn(shop.app, '13700137001');
+    const ownAddress = await addAddress(shop.app, session);
+    const goodsId = addGoods(shop.app, { priceCents: 100, stock: 79 });
+    const tryOrder = (num: number) => {
+      shop.clock.advanceSeconds(61);
+      return post(
+        shop.app,
+        '/index/Order/index',
+        { goods: JSON.stringify([{ num, goodsId }]), addressId: ownAddress, totalSalePrice: String(num + 10) },
+        session,
+      );
+    };
+    const tryPreview = async (num: number) =>
+      (await post(shop.app, '/index/Cart/direct_purchase', { goodsId: String(goodsId), num: String(num) }, session))
+        .errmsg;
+    const held = (n: number) => `测试商品每人最多同时购买10件，您已有${n}件在待付款订单中，请先支付或取消后再下单`;
+
+    assert.equal(await tryPreview(11), '测试商品每人最多同时购买10件');
+    assert.equal((await tryOrder(11)).errmsg, '测试商品每人最多同时购买10件');
+    const first = await tryOrder(6);
+    assert.equal(first.errno, 0, first.errmsg);
+    assert.deepEqual([await tryPreview(5), (await tryOrder(5)).errmsg], [held(6), held(6)]);
+    assert.equal((await tryOrder(4)).errno, 0);
+    assert.equal((await tryOrder(1)).errmsg, held(10));
+    moveOrder(shop.app, (first.data as { order_sn: string }).order_sn, 'cancelled');
+    assert.equal((await tryOrder(6)).errno, 0, 'a cancelled order holds nothing');
+    shop.clock.advanceSeconds(86_400);
+    assert.equal(await tryPreview(10), '', 'orders past their 24 hours are being closed and hold nothing');
   });
 });

@@ -28,6 +28,7 @@ export function startServerProcess(dbFile: string): Promise<ServerProcess> {
       // These tests place many orders from one user at once.
       MAX_UNPAID_ORDERS_PER_USER: '100000',
       ORDERS_PER_USER_PER_MINUTE: '100000',
+      MAX_UNPAID_PIECES_PER_ITEM: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -35,7 +36,7 @@ export function startServerProcess(dbFile: string): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString();
       const url = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
       if (url) resolve({ url, process: child, exited });
     };

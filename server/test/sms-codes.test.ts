@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { createTestShop, envelopeOf, lastSmsCode, post, type TestShop } from './helpers.ts';
 
@@ -131,7 +132,9 @@ describe('SMS sign-in limits per address', () => {
   });
 
   test('one address, and the shop as a whole, get a daily budget of codes over all numbers', async (t) => {
-    const shop = await createTestShop({ settings: { smsDailyLimitPerIp: 2, smsDailyLimitTotal: 5 } });
+    const shop = await createTestShop({
+      settings: { smsDailyLimitPerIp: 2, smsDailyLimitTotal: 5, smsAccountReservePercent: 0 },
+    });
     t.after(() => shop.close());
     let next = 13900000100;
     const sendFrom = async (remoteAddress: string) => {
@@ -163,5 +166,58 @@ describe('SMS sign-in limits per address', () => {
     assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);
     shop.clock.advanceSeconds(86_400);
     assert.equal(await sendFrom('10.0.0.1'), 'sent');
+  });
+
+  test('a block of addresses shares a budget, and the last 20 % of the shop-wide budget is kept for accounts', async (t) => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _encoding, done) => done(void lines.push(String(chunk))) });
+    const shop = await createTestShop({
+      settings: { smsDailyLimitPerIp: 100, smsDailyLimitPerIpBlock: 3, smsDailyLimitTotal: 10 },
+      logger: { level: 'warn', stream },
+    });
+    t.after(() => shop.close());
+    const now = Math.floor(shop.clock.now() / 1000);
+    const accounts = ['13900000201', '13900000202', '13900000203'];
+    accounts.forEach((mobile) => shop.app.shop.users.createForMobile(mobile, now));
+    let next = 13900000100;
+    const sendFrom = async (remoteAddress: string, mobile = String(next++)) => {
+      const response = await shop.app.inject({
+        method: 'POST',
+        url: sendCode,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}`,
+      });
+      return envelopeOf(response).errmsg || 'sent';
+    };
+    const perBlock = '当前网络今日获取验证码次数过多，请明天再试';
+    const overall = '今日短信发送量已达上限，请明天再试';
+    const sends: [string, string | undefined, string][] = [
+      ['10.0.1.1', undefined, 'sent'],
+      ['10.0.1.2', undefined, 'sent'],
+      ['::ffff:10.0.1.3', undefined, 'sent'],
+      ['10.0.1.4', undefined, perBlock],
+      ['2001:db8:5:1::1', undefined, 'sent'],
+      ['2001:db8:5:2::1', undefined, 'sent'],
+      ['2001:db8:5:3::1', undefined, 'sent'],
+      ['2001:db8:5:4::1', undefined, perBlock],
+      ['2001:db8:6::1', undefined, 'sent'],
+      ['10.0.2.1', undefined, 'sent'],
+      ['10.0.3.1', undefined, overall],
+      ['10.0.3.1', accounts[0], 'sent'],
+      ['10.0.4.1', accounts[1], 'sent'],
+      ['10.0.5.1', accounts[2], overall],
+    ];
+    const answers = [];
+    for (const [address, mobile] of sends) answers.push(await sendFrom(address, mobile));
+    assert.deepEqual(
+      answers,
+      sends.map((send) => send[2]),
+    );
+    const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => /80 %/.test(entry.msg));
+    assert.deepEqual(
+      warnings.map((entry) => [entry.sentToday, entry.dailyLimit, entry.newNumbersUntil]),
+      [[8, 10, 8]],
+    );
   });
 });

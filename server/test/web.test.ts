@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { defineApi } from '../src/api/define-api.ts';
@@ -26,6 +28,24 @@ describe('the update description', () => {
     assert.equal(element('versionName'), '1.1.0');
     assert.match(element('url') ?? '', /^http:\/\/shop\.example:8100\/public\/.+\.apk$/);
     assert.match(element('description') ?? '', /\p{Script=Han}/u);
+    assert.equal(element('size'), undefined);
+  });
+
+  test('gives the size and SHA-256 of the published package, which the app checks its download against', async () => {
+    const folder = fileURLToPath(new URL('../public/app/', import.meta.url));
+    const apk = join(folder, 'qihe-share-1.1.0.apk');
+    await mkdir(folder, { recursive: true });
+    await writeFile(apk, 'not really a package');
+    try {
+      const body = (await shop.app.inject({ method: 'GET', url: '/public/update.xml' })).body;
+      assert.match(body, /<size>20<\/size>/);
+      assert.match(
+        body,
+        new RegExp(`<sha256>${createHash('sha256').update('not really a package').digest('hex')}</sha256>`),
+      );
+    } finally {
+      await rm(apk);
+    }
   });
 });
 
@@ -141,6 +161,16 @@ describe('CORS', () => {
     });
   }
 
+  test('answers no preflight of another origin', async () => {
+    const response = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/index/Login/login_mobile',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(response.headers['access-control-allow-origin'], undefined);
+    assert.equal(response.headers['access-control-allow-methods'], undefined);
+  });
+
   test('answers the preflight of the native app', async () => {
     const response = await shop.app.inject({
       method: 'OPTIONS',
@@ -153,6 +183,8 @@ describe('CORS', () => {
 });
 
 describe('static files', () => {
+  const hashedName = 'chunk-Ab12Cd34.js';
+  const hashedBodies = { '': 'plain chunk', '.br': 'brotli chunk', '.gz': 'gzip chunk' };
   let site: string;
   let shop: TestShop;
   before(async () => {
@@ -164,14 +196,19 @@ describe('static files', () => {
     await writeFile(join(webRoot, '.env'), 'SECRET=dotfile');
     await writeFile(join(webRoot, 'public', 'update.xml'), 'client copy');
     await writeFile(join(site, 'secret.txt'), 'SECRET=outside');
+    for (const [suffix, body] of Object.entries(hashedBodies))
+      await writeFile(join(webRoot, hashedName + suffix), body);
     shop = await createTestShop({ webRoot });
+    // What the server read at start it answers from memory: a file gone from disk since is still served.
+    await rm(join(webRoot, hashedName));
+    await writeFile(join(webRoot, 'chunk-Later123.js'), 'later build');
   });
   after(async () => {
     await shop.close();
     await rm(site, { recursive: true, force: true });
   });
 
-  const get = (url: string) => shop.app.inject({ method: 'GET', url });
+  const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers });
 
   test('serves the client, index.html at "/"', async () => {
     assert.equal((await get('/')).body, '<title>shop client</title>');
@@ -193,6 +230,32 @@ describe('static files', () => {
   test("leaves the API and the server's own public files to the server", async () => {
     assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: '13800138000' })).errno, 0);
     assert.match((await get('/public/update.xml')).body, /<versionName>1\.1\.0</);
+  });
+
+  test('answers a hashed build file in the encoding asked, cached for a year, and its tag with 304', async () => {
+    for (const [acceptEncoding, encoding, body] of [
+      ['br, gzip', 'br', hashedBodies['.br']],
+      ['gzip', 'gzip', hashedBodies['.gz']],
+      ['br;q=0, gzip', 'gzip', hashedBodies['.gz']],
+      ['', undefined, hashedBodies['']],
+    ] as const) {
+      const response = await get(`/${hashedName}`, { 'accept-encoding': acceptEncoding, origin: 'http://localhost' });
+      assert.equal(response.body, body, acceptEncoding);
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.equal(response.headers['content-type'], 'application/javascript; charset=utf-8');
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(response.headers['vary'], 'Origin, Accept-Encoding');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(response.headers['content-security-policy']), /script-src 'self'/);
+      const again = await get(`/${hashedName}`, {
+        'accept-encoding': acceptEncoding,
+        'if-none-match': String(response.headers.etag),
+      });
+      assert.equal(again.statusCode, 304);
+    }
+    const later = await get('/chunk-Later123.js');
+    assert.equal(later.body, 'later build', 'a build written after start is read from disk');
+    assert.equal(later.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 
   test('answers a missing file with the not-found envelope', async () => {

@@ -65,7 +65,7 @@ describe('the WeChat code exchange', () => {
   const answering = (answers: Record<string, object>) => {
     const asked: URL[] = [];
     const fetchFn = (async (input: string | URL | Request) => {
-      const url = new URL(String(input));
+      const url = new URL(input instanceof Request ? input.url : input);
       asked.push(url);
       return new Response(JSON.stringify(answers[url.pathname] ?? {}), { status: 200 });
     }) as typeof fetch;
@@ -84,13 +84,13 @@ describe('the WeChat code exchange', () => {
       nickname: '禾苗',
       avatarUrl: 'https://wx.example/a.png',
     });
-    assert.deepEqual(Object.fromEntries(asked[0]!.searchParams), {
+    assert.deepEqual(Object.fromEntries(asked[0].searchParams), {
       appid: 'app-id',
       secret: 'app-secret',
       code: 'auth-code',
       grant_type: 'authorization_code',
     });
-    assert.equal(asked[1]!.searchParams.get('access_token'), 'token-1');
+    assert.equal(asked[1].searchParams.get('access_token'), 'token-1');
   });
 
   test('a refusal by WeChat fails without repeating the code or the secret', async () => {

@@ -13,6 +13,8 @@ const bankInfo = '/index/Crash/get_bank_info';
 const changeBank = '/index/Crash/change_bank_no';
 
 const validId = '11010519491231002X';
+/** The number the first test's user is verified with: each number is verified for one account only. */
+const approvedId = '110105194912310038';
 const card = { code: '04', bankCardNo: '6227 0012 3456 7890 123', openBank: '中国建设银行杭州文三路支行' };
 const [frontPicture, backPicture, widePicture] = await Promise.all([
   jpegPicture(),
@@ -58,7 +60,7 @@ describe('identity check and bank card', () => {
 
   test('first step alone, both steps, a second submission under review, approval, the bound card and its change', async () => {
     const { session, userId } = await newUser();
-    assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
+    assert.equal((await postUpload(shop.app, first, front(), { idCardNo: approvedId, ...card }, session)).errno, 0);
     assert.equal(authStateOf(userId), 'none', 'the first step alone puts nothing under review');
 
     const otherDevice =
@@ -75,7 +77,7 @@ describe('identity check and bank card', () => {
       [first, front()],
       [second, back()],
     ] as const) {
-      const again = await postUpload(shop.app, path, file, { idCardNo: validId, ...card }, session);
+      const again = await postUpload(shop.app, path, file, { idCardNo: approvedId, ...card }, session);
       assert.deepEqual(again, { errno: 1, errmsg: '您的身份认证正在审核中，请勿重复提交', data: null });
     }
     assert.equal((await post(shop.app, bankInfo, {}, session)).errmsg, '请先绑定银行卡');
@@ -84,7 +86,7 @@ describe('identity check and bank card', () => {
     const submission = submissionOf(userId);
     assert.match(
       operator('identities').out,
-      new RegExp(`#${submission.id} .*${validId}.*中国建设银行 6227001234567890123`),
+      new RegExp(`#${submission.id} .*${approvedId}.*中国建设银行 6227001234567890123`),
     );
     assert.deepEqual(operator('approve-identity', String(submission.id)), {
       code: 0,
@@ -93,7 +95,7 @@ describe('identity check and bank card', () => {
     });
     assert.deepEqual(identities.identityOf(userId), {
       authState: 'passed',
-      idCardNo: validId,
+      idCardNo: approvedId,
       bankCode: '04',
       bankCardNo: '6227001234567890123',
       openBank: '中国建设银行杭州文三路支行',
@@ -104,7 +106,7 @@ describe('identity check and bank card', () => {
       data: { bankName: '中国建设银行', bankCardNo: '**** **** **** 0123' },
     });
     assert.equal(
-      (await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errmsg,
+      (await postUpload(shop.app, first, front(), { idCardNo: approvedId, ...card }, session)).errmsg,
       '您已通过身份认证，如需更换银行卡请修改银行卡',
     );
 
@@ -125,13 +127,33 @@ describe('identity check and bank card', () => {
       bankName: '上海浦东发展银行',
       bankCardNo: '**** **** **** 2222',
     });
-    assert.equal(identities.identityOf(userId)!.idCardNo, validId, 'a card change keeps the checked identity');
+    assert.equal(identities.identityOf(userId)!.idCardNo, approvedId, 'a card change keeps the checked identity');
     assert.deepEqual(operator('approve-identity', String(submission.id)), {
       code: 1,
       out: '',
       err: `Submission ${submission.id} is not under review (it is passed)`,
     });
     assert.equal(operator('identities').out, 'No identity check is under review.');
+  });
+
+  test('an ID-card number verified for one account is refused for another, at the first step and at approval', async () => {
+    const number = '110105194912310046';
+    const [verified, waiting, late] = [await newUser(), await newUser(), await newUser()];
+    await submitBoth(verified.session, { idCardNo: number });
+    await submitBoth(waiting.session, { idCardNo: number });
+    assert.equal(operator('approve-identity', String(submissionOf(verified.userId).id)).code, 0);
+    assert.deepEqual(await postUpload(shop.app, first, front(), { ...card, idCardNo: number }, late.session), {
+      errno: 1,
+      errmsg: '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号',
+      data: null,
+    });
+    const second = submissionOf(waiting.userId).id;
+    assert.deepEqual(operator('approve-identity', String(second)), {
+      code: 1,
+      out: '',
+      err: `The ID card of submission ${second} is already verified for user ${verified.userId}: reject this submission`,
+    });
+    assert.equal(authStateOf(waiting.userId), 'reviewing');
   });
 
   test('a rejection lets the user bind again; a new first step replaces the old one and its photo', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WithdrawalService } from '../src/withdraw/withdrawal-service.ts';
-import { demoUserMobile } from '../src/db/seed/accounts.ts';
-import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { demoUserMobile } from '../src/demo/accounts.ts';
+import { createTestShop, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 const crash = '/index/Crash/crash';
@@ -33,7 +33,7 @@ describe('withdrawals', () => {
     shop = await createTestShop({ settings: { withdrawMinimumCents: 500 } });
     session = await signIn(shop.app);
     userId = shop.app.shop.users.byMobile(demoUserMobile)!.id;
-    service = new WithdrawalService(shop.app.shop.db, shop.clock.now, 500);
+    service = new WithdrawalService(shop.app.shop.db, shop.clock.now, shop.app.shop.settings);
     tool = operatorTool(shop);
   });
   after(() => {
@@ -49,8 +49,10 @@ describe('withdrawals', () => {
   const newest = async () => (await page(1)).data[0];
   const operator = (...args: string[]) => tool.run(args);
   const idOf = (withdrawSn: string) => service.list().find((w) => w.withdrawSn === withdrawSn)!.id;
+  const payOutPending = () => service.list(1).forEach((w) => service.markPaid(w.id));
+  const onePending = '您有一笔提现正在处理中，请等待到账后再申请';
 
-  test('the demo sharer has 45 records in every state, newest first, in pages of 20, 20 and 5', async () => {
+  test('the demo sharer has 45 settled records, newest first, in pages of 20, 20 and 5', async () => {
     const pages = [await page(1), await page(2), await page(3)];
     assert.deepEqual(
       pages.map((p) => [p.current_page, p.total, p.data.length]),
@@ -61,7 +63,8 @@ describe('withdrawals', () => {
       ],
     );
     const records = pages.flatMap((p) => p.data);
-    assert.deepEqual(new Set(records.map((r) => r.withdrawStatus)), new Set([1, 2, 3]));
+    // None is under way, so the demo sharer can try a withdrawal.
+    assert.deepEqual(new Set(records.map((r) => r.withdrawStatus)), new Set([2, 3]));
     assert.equal(new Set(records.map((r) => r.withdrawId)).size, 45);
     assert.deepEqual(
       records.map((r) => r.addTime),
@@ -95,6 +98,8 @@ describe('withdrawals', () => {
     assert.equal((await page(1)).total, 45);
 
     assert.deepEqual(await post(shop.app, crash, { crashMoney: '5' }, session), applied);
+    assert.equal((await post(shop.app, crash, { crashMoney: '95.00' }, session)).errmsg, onePending);
+    payOutPending();
     assert.deepEqual(await post(shop.app, crash, { crashMoney: '95.00' }, session), applied);
     assert.equal(balance(), 0);
     const record = await newest();
@@ -112,38 +117,42 @@ describe('withdrawals', () => {
     );
   });
 
-  test('requests side by side take only what the balance holds', async () => {
+  test('requests side by side make one withdrawal at a time, and take only what the balance holds', async () => {
+    payOutPending();
     setBalance(10_000);
     const before = (await page(1)).total;
     const answers = await Promise.all(
       Array.from({ length: 10 }, () => post(shop.app, crash, { crashMoney: '30' }, session)),
     );
-    assert.equal(answers.filter((a) => a.errno === 0).length, 3);
-    assert.equal(answers.filter((a) => a.errmsg === '可提现余额不足，当前可提¥10.00').length, 7);
-    assert.equal(balance(), 1_000);
-    assert.equal((await page(1)).total, before + 3);
+    assert.deepEqual(answers.map((a) => a.errmsg).sort(), ['', ...Array<string>(9).fill(onePending)]);
+    payOutPending();
+    assert.equal(
+      (await post(shop.app, crash, { crashMoney: '70.01' }, session)).errmsg,
+      '可提现余额不足，当前可提¥70.00',
+    );
+    assert.equal(balance(), 7_000);
+    assert.equal((await page(1)).total, before + 1);
   });
 
   test('the operator pays one out and marks another failed, which gives the amount back, once only', async () => {
     setBalance(20_000);
     await post(shop.app, crash, { crashMoney: '50.50' }, session);
     const paid = await newest();
-    await post(shop.app, crash, { crashMoney: '70' }, session);
-    const failed = await newest();
-    assert.equal(balance(), 20_000 - 5_050 - 7_000);
     assert.match(
       operator('withdrawals').out,
-      new RegExp(`${failed.withdrawId}  pending  ¥70.00 .*中国银行 6217856100012346789`),
+      new RegExp(`${paid.withdrawId}  pending  ¥50.50 .*中国银行 6217856100012346789`),
     );
-
     shop.clock.advanceSeconds(3_600);
     const paidId = idOf(paid.withdrawId);
-    const failedId = idOf(failed.withdrawId);
     assert.deepEqual(operator('paid-out', String(paidId)), {
       code: 0,
       out: `Withdrawal ${paidId} is paid out.`,
       err: '',
     });
+    await post(shop.app, crash, { crashMoney: '70' }, session);
+    const failed = await newest();
+    const failedId = idOf(failed.withdrawId);
+    assert.equal(balance(), 20_000 - 5_050 - 7_000);
     assert.deepEqual(operator('payout-failed', String(failedId), '户名与卡号不符'), {
       code: 0,
       out: `Withdrawal ${failedId} failed; the amount is back in the user's balance.`,
@@ -170,7 +179,7 @@ describe('withdrawals', () => {
       [['paid-out', '0'], 1, '"0" is not a withdrawal id: use the number the list shows after #.'],
       [['payout-failed', String(paidId), ' '], 1, 'A failed payout needs a reason'],
       [['payout-failed', String(paidId)], 2, 'Usage: npm run shop -- payout-failed <withdrawal id> <reason>'],
-      [['withdrawals', '--state', 'lost'], 1, 'Unknown state "lost": use one of pending, failed, paid, all.'],
+      [['withdrawals', '--state', 'lost'], 1, 'Unknown state "lost": use one of pending, held, failed, paid, all.'],
     ];
     for (const [argv, code, err] of refusals)
       assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
@@ -191,5 +200,94 @@ describe('withdrawals', () => {
       total: 0,
     });
     assert.equal((await post(shop.app, crash, { crashMoney: '10' })).errno, 100003);
+  });
+});
+
+describe('withdrawals after a card or mobile change', () => {
+  let shop: TestShop;
+  let tool: ReturnType<typeof operatorTool>;
+  before(async () => {
+    shop = await createTestShop();
+    tool = operatorTool(shop);
+  });
+  after(() => {
+    tool.close();
+    return shop.close();
+  });
+  const operator = (...args: string[]) => tool.run(args);
+  const newestId = () =>
+    Number(/^#(\d+) /m.exec(operator('withdrawals', '--state', 'all').out.split('\n').at(-1)!)![1]);
+
+  test('are accepted but held for the operator, who releases or refuses them; the change is listed with its time', async () => {
+    const session = await signIn(shop.app);
+    const userId = shop.app.shop.users.byMobile(demoUserMobile)!.id;
+    shop.app.shop.db.prepare('UPDATE users SET balance_cents = 10000 WHERE id = ?').run(userId);
+    const withdraw = (crashMoney: string) => post(shop.app, crash, { crashMoney }, session);
+
+    const card = { code: '01', bankCardNo: '6222020200112231111', openBank: '中国工商银行杭州分行' };
+    assert.equal((await post(shop.app, '/index/Crash/change_bank_no', card, session)).errno, 0);
+    shop.clock.advanceSeconds(71 * 3600);
+    assert.deepEqual(await withdraw('10'), applied, 'the user is told what any application is told');
+    const held = newestId();
+    assert.match(
+      operator('withdrawals', '--state', 'held').out,
+      new RegExp(
+        `^#${held} .* pending  ¥10\\.00 .*中国工商银行 6222020200112231111 .*HELD by the card change of 2026-03-02 12:00:00 \\(中国银行 …6789 → 中国工商银行 …1111\\)$`,
+      ),
+    );
+    assert.deepEqual(operator('paid-out', String(held)), {
+      code: 1,
+      out: '',
+      err: `Withdrawal ${held} is held after an account change: release it (release-withdrawal ${held}) or refuse it (refuse-withdrawal ${held} <reason>) first`,
+    });
+    assert.equal(operator('release-withdrawal', String(held)).code, 0);
+    assert.equal(operator('withdrawals', '--state', 'held').out, 'No held withdrawals.');
+    assert.equal(operator('paid-out', String(held)).code, 0);
+    assert.equal(operator('release-withdrawal', String(held)).err, `Withdrawal ${held} is not held`);
+
+    shop.clock.advanceSeconds(3600);
+    assert.deepEqual(await withdraw('10'), applied);
+    const free = newestId();
+    assert.doesNotMatch(operator('withdrawals').out, /HELD/, '72 hours after the change nothing is held');
+    assert.equal(
+      operator('refuse-withdrawal', String(free), '不明').err,
+      `Withdrawal ${free} is not held: use payout-failed for a payout that failed`,
+    );
+    assert.equal(operator('paid-out', String(free)).code, 0);
+
+    shop.clock.advanceSeconds(61);
+    const otherDevice = await signIn(shop.app);
+    const newMobile = '13912340088';
+    assert.equal((await post(shop.app, '/index/Login/login_mobile_sms', { mobile: newMobile })).errno, 0);
+    const code = await lastSmsCode(shop.app, newMobile);
+    assert.equal((await post(shop.app, '/index/User/update_mobile', { mobile: newMobile, code }, session)).errno, 0);
+    assert.equal(
+      (await post(shop.app, '/index/User/index', {}, otherDevice)).errno,
+      100003,
+      'every other session ends',
+    );
+    assert.equal(
+      (await post(shop.app, '/index/User/index', {}, session)).errno,
+      0,
+      'the one that made the change stays',
+    );
+
+    assert.deepEqual(await withdraw('20'), applied);
+    const refused = newestId();
+    assert.match(
+      operator('withdrawals').out,
+      new RegExp(
+        `HELD by the mobile change of .* \\(${demoUserMobile.slice(0, 3)}\\*\\*\\*\\*${demoUserMobile.slice(-4)} → 139\\*\\*\\*\\*0088\\)$`,
+      ),
+    );
+    assert.equal(operator('refuse-withdrawal', String(refused), '非本人操作').code, 0);
+    assert.equal(shop.app.shop.users.byId(userId)!.balanceCents, 10000 - 1000 - 1000, 'the refused amount is back');
+    const records = ((await post(shop.app, '/index/user/withdraw_cash_list', {}, session)).data as Page).data;
+    assert.equal(records[0].withdrawStatus, 2);
+
+    const changes = operator('account-changes', '--user', String(userId)).out.split('\n');
+    assert.equal(changes.length, 2);
+    assert.match(changes[0], /^#\d+ 2026-03-05 1\d:\d\d:\d\d {2}mobile user \d+ 139\d{8} .*→ 139\*\*\*\*0088$/);
+    assert.match(changes[1], /^#\d+ 2026-03-02 12:00:00 {2}card {3}user \d+ .*中国银行 …6789 → 中国工商银行 …1111$/);
   });
 });

@@ -9,7 +9,7 @@ import { coreFakes, CoreFakes, flush } from './fakes';
 
 /** A screen stack that records pushes and pops; `onPop` runs inside a pop, where the screen below re-enters. */
 export class RecordingStack {
-  readonly pushed: Array<{ screen: ScreenRef; params: ScreenParamValues }> = [];
+  readonly pushed: { screen: ScreenRef; params: ScreenParamValues }[] = [];
   pops = 0;
   onPop: () => void = () => undefined;
 
@@ -47,9 +47,9 @@ export interface ScreenHarness<T> {
   stack: RecordingStack;
   fakes: CoreFakes;
   /** The messages of the top toasts shown so far. */
-  toasts(): string[];
+  toasts: () => string[];
   /** Lets answers settle and redraws. */
-  settle(): Promise<void>;
+  settle: () => Promise<void>;
 }
 
 /** Creates a screen as its stack would, with parameters, faked core facilities and the given extra providers. */

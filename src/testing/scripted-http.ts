@@ -3,16 +3,20 @@ import { ApiResponse } from '../app/core/api/api-response';
 import { EndpointKey } from '../app/core/api/endpoint-table';
 import { RequestFields } from '../app/core/api/form-encoder';
 import { HttpService } from '../app/core/api/http-service';
+import { UploadOptions, UploadPath } from '../app/core/api/upload-form';
 
 type Answer = ApiResponse | Error | ((fields: RequestFields) => ApiResponse);
 
 /**
  * Stands in for HttpService: answers each endpoint with what the test scripted for it ({ errno: 0 } when
  * nothing is), records every request in order, and fails the request for an answer that is an Error.
- * It shows no toast of its own, so a test sees only the toasts of the screen.
+ * It shows no toast of its own, so a test sees only the toasts of the screen. Uploads are recorded apart, and
+ * answered by path from `uploadAnswers` in the same way.
  */
 export class ScriptedHttp {
-  readonly sent: Array<{ key: EndpointKey; fields: RequestFields }> = [];
+  readonly sent: { key: EndpointKey; fields: RequestFields }[] = [];
+  readonly uploads: { picture: string; path: UploadPath; options: UploadOptions }[] = [];
+  readonly uploadAnswers = new Map<UploadPath, ApiResponse | Error>();
   private readonly answers = new Map<EndpointKey, Answer[]>();
   private readonly standing = new Map<EndpointKey, Answer>();
 
@@ -33,6 +37,21 @@ export class ScriptedHttp {
     const answer = this.answers.get(key)?.shift() ?? this.standing.get(key) ?? { errno: 0 };
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer(fields) : structuredClone(answer);
+  }
+
+  tryPost(key: EndpointKey, fields: RequestFields = {}): Promise<ApiResponse | undefined> {
+    return this.post(key, fields).catch(() => undefined);
+  }
+
+  async upload(picture: string, path: UploadPath, options: UploadOptions): Promise<ApiResponse> {
+    this.uploads.push({ picture, path, options });
+    const answer = this.uploadAnswers.get(path) ?? { errno: 0 };
+    if (answer instanceof Error) throw answer;
+    return structuredClone(answer);
+  }
+
+  tryUpload(picture: string, path: UploadPath, options: UploadOptions): Promise<ApiResponse | undefined> {
+    return this.upload(picture, path, options).catch(() => undefined);
   }
 
   keys(): EndpointKey[] {

@@ -2,7 +2,7 @@
 // both see the same load of the machine: the home screen's page load under Lighthouse's simulated throttling and
 // under real (devtools) throttling, the time from a tap to a pushed screen with an empty and with a full cache, and
 // the heap after opening and closing a goods detail a hundred times.
-import { startFlow } from 'lighthouse';
+import { startFlow, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumPath } from '../../e2e/support/browser.ts';
 import { signInByApi } from '../../e2e/support/sign-in.ts';
@@ -41,7 +41,7 @@ export interface AppFigures {
   heapGrowthKbPer100: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function groupBy<T>(items: T[], key: (item: T) => string): T[][] {
   const groups = new Map<string, T[]>();
@@ -112,7 +112,7 @@ async function pageLoad(page: Page, site: string, url: string, throttling: Throt
   };
   const flow = await startFlow(page, { flags });
   await flow.navigate(url);
-  const lhr = (await flow.createFlowResult()).steps[0]!.lhr as any;
+  const lhr: Result = (await flow.createFlowResult()).steps[0].lhr;
   const value = (audit: string): number => lhr.audits[audit]?.numericValue ?? 0;
   console.error(
     `${site}, ${throttling}: ${Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)} ms LCP`,
@@ -126,8 +126,15 @@ async function pageLoad(page: Page, site: string, url: string, throttling: Throt
     speedIndexMs: value('speed-index'),
     mainThreadMs: value('mainthread-work-breakdown'),
     transferredKb: value('total-byte-weight') / 1024,
-    lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    lcpElement: lcpSnippet(lhr),
   };
+}
+
+/** The LCP element's HTML, from the table the audit holds it in. */
+function lcpSnippet(lhr: Result): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  return details?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
 }
 
 interface Tap {
@@ -138,7 +145,7 @@ interface Tap {
 }
 
 const GOODS_TAP: Tap = { target: 'page-share .card', shown: 'page-goods-detail .goods-name' };
-const CART_TAP: Tap = { target: 'page-goods-detail .icon.cart', shown: 'page-chart .wh-name' };
+const CART_TAP: Tap = { target: 'page-goods-detail .icon.cart', shown: 'page-cart .wh-name' };
 const SHELL_TAP: Tap = { target: 'ion-tab-button.tab-second', shown: 'shell-lazy-tab .lazy-heading' };
 
 /**
@@ -203,17 +210,17 @@ function mediansOfLoads(runs: PageLoadFigures[]): PageLoadFigures[] {
   return groupBy(runs, (run) => `${run.site}|${run.throttling}`).map((group) => {
     const of = (key: 'score' | 'lcpMs' | 'tbtMs' | 'speedIndexMs' | 'mainThreadMs' | 'transferredKb') =>
       median(group.map((run) => run[key]));
-    const withIt = groupBy(group, (run) => run.lcpElement).sort((a, b) => b.length - a.length)[0]!;
+    const withIt = groupBy(group, (run) => run.lcpElement).sort((a, b) => b.length - a.length)[0];
     return {
-      site: group[0]!.site,
-      throttling: group[0]!.throttling,
+      site: group[0].site,
+      throttling: group[0].throttling,
       score: of('score'),
       lcpMs: of('lcpMs'),
       tbtMs: of('tbtMs'),
       speedIndexMs: of('speedIndexMs'),
       mainThreadMs: of('mainThreadMs'),
       transferredKb: of('transferredKb'),
-      lcpElement: withIt[0]!.lcpElement,
+      lcpElement: withIt[0].lcpElement,
       lcpElementRuns: `${withIt.length} of ${group.length}`,
     };
   });
@@ -221,8 +228,8 @@ function mediansOfLoads(runs: PageLoadFigures[]): PageLoadFigures[] {
 
 function mediansOfTaps(runs: TapFigures[]): TapFigures[] {
   return groupBy(runs, (run) => `${run.screen}|${run.cache}`).map((group) => ({
-    screen: group[0]!.screen,
-    cache: group[0]!.cache,
+    screen: group[0].screen,
+    cache: group[0].cache,
     contentMs: median(group.map((run) => run.contentMs)),
     requests: median(group.map((run) => run.requests)),
     transferredKb: median(group.map((run) => run.transferredKb)),

@@ -1,102 +1,92 @@
-// `npm run bench:server`: requests per second and latency of the reference server under load, on
-// loopback only, for a bounded time: a catalogue read, a signed-in cart read and a cart write at 200 connections.
-import autocannon from 'autocannon';
-import { pathToFileURL } from 'node:url';
-import { startTestServer } from '../../server/src/testing/start-test-server.ts';
-import { demoUserMobile } from '../../server/src/db/seed/accounts.ts';
+// `npm run bench:server`: the server's figures, on loopback only and bounded in time. The lists' latency as the
+// shop grows (growth/), then requests per second under load beside the machine's ceilings (load/). Run whole, it
+// writes them into the server's part of docs/BENCHMARKS.md.
+//   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
+//   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
+//   BENCH_ONLY=growth|load                              one part only (nothing is written)
+//   BENCH_BASELINE=CHECKOUT                             also load another checkout's server, in the same rounds
+import { cpus, loadavg } from 'node:os';
+import { serverHeading, writeServerPart } from './benchmarks-file.ts';
+import { benchGrowth, growthMarkdown } from './growth/growth-bench.ts';
+import { benchLoad, type LoadFigure, type LoadOptions } from './load/load-bench.ts';
+import { markdownTable } from './markdown-table.ts';
 
-export interface BenchOptions {
-  connections: number;
-  seconds: number;
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+function loadMarkdown(figures: LoadFigure[]): string {
+  return markdownTable(
+    ['request', 'requests/s', '× node:http hello', 'p50 (ms)', 'p99 (ms)', 'failures'],
+    figures.map((f) => [
+      f.name,
+      `${f.requestsPerSecond}`,
+      f.ofNodeHello.toFixed(2),
+      `${f.p50Ms}`,
+      `${f.p99Ms}`,
+      `${f.failures}`,
+    ]),
+  );
 }
 
-export interface BenchFigure {
-  name: string;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  /** Requests that failed or answered other than HTTP 200. */
-  failures: number;
+const machineLoad = () =>
+  loadavg()
+    .map((average) => average.toFixed(1))
+    .join(', ');
+
+function report(load: LoadOptions, loadTable: string, samples: number, growthTables: string, loadBefore: string) {
+  return [
+    serverHeading,
+    '',
+    `Written by \`npm run bench:server\` on ${new Date().toISOString().slice(0, 10)}, on ${cpus().length} cores shared with`,
+    `other work (load average ${loadBefore} before, ${machineLoad()} after). Loopback only.`,
+    '',
+    '### Under load, beside the ceilings',
+    '',
+    `autocannon, ${load.connections} connections, ${load.seconds} s per request, from a process of its own; each target`,
+    'in a process of its own: a bare `node:http` hello, a bare Fastify 5 hello (the ceilings) and a fresh demo shop',
+    `(request logging off, answers compressed as a browser accepts them). The requests take turns, ${load.rounds}`,
+    'rounds of all of them, and each figure is the median of its rounds, so the ceilings were measured in the same',
+    "run as the shop's figures; × node:http hello is the ratio to the hello of the same round. The signed-in",
+    "requests carry the demo sharer's session; the hashed file is a 369-byte chunk with its .br and .gz beside it.",
+    '',
+    loadTable,
+    '',
+    '### The lists as the shop grows',
+    '',
+    "The demo shop's rows multiplied in SQL (every user, order, line, payment, shipment, reward, coupon and",
+    'withdrawal copied with new keys): **one-sharer**, every copy hangs off the demo sharer, whose own lists grow;',
+    "**spread**, the copies belong to new sharers, so the shop grows and the demo sharer's lists stay as they were.",
+    `Each list asked in-process (\`app.inject\`, no socket) by the demo sharer, first page, one request at a time,`,
+    `median of ${samples} after 5 to warm up; a list that has taken 4 s in all is asked no more. The order list`,
+    "includes the 24-hour sweep of unpaid orders, which runs before every page. Counts (`total`, the mine screen's",
+    "figures) read an index of the sharer's own rows, so at one sharer they grow with those rows, not with the shop.",
+    '',
+    growthTables,
+    '',
+  ].join('\n');
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-/** What the load sends: a browser's form post, which accepts compressed answers. */
-const asBrowser = { ...form, 'accept-encoding': 'br, gzip' };
+const only = process.env['BENCH_ONLY'];
+const baseline = process.env['BENCH_BASELINE'];
+const loadOptions: LoadOptions = {
+  connections: Number(env('BENCH_CONNECTIONS', '200')),
+  seconds: Number(env('BENCH_SECONDS', '5')),
+  rounds: Number(env('BENCH_ROUNDS', '3')),
+  baselines: baseline ? { baseline } : {},
+};
+const samples = Number(env('BENCH_SAMPLES', '30'));
+const loadBefore = machineLoad();
 
-async function postForm(url: string, fields: Record<string, string>): Promise<{ errno: number; data: unknown }> {
-  const response = await fetch(url, { method: 'POST', headers: form, body: new URLSearchParams(fields) });
-  return (await response.json()) as { errno: number; data: unknown };
+let growthTables = '';
+if (only !== 'load') {
+  const factors = env('BENCH_FACTORS', '1,10,100,1000').split(',').map(Number);
+  growthTables = growthMarkdown(await benchGrowth({ factors, samples }));
+  console.log(growthTables, '\n');
 }
+let loadTable = '';
+if (only !== 'growth') {
+  loadTable = loadMarkdown(await benchLoad(loadOptions));
+  console.log(loadTable, '\n');
+}
+console.log(`load average ${loadBefore} before, ${machineLoad()} after`);
 
-/** Signs in the demo sharer and returns the session and a goods id of their cart. */
-async function demoCart(origin: string): Promise<{ session: string; goodsId: number }> {
-  await postForm(`${origin}/index/Login/login_mobile_sms`, { mobile: demoUserMobile });
-  const { code } = (await (await fetch(`${origin}/demo/sms?mobile=${demoUserMobile}`)).json()) as { code: string };
-  const session = (
-    (await postForm(`${origin}/index/Login/login_mobile`, { mobile: demoUserMobile, code })).data as {
-      JSSIONID: string;
-    }
-  ).JSSIONID;
-  const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as {
-    whGoods: Array<{ goodsList: Array<{ goodsId: number }> }>;
-  };
-  return { session, goodsId: cart.whGoods[0].goodsList[0].goodsId };
-}
-
-async function measure(name: string, url: string, body: string, options: BenchOptions): Promise<BenchFigure> {
-  // A load of refusals would measure the wrong thing: the request must succeed before it is repeated.
-  const answer = await postForm(url, Object.fromEntries(new URLSearchParams(body)));
-  if (answer.errno !== 0) throw new Error(`${name} answered errno ${answer.errno}`);
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: asBrowser,
-    body,
-    connections: options.connections,
-    duration: options.seconds,
-  });
-  return {
-    name,
-    requestsPerSecond: Math.round(result.requests.average),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
-/** Starts a demo server on a fresh database, loads it and returns the figures; the server is gone afterwards. */
-export async function benchServer(options: BenchOptions = { connections: 200, seconds: 10 }): Promise<BenchFigure[]> {
-  const server = await startTestServer();
-  try {
-    const { session, goodsId } = await demoCart(server.url);
-    const common = `deviceId=bench&platform=WEB&JSSIONID=${encodeURIComponent(session)}`;
-    const read = await measure(
-      'catalogue read (/index/index/index)',
-      `${server.url}/index/index/index`,
-      common,
-      options,
-    );
-    const cart = await measure(
-      'signed-in cart read (/index/Cart/show_cart)',
-      `${server.url}/index/Cart/show_cart`,
-      common,
-      options,
-    );
-    const write = await measure(
-      'cart write (/index/Cart/update_cart)',
-      `${server.url}/index/Cart/update_cart`,
-      `goodsId=${goodsId}&num=2&${common}`,
-      options,
-    );
-    return [read, cart, write];
-  } finally {
-    await server.close();
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
-  const figures = await benchServer({ connections: 200, seconds });
-  console.log(`200 connections, ${seconds} s each, loopback:`);
-  console.table(figures);
-}
+if (!only && !baseline) writeServerPart(report(loadOptions, loadTable, samples, growthTables, loadBefore));

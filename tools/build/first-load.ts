@@ -11,7 +11,7 @@ function withStaticImports(webRoot: string, files: string[]): string[] {
     seen.add(file);
     if (file.endsWith('.js')) {
       const code = readFileSync(join(webRoot, file), 'utf8');
-      for (const match of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]!);
+      for (const match of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
     }
   }
   return [...seen];
@@ -22,7 +22,7 @@ export function startFiles(webRoot: string): string[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   return withStaticImports(
     webRoot,
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]!),
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),
   );
 }
 

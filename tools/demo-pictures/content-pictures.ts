@@ -9,7 +9,7 @@ import {
   expertPortraitPath,
   slidePicturePath,
   type DemoSlide,
-} from '../../server/src/db/seed/catalogue-data.ts';
+} from '../../server/src/demo/catalogue-data.ts';
 import { gradientRect, shade, text, tint, wrap } from './drawing.ts';
 import { pack } from './packs.ts';
 import { fileOf } from './paths.ts';

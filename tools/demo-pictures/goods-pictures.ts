@@ -9,7 +9,7 @@ import {
   galleryCount,
   goodsPicturePath,
   type DemoGoods,
-} from '../../server/src/db/seed/catalogue-data.ts';
+} from '../../server/src/demo/catalogue-data.ts';
 import { gradientRect, shade, text, tint } from './drawing.ts';
 import { pack, type PackLook } from './packs.ts';
 import { fileOf } from './paths.ts';
@@ -44,9 +44,9 @@ function pills(colour: string): string {
 
 interface GalleryView {
   /** Fills the whole picture. */
-  backdrop(goods: DemoGoods): string;
+  backdrop: (goods: DemoGoods) => string;
   /** Drawn in the centred square, which is what the square thumbnails of lists and carts show. */
-  content(goods: DemoGoods): string;
+  content: (goods: DemoGoods) => string;
 }
 
 /** The gallery: the pack, the pack among its contents, selling points, origin, and the facts. */

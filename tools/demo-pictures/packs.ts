@@ -1,4 +1,4 @@
-import type { PackShape } from '../../server/src/db/seed/catalogue-data.ts';
+import type { PackShape } from '../../server/src/demo/catalogue-data.ts';
 import { shade, text, tint } from './drawing.ts';
 
 export interface PackLook {

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { demoPicturesPath } from '../../server/src/db/seed/catalogue-data.ts';
+import { demoPicturesPath } from '../../server/src/demo/catalogue-data.ts';
 
 /** The server publishes server/public/ at /public/, so a picture's URL path names its file there. */
 export const serverPublicFolder = fileURLToPath(new URL('../../server/public/', import.meta.url));

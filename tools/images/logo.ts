@@ -49,11 +49,12 @@ export function grainMark(colour: string): string {
   return stalk + kernels.join('') + kernel(1, 0, colour) + leaves;
 }
 
-function accentTile(): string {
+/** The orange tile behind the mark, with rounded corners (`rx` 22) or without (0, for a square the system masks). */
+export function accentTile(radius = 22): string {
   return (
     `<defs><linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${palette.accent}"/><stop offset="1" stop-color="${palette.accentDeep}"/>` +
-    `</linearGradient></defs><rect width="100" height="100" rx="22" fill="url(#tile)"/>`
+    `</linearGradient></defs><rect width="100" height="100" rx="${radius}" fill="url(#tile)"/>`
   );
 }
 

@@ -43,6 +43,11 @@ export class SessionService {
   end(sessionId: string): void {
     this.sessions.end(hashOf(sessionId), unixSeconds(this.clock));
   }
+
+  /** Ends every other session of the user, so a session taken from them stops with the change they make. */
+  endOthers(userId: number, keepSessionId: string): void {
+    this.sessions.endOthers(userId, hashOf(keepSessionId), unixSeconds(this.clock));
+  }
 }
 
 /** What the database keeps of a session id; also ties together the steps one session takes. */

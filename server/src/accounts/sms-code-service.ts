@@ -1,22 +1,35 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, Errno } from '../api/envelope.ts';
+import { chinaDayStart } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { SmsCodesRepository } from '../db/repositories/sms-codes-repository.ts';
-import { clientNetwork } from './client-network.ts';
-import type { SmsSender } from './sms-sender.ts';
+import type { Settings } from '../settings.ts';
+import { clientBlock, clientNetwork } from './client-network.ts';
+import { SmsRefusal, type SmsSender } from './sms-sender.ts';
 
-export interface SmsCodeRules {
-  smsCodeTtlSeconds: number;
-  smsResendSeconds: number;
-  smsDailyLimit: number;
-  smsMaxAttempts: number;
-  smsDailyLimitPerIp: number;
-  smsDailyLimitTotal: number;
+export type SmsCodeRules = Pick<
+  Settings,
+  | 'smsCodeTtlSeconds'
+  | 'smsResendSeconds'
+  | 'smsDailyLimit'
+  | 'smsMaxAttempts'
+  | 'smsDailyLimitPerIp'
+  | 'smsDailyLimitPerIpBlock'
+  | 'smsDailyLimitTotal'
+  | 'smsAccountReservePercent'
+>;
+
+/** What the service asks of the rest of the shop: whether a number is an account's, and where warnings go. */
+export interface SmsCodeHooks {
+  hasAccount: (mobile: string) => boolean;
+  warn: (details: object, message: string) => void;
 }
 
-// The shop's day is the day in China (UTC+8, no daylight saving).
-const chinaOffsetSeconds = 8 * 3600;
-const daySeconds = 86_400;
+/** Share of the shop-wide budget at which a warning is logged, once a day. */
+const warningShare = 0.8;
+
+/** Codes older than this are of no use to any check and are removed. */
+const keptSeconds = 2 * 86_400;
 
 /** Sends sign-in codes and checks them; the rules are in server/README.md under "Rules". */
 export class SmsCodeService {
@@ -25,31 +38,34 @@ export class SmsCodeService {
     private readonly sender: SmsSender | null,
     private readonly clock: Clock,
     private readonly rules: SmsCodeRules,
+    private readonly hooks: SmsCodeHooks,
   ) {}
 
   /** Sends a new code to the number, asked for from the client address `clientIp`. */
   async send(mobile: string, clientIp: string): Promise<void> {
     if (!this.sender) throw new ApiError(Errno.refused, '短信服务未配置');
-    const network = clientNetwork(clientIp);
+    const client = { network: clientNetwork(clientIp), block: clientBlock(clientIp) };
     const now = unixSeconds(this.clock);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     // Checked and recorded in one step, so two requests at once cannot both pass the limits.
     const id = this.codes.transaction(() => {
-      this.refuseWhenOverLimit(mobile, network, now);
-      this.codes.removeSentBefore(now - 2 * daySeconds);
+      const sentToday = this.refuseWhenOverLimit(mobile, client, now);
+      this.codes.removeSentBefore(now - keptSeconds);
+      this.warnOnReachingShare(sentToday + 1);
       return this.codes.add({
         mobile,
         code,
         sentAt: now,
         expiresAt: now + this.rules.smsCodeTtlSeconds,
-        clientNetwork: network,
+        clientNetwork: client.network,
+        clientBlock: client.block,
       });
     });
     try {
       await this.sender.send(mobile, code);
-    } catch {
+    } catch (error) {
       this.codes.remove(id);
-      throw new ApiError(Errno.refused, '验证码发送失败，请稍后再试');
+      throw new ApiError(Errno.refused, error instanceof SmsRefusal ? error.message : '验证码发送失败，请稍后再试');
     }
   }
 
@@ -73,12 +89,24 @@ export class SmsCodeService {
     return this.codes.markUsed(latest.id) ? undefined : '验证码已失效，请重新获取';
   }
 
-  private refuseWhenOverLimit(mobile: string, network: string, now: number): void {
-    const dayStart = Math.floor((now + chinaOffsetSeconds) / daySeconds) * daySeconds - chinaOffsetSeconds;
-    if (this.codes.sentAllSince(dayStart) >= this.rules.smsDailyLimitTotal) {
+  /**
+   * Refuses a send over one of the day's budgets; answers the codes the shop sent today. The last
+   * `smsAccountReservePercent` of the shop-wide budget is kept for numbers that already have an account, so a
+   * flood of sends to new numbers cannot lock every user out of signing in until midnight.
+   */
+  private refuseWhenOverLimit(mobile: string, client: { network: string; block: string }, now: number): number {
+    const dayStart = chinaDayStart(now);
+    const sentToday = this.codes.sentAllSince(dayStart);
+    if (
+      sentToday >= this.rules.smsDailyLimitTotal ||
+      (sentToday >= this.newNumbersLimit() && !this.hooks.hasAccount(mobile))
+    ) {
       throw new ApiError(Errno.refused, '今日短信发送量已达上限，请明天再试');
     }
-    if (this.codes.sentFromNetworkSince(network, dayStart) >= this.rules.smsDailyLimitPerIp) {
+    if (
+      this.codes.sentFromNetworkSince(client.network, dayStart) >= this.rules.smsDailyLimitPerIp ||
+      this.codes.sentFromBlockSince(client.block, dayStart) >= this.rules.smsDailyLimitPerIpBlock
+    ) {
       throw new ApiError(Errno.refused, '当前网络今日获取验证码次数过多，请明天再试');
     }
     if (this.codes.sentSince(mobile, dayStart) >= this.rules.smsDailyLimit) {
@@ -87,6 +115,21 @@ export class SmsCodeService {
     const latest = this.codes.latest(mobile);
     const wait = latest ? latest.sentAt + this.rules.smsResendSeconds - now : 0;
     if (wait > 0) throw new ApiError(Errno.refused, `验证码发送过于频繁，请${wait}秒后再试`);
+    return sentToday;
+  }
+
+  /** Codes a day from which numbers without an account are refused. */
+  private newNumbersLimit(): number {
+    return Math.floor((this.rules.smsDailyLimitTotal * (100 - this.rules.smsAccountReservePercent)) / 100);
+  }
+
+  /** Tells the operator, once a day, when the sends reach 80 % of the shop-wide budget. */
+  private warnOnReachingShare(sentToday: number): void {
+    if (sentToday !== Math.ceil(this.rules.smsDailyLimitTotal * warningShare)) return;
+    this.hooks.warn(
+      { sentToday, dailyLimit: this.rules.smsDailyLimitTotal, newNumbersUntil: this.newNumbersLimit() },
+      'SMS codes sent today reached 80 % of SMS_DAILY_LIMIT_TOTAL',
+    );
   }
 }
 

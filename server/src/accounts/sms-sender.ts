@@ -1,6 +1,12 @@
 /** Delivers a sign-in code by SMS. A gateway of the shop's SMS provider implements this. */
 export interface SmsSender {
-  send(mobile: string, code: string): Promise<void>;
+  /** Rejects with an `SmsRefusal` when the provider refused the message for a reason the user should read. */
+  send: (mobile: string, code: string) => Promise<void>;
+}
+
+/** The provider would not send the message; `message` says why, in words for the user. */
+export class SmsRefusal extends Error {
+  override name = 'SmsRefusal';
 }
 
 /**

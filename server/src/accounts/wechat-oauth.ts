@@ -8,7 +8,7 @@ export interface WeChatProfile {
 
 /** Exchanges the code of the app's WeChat authorization for the user's identity. */
 export interface WeChatOAuth {
-  profileFor(code: string): Promise<WeChatProfile>;
+  profileFor: (code: string) => Promise<WeChatProfile>;
 }
 
 type Fetch = typeof fetch;

@@ -7,7 +7,7 @@ import { FieldReader, Fields } from './fields.ts';
 import { readFormRequest, type ImageUpload } from './form-request.ts';
 
 export interface EndpointOptions<S extends TObject, A extends boolean> {
-  /** true: only for a signed-in user; others get errno 100003. */
+  /** true: only for a signed-in user; others get errno 100003. false: public, and no session is looked up. */
   auth: A;
   /** The endpoint's own form fields (the three common fields are read for every endpoint). */
   body: S;
@@ -26,13 +26,13 @@ export interface ClientFields {
 
 export interface EndpointContext<S extends TObject, A extends boolean> {
   fields: StaticDecode<S>;
-  /** The session's user; with `auth: false` it is null when nobody is signed in. */
-  user: A extends true ? User : User | null;
+  /** The session's user; null for a public endpoint, whose answer is the same whoever asks. */
+  user: A extends true ? User : null;
   client: ClientFields;
   /** The checked picture of an upload endpoint, when one was sent. */
   upload: ImageUpload | undefined;
   /** Absolute address for a path of this server, as links in answers need. */
-  link(path: string): string;
+  link: (path: string) => string;
 }
 
 export type EndpointHandler<S extends TObject, A extends boolean> = (
@@ -69,7 +69,7 @@ export function defineApi(app: FastifyInstance) {
           platform: common.platform ?? '',
           sessionId: common.JSSIONID ?? '',
         };
-        const user = shop.sessions.userFor(client.sessionId) ?? null;
+        const user = options.auth ? (shop.sessions.userFor(client.sessionId) ?? null) : null;
         if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
         const context = {
           fields: bodyReader.read(form.fields),

@@ -48,8 +48,11 @@ export class FieldReader<S extends TObject> {
 
   read(raw: RawFields): StaticDecode<S> {
     const value = this.prepare(raw);
-    const error = this.check.Errors(value).First();
-    if (error) throw new ApiError(Errno.badRequest, messageFor(error));
+    // The compiled check is quick; the walk that names the first fault runs only for a form that has one.
+    if (!this.check.Check(value)) {
+      const error = this.check.Errors(value).First();
+      throw new ApiError(Errno.badRequest, error ? messageFor(error) : '请求格式错误');
+    }
     return this.check.Decode(value);
   }
 

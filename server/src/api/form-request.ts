@@ -9,7 +9,7 @@ import type { RawFields } from './fields.ts';
 export interface ImageUpload extends ImageInfo {
   bytes: Buffer;
   /** Stores the picture under a new random name; returns the URL path it is served at. */
-  save(): string;
+  save: () => string;
 }
 
 export interface FormRequest {
@@ -28,7 +28,7 @@ export async function readFormRequest(
   maxBytes: number,
 ): Promise<FormRequest> {
   if (!req.isMultipart()) return { fields: (req.body ?? {}) as RawFields, upload: undefined };
-  const fields: RawFields = Object.create(null);
+  const fields = Object.create(null) as RawFields;
   let upload: ImageUpload | undefined;
   try {
     for await (const part of req.parts()) {

@@ -17,13 +17,15 @@ export function readJsonField<S extends TSchema>(text: string, schema: S, messag
   }
   const value = wholeNumbersFromDigits(schema, parsed);
   if (!Value.Check(schema, value)) throw new ApiError(Errno.badRequest, message);
-  return value as Static<S>;
+  return value;
 }
 
 /** Digit texts where the schema wants an integer (or one of some integers) become numbers; all else stays. */
 function wholeNumbersFromDigits(schema: TSchema, value: unknown): unknown {
   if (Array.isArray(value))
-    return schema[Kind] === 'Array' ? value.map((item) => wholeNumbersFromDigits(schema['items'], item)) : value;
+    return schema[Kind] === 'Array'
+      ? value.map((item) => wholeNumbersFromDigits(schema['items'] as TSchema, item))
+      : value;
   if (value !== null && typeof value === 'object') {
     if (schema[Kind] !== 'Object') return value;
     const properties = schema['properties'] as Record<string, TSchema>;

@@ -26,7 +26,7 @@ export const orderGoods = Type.Array(
 /** Reads a `goods` list (see readJsonField); an item named twice is refused with the same message. */
 export function readGoodsField<S extends TSchema>(text: string, schema: S, message: string): Static<S> {
   const value = readJsonField(text, schema, message);
-  const ids = (value as Array<{ goodsId: number }>).map((line) => line.goodsId);
+  const ids = (value as { goodsId: number }[]).map((line) => line.goodsId);
   if (new Set(ids).size !== ids.length) throw new ApiError(Errno.badRequest, message);
   return value;
 }

@@ -17,6 +17,8 @@ const busyTimeoutMs = 10_000;
  */
 class ShopDatabase extends Database {
   override transaction<F extends (...args: never[]) => unknown>(fn: F): Database.Transaction<F> {
+    // better-sqlite3's transaction variants are bound functions, safe to hand out alone.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     return super.transaction(fn).immediate as Database.Transaction<F>;
   }
 }

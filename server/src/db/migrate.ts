@@ -1,10 +1,13 @@
 import type { Db } from './database.ts';
 
-export interface Migration {
+/**
+ * One schema change: SQL, or, where SQL cannot say it (a rule of the code applied to stored values), a
+ * function run inside the same transaction.
+ */
+export type Migration = {
   /** "subsystem/what it does", for error messages and readers. */
   name: string;
-  sql: string;
-}
+} & ({ sql: string } | { run: (db: Db) => void });
 
 /**
  * Brings the schema up to the end of the list. PRAGMA user_version counts the migrations applied,
@@ -23,7 +26,8 @@ export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db:
     for (const [index, migration] of migrations.entries()) {
       if (index < applied) continue;
       try {
-        db.exec(migration.sql);
+        if ('sql' in migration) db.exec(migration.sql);
+        else migration.run(db);
       } catch (error) {
         throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
       }

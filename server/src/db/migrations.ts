@@ -5,6 +5,8 @@ import { catalogue } from './schema/catalogue.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
+import { speed } from './schema/speed.ts';
+import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
 
 /**
@@ -19,4 +21,6 @@ export const migrations: readonly Migration[] = [
   ...orders,
   ...network,
   ...withdraw,
+  ...trust,
+  ...speed,
 ];

@@ -1,4 +1,4 @@
-import { chinaDayStart } from '../checkout/china-time.ts';
+import { chinaDayStart } from '../china-time.ts';
 import type { CouponsRepository, UserCoupon } from '../db/repositories/coupons-repository.ts';
 
 /**

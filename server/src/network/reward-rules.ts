@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import { unixSeconds } from '../clock.ts';
-import type { RewardLine, RewardOrder, RewardsRepository } from '../db/repositories/rewards-repository.ts';
+import type { Recipient, RewardLine, RewardOrder, RewardsRepository } from '../db/repositories/rewards-repository.ts';
 import type { OrderListener } from '../orders/order-events.ts';
 
 export interface RewardSettings {
@@ -30,9 +30,22 @@ export function shareRewardCents(
 }
 
 /**
+ * Why an order earns this earner nothing: it ships to their own mobile or their own verified ID card, so the
+ * "fan" is the earner under a second number. Undefined when it ships to someone else.
+ */
+export function selfDealing(shipsTo: Recipient, earner: Recipient, whose: 'sharer' | 'inviter'): string | undefined {
+  if (earner.mobile && shipsTo.mobile === earner.mobile) return `order ships to the ${whose}'s own mobile`;
+  if (earner.idCardNo && shipsTo.idCardNo === earner.idCardNo)
+    return `order ships to the ${whose}'s own verified ID card`;
+  return undefined;
+}
+
+/**
  * Rewards follow an order's life: paid → pending rewards for the buyer's sharer (share and, once per fan,
  * development) and for that sharer's inviter (recommendation); received → available; cancelled → the pending
- * ones disappear. Nobody earns from their own order. Runs inside the status change's transaction.
+ * ones disappear. Nobody earns from their own order, nor from one shipped to their own mobile or verified ID
+ * card: such a reward is recorded as withheld, with the reason. The recommendation is a share of the share
+ * reward, so it is withheld with it. Runs inside the status change's transaction.
  */
 export function rewardListener(rewards: RewardsRepository, settings: RewardSettings, clock: Clock): OrderListener {
   return {
@@ -40,23 +53,32 @@ export function rewardListener(rewards: RewardsRepository, settings: RewardSetti
       const order = rewards.order(orderId);
       if (!order || order.sharerId === null || order.sharerId === order.buyerId || rewards.rewarded(orderId)) return;
       const now = unixSeconds(clock);
-      const pay = (userId: number, type: 0 | 1 | 2, amountCents: number, partnerId: number | null = null) => {
-        if (amountCents > 0)
-          rewards.addPendingReward({
-            userId,
-            orderId,
-            fanId: order.buyerId,
-            partnerId,
-            type,
-            amountCents,
-            createdAt: now,
-          });
+      const pay = (
+        userId: number,
+        type: 0 | 1 | 2,
+        amountCents: number,
+        withheldFor: string | undefined,
+        partnerId: number | null = null,
+      ) => {
+        if (amountCents <= 0) return;
+        const reward = { userId, orderId, fanId: order.buyerId, partnerId, type, amountCents, createdAt: now };
+        if (withheldFor) rewards.addWithheld({ ...reward, reason: withheldFor });
+        else rewards.addPendingReward(reward);
       };
+      const sharerWithheld = selfDealing(order.shipsTo, order.sharer, 'sharer');
       const share = shareRewardCents(rewards.lines(orderId), order);
-      pay(order.sharerId, 0, share);
-      if (!rewards.hasDevelopmentReward(order.buyerId)) pay(order.sharerId, 1, settings.developmentRewardCents);
+      pay(order.sharerId, 0, share, sharerWithheld);
+      // A withheld development reward leaves the fan's next order to earn it.
+      if (!rewards.hasDevelopmentReward(order.buyerId))
+        pay(order.sharerId, 1, settings.developmentRewardCents, sharerWithheld);
       if (order.sharerInviterId !== null && order.sharerInviterId !== order.buyerId) {
-        pay(order.sharerInviterId, 2, Math.floor((share * settings.recommendRewardPercent) / 100), order.sharerId);
+        pay(
+          order.sharerInviterId,
+          2,
+          Math.floor((share * settings.recommendRewardPercent) / 100),
+          sharerWithheld ?? selfDealing(order.shipsTo, order.inviter, 'inviter'),
+          order.sharerId,
+        );
       }
     },
     received(orderId) {

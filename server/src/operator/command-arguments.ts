@@ -6,3 +6,10 @@ export function recordId(text: string, what: string): number {
     throw new OperatorError(`"${text}" is not a ${what} id: use the number the list shows after #.`);
   return Number(text);
 }
+
+/** The `--limit <n>` of a list: a whole number from 1, 20 when not given. */
+export function listLimit(value: unknown): number {
+  const limit = Number(value ?? 20);
+  if (!Number.isInteger(limit) || limit < 1) throw new OperatorError('--limit takes a whole number from 1.');
+  return limit;
+}

@@ -3,8 +3,11 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
+import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
+import { latePaymentCommands } from './late-payment-commands.ts';
 import { orderCommands } from './order-commands.ts';
+import { rewardCommands } from './reward-commands.ts';
 import { withdrawalCommands } from './withdrawal-commands.ts';
 
 /** What a command works with: the server's own database, settings, order events and ID-card photos. */
@@ -19,7 +22,7 @@ export interface OperatorContext {
   orderEvents: OrderEvents;
   /** Where the operator typed the command (npm runs it from the project's root): a file they name is relative to it. */
   workingFolder: string;
-  print(line: string): void;
+  print: (line: string) => void;
 }
 
 export interface CommandInput {
@@ -36,7 +39,7 @@ export interface Command {
   options?: NonNullable<ParseArgsConfig['options']>;
   /** How many positional arguments the command takes. */
   positionals: number;
-  run(context: OperatorContext, input: CommandInput): void;
+  run: (context: OperatorContext, input: CommandInput) => void;
 }
 
 export interface CommandGroup {
@@ -45,4 +48,11 @@ export interface CommandGroup {
 }
 
 /** Every group of the tool; a subsystem adds its own with one import and one entry. */
-export const commandGroups: CommandGroup[] = [orderCommands, identityCommands, withdrawalCommands];
+export const commandGroups: CommandGroup[] = [
+  orderCommands,
+  latePaymentCommands,
+  identityCommands,
+  withdrawalCommands,
+  accountCommands,
+  rewardCommands,
+];

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { bankName } from '../withdraw/banks.ts';
 import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { IdentityService } from '../withdraw/identity-service.ts';
@@ -55,9 +55,9 @@ export const identityCommands: CommandGroup = {
         'Writes one photo of a submission to a new file, readable by you only; an existing file is never replaced.',
       positionals: 3,
       run(context, { positionals: [id, side, file] }) {
-        const submissionId = recordId(id!, 'submission');
+        const submissionId = recordId(id, 'submission');
         if (side !== 'front' && side !== 'back') throw new OperatorError(`"${side}" is not a side: use front or back.`);
-        const path = resolve(context.workingFolder, file!);
+        const path = resolve(context.workingFolder, file);
         writeNewFile(path, identityService(context).photo(submissionId, side));
         context.print(`Wrote the ${side} photo of submission ${submissionId} to ${path}.`);
       },
@@ -68,7 +68,7 @@ export const identityCommands: CommandGroup = {
       summary: 'Approves a submission under review: the identity is verified and its bank card bound.',
       positionals: 1,
       run(context, { positionals: [id] }) {
-        const submissionId = recordId(id!, 'submission');
+        const submissionId = recordId(id, 'submission');
         identityService(context).approve(submissionId);
         context.print(`Approved submission ${submissionId}: the identity is verified and the card bound.`);
       },
@@ -80,8 +80,8 @@ export const identityCommands: CommandGroup = {
         'Rejects a submission under review with the reason (in quotes if it has spaces); the user may bind a card again.',
       positionals: 2,
       run(context, { positionals: [id, reason] }) {
-        const submissionId = recordId(id!, 'submission');
-        identityService(context).reject(submissionId, reason!);
+        const submissionId = recordId(id, 'submission');
+        identityService(context).reject(submissionId, reason);
         context.print(`Rejected submission ${submissionId}: the user may bind a card again.`);
       },
     },

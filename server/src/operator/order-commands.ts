@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
@@ -6,6 +6,7 @@ import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
+import { listLimit } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
@@ -41,8 +42,7 @@ export const orderCommands: CommandGroup = {
         if (status !== undefined && !orderStatuses.includes(status as OrderStatus)) {
           throw new OperatorError(`Unknown status "${status}": use one of ${orderStatuses.join(', ')}.`);
         }
-        const limit = Number(values['limit'] ?? 20);
-        if (!Number.isInteger(limit) || limit < 1) throw new OperatorError('--limit takes a whole number from 1.');
+        const limit = listLimit(values['limit']);
         const rows = new OrderViewsRepository(context.db).forOperator((status as OrderStatus) ?? null, limit);
         if (rows.length === 0) return context.print('No orders.');
         for (const row of rows) {
@@ -62,7 +62,7 @@ export const orderCommands: CommandGroup = {
       run(context, { positionals: [orderSn] }) {
         if (!context.demo)
           throw new OperatorError('mark-paid works in demo mode only (SHOP_DEMO=1); real payments come from Alipay.');
-        const { lifecycle, order } = orderOf(context, orderSn!);
+        const { lifecycle, order } = orderOf(context, orderSn);
         const now = unixSeconds(context.clock);
         if (
           !lifecycle.pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)
@@ -88,7 +88,7 @@ export const orderCommands: CommandGroup = {
         const trackingNo = String(values['tracking-no'] ?? '');
         if (!/^[A-Za-z0-9]{6,32}$/.test(trackingNo))
           throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
-        const { lifecycle, order } = orderOf(context, orderSn!);
+        const { lifecycle, order } = orderOf(context, orderSn);
         lifecycle.ship(
           order.id,
           { carrierCode: code.toUpperCase(), carrierName: name, trackingNo },
@@ -104,11 +104,11 @@ export const orderCommands: CommandGroup = {
       positionals: 2,
       options: { at: { type: 'string' } },
       run(context, { positionals: [orderSn, text], values }) {
-        const event = text!.trim();
+        const event = text.trim();
         if (event.length === 0 || event.length > 200) throw new OperatorError('The event takes 1 to 200 characters.');
         const now = unixSeconds(context.clock);
         const at = values['at'] === undefined ? now : pastChinaTime(String(values['at']), now);
-        const { lifecycle, order } = orderOf(context, orderSn!);
+        const { lifecycle, order } = orderOf(context, orderSn);
         lifecycle.addTrackingEvent(order.id, event, at);
         context.print(`Tracking event added to order ${orderSn} at ${chinaDateTime(at)}.`);
       },
@@ -119,7 +119,7 @@ export const orderCommands: CommandGroup = {
       summary: 'Marks a shipped order delivered: it becomes received, as when the buyer confirms receipt.',
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
-        const { lifecycle, order } = orderOf(context, orderSn!);
+        const { lifecycle, order } = orderOf(context, orderSn);
         lifecycle.receive(order.id, unixSeconds(context.clock), '已签收，感谢您的购买');
         context.print(`Order ${orderSn} is delivered.`);
       },

@@ -6,8 +6,8 @@ import { OperatorError } from './operator-error.ts';
 const toolName = 'npm run shop --';
 
 export interface ToolOutput {
-  print(line: string): void;
-  printError(line: string): void;
+  print: (line: string) => void;
+  printError: (line: string) => void;
 }
 
 /**
@@ -22,7 +22,7 @@ export function runCommand(argv: string[], openContext: () => OperatorContext, o
     print(overview());
     return 0;
   }
-  const command = findCommand(asksHelp ? rest[0]! : name!);
+  const command = findCommand(asksHelp ? rest[0] : name);
   if (!command) {
     printError(`Unknown command "${asksHelp ? rest[0] : name}". Run "${toolName} --help" for the list.`);
     return 2;

@@ -1,4 +1,5 @@
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
+import type { AccountChangeKind } from '../db/repositories/account-changes-repository.ts';
 import type { WithdrawalState } from '../db/repositories/withdrawals-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { bankName } from '../withdraw/banks.ts';
@@ -7,24 +8,33 @@ import { recordId } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
-const states: Record<string, WithdrawalState | undefined> = { pending: 1, failed: 2, paid: 3, all: undefined };
+const states: Record<string, WithdrawalState | 'held' | undefined> = {
+  pending: 1,
+  held: 'held',
+  failed: 2,
+  paid: 3,
+  all: undefined,
+};
+const changeNames: Record<AccountChangeKind, string> = { card: 'card change', mobile: 'mobile change' };
 const stateNames: Record<WithdrawalState, string> = { 1: 'pending', 2: 'failed', 3: 'paid' };
 
 function withdrawalService(context: OperatorContext): WithdrawalService {
-  return new WithdrawalService(context.db, context.clock, context.settings.withdrawMinimumCents);
+  return new WithdrawalService(context.db, context.clock, context.settings);
 }
 
 /**
  * The operator's payouts: the withdrawals to pay (pending by default) with the full card to pay
- * to, marking one paid out, or failed, which gives the amount back to the user's balance.
+ * to, marking one paid out, or failed, which gives the amount back to the user's balance. One held
+ * after a card or mobile change is released to its payout, or refused, once the operator checked the change.
  */
 export const withdrawalCommands: CommandGroup = {
   title: 'Withdrawals',
   commands: [
     {
       name: 'withdrawals',
-      usage: '[--state pending|failed|paid|all]',
-      summary: 'Lists withdrawals of one state (pending unless --state says otherwise), with the full card to pay to.',
+      usage: '[--state pending|held|failed|paid|all]',
+      summary:
+        'Lists withdrawals of one state (pending unless --state says otherwise), with the full card to pay to; a held one names the card or mobile change that holds it.',
       positionals: 0,
       options: { state: { type: 'string' } },
       run(context, { values }) {
@@ -37,7 +47,10 @@ export const withdrawalCommands: CommandGroup = {
           context.print(
             `#${w.id} ${w.withdrawSn}  ${stateNames[w.state]}  ¥${centsToYuan(w.amountCents)}  user ${w.userId} ` +
               `${w.mobile ?? '-'} ${w.nickname}  ${bankName(w.bankCode)} ${w.bankCardNo} ${w.openBank}  ` +
-              `applied ${chinaDateTime(w.createdAt)}${w.failReason ? `  reason: ${w.failReason}` : ''}`,
+              `applied ${chinaDateTime(w.createdAt)}${w.failReason ? `  reason: ${w.failReason}` : ''}` +
+              (w.hold
+                ? `  HELD by the ${changeNames[w.hold.kind]} of ${chinaDateTime(w.hold.changedAt)} (${w.hold.detail})`
+                : ''),
           );
         }
       },
@@ -48,7 +61,7 @@ export const withdrawalCommands: CommandGroup = {
       summary: 'Records that a pending withdrawal reached the card: it is paid out, as of now.',
       positionals: 1,
       run(context, { positionals: [id] }) {
-        const withdrawalId = recordId(id!, 'withdrawal');
+        const withdrawalId = recordId(id, 'withdrawal');
         withdrawalService(context).markPaid(withdrawalId);
         context.print(`Withdrawal ${withdrawalId} is paid out.`);
       },
@@ -60,9 +73,33 @@ export const withdrawalCommands: CommandGroup = {
         "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
       positionals: 2,
       run(context, { positionals: [id, reason] }) {
-        const withdrawalId = recordId(id!, 'withdrawal');
-        withdrawalService(context).markFailed(withdrawalId, reason!);
+        const withdrawalId = recordId(id, 'withdrawal');
+        withdrawalService(context).markFailed(withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} failed; the amount is back in the user's balance.`);
+      },
+    },
+    {
+      name: 'release-withdrawal',
+      usage: '<withdrawal id>',
+      summary:
+        'Releases a withdrawal held after a card or mobile change, once you know the user made the change: it can then be paid out.',
+      positionals: 1,
+      run(context, { positionals: [id] }) {
+        const withdrawalId = recordId(id, 'withdrawal');
+        withdrawalService(context).release(withdrawalId);
+        context.print(`Withdrawal ${withdrawalId} is released: pay it out, then mark it paid-out.`);
+      },
+    },
+    {
+      name: 'refuse-withdrawal',
+      usage: '<withdrawal id> <reason>',
+      summary:
+        "Refuses a withdrawal held after a card or mobile change the user did not make, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
+      positionals: 2,
+      run(context, { positionals: [id, reason] }) {
+        const withdrawalId = recordId(id, 'withdrawal');
+        withdrawalService(context).refuse(withdrawalId, reason);
+        context.print(`Withdrawal ${withdrawalId} is refused; the amount is back in the user's balance.`);
       },
     },
   ],

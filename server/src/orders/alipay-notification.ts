@@ -1,7 +1,8 @@
-import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
+import type { AlipayNotificationVerifier } from '../checkout/alipay-gateway.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { yuanToCents } from '../money.ts';
+import type { LatePayments } from './late-payments.ts';
 import type { OrderLifecycle } from './order-lifecycle.ts';
 
 /** What Alipay expects back: "success" stops its retries, anything else makes it send again later. */
@@ -16,23 +17,18 @@ export interface NotificationResult {
 
 const PAYMENT_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
-/** Alipay's public key as its console gives it: PEM, or the bare base64 of the SubjectPublicKeyInfo. */
-export function parseAlipayPublicKey(text: string): KeyObject {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('-----BEGIN')) return createPublicKey(trimmed);
-  return createPublicKey({ key: Buffer.from(trimmed.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
-}
-
 /**
  * Alipay's asynchronous payment notification. Only a notification signed with Alipay's key, for our app,
- * for a known order and its exact amount pays the order, and only once; a repeated one, or one for an
- * order closed meanwhile, changes nothing and is acknowledged so that Alipay stops sending it.
+ * for a known order and its exact amount pays the order, and only once; a repeated one changes nothing and is
+ * acknowledged so that Alipay stops sending it. A trade for an order closed meanwhile, or paid by another
+ * trade, changes the order in no way either: its money is recorded as a late payment the shop owes back.
  */
 export class AlipayNotifications {
   constructor(
-    private readonly account: { appId: string; publicKey: KeyObject } | null,
+    private readonly account: AlipayNotificationVerifier | null,
     private readonly lifecycle: OrderLifecycle,
     private readonly orders: OrderChangesRepository,
+    private readonly latePayments: LatePayments,
     private readonly clock: Clock,
   ) {}
 
@@ -40,8 +36,7 @@ export class AlipayNotifications {
     const params = textParams(body);
     if (!params) return refused('not a form of single values');
     if (!this.account) return refused('Alipay app id or public key not configured');
-    if (params['sign_type'] !== 'RSA2' || !params['sign'] || !verifies(params, this.account.publicKey))
-      return refused('bad signature');
+    if (!params['sign'] || !this.account.verifies(params)) return refused('bad signature');
     if (params['app_id'] !== this.account.appId) return refused('another app id');
     const orderSn = params['out_trade_no'] ?? '';
     if (!PAYMENT_STATES.has(params['trade_status'] ?? ''))
@@ -59,10 +54,17 @@ export class AlipayNotifications {
     }
     const payment = this.orders.paymentOf(order.id);
     if (payment?.tradeNo === tradeNo) return { answer: 'success', outcome: 'repeated', orderSn };
-    // Money came in for an order closed (or paid by another trade) meanwhile: nothing changes, the shop refunds it.
+    const status = this.orders.byId(order.id)!.status;
+    this.latePayments.record({
+      tradeNo,
+      orderId: order.id,
+      amountCents: order.payCents,
+      reason: status === 'cancelled' ? 'closed' : 'paid',
+      receivedAt: now,
+    });
     return {
       answer: 'success',
-      outcome: `late: order is ${this.orders.byId(order.id)!.status}, trade ${tradeNo} needs a refund`,
+      outcome: `late: order is ${status}, trade ${tradeNo} is recorded for a refund (late-payments)`,
       orderSn,
     };
   }
@@ -76,23 +78,4 @@ function textParams(body: unknown): Record<string, string> | null {
   if (!body || typeof body !== 'object') return null;
   const entries = Object.entries(body);
   return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : null;
-}
-
-/** What Alipay signs of a notification: every other pair, empty ones included, sorted by name, joined by "&". */
-export function notificationSigningText(params: Record<string, string>): string {
-  return Object.keys(params)
-    .filter((name) => name !== 'sign' && name !== 'sign_type')
-    .sort()
-    .map((name) => `${name}=${params[name]}`)
-    .join('&');
-}
-
-function verifies(params: Record<string, string>, publicKey: KeyObject): boolean {
-  try {
-    return createVerify('RSA-SHA256')
-      .update(notificationSigningText(params), 'utf8')
-      .verify(publicKey, params['sign']!, 'base64');
-  } catch {
-    return false;
-  }
 }

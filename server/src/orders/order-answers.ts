@@ -1,5 +1,5 @@
 import { pictures, type Link } from '../checkout/answer-records.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import type { OrderLineView, OrderSummary, OrderView } from '../db/repositories/order-views-repository.ts';
 import type { Shipment, TrackingEvent } from '../db/repositories/shipments-repository.ts';
 import { centsToYuan } from '../money.ts';

@@ -4,9 +4,9 @@
  * roll back together with it; a listener that throws undoes the change.
  */
 export interface OrderListener {
-  paid?(orderId: number): void;
-  received?(orderId: number): void;
-  cancelled?(orderId: number): void;
+  paid?: (orderId: number) => void;
+  received?: (orderId: number) => void;
+  cancelled?: (orderId: number) => void;
 }
 
 export class OrderEvents {

@@ -1,5 +1,5 @@
 import { ApiError, Errno } from '../api/envelope.ts';
-import { chinaDate } from '../checkout/china-time.ts';
+import { chinaDate } from '../china-time.ts';
 import type { Db } from '../db/database.ts';
 import { PurchaseHistoryRepository } from '../db/repositories/purchase-history-repository.ts';
 import { centsToYuan } from '../money.ts';
@@ -8,16 +8,27 @@ import { PAYMENT_WINDOW_SECONDS } from './order-status.ts';
 
 export type PurchaseLimitSettings = Pick<
   Settings,
-  'crossBorderSingleLimitYuan' | 'crossBorderYearlyLimitYuan' | 'maxUnpaidOrdersPerUser' | 'ordersPerUserPerMinute'
+  | 'crossBorderSingleLimitYuan'
+  | 'crossBorderYearlyLimitYuan'
+  | 'maxUnpaidOrdersPerUser'
+  | 'maxUnpaidPiecesPerItem'
+  | 'ordersPerUserPerMinute'
 >;
+
+/** A line of what the user is about to order. */
+export interface WantedLine {
+  goodsId: number;
+  goodsName: string;
+  num: number;
+}
 
 /** Whole yuan as the messages show them: 5000, 26000, 120.5. */
 const yuanText = (cents: number) => centsToYuan(cents).replace(/\.00$/, '');
 
 /**
  * The limits on what a user may order: the cross-border import limits per purchase and per ID-card number
- * and calendar year, and, so that orders cannot be used to hold stock, the unpaid orders a user may hold and
- * how fast they may be placed. Each refusal says why.
+ * and calendar year, and, so that orders cannot be used to hold stock, the unpaid orders a user may hold, the
+ * pieces of one item they may hold in them, and how fast they may be placed. Each refusal says why.
  */
 export class PurchaseLimits {
   private readonly history: PurchaseHistoryRepository;
@@ -46,6 +57,25 @@ export class PurchaseLimits {
       throw new ApiError(
         Errno.refused,
         `该身份证号本年度跨境购物额度${yuanText(yearlyCents)}元已用${yuanText(spent)}元，本单应付${yuanText(payCents)}元超出年度限额`,
+      );
+    }
+  }
+
+  /**
+   * Whether these lines would take the pieces of an item the user holds in unpaid orders above the cap. At the
+   * order, run it in the transaction that takes the stock, so two orders at once cannot both pass.
+   */
+  checkHeldPieces(userId: number, lines: WantedLine[], now: number): void {
+    const cap = this.settings.maxUnpaidPiecesPerItem;
+    const held = this.history.unpaidPiecesAfter(userId, now - PAYMENT_WINDOW_SECONDS);
+    for (const line of lines) {
+      const already = held.get(line.goodsId) ?? 0;
+      if (already + line.num <= cap) continue;
+      throw new ApiError(
+        Errno.refused,
+        already === 0
+          ? `${line.goodsName}每人最多同时购买${cap}件`
+          : `${line.goodsName}每人最多同时购买${cap}件，您已有${already}件在待付款订单中，请先支付或取消后再下单`,
       );
     }
   }

@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { maskBankCardNo, maskIdCardNo } from '../withdraw/masking.ts';
+import { maskBankCardNo, maskIdCardNo, maskMobile } from '../withdraw/masking.ts';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
-import { chinaDateTime } from '../checkout/china-time.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
+import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
 import { AccountRepository } from '../db/repositories/account-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
@@ -31,6 +32,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const coupons = new CouponsRepository(shop.db);
   const network = new NetworkRepository(shop.db);
   const rewards = new RewardsRepository(shop.db);
+  const changes = new AccountChangesRepository(shop.db);
   const now = () => unixSeconds(shop.clock);
 
   api.post('/index/User/index', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => {
@@ -79,13 +81,23 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }),
       rateLimit: { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' },
     },
-    async (_req, { user, fields }) => {
+    async (_req, { user, fields, client }) => {
       const owner = accounts.mobileOwner(fields.mobile);
       if (owner === user.id) throw new ApiError(Errno.refused, '新手机号码不能与当前号码相同');
       if (owner !== undefined) throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
       shop.smsCodes.consume(fields.mobile, fields.code);
       try {
-        accounts.setMobile(user.id, fields.mobile);
+        // The change is recorded (it holds the withdrawals that follow it) and every other session ends with it.
+        shop.db.transaction(() => {
+          accounts.setMobile(user.id, fields.mobile);
+          changes.record({
+            userId: user.id,
+            kind: 'mobile',
+            detail: `${user.mobile ? maskMobile(user.mobile) : '(none)'} → ${maskMobile(fields.mobile)}`,
+            changedAt: now(),
+          });
+          shop.sessions.endOthers(user.id, client.sessionId);
+        })();
       } catch (error) {
         // Another account took the number between the check and the write.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { join } from 'node:path';
 import { publicOrigin } from '../web/public-origin.ts';
+import { serverPublicFolder } from '../web/static-files.ts';
+import { PackageFactsCache } from './app-package.ts';
 
-/** The release the Android updater offers. The package itself is published at `apkPath`. */
+/** The release the Android updater offers. The package itself is published at `apkPath` (server/public/app/). */
 const latestRelease = {
   versionCode: 110,
   versionName: '1.1.0',
@@ -16,8 +19,11 @@ const latestRelease = {
 
 /** The update description read by the app's Android updater. */
 export const appUpdateRoutes: FastifyPluginAsync = async (app) => {
+  const published = new PackageFactsCache(join(serverPublicFolder, latestRelease.apkPath.replace(/^\/public\//, '')));
   app.get('/public/update.xml', async (req, reply) => {
     const { versionCode, versionName, apkPath, notes } = latestRelease;
+    // The app checks its download against these; without a published file it can only trust the transport.
+    const facts = await published.facts();
     const xml = [
       '<?xml version="1.0" encoding="UTF-8"?>',
       '<update>',
@@ -26,6 +32,7 @@ export const appUpdateRoutes: FastifyPluginAsync = async (app) => {
       '  <name>栖禾分享</name>',
       `  <url>${escapeXml(publicOrigin(req, app.shop.settings) + apkPath)}</url>`,
       `  <description>${escapeXml(notes.map((note, index) => `${index + 1}. ${note}`).join('\n'))}</description>`,
+      ...(facts ? [`  <size>${facts.size}</size>`, `  <sha256>${facts.sha256}</sha256>`] : []),
       '</update>',
       '',
     ].join('\n');

@@ -7,6 +7,7 @@ import { unixSeconds } from '../clock.ts';
 import { addressRecord } from '../checkout/answer-records.ts';
 import { AddressesRepository, type AddressInput } from '../db/repositories/addresses-repository.ts';
 import { RegionsRepository } from '../db/repositories/regions-repository.ts';
+import { checkedAddressIdCard } from '../withdraw/bank-card-input.ts';
 
 export const MAX_ADDRESSES = 20;
 
@@ -53,7 +54,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
       cityId: fields.cityId,
       districtId: fields.areaId,
       address: fields.address,
-      idCard: fields.idCard.toUpperCase(),
+      idCard: checkedAddressIdCard(fields.idCard, unixSeconds(shop.clock)),
       isDefault: fields.is_default === '2',
     };
   };

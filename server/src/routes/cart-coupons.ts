@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
-import { chinaDate } from '../checkout/china-time.ts';
+import { chinaDate } from '../china-time.ts';
 import { CouponsRepository, type CouponState, type UserCoupon } from '../db/repositories/coupons-repository.ts';
 
 const states: Record<number, CouponState> = { 1: 'unused', 2: 'used', 3: 'expired' };

@@ -12,15 +12,10 @@ import { cartAddressRoutes } from './cart-addresses.ts';
 import { cartCouponRoutes } from './cart-coupons.ts';
 import { checkoutRoutes } from './checkout.ts';
 
-export interface CartRoutesOptions {
-  /** Demo mode signs payments with a key of its own when none is set. */
-  demo: boolean;
-}
-
 const notInCart = '购物车中没有该商品';
 
 /** The cart as the cart screen shows and changes it, then addresses, coupons and checkout. */
-export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, options) => {
+export const cartRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const carts = new CartViewRepository(app.shop.db);
 
@@ -104,7 +99,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, opt
 
   await app.register(cartAddressRoutes);
   await app.register(cartCouponRoutes);
-  await app.register(checkoutRoutes, { demo: options.demo });
+  await app.register(checkoutRoutes);
 };
 
 /** 1 when every line is selected; an empty cart or group counts as not selected. */

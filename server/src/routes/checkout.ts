@@ -1,15 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { dirname } from 'node:path';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
 import { previewRecord, type Link } from '../checkout/answer-records.ts';
-import { loadAlipayKey } from '../checkout/alipay-key.ts';
-import { alipayOrderString } from '../checkout/alipay-signer.ts';
-import { timeSerial } from '../checkout/china-time.ts';
-import { CheckoutService, type OrderItem } from '../checkout/checkout-service.ts';
+import { timeSerial } from '../china-time.ts';
+import { CheckoutService, type CheckoutLine, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
 import { orderToWrite } from '../checkout/new-order.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
@@ -18,12 +15,14 @@ import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repos
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
 import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
-import { PurchaseLimits } from '../orders/purchase-limits.ts';
+import { PurchaseLimits, type WantedLine } from '../orders/purchase-limits.ts';
+import type { PricedOrder } from '../checkout/pricing.ts';
+import { idCardProblem } from '../withdraw/id-card-number.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
 /** The priced preview of a purchase, the order made from it, and the signed string that pays it. */
-export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app, options) => {
+export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
   const coupons = new CouponsRepository(shop.db);
@@ -32,8 +31,6 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const carts = new CartViewRepository(shop.db);
   const orders = new OrdersRepository(shop.db);
   const limits = new PurchaseLimits(shop.db, shop.settings);
-  const alipayKey = loadAlipayKey(shop.settings, { demo: options.demo, dataFolder: dirname(shop.db.name) });
-  const alipayAppId = shop.settings.alipayAppId || (options.demo ? 'demo' : '');
 
   const selectedCartItems = (userId: number): OrderItem[] =>
     carts
@@ -45,6 +42,7 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
   const preview = (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
     const now = unixSeconds(shop.clock);
     const { order } = checkout.price(userId, items, couponId, now);
+    limits.checkHeldPieces(userId, wantedLines(order), now);
     const address = addresses.proposed(userId);
     limits.checkCrossBorder(order.payCents, address?.idCard ?? '', now);
     return previewRecord(order, address, link);
@@ -88,9 +86,13 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       const address = addresses.find(user.id, fields.addressId);
       if (!address) throw new ApiError(Errno.refused, '收货地址不存在，请重新选择');
       const now = unixSeconds(shop.clock);
+      // Only an address kept from before numbers were checked can hold one that fails the check.
+      if (idCardProblem(address.idCard, now))
+        throw new ApiError(Errno.refused, '收货地址的身份证号有误，请修改地址后重新下单');
       return orders.transaction(() => {
         limits.checkNewOrder(user.id, now);
         const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
+        limits.checkHeldPieces(user.id, wantedLines(order), now);
         limits.checkCrossBorder(order.payCents, address.idCard, now);
         if (fields.totalSalePrice !== order.payCents)
           throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
@@ -114,20 +116,23 @@ export const checkoutRoutes: FastifyPluginAsync<{ demo: boolean }> = async (app,
       const order = orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');
       if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
-      if (!alipayKey || !alipayAppId) throw new ApiError(Errno.refused, '支付宝支付未配置');
-      return alipayOrderString(
+      if (!shop.alipay) throw new ApiError(Errno.refused, '支付宝支付未配置');
+      return shop.alipay.appPayOrderString(
         {
           orderSn: order.orderSn,
           payCents: order.payCents,
           subject: order.firstGoodsName,
           expiresAt: order.createdAt + PAYMENT_WINDOW_SECONDS,
         },
-        { appId: alipayAppId, privateKey: alipayKey, notifyUrl: link(shop.settings.alipayNotifyPath) },
-        unixSeconds(shop.clock),
+        link(shop.settings.alipayNotifyPath),
       );
     },
   );
 };
+
+function wantedLines(order: PricedOrder<CheckoutLine>): WantedLine[] {
+  return order.groups.flatMap((group) => group.lines.map(({ line }) => line));
+}
 
 /** An order of exactly the selected cart lines is a cart settlement: those lines leave the cart. */
 function settlesCart(items: OrderItem[], selected: OrderItem[]): boolean {

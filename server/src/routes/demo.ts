@@ -17,8 +17,15 @@ export const demoRoutes: FastifyPluginAsync<{ outbox: DemoSmsSender }> = async (
   });
 };
 
-/** The peer of the connection itself: X-Forwarded-For is the client's to write, so it is not asked. */
+/** Headers a proxy adds: a request carrying one came through a proxy, from wherever. */
+const forwardingHeaders = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+/**
+ * The peer of the connection itself, and no proxy between: X-Forwarded-For is the client's to write, so it is
+ * not asked, and a proxy on this machine would make any visitor's request come from the loopback address.
+ */
 function fromThisMachine(req: FastifyRequest): boolean {
+  if (forwardingHeaders.some((name) => req.headers[name] !== undefined)) return false;
   const peer = req.socket.remoteAddress ?? '';
   const address = peer.startsWith('::ffff:') ? peer.slice(7) : peer;
   return address === '::1' || (isIP(address) === 4 && address.startsWith('127.'));

@@ -7,7 +7,8 @@ import { unixSeconds } from '../clock.ts';
 import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
-import { AlipayNotifications, parseAlipayPublicKey } from '../orders/alipay-notification.ts';
+import { AlipayNotifications } from '../orders/alipay-notification.ts';
+import { LatePayments } from '../orders/late-payments.ts';
 import { orderCardRecord, orderDetailRecord, trackingRecord } from '../orders/order-answers.ts';
 import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
@@ -45,7 +46,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       // Answers never show an order as payable past its deadline, even between two runs of the close.
       closer.closeExpired();
       const page = fields.page ?? 1;
-      const { orders, total } = views.page(user.id, listFilters[fields.type ?? '']!, page, fields.pageSize ?? 10);
+      const { orders, total } = views.page(user.id, listFilters[fields.type ?? ''], page, fields.pageSize ?? 10);
       const lines = views.lines(orders.map((order) => order.id));
       return {
         data: orders.map((order) =>
@@ -103,13 +104,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const { alipayAppId, alipayPublicKey, alipayNotifyPath } = shop.settings;
+  const { alipayNotifyPath } = shop.settings;
   if (!/^\/[\w\-./]*$/.test(alipayNotifyPath))
     throw new Error(`ALIPAY_NOTIFY_PATH must be a path of this server, not "${alipayNotifyPath}"`);
   const notifications = new AlipayNotifications(
-    alipayAppId && alipayPublicKey ? { appId: alipayAppId, publicKey: parseAlipayPublicKey(alipayPublicKey) } : null,
+    shop.alipay?.notificationVerifier() ?? null,
     lifecycle,
     changes,
+    new LatePayments(shop.db, shop.clock),
     shop.clock,
   );
   // Alipay posts a plain form and reads a plain "success" or "failure", not the app's envelope.

@@ -21,7 +21,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   const { shop } = app;
   const identity = new IdentityService(shop.db, shop.identityPhotos, shop.clock);
   const identities = new IdentityRepository(shop.db);
-  const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings.withdrawMinimumCents);
+  const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings);
   const uploadRateLimit = { max: shop.settings.identityUploadsPerMinute, timeWindow: '1 minute' };
 
   api.post(
@@ -62,7 +62,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/change_bank_no',
     { auth: true, body: Type.Object(bankCardFields) },
     async (_req, { user, fields }) => {
-      if (!identities.changeCard(user.id, checkedBankCard(fields)))
+      if (!identity.changeCard(user.id, checkedBankCard(fields)))
         throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
     },
   );

@@ -10,7 +10,7 @@ export interface TestServer {
   /** The server's database file, for the operator's tool (`SHOP_DB`). */
   dbFile: string;
   /** Stops the server and deletes its database and uploads. */
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**

@@ -12,7 +12,7 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | un
       .split(',')
       .map((part) => part.trim().split(';'))
       .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))
-      .map(([name]) => name!.trim().toLowerCase()),
+      .map(([name]) => name.trim().toLowerCase()),
   );
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip')) return 'gzip';
@@ -24,24 +24,27 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | un
  * compressed once, not once per visitor.
  */
 class RecentlyCompressed {
-  private readonly entries = new Map<string, Buffer>();
+  /** By encoding, so that a lookup hashes the answer's text as it is, without a copy joined to the encoding. */
+  private readonly entries = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
 
   constructor(private readonly size: number) {}
 
-  get(key: string, compress: () => Buffer): Buffer {
-    let value = this.entries.get(key);
+  get(encoding: 'br' | 'gzip', text: string, compress: () => Buffer): Buffer {
+    const entries = this.entries[encoding];
+    let value = entries.get(text);
     if (value) {
-      this.entries.delete(key);
+      entries.delete(text);
     } else {
       value = compress();
-      if (this.entries.size >= this.size) this.entries.delete(this.entries.keys().next().value!);
+      if (entries.size >= this.size) entries.delete(entries.keys().next().value!);
     }
-    this.entries.set(key, value);
+    entries.set(text, value);
     return value;
   }
 }
 
-function addVary(reply: FastifyReply): void {
+/** Adds Accept-Encoding to the answer's Vary, keeping what others put there (CORS's Origin). */
+export function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
@@ -68,7 +71,7 @@ export function compressAnswers(app: FastifyInstance): void {
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return typeof payload === 'string'
-      ? recent.get(encoding + payload, () => compress(payload, encoding))
+      ? recent.get(encoding, payload, () => compress(payload, encoding))
       : compress(payload, encoding);
   });
 }

@@ -16,13 +16,10 @@ export async function allowAppOrigins(app: FastifyInstance, settings: Settings):
     ...settings.corsOrigins,
     ...(settings.publicUrl ? [settings.publicUrl] : []),
   ]);
+  // The options are read once; each request only has its origin looked up. An origin refused gets no CORS header
+  // and no preflight answer.
   await app.register(cors, {
-    delegator: (req, callback) => {
-      const origin = req.headers.origin;
-      callback(null, {
-        origin: origin !== undefined && allowed.has(origin) ? origin : false,
-        methods: ['GET', 'POST'],
-      });
-    },
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: ['GET', 'POST'],
   });
 }

@@ -2,12 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { uploadsUrlPath } from '../uploads/upload-store.ts';
+import { hashedBuildFile, serveHashedBuildFiles } from './hashed-build-files.ts';
 
-/** Files the server itself publishes under /public/ (the demo's pictures). */
-const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
-
-/** A build file whose name carries its content's hash (main-ABCD1234.js): it never changes under that name. */
-const hashedBuildFile = /-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+/** Files the server itself publishes under /public/ (the demo's pictures, the Android package). */
+export const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
 const FOR_EVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -30,7 +28,7 @@ function cacheWith(policy: CachePolicy) {
  * Caching: hashed build files for a year; index.html and the client's unhashed files are revalidated on
  * every use, so a new build shows at once; the demo's public pictures for a day; uploads, stored under new
  * random names and never rewritten, for a year. The build writes .br and .gz beside each text file, which
- * are sent to browsers that accept them.
+ * are sent to browsers that accept them. The hashed build files found at start are answered from memory.
  */
 export async function serveStaticFiles(
   app: FastifyInstance,
@@ -55,6 +53,7 @@ export async function serveStaticFiles(
     setHeaders: cacheWith(() => FOR_EVER),
   });
   if (folders.webRoot) {
+    serveHashedBuildFiles(app, folders.webRoot, FOR_EVER);
     await app.register(fastifyStatic, {
       root: folders.webRoot,
       prefix: '/',

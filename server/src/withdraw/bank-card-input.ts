@@ -1,6 +1,6 @@
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
-import { idCardProblem, type IdCardProblem } from './id-card-number.ts';
+import { idCardProblem, normalisedIdCardNo, type IdCardProblem } from './id-card-number.ts';
 import { banks } from './banks.ts';
 
 /** A bank card as the binding and the change screens send it, in the order they check it. */
@@ -34,8 +34,19 @@ const idCardMessages: Record<IdCardProblem, string> = {
 
 /** The ID-card number in upper case, or a refusal; `today` in Unix seconds. */
 export function checkedIdCardNo(text: string, today: number): string {
-  const idCardNo = text.trim().toUpperCase();
+  return checked(text.trim().toUpperCase(), today, idCardMessages);
+}
+
+/**
+ * An address's ID-card number (15 or 18 characters as typed) in its stored form, checked by the same rules as
+ * the identity check, or a refusal. The yearly import limit counts this form.
+ */
+export function checkedAddressIdCard(text: string, today: number): string {
+  return checked(normalisedIdCardNo(text), today, { ...idCardMessages, format: '身份证格式不正确' });
+}
+
+function checked(idCardNo: string, today: number, messages: Record<IdCardProblem, string>): string {
   const problem = idCardProblem(idCardNo, today);
-  if (problem) throw new ApiError(Errno.badRequest, idCardMessages[problem]);
+  if (problem) throw new ApiError(Errno.badRequest, messages[problem]);
   return idCardNo;
 }

@@ -25,3 +25,16 @@ export function idCardProblem(idCardNo: string, today: number): IdCardProblem | 
   if (idCardCheckCharacter(idCardNo) !== idCardNo[17]) return 'checkDigit';
   return undefined;
 }
+
+/**
+ * The one form an ID-card number is stored, compared and counted in: trimmed, upper-case X, and a 15-digit
+ * number of the first generation (region, birth date as YYMMDD, sequence) turned into its 18-digit form, which
+ * adds the century 19 and the check character. Any other text comes back trimmed and upper-cased, for
+ * `idCardProblem` to refuse.
+ */
+export function normalisedIdCardNo(text: string): string {
+  const upper = text.trim().toUpperCase();
+  if (!/^\d{15}$/.test(upper)) return upper;
+  const first17 = `${upper.slice(0, 6)}19${upper.slice(6)}`;
+  return first17 + idCardCheckCharacter(first17);
+}

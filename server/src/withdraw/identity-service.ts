@@ -10,6 +10,9 @@ import {
 import type { AuthState } from '../db/repositories/users-repository.ts';
 import { OperatorError } from '../operator/operator-error.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
+import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
+import { bankName } from './banks.ts';
+import type { BankCard } from './bank-card-input.ts';
 import type { IdentityPhotoStore } from './identity-photo-store.ts';
 
 export interface Photo {
@@ -23,10 +26,11 @@ export class ReviewError extends OperatorError {}
 /**
  * The identity check: the front photo with the identity and card, then the back photo from the
  * same session, then the operator's approval (the identity and card move onto the user) or
- * rejection (the user may bind again).
+ * rejection (the user may bind again). An ID-card number is verified for one account only.
  */
 export class IdentityService {
   private readonly identities: IdentityRepository;
+  private readonly changes: AccountChangesRepository;
 
   constructor(
     private readonly db: Db,
@@ -34,11 +38,14 @@ export class IdentityService {
     private readonly clock: Clock,
   ) {
     this.identities = new IdentityRepository(db);
+    this.changes = new AccountChangesRepository(db);
   }
 
   /** The first step: replaces any earlier first step of the user. */
   submitFront(userId: number, sessionHash: string, details: IdentityDetails, photo: Photo): void {
     this.refuseUnlessOpen(userId);
+    if (this.identities.verifiedElsewhere(details.idCardNo, userId) !== undefined)
+      throw new ApiError(Errno.refused, '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号');
     const frontPhoto = this.photos.save(photo.bytes, photo.type);
     const replaced = this.storing(frontPhoto, () =>
       this.db.transaction(() => {
@@ -66,6 +73,24 @@ export class IdentityService {
     );
   }
 
+  /**
+   * Binds another card to a user whose check is passed, and records the change, which holds the withdrawals
+   * that follow it; false when the user has no passed check.
+   */
+  changeCard(userId: number, card: BankCard): boolean {
+    return this.db.transaction(() => {
+      const before = this.identities.identityOf(userId);
+      if (!before || !this.identities.changeCard(userId, card)) return false;
+      this.changes.record({
+        userId,
+        kind: 'card',
+        detail: `${cardText(before)} → ${cardText(card)}`,
+        changedAt: unixSeconds(this.clock),
+      });
+      return true;
+    })();
+  }
+
   underReview(): SubmissionUnderReview[] {
     return this.identities.underReview();
   }
@@ -82,6 +107,12 @@ export class IdentityService {
     this.db.transaction(() => {
       const submission = this.reviewed(submissionId, 'passed', '');
       const { idCardNo, bankCode, bankCardNo, openBank } = submission;
+      const holder = this.identities.verifiedElsewhere(idCardNo, submission.userId);
+      if (holder !== undefined) {
+        throw new ReviewError(
+          `The ID card of submission ${submissionId} is already verified for user ${holder}: reject this submission`,
+        );
+      }
       if (!this.identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank })) {
         throw new ReviewError(`The user of submission ${submissionId} is not under review`);
       }
@@ -130,6 +161,11 @@ export class IdentityService {
       throw error;
     }
   }
+}
+
+/** A card as the operator recognises it without its full number: "中国银行 …6789". */
+function cardText(card: Omit<BankCard, 'openBank'>): string {
+  return `${bankName(card.bankCode)} …${card.bankCardNo.slice(-4)}`;
 }
 
 function reviewRefusal(state: AuthState | undefined): ApiError {

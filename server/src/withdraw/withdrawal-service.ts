@@ -1,7 +1,8 @@
 import { ApiError, Errno } from '../api/envelope.ts';
-import { timeSerial } from '../checkout/china-time.ts';
+import { timeSerial } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
+import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
 import { IdentityRepository } from '../db/repositories/identity-repository.ts';
 import {
   WithdrawalsRepository,
@@ -11,6 +12,7 @@ import {
 } from '../db/repositories/withdrawals-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { OperatorError } from '../operator/operator-error.ts';
+import type { Settings } from '../settings.ts';
 import { withdrawAmountCents } from './withdraw-amount.ts';
 
 /** What the withdrawal dialog tells the user once the application is recorded. */
@@ -19,23 +21,29 @@ export const appliedMessage = '提现申请已提交，预计1-3个工作日到�
 /** A refusal the operator reads; the tool prints its message. */
 export class PayoutError extends OperatorError {}
 
+export type WithdrawalRules = Pick<Settings, 'withdrawMinimumCents' | 'payoutHoldHours'>;
+
 /**
  * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
  * same transaction that records the application, by a conditional update, so requests running
  * side by side (or another process) can never take the balance below zero; a failed payout gives
- * it back in the transaction that marks the failure.
+ * it back in the transaction that marks the failure. A user has one withdrawal under way at a time,
+ * and one applied for within `payoutHoldHours` of a card or mobile change (what a stolen session
+ * would do first) waits for the operator to release or refuse it.
  */
 export class WithdrawalService {
   private readonly withdrawals: WithdrawalsRepository;
   private readonly identities: IdentityRepository;
+  private readonly changes: AccountChangesRepository;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly minimumCents: number,
+    private readonly rules: WithdrawalRules,
   ) {
     this.withdrawals = new WithdrawalsRepository(db);
     this.identities = new IdentityRepository(db);
+    this.changes = new AccountChangesRepository(db);
   }
 
   /** Records an application for the amount as typed and answers the text to show. */
@@ -43,9 +51,11 @@ export class WithdrawalService {
     const identity = this.identities.identityOf(userId);
     if (identity?.authState !== 'passed' || !identity.bankCardNo)
       throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
-    const amountCents = withdrawAmountCents(amountText, this.minimumCents);
+    const amountCents = withdrawAmountCents(amountText, this.rules.withdrawMinimumCents);
     const now = unixSeconds(this.clock);
     this.db.transaction(() => {
+      if (this.withdrawals.hasPending(userId))
+        throw new ApiError(Errno.refused, '您有一笔提现正在处理中，请等待到账后再申请');
       if (!this.withdrawals.take(userId, amountCents)) {
         throw new ApiError(
           Errno.refused,
@@ -61,6 +71,7 @@ export class WithdrawalService {
         bankCardNo,
         openBank,
         createdAt: now,
+        heldBy: this.changes.latestSince(userId, now - this.rules.payoutHoldHours * 3600)?.id ?? null,
       });
     })();
     return appliedMessage;
@@ -70,23 +81,51 @@ export class WithdrawalService {
     return { records: this.withdrawals.page(userId, page, pageSize), total: this.withdrawals.countOf(userId) };
   }
 
-  list(state?: WithdrawalState): WithdrawalWithUser[] {
+  list(state?: WithdrawalState | 'held'): WithdrawalWithUser[] {
     return this.withdrawals.list(state);
   }
 
-  /** The money reached the card. */
+  /** The money reached the card. A held withdrawal must be released first. */
   markPaid(id: number): void {
-    this.settling(id, () => this.withdrawals.markPaid(id, unixSeconds(this.clock)));
+    this.settling(id, () => {
+      if (this.withdrawals.markPaid(id, unixSeconds(this.clock))) return true;
+      if (this.withdrawals.isHeld(id)) {
+        throw new PayoutError(
+          `Withdrawal ${id} is held after an account change: release it (release-withdrawal ${id}) or refuse it (refuse-withdrawal ${id} <reason>) first`,
+        );
+      }
+      return false;
+    });
+  }
+
+  /** The operator checked the change that held the withdrawal: it goes on to its payout. */
+  release(id: number): void {
+    this.settling(id, () => {
+      if (this.withdrawals.release(id, unixSeconds(this.clock))) return true;
+      throw new PayoutError(`Withdrawal ${id} is not held`);
+    });
+  }
+
+  /** The operator refuses a held withdrawal: it fails with the reason and the amount goes back to the balance. */
+  refuse(id: number, reason: string): void {
+    if (!reason.trim()) throw new PayoutError('A refusal needs a reason');
+    this.settling(id, (withdrawal) => {
+      if (!this.withdrawals.isHeld(id))
+        throw new PayoutError(`Withdrawal ${id} is not held: use payout-failed for a payout that failed`);
+      return this.fail(withdrawal, reason);
+    });
+  }
+
+  private fail(withdrawal: Withdrawal, reason: string): boolean {
+    if (!this.withdrawals.markFailed(withdrawal.id, reason.trim(), unixSeconds(this.clock))) return false;
+    this.withdrawals.giveBack(withdrawal.userId, withdrawal.amountCents);
+    return true;
   }
 
   /** The payout failed: the amount goes back to the available balance. */
   markFailed(id: number, reason: string): void {
     if (!reason.trim()) throw new PayoutError('A failed payout needs a reason');
-    this.settling(id, (withdrawal) => {
-      if (!this.withdrawals.markFailed(id, reason.trim(), unixSeconds(this.clock))) return false;
-      this.withdrawals.giveBack(withdrawal.userId, withdrawal.amountCents);
-      return true;
-    });
+    this.settling(id, (withdrawal) => this.fail(withdrawal, reason));
   }
 
   private settling(id: number, settle: (withdrawal: Withdrawal) => boolean): void {

@@ -6,7 +6,7 @@ import { MyOrderPage } from '../orders/my-order-page';
 import { ApprovalPage } from '../withdraw/approval-page';
 import { BindCardPage } from '../withdraw/bind-card-page';
 import { DrawRecordPage } from '../withdraw/draw-record-page';
-import { MyDrawPage } from '../withdraw/my-draw-page';
+import { WithdrawPage } from '../withdraw/withdraw-page';
 import { MinePage } from './mine-page';
 import { MyFansPage } from './my-fans-page';
 import { MyPartnerPage } from './my-partner-page';
@@ -136,7 +136,7 @@ describe('MinePage', () => {
       );
       expect(stack.pushed[0].params).toEqual({ userData: expect.objectContaining({ canUseMoney: '8.00' }) });
     }
-    const screens = { openDraw: MyDrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
+    const screens = { openDraw: WithdrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
     expect(await stack.lastPushedClass()).toBe(opens && screens[opens]);
   });
 

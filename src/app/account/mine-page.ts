@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, ERRNO_UNDER_REVIEW, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
@@ -11,7 +11,7 @@ import { invitationShare } from './invitation-card';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
-const ORDER_SHORTCUTS: ReadonlyArray<{ type: number; title: string; icon: string }> = [
+const ORDER_SHORTCUTS: readonly { type: number; title: string; icon: string }[] = [
   { type: 1, title: '待付款', icon: 'assets/imgs/waiting_pay.png' },
   { type: 2, title: '待发货', icon: 'assets/imgs/waiting_send.png' },
   { type: 3, title: '待收货', icon: 'assets/imgs/waiting_receive.png' },
@@ -54,17 +54,15 @@ export class MinePage {
     if (!(await this.gate.ensureSignedIn())) {
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('userIndex');
-    } catch {
+    const answer = await this.http.tryPost('userIndex');
+    if (!answer) {
       return;
     }
     const summary = errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
     if (summary) {
       this.userData.set(summary);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-      await this.gate.sessionRejected({ forgetFlag: true });
+      await this.gate.sessionRejected('mine');
     }
   }
 
@@ -82,10 +80,8 @@ export class MinePage {
 
   /** The identity check and the bound card decide where a withdrawal starts. */
   async withdraw(): Promise<void> {
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await this.http.post('isAuth');
-    } catch {
+    const answer = await this.http.tryPost('isAuth');
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, ERRNO_UNDER_REVIEW)) {
@@ -102,7 +98,7 @@ export class MinePage {
 
   /** Opens the withdrawal with the current summary, whose available balance it offers. */
   openDraw(userData: UserSummary): void {
-    void this.stack.push(() => import('../withdraw/my-draw-page').then((m) => m.MyDrawPage), { userData });
+    void this.stack.push(() => import('../withdraw/withdraw-page').then((m) => m.WithdrawPage), { userData });
   }
 
   openBindCard(): void {
@@ -132,10 +128,8 @@ export class MinePage {
   }
 
   async invite(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('invitePartner');
-    } catch {
+    const answer = await this.http.tryPost('invitePartner');
+    if (!answer) {
       return;
     }
     if (!errnoIs(answer, 0)) {
@@ -154,7 +148,7 @@ export class MinePage {
   }
 
   openCustomerService(): void {
-    void this.stack.push(() => import('../catalogue/kefu-page').then((m) => m.KefuPage));
+    void this.stack.push(() => import('../catalogue/customer-service-page').then((m) => m.CustomerServicePage));
   }
 
   openCart(): void {

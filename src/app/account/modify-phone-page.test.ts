@@ -25,13 +25,6 @@ describe('ModifyPhonePage', () => {
     ['empty', '', '', '手机号码不能为空', '手机号码不能为空'],
     ['blanks', '   ', '123456', '手机号码输入有误', '手机号码输入有误'],
     ['ten digits', '1381234567', '123456', '手机号码输入有误', '手机号码输入有误'],
-    [
-      'second digit 6: a code may be sent, the change is refused',
-      '16612345678',
-      '123456',
-      '短信已发送，请查收！',
-      '手机号码输入有误',
-    ],
     ['a valid number without a code', '13912345678', '', '短信已发送，请查收！', '请输入短信验证码'],
   ])('%s: send code → %s, confirm → %s', async (_name, phone, code, onSend, onConfirm) => {
     const harness = open();
@@ -65,14 +58,17 @@ describe('ModifyPhonePage', () => {
     expect([button().textContent?.trim(), button().disabled]).toEqual(['发送验证码', false]);
   });
 
-  it('sends the number and code as typed; accepted: "手机号码修改成功！" and back', async () => {
-    const harness = open();
-    harness.screen.typePhone('13912345678');
-    harness.screen.typeCode('654321');
-    await harness.screen.confirm();
-    expect(harness.http.sent).toEqual([{ key: 'updateMobile', fields: { mobile: '13912345678', code: '654321' } }]);
-    expect([harness.toasts(), harness.stack.pops]).toEqual([['手机号码修改成功！'], 1]);
-  });
+  it.each(['13912345678', '16612345678', '16712345678'])(
+    'sends %s and the code as typed; accepted: "手机号码修改成功！" and back',
+    async (phone) => {
+      const harness = open();
+      harness.screen.typePhone(phone);
+      harness.screen.typeCode('654321');
+      await harness.screen.confirm();
+      expect(harness.http.sent).toEqual([{ key: 'updateMobile', fields: { mobile: phone, code: '654321' } }]);
+      expect([harness.toasts(), harness.stack.pops]).toEqual([['手机号码修改成功！'], 1]);
+    },
+  );
 
   it('refused: the screen stays with its inputs', async () => {
     const harness = open(new ScriptedHttp().answer('updateMobile', { errno: 1, errmsg: '验证码错误' }));

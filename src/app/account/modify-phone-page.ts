@@ -35,12 +35,12 @@ export class ModifyPhonePage {
 
   async confirm(): Promise<void> {
     const { phone, code } = this.login();
-    const problem = mobileProblem(phone, 'signIn') ?? (code === '' ? '请输入短信验证码' : undefined);
+    const problem = mobileProblem(phone) ?? (code === '' ? '请输入短信验证码' : undefined);
     if (problem) {
       this.ui.presentAlert(problem);
       return;
     }
-    const answer = await this.http.post('updateMobile', { mobile: phone, code }).catch(() => undefined);
+    const answer = await this.http.tryPost('updateMobile', { mobile: phone, code });
     if (answer && errnoIs(answer, 0)) {
       this.ui.showToastTop('手机号码修改成功！');
       await this.stack.pop();

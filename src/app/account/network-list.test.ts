@@ -1,10 +1,8 @@
-import { Type } from '@angular/core';
 import { stubListRefresher } from '../../testing/list-refresher-stub';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { MyFansPage } from './my-fans-page';
 import { MyPartnerPage } from './my-partner-page';
-import { NetworkListPage } from './network-list';
 
 const member = (n: number) => ({
   avatar: { url: `https://shop.test/${n}.jpg` },
@@ -19,14 +17,14 @@ const page = (records: object[], current: number | string, total: number | strin
 
 describe.each([
   {
-    screen: MyFansPage as Type<NetworkListPage>,
+    screen: MyFansPage,
     endpoint: 'followList',
     title: '我的粉丝',
     lines: ['累计购买次数：3次', '累计奖励：3.50元'],
     empty: '您目前还没有粉丝！',
   },
   {
-    screen: MyPartnerPage as Type<NetworkListPage>,
+    screen: MyPartnerPage,
     endpoint: 'partnerList',
     title: '我的伙伴',
     lines: ['累计粉丝数量：3', '累计推荐奖：3.50元'],

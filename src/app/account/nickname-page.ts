@@ -25,7 +25,7 @@ export class NicknamePage {
       this.ui.presentAlert('请输入昵称!');
       return;
     }
-    const answer = await this.http.post('updateData', { name }).catch(() => undefined);
+    const answer = await this.http.tryPost('updateData', { name });
     if (answer && errnoIs(answer, 0)) {
       this.ui.showToastTop('昵称修改成功！');
       await this.stack.pop();

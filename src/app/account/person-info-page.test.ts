@@ -1,5 +1,4 @@
 import { CAMERA_FACILITY } from '../core/device/camera-facility';
-import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
@@ -22,17 +21,13 @@ const user = {
 
 describe('PersonInfoPage', () => {
   function open(http = new ScriptedHttp().answer('userIndex', { errno: 0, data: user })) {
-    const upload = vi.fn(async (): Promise<object> => ({ errno: 0 }));
+    const upload = vi.spyOn(http, 'upload');
     const camera = {
       takePhoto: vi.fn(),
       chooseFromGallery: vi.fn(async () => ({ results: [{ webPath: 'blob:picked' }] })),
       readDataUrl: vi.fn(async () => 'data:image/jpeg;base64,AAEC'),
     };
-    const harness = createScreen(PersonInfoPage, {}, [
-      http.provider(),
-      { provide: ToolService, useValue: { upload } },
-      { provide: CAMERA_FACILITY, useValue: camera },
-    ]);
+    const harness = createScreen(PersonInfoPage, {}, [http.provider(), { provide: CAMERA_FACILITY, useValue: camera }]);
     harness.fakes.storage.values.set('LOGIN_SUCESS', 'true');
     harness.fakes.storage.values.set('JSSIONID', '"sess-1"');
     harness.screen.enter();

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
 import { HttpService } from '../core/api/http-service';
 import { ImgUploader } from '../core/device/img-uploader';
@@ -7,7 +7,6 @@ import { FALLBACK_PICTURE, ImgFallback } from '../core/feedback/img-fallback';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SIGNED_IN_KEY, StorageService } from '../core/session/storage-service';
-import { ToolService } from '../core/session/tool-service';
 import { APP_SETTINGS } from '../core/settings';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 
@@ -25,7 +24,6 @@ export class PersonInfoPage {
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
   private readonly storage = inject(StorageService);
-  private readonly tool = inject(ToolService);
   private readonly imgUploader = inject(ImgUploader);
 
   protected readonly version = inject(APP_SETTINGS).version;
@@ -38,7 +36,7 @@ export class PersonInfoPage {
   }
 
   async loadUser(): Promise<void> {
-    const answer = await this.http.post('userIndex', {}).catch(() => undefined);
+    const answer = await this.http.tryPost('userIndex', {});
     const user = answer && errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
     if (user) {
       this.userData.set(user);
@@ -53,12 +51,10 @@ export class PersonInfoPage {
   /** Shown at once; when the server does not take it, the stored picture comes back so the screen does not mislead. */
   async uploadAvatar(picture: string): Promise<void> {
     this.userUrl.set(picture);
-    let answer: ApiResponse | undefined;
-    try {
-      answer = await this.tool.upload(picture, EndpointTable.updatePic, { fileKey: 'avatar', fileName: 'avatar.png' });
-    } catch {
-      answer = undefined;
-    }
+    const answer = await this.http.tryUpload(picture, EndpointTable.updatePic, {
+      fileKey: 'avatar',
+      fileName: 'avatar.png',
+    });
     if (answer && errnoIs(answer, 0)) {
       this.ui.presentAlert('上传成功！');
       return;
@@ -95,11 +91,11 @@ export class PersonInfoPage {
 
   /** Only the signed-in flag goes; the session id stays stored. Back on the mine screen, its entry asks for a sign-in. */
   private async confirmSignOut(): Promise<void> {
+    const answer = await this.http.tryPost('loginOut', {});
+    if (!answer || !errnoIs(answer, 0)) {
+      return;
+    }
     try {
-      const answer = await this.http.post('loginOut', {});
-      if (!errnoIs(answer, 0)) {
-        return;
-      }
       await this.storage.removeItem(SIGNED_IN_KEY);
     } catch {
       return;

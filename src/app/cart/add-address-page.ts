@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { readText } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
@@ -102,12 +102,10 @@ export class AddAddressPage {
       this.ui.showToastTop(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = this.editInfo
-        ? await this.http.post('updateAddress', { ...form, addressId: this.editInfo.addressId })
-        : await this.http.post('address', form);
-    } catch {
+    const answer = this.editInfo
+      ? await this.http.tryPost('updateAddress', { ...form, addressId: this.editInfo.addressId })
+      : await this.http.tryPost('address', form);
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
@@ -120,13 +118,11 @@ export class AddAddressPage {
 
   /** Each answer fills only its own picker, and only while its parent is still the chosen one. */
   private async loadOptions(level: RegionLevel, parentId?: string): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post(
-        'selectaddress',
-        level === 'province' ? { type: level } : { type: level, areaId: parentId },
-      );
-    } catch {
+    const answer = await this.http.tryPost(
+      'selectaddress',
+      level === 'province' ? { type: level } : { type: level, areaId: parentId },
+    );
+    if (!answer) {
       return;
     }
     if (!errnoIs(answer, 0)) {

@@ -75,14 +75,12 @@ export class AddressPage {
   }
 
   /** The answer when the server accepted; a refusal is shown a second time and the screen stays as it was. */
-  private async send<T>(
+  private async send(
     key: EndpointKey,
     fields: Record<string, string | number | undefined>,
-  ): Promise<ApiResponse<T> | undefined> {
-    let answer: ApiResponse<T>;
-    try {
-      answer = await this.http.post<T>(key, fields);
-    } catch {
+  ): Promise<ApiResponse | undefined> {
+    const answer = await this.http.tryPost(key, fields);
+    if (!answer) {
       return undefined;
     }
     if (errnoIs(answer, 0)) {

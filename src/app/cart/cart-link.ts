@@ -3,6 +3,6 @@ import { ScreenLink } from '../core/nav/screen-link';
 
 /** The cart reads itself on entry. */
 export const CART: ScreenLink = {
-  screen: () => import('./chart-page').then((m) => m.ChartPage),
+  screen: () => import('./cart-page').then((m) => m.CartPage),
   firstRequests: (_params, injector) => injector.get(HttpService).postEarly('showcart'),
 };

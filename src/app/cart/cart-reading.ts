@@ -100,6 +100,10 @@ export const readPreview = recordOf<PreviewRecord>({
 /** The new order's number from the `orderIndex` answer; '' when it carries none. */
 export const readOrderSn = (data: unknown): string => readText(readRecord(data)?.['order_sn']);
 
+/** The status code of an `order_detail` answer; NaN when it carries none. */
+export const readOrderStatus = (data: unknown): number =>
+  Number(readAmount(readRecord(data)?.['status']) || Number.NaN);
+
 const coupons = listOf<CouponRecord>({
   couponSn: readText,
   name: readText,

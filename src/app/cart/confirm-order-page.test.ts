@@ -81,12 +81,12 @@ describe('ConfirmOrderPage', () => {
     await settle();
     expect(http.sent).toEqual([{ key: 'directpurchase', fields: { goodsId: 5, num: 3, couponId: '' } }]);
     expect(screen.addressInfo()).toEqual(home);
-    expect(screen.loading()).toBe(true);
+    expect(screen.loaded()).toBe(true);
   });
 
   it('a cart settlement asks prequery without a coupon; any refusal returns to the cart', async () => {
     const http = new ScriptedHttp().answer('prequery', { errno: 100003, errmsg: '请先登录' });
-    const { stack, settle } = open({ form: 'chart' }, http);
+    const { stack, settle } = open({ from: 'cart' }, http);
     await settle();
     expect(http.sent).toEqual([{ key: 'prequery', fields: { couponId: undefined } }]);
     expect(stack.pops).toBe(1);
@@ -100,9 +100,9 @@ describe('ConfirmOrderPage', () => {
     const http = new ScriptedHttp().answer('directpurchase', { errno, errmsg: '不行' });
     const { screen, stack, settle } = open(direct, http);
     await settle();
-    expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill([{ forgetFlag: false }]));
+    expect(gate.sessionRejected.mock.calls).toEqual(Array(modals).fill(['directPurchase']));
     expect(stack.pops).toBe(0);
-    expect(screen.loading()).toBe(false);
+    expect(screen.loaded()).toBe(false);
   });
 
   it.each([
@@ -187,6 +187,61 @@ describe('ConfirmOrderPage', () => {
     expect(stack.pushed).toEqual([]);
   });
 
+  it('"去付款" after a failed payment pays the order placed; after a success it places a new one', async () => {
+    let placed = 0;
+    const http = new ScriptedHttp()
+      .answer('directpurchase', { errno: 0, data: preview() })
+      .answer('orderIndex', () => ({ errno: 0, data: { order_sn: `SN${++placed}` } }))
+      .answer('orderDetail', { errno: 0, data: { status: 1 } });
+    const { screen, stack, settle } = open(direct, http);
+    await settle();
+    native.alipayOrder.mockRejectedValueOnce({ resultStatus: '6001' });
+    await screen.placeOrder();
+    await screen.placeOrder();
+    expect(native.alipayOrder.mock.calls).toEqual([['SN1'], ['SN1']]);
+    expect(stack.pushed).toHaveLength(1);
+    await screen.placeOrder();
+    expect(native.alipayOrder.mock.calls.at(-1)).toEqual(['SN2']);
+    expect(http.keys().filter((key) => key === 'orderIndex')).toHaveLength(2);
+  });
+
+  it('an address chosen after a failed payment cancels the order placed before the new one', async () => {
+    const http = new ScriptedHttp()
+      .answer('directpurchase', { errno: 0, data: preview() })
+      .answerOnce('orderIndex', { errno: 0, data: { order_sn: 'SN1' } })
+      .answer('orderIndex', { errno: 0, data: { order_sn: 'SN2' } })
+      .answer('orderDetail', { errno: 0, data: { status: 1 } });
+    const { screen, bus, settle } = open(direct, http);
+    await settle();
+    native.alipayOrder.mockRejectedValueOnce('该功能只能用于真机');
+    await screen.placeOrder();
+    screen.chooseAddress();
+    screen.enter();
+    bus.publish(ADDRESS_TOPIC, office);
+    await screen.placeOrder();
+    expect(http.keys().slice(1)).toEqual(['orderIndex', 'orderDetail', 'operationOrder', 'orderIndex']);
+    expect(http.last('operationOrder')).toEqual({ type: 1, orderSn: 'SN1' });
+    expect(http.last('orderIndex')?.['addressId']).toBe(2);
+    expect(native.alipayOrder.mock.calls.at(-1)).toEqual(['SN2']);
+  });
+
+  it('a second tap while a payment runs places and pays nothing more', async () => {
+    const http = new ScriptedHttp()
+      .answer('directpurchase', { errno: 0, data: preview() })
+      .answer('orderIndex', { errno: 0, data: { order_sn: 'SN1' } });
+    const { screen, settle } = open(direct, http);
+    await settle();
+    let finishPayment!: (reason: unknown) => void;
+    native.alipayOrder.mockReturnValueOnce(new Promise((_resolve, reject) => (finishPayment = reject)));
+    const first = screen.placeOrder();
+    await settle();
+    await screen.placeOrder();
+    finishPayment('用户中途取消');
+    await first;
+    expect(http.keys()).toEqual(['directpurchase', 'orderIndex']);
+    expect(native.alipayOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the no-address text, the coupon row and the details panel rows', async () => {
     const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview({ addressInfo: {} }) });
     const { screen, settle, fixture } = open(direct, http);
@@ -228,7 +283,7 @@ describe('ConfirmOrderPage', () => {
     screen.toggleDetails();
     fixture.detectChanges();
     const text = fixture.nativeElement.textContent as string;
-    expect(screen.loading()).toBe(true);
+    expect(screen.loaded()).toBe(true);
     expect(text).not.toMatch(/undefined|\[object|NaN/);
     expect(text).toContain('去付款');
   });

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
+import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
 import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';
@@ -9,13 +9,14 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
 import { orderGoodsText } from './cart-updates';
-import { addressLine, readOrderSn, readPreview } from './cart-reading';
+import { addressLine, readPreview } from './cart-reading';
 import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
+import { OneUnpaidOrder } from './one-unpaid-order';
 
 /**
  * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
- * its payment. Opened from the goods detail (one item) or from the cart (`form` = "chart").
+ * its payment. Opened from the goods detail (one item) or from the cart (`from` = "cart").
  */
 @Component({
   selector: 'page-confirm-order',
@@ -32,7 +33,7 @@ export class ConfirmOrderPage {
   private readonly gate = inject(SignInGate);
   private readonly native = inject(NativeService);
 
-  private readonly fromCart = this.params.text('form') === 'chart';
+  private readonly fromCart = this.params.text('from') === 'cart';
   private readonly goodsId = this.params.get<string | number>('goodsId');
   private readonly num = this.params.get<string | number>('num');
 
@@ -41,8 +42,11 @@ export class ConfirmOrderPage {
   readonly addressInfo = signal<AddressRecord>({});
   readonly goodsList = signal<PreviewGroup[]>([]);
   readonly result = signal<PreviewRecord | undefined>(undefined);
-  readonly loading = signal(false);
+  readonly loaded = signal(false);
   readonly detailsOpen = signal(false);
+
+  private readonly unpaidOrder = new OneUnpaidOrder(this.http);
+  private paying = false;
 
   protected readonly addressLine = addressLine;
 
@@ -63,7 +67,7 @@ export class ConfirmOrderPage {
 
   chooseCoupon(): void {
     this.bus.unsubscribe(COUPON_TOPIC);
-    this.stack.push(() => import('./sel-coupon-page').then((m) => m.SelCouponPage));
+    this.stack.push(() => import('./choose-coupon-page').then((m) => m.ChooseCouponPage));
   }
 
   toggleDetails(): void {
@@ -74,10 +78,23 @@ export class ConfirmOrderPage {
     this.detailsOpen.set(false);
   }
 
+  /** One payment at a time: a tap while one runs would otherwise place or pay a second time. */
   async placeOrder(): Promise<void> {
-    let answer: ApiResponse;
+    if (this.paying) {
+      return;
+    }
+    this.paying = true;
     try {
-      answer = await this.http.post('orderIndex', {
+      await this.placeAndPay();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  private async placeAndPay(): Promise<void> {
+    let orderSn: string;
+    try {
+      orderSn = await this.unpaidOrder.orderToPay({
         goods: orderGoodsText(this.goodsList()),
         addressId: this.addressInfo().addressId,
         totalSalePrice: this.result()?.allPayMoney,
@@ -86,17 +103,17 @@ export class ConfirmOrderPage {
     } catch {
       return;
     }
-    const orderSn = errnoIs(answer, 0) ? readOrderSn(answer.data) : '';
     if (!orderSn) {
       return;
     }
     try {
       await this.native.alipayOrder(orderSn);
     } catch (reason) {
-      // The order stays unpaid on the server; the order list can pay it later.
+      // The order stays unpaid on the server: a further "去付款" pays it, as can the order list.
       debugLog('支付失败', reason);
       return;
     }
+    this.unpaidOrder.paid();
     this.stack.push(() => import('./pay-success-page').then((m) => m.PaySuccessPage));
   }
 
@@ -112,16 +129,14 @@ export class ConfirmOrderPage {
   }
 
   private async requestPreview(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = this.fromCart
-        ? await this.http.post('prequery', { couponId: this.couponId() })
-        : await this.http.post('directpurchase', {
-            goodsId: this.goodsId,
-            num: this.num,
-            couponId: this.couponId() ?? '',
-          });
-    } catch {
+    const answer = this.fromCart
+      ? await this.http.tryPost('prequery', { couponId: this.couponId() })
+      : await this.http.tryPost('directpurchase', {
+          goodsId: this.goodsId,
+          num: this.num,
+          couponId: this.couponId() ?? '',
+        });
+    if (!answer) {
       return;
     }
     const preview = errnoIs(answer, 0) ? readPreview(answer.data) : undefined;
@@ -130,7 +145,7 @@ export class ConfirmOrderPage {
     } else if (this.fromCart) {
       this.stack.pop();
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-      this.gate.sessionRejected({ forgetFlag: false });
+      this.gate.sessionRejected('directPurchase');
     }
   }
 
@@ -141,6 +156,6 @@ export class ConfirmOrderPage {
     }
     this.goodsList.set(preview.goodsList);
     this.result.set(preview);
-    this.loading.set(true);
+    this.loaded.set(true);
   }
 }

@@ -1,4 +1,4 @@
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
@@ -17,10 +17,8 @@ export async function firstCouponPage(
   ui: UiService,
   state: CouponState,
 ): Promise<CouponRecord[] | undefined> {
-  let answer: ApiResponse;
-  try {
-    answer = await http.post('coupondatalist', { type: state, page: 1, pageSize: 30 });
-  } catch {
+  const answer = await http.tryPost('coupondatalist', { type: state, page: 1, pageSize: 30 });
+  if (!answer) {
     return undefined;
   }
   if (!errnoIs(answer, 0)) {

@@ -5,7 +5,7 @@ import { createScreen } from '../../testing/screen-harness';
 import { CouponRecord } from './cart-records';
 import { COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { CouponPage } from './coupon-page';
-import { SelCouponPage } from './sel-coupon-page';
+import { ChooseCouponPage } from './choose-coupon-page';
 
 const coupon: CouponRecord = {
   couponSn: 'A10',
@@ -52,10 +52,10 @@ describe('CouponPage', () => {
   });
 });
 
-describe('SelCouponPage', () => {
+describe('ChooseCouponPage', () => {
   function open(list: CouponRecord[]) {
     const http = new ScriptedHttp().answer('coupondatalist', page(list));
-    const harness = createScreen(SelCouponPage, {}, [http.provider()]);
+    const harness = createScreen(ChooseCouponPage, {}, [http.provider()]);
     const published: unknown[] = [];
     TestBed.inject(EventBus).subscribe(COUPON_TOPIC, (value) => published.push(value));
     harness.screen.enter();
@@ -63,8 +63,8 @@ describe('SelCouponPage', () => {
   }
 
   it.each([
-    ['a card', (screen: SelCouponPage) => screen.choose(coupon), coupon],
-    ['"任性不使用优惠券"', (screen: SelCouponPage) => screen.decline(), NO_COUPON],
+    ['a card', (screen: ChooseCouponPage) => screen.choose(coupon), coupon],
+    ['"任性不使用优惠券"', (screen: ChooseCouponPage) => screen.decline(), NO_COUPON],
   ])(
     '%s pops once and publishes once, after the pop has finished, also when tapped twice',
     async (_name, tap, payload) => {

@@ -5,7 +5,7 @@ import { CouponRecord } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { CouponState, firstCouponPage } from './coupon-list';
 
-const TABS: ReadonlyArray<{ state: CouponState; title: string }> = [
+const TABS: readonly { state: CouponState; title: string }[] = [
   { state: 1, title: '未使用' },
   { state: 2, title: '已使用' },
   { state: 3, title: '已过期' },

@@ -83,20 +83,20 @@ export class CommentListPage {
   }
 
   async loadComments(): Promise<void> {
-    try {
-      const answer = await this.http.post('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
-      if (!errnoIs(answer, 0)) {
-        repeatRefusal(this.ui, answer);
-        return;
-      }
-      const comments = readComments(answer.data);
-      this.professorComment.set(comments);
-      if (comments.length === 0) {
-        this.isNullData.set(true);
-      }
-      this.professorCommentJC.set(highlightedComment(comments));
-    } catch {
+    const answer = await this.http.tryPost('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
+    if (!answer) {
       // The screen stays empty.
+      return;
     }
+    if (!errnoIs(answer, 0)) {
+      repeatRefusal(this.ui, answer);
+      return;
+    }
+    const comments = readComments(answer.data);
+    this.professorComment.set(comments);
+    if (comments.length === 0) {
+      this.isNullData.set(true);
+    }
+    this.professorCommentJC.set(highlightedComment(comments));
   }
 }

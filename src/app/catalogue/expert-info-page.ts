@@ -28,27 +28,25 @@ export class ExpertInfoPage {
   readonly result = signal<ExpertPageRecord | undefined>(undefined);
   readonly professorImg = signal('');
   readonly articleImg = signal('');
-  readonly loading = signal(false);
 
   load(): void {
     this.loadExpert(this.params.get<Id>('professId'));
   }
 
   async loadExpert(professId: Id | undefined): Promise<void> {
-    try {
-      const answer = await this.http.post('professorinfo', { professorId: professId });
-      const expert = errnoIs(answer, 0) ? readExpertPage(answer.data) : undefined;
-      if (!expert) {
-        repeatRefusal(this.ui, answer);
-        return;
-      }
-      this.result.set(expert);
-      this.professorImg.set(expert.professorImg?.url ?? '');
-      this.articleImg.set(expert.articleImg?.url ?? '');
-      this.loading.set(true);
-    } catch {
+    const answer = await this.http.tryPost('professorinfo', { professorId: professId });
+    if (!answer) {
       // The page stays empty.
+      return;
     }
+    const expert = errnoIs(answer, 0) ? readExpertPage(answer.data) : undefined;
+    if (!expert) {
+      repeatRefusal(this.ui, answer);
+      return;
+    }
+    this.result.set(expert);
+    this.professorImg.set(expert.professorImg?.url ?? '');
+    this.articleImg.set(expert.articleImg?.url ?? '');
   }
 
   protected openArticle(): void {

@@ -77,15 +77,15 @@ export class ExpertListPage {
   }
 
   async loadExperts(): Promise<void> {
-    try {
-      const answer = await this.http.post('professorlist');
-      if (errnoIs(answer, 0)) {
-        this.result.set(readExperts(answer.data));
-      } else {
-        repeatRefusal(this.ui, answer);
-      }
-    } catch {
+    const answer = await this.http.tryPost('professorlist');
+    if (!answer) {
       // Nothing to show.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.result.set(readExperts(answer.data));
+    } else {
+      repeatRefusal(this.ui, answer);
     }
   }
 

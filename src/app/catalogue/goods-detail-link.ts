@@ -1,6 +1,6 @@
 import { HttpService } from '../core/api/http-service';
 import { ScreenLink } from '../core/nav/screen-link';
-import { ToolService } from '../core/session/tool-service';
+import { SignInGate } from '../core/session/sign-in-gate';
 import { Id } from './catalogue-records';
 
 /** The goods detail asks for the item and the cart count, both only for a signed-in user. */
@@ -9,10 +9,10 @@ export const GOODS_DETAIL: ScreenLink = {
   firstRequests: (params, injector) => {
     const http = injector.get(HttpService);
     const signedIn = injector
-      .get(ToolService)
+      .get(SignInGate)
       .verifyLogin()
       .then((flag) => !!flag);
-    http.postEarly('gooddetaile', { goodsId: params.get<Id>('goodsId') }, signedIn);
+    http.postEarly('goodsDetail', { goodsId: params.get<Id>('goodsId') }, signedIn);
     http.postEarly('getcartcount', {}, signedIn);
   },
 };

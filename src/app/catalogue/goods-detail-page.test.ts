@@ -30,7 +30,7 @@ describe('GoodsDetailPage', () => {
 
   function open(
     http = new ScriptedHttp()
-      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('goodsDetail', { errno: 0, data: goods })
       .answer('getcartcount', { errno: 0, data: 4 }),
     signedIn = true,
   ) {
@@ -48,12 +48,12 @@ describe('GoodsDetailPage', () => {
     const { screen, http, settle, fixture } = open();
     await settle();
     expect(http.sent).toEqual([
-      { key: 'gooddetaile', fields: { goodsId: 7 } },
+      { key: 'goodsDetail', fields: { goodsId: 7 } },
       { key: 'getcartcount', fields: {} },
     ]);
     expect(screen.info()?.tax).toBe('11.9');
     expect(screen.info()?.brandImgLogo).toBe('https://shop.example/logo.png');
-    expect(screen.carNum()).toBe('4');
+    expect(screen.cartCount()).toBe('4');
     expect(fixture.nativeElement.textContent).toContain('税率：本商品适用税率11.9%');
   });
 
@@ -64,49 +64,49 @@ describe('GoodsDetailPage', () => {
   });
 
   it('a detail refused as signed out presents the welcome screen and keeps the flag', async () => {
-    const http = new ScriptedHttp().answer('gooddetaile', { errno: '100003', errmsg: '请先登录' });
+    const http = new ScriptedHttp().answer('goodsDetail', { errno: '100003', errmsg: '请先登录' });
     const { screen, settle } = open(http);
     await settle();
-    expect(gate.sessionRejected).toHaveBeenCalledWith({ forgetFlag: false });
-    expect(screen.loading()).toBe(false);
+    expect(gate.sessionRejected).toHaveBeenCalledWith('goodsDetail');
+    expect(screen.info()).toBeUndefined();
   });
 
   it("adding to the cart shows the server's count, closes the pop-up and says so", async () => {
     const http = new ScriptedHttp()
-      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('goodsDetail', { errno: 0, data: goods })
       .answer('getcartcount', { errno: 0, data: 4 })
       .answer('addcart', { errno: 0, data: 9 });
     const { screen, settle, toasts } = open(http);
     await settle();
-    screen.popbuy.set(true);
+    screen.buySheetOpen.set(true);
     screen.num.set(3);
     await screen.addToCart();
     expect(http.last('addcart')).toEqual({ goodsId: 7, num: 3 });
-    expect(screen.carNum()).toBe('9');
-    expect(screen.popbuy()).toBe(false);
+    expect(screen.cartCount()).toBe('9');
+    expect(screen.buySheetOpen()).toBe(false);
     expect(toasts()).toEqual(['加入成功']);
   });
 
   it("a refused add keeps the pop-up open and repeats the server's message", async () => {
     const http = new ScriptedHttp()
-      .answer('gooddetaile', { errno: 0, data: goods })
+      .answer('goodsDetail', { errno: 0, data: goods })
       .answer('addcart', { errno: 1, errmsg: '商品已售罄' });
     const { screen, settle, toasts } = open(http);
     await settle();
-    screen.popbuy.set(true);
+    screen.buySheetOpen.set(true);
     await screen.addToCart();
-    expect(screen.popbuy()).toBe(true);
+    expect(screen.buySheetOpen()).toBe(true);
     expect(toasts()).toEqual(['商品已售罄']);
   });
 
   it('the share pop-up reads only its title and the gift line beside the two pictures', async () => {
-    const http = new ScriptedHttp().answer('gooddetaile', { errno: 0, data: goods }).answer('shareiteminfo', {
+    const http = new ScriptedHttp().answer('goodsDetail', { errno: 0, data: goods }).answer('shareiteminfo', {
       errno: 0,
       data: { goodsName: '深海鱼油', goodBrief: '', imgUrl: '', link: '', couponSn: 'QH1', discount: 8 },
     });
     const { screen, settle, fixture } = open(http);
     await settle();
-    (screen as unknown as { openShare(): void }).openShare();
+    (screen as unknown as { openShare: () => void }).openShare();
     await settle();
     const sheet = fixture.nativeElement.querySelector('.share-sheet') as HTMLElement;
     expect(sheet.textContent?.replace(/\s+/g, '')).toBe('分享到赠送一张8折优惠券给TA');
@@ -115,10 +115,10 @@ describe('GoodsDetailPage', () => {
   it('ordering now closes the pop-up and opens the order confirmation with the quantity and no coupon', async () => {
     const { screen, stack, settle } = open();
     await settle();
-    screen.popbuy.set(true);
+    screen.buySheetOpen.set(true);
     screen.num.set(3);
-    (screen as unknown as { orderNow(): void }).orderNow();
-    expect(screen.popbuy()).toBe(false);
+    (screen as unknown as { orderNow: () => void }).orderNow();
+    expect(screen.buySheetOpen()).toBe(false);
     expect(stack.pushed.at(-1)?.params).toEqual({ goodsId: 7, num: 3, couponId: '' });
     expect(await stack.lastPushedClass()).toBe(ConfirmOrderPage);
   });

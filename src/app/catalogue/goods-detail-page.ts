@@ -42,12 +42,11 @@ export class GoodsDetailPage {
   readonly info = signal<GoodsView | undefined>(undefined);
   readonly slides = signal<PictureRecord[]>([]);
   readonly professorComment = signal<CommentRecord[]>([]);
-  readonly loading = signal(false);
   /** The badge's count as the server sent it; empty (no badge) until a count could be read. */
-  readonly carNum = signal('');
+  readonly cartCount = signal('');
   readonly num = signal(1);
-  readonly popbuy = signal(false);
-  readonly popShow = signal(false);
+  readonly buySheetOpen = signal(false);
+  readonly shareSheetOpen = signal(false);
 
   async load(): Promise<void> {
     if (!(await this.gate.ensureSignedIn())) {
@@ -63,27 +62,27 @@ export class GoodsDetailPage {
   }
 
   async loadGoods(): Promise<void> {
-    try {
-      const answer = await this.http.post('gooddetaile', { goodsId: this.goodsId });
-      const goods = errnoIs(answer, 0) ? readGoods(answer.data) : undefined;
-      if (goods) {
-        this.showGoods(goods);
-      } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-        this.gate.sessionRejected({ forgetFlag: false });
-      }
-    } catch {
+    const answer = await this.http.tryPost('goodsDetail', { goodsId: this.goodsId });
+    if (!answer) {
       // The content stays hidden; the bottom bar still works.
+      return;
+    }
+    const goods = errnoIs(answer, 0) ? readGoods(answer.data) : undefined;
+    if (goods) {
+      this.showGoods(goods);
+    } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
+      this.gate.sessionRejected('goodsDetail');
     }
   }
 
   async loadCartCount(): Promise<void> {
-    try {
-      const answer = await this.http.post('getcartcount');
-      if (errnoIs(answer, 0)) {
-        this.showCartCount(answer.data);
-      }
-    } catch {
+    const answer = await this.http.tryPost('getcartcount');
+    if (!answer) {
       // The badge stays empty.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.showCartCount(answer.data);
     }
   }
 
@@ -95,8 +94,8 @@ export class GoodsDetailPage {
     this.stack.push(() => import('./comment-list-page').then((m) => m.CommentListPage), { goodsId: this.goodsId });
   }
 
-  protected openKefu(): void {
-    this.stack.push(() => import('./kefu-page').then((m) => m.KefuPage));
+  protected openCustomerService(): void {
+    this.stack.push(() => import('./customer-service-page').then((m) => m.CustomerServicePage));
   }
 
   protected openCart(): void {
@@ -104,12 +103,12 @@ export class GoodsDetailPage {
   }
 
   protected openShare(): void {
-    this.popShow.set(true);
+    this.shareSheetOpen.set(true);
     this.gift.open(this.info()?.goodsId ?? this.goodsId ?? '');
   }
 
   protected closeShare(): void {
-    this.popShow.set(false);
+    this.shareSheetOpen.set(false);
   }
 
   protected toggleGift(): void {
@@ -121,11 +120,11 @@ export class GoodsDetailPage {
   }
 
   protected openBuy(): void {
-    this.popbuy.set(true);
+    this.buySheetOpen.set(true);
   }
 
   protected closeBuy(): void {
-    this.popbuy.set(false);
+    this.buySheetOpen.set(false);
   }
 
   protected fewer(): void {
@@ -137,22 +136,22 @@ export class GoodsDetailPage {
   }
 
   async addToCart(): Promise<void> {
-    try {
-      const answer = await this.http.post('addcart', { goodsId: this.goodsId, num: this.num() });
-      if (errnoIs(answer, 0)) {
-        this.showCartCount(answer.data);
-        this.popbuy.set(false);
-        this.ui.showToastTop('加入成功');
-      } else {
-        repeatRefusal(this.ui, answer);
-      }
-    } catch {
+    const answer = await this.http.tryPost('addcart', { goodsId: this.goodsId, num: this.num() });
+    if (!answer) {
       // Nothing beyond the hidden overlay.
+      return;
+    }
+    if (errnoIs(answer, 0)) {
+      this.showCartCount(answer.data);
+      this.buySheetOpen.set(false);
+      this.ui.showToastTop('加入成功');
+    } else {
+      repeatRefusal(this.ui, answer);
     }
   }
 
   protected orderNow(): void {
-    this.popbuy.set(false);
+    this.buySheetOpen.set(false);
     this.stack.push(() => import('../cart/confirm-order-page').then((m) => m.ConfirmOrderPage), {
       goodsId: this.goodsId,
       num: this.num(),
@@ -161,14 +160,13 @@ export class GoodsDetailPage {
   }
 
   private showCartCount(count: unknown): void {
-    this.carNum.set(readAmount(count));
+    this.cartCount.set(readAmount(count));
   }
 
   private showGoods(record: GoodsRecord): void {
     this.slides.set(record.imgobj);
     this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
     this.professorComment.set(record.professorComment);
-    this.loading.set(true);
     fetchWhenIdle(CART);
   }
 }

@@ -1,12 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
 import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
-import { ArticleEntry, ExpertRecord, HomeRecord, SlideRecord } from './catalogue-records';
+import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
 import { GOODS_DETAIL } from './goods-detail-link';
 import { SlideCarousel } from './slide-carousel';
@@ -28,13 +27,12 @@ export class HomePage {
   private readonly stack = inject(ScreenStack);
   private readonly carousel = viewChild(SlideCarousel);
 
-  readonly data = signal<ApiResponse<HomeRecord> | undefined>(undefined);
   readonly slideList = signal<SlideRecord[]>([]);
   readonly slides = signal<SlideRecord[]>([]);
   readonly professorList = signal<ExpertRecord[]>([]);
   readonly productOrigin = signal<ArticleEntry[]>([]);
   readonly scienceCenter = signal<ArticleEntry[]>([]);
-  readonly loading = signal(false);
+  readonly loaded = signal(false);
 
   load(): void {
     this.loadHome();
@@ -49,13 +47,10 @@ export class HomePage {
 
   /** Any answer that carries the lists is shown, whatever its errno. */
   async loadHome(): Promise<void> {
-    let answer: ApiResponse<HomeRecord>;
-    try {
-      answer = await this.http.post<HomeRecord>('institutionIndex');
-    } catch {
+    const answer = await this.http.tryPost('institutionIndex');
+    if (!answer) {
       return;
     }
-    this.data.set(answer);
     const home = readHome(answer.data);
     if (!home) {
       return;
@@ -65,7 +60,7 @@ export class HomePage {
     this.professorList.set(home.professorList);
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
-    this.loading.set(true);
+    this.loaded.set(true);
     fetchWhenIdle(GOODS_DETAIL);
   }
 
@@ -91,11 +86,11 @@ export class HomePage {
   }
 
   protected openTraceList(): void {
-    this.stack.push(() => import('./more-product-page').then((m) => m.MoreProductPage));
+    this.stack.push(() => import('./article-list-page').then((m) => m.ArticleListPage), { kind: 'trace' });
   }
 
   protected openScienceList(): void {
-    this.stack.push(() => import('./more-sci-page').then((m) => m.MoreSciPage));
+    this.stack.push(() => import('./article-list-page').then((m) => m.ArticleListPage), { kind: 'science' });
   }
 
   protected openArticle(entry: ArticleEntry): void {

@@ -56,21 +56,21 @@ export class ShareGift {
     // Without a serial there is no coupon to count, whatever the box shows.
     const couponSn = this.couponSn();
     if (this.check() === 0 && couponSn) {
-      this.http.post('changecouponnum', { couponSn }).catch(() => undefined);
+      void this.http.tryPost('changecouponnum', { couponSn });
     }
   }
 
   private async fetch(goodsId: Id, checked: 0 | 1, onInfo: (info: ShareInfo) => void): Promise<void> {
-    try {
-      const answer = await this.http.post('shareiteminfo', { goodsId, checked });
-      const info = errnoIs(answer, 0) ? readShareInfo(answer.data) : undefined;
-      if (info) {
-        this.shareInfo.set(info);
-        this.couponSn.set(info.couponSn);
-        onInfo(info);
-      }
-    } catch {
+    const answer = await this.http.tryPost('shareiteminfo', { goodsId, checked });
+    if (!answer) {
       // A failed request keeps the previous card.
+      return;
+    }
+    const info = errnoIs(answer, 0) ? readShareInfo(answer.data) : undefined;
+    if (info) {
+      this.shareInfo.set(info);
+      this.couponSn.set(info.couponSn);
+      onInfo(info);
     }
   }
 }

@@ -60,7 +60,7 @@ describe('SharePage', () => {
     const { screen, settle } = open(new ScriptedHttp().answer('shareList', { errno: 100003, errmsg: '请先登录' }));
     await screen.enter();
     await settle();
-    expect(gate.sessionRejected).toHaveBeenCalledWith({ forgetFlag: true });
+    expect(gate.sessionRejected).toHaveBeenCalledWith('shareCategory');
   });
 
   it('the highlighted category sends nothing; the other reloads tags and list', async () => {

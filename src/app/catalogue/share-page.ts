@@ -67,7 +67,7 @@ export class SharePage {
       this.shareData.set(cards);
       fetchWhenIdle(GOODS_DETAIL);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
-      this.gate.sessionRejected({ forgetFlag: true });
+      this.gate.sessionRejected('shareCategory');
     }
   }
 
@@ -121,20 +121,16 @@ export class SharePage {
   }
 
   async loadTags(): Promise<void> {
-    try {
-      const answer = await this.http.post('tagList', { label: this.listLabel() });
-      this.tagData.set(withSelection(readTags(answer.data)));
-    } catch {
+    const answer = await this.http.tryPost('tagList', { label: this.listLabel() });
+    if (!answer) {
       // The panel keeps the tags it had.
+      return;
     }
+    this.tagData.set(withSelection(readTags(answer.data)));
   }
 
-  private async postList(fields: { label: Label; tagId?: string }): Promise<ApiResponse | undefined> {
-    try {
-      return await this.http.post('shareList', fields);
-    } catch {
-      return undefined;
-    }
+  private postList(fields: { label: Label; tagId?: string }): Promise<ApiResponse | undefined> {
+    return this.http.tryPost('shareList', fields);
   }
 
   private clearSelection(): void {

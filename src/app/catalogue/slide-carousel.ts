@@ -116,7 +116,7 @@ export class SlideCarousel {
   protected readonly loops = computed(() => this.pictures().length > 1);
   /** The slides in the strip: the pictures, and a copy of the first when the carousel loops. */
   protected readonly slides = computed(() =>
-    this.loops() ? [...this.pictures(), this.pictures()[0]!] : this.pictures(),
+    this.loops() ? [...this.pictures(), this.pictures()[0]] : this.pictures(),
   );
   /** The picture whose dot is lit. */
   protected readonly shown = signal(0);

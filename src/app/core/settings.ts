@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { PHONE_BUILD } from './phone-build';
 
 export interface AppSettings {
   /** Scheme, host and port of the shop's server, without a trailing "/". */
@@ -8,21 +9,12 @@ export interface AppSettings {
   readonly updateUrl: string;
   /** Sent as `deviceId` when the client is not an installed app. */
   readonly browserDeviceId: string;
-  readonly kefuUrl: string;
-  readonly kefuPhone: string;
+  readonly customerServiceUrl: string;
+  readonly customerServicePhone: string;
   readonly version: string;
 }
 
-/**
- * What an installed app talks to. A phone has no page origin to fall back on,
- * so these are fixed when the app is built (see the README).
- */
-export const PHONE_BUILD = {
-  apiBaseUrl: 'https://api.qiheren.com',
-  kefuUrl: 'https://kefu.qiheren.com/iframe.html',
-} as const;
-
-const KEFU_PHONE = '400-860-1717';
+const CUSTOMER_SERVICE_PHONE = '400-860-1717';
 const BROWSER_DEVICE_ID = 'cljtwo-476gbjeks6450710-985970';
 
 /** In a browser the server is the origin that served the page, so one build works wherever it is served. */
@@ -32,8 +24,8 @@ export function resolveSettings(native: boolean, pageOrigin: string): AppSetting
     apiBaseUrl,
     updateUrl: `${apiBaseUrl}/public/update.xml`,
     browserDeviceId: BROWSER_DEVICE_ID,
-    kefuUrl: native ? PHONE_BUILD.kefuUrl : `${apiBaseUrl}/kefu/iframe.html`,
-    kefuPhone: KEFU_PHONE,
+    customerServiceUrl: native ? PHONE_BUILD.customerServiceUrl : `${apiBaseUrl}/kefu/iframe.html`,
+    customerServicePhone: CUSTOMER_SERVICE_PHONE,
     version: '1.1.0',
   };
 }

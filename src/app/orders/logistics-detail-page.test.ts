@@ -21,7 +21,7 @@ describe('timelineAxis', () => {
 
 describe('LogisticsDetailPage', () => {
   async function open(answer: object) {
-    const http = new ScriptedHttp().answer('expressInfo', answer as never);
+    const http = new ScriptedHttp().answer('expressInfo', answer);
     const harness = createScreen(LogisticsDetailPage, { shipNo: 'SF100', shipId: 7 }, [http.provider()]);
     await harness.screen.load();
     await harness.settle();
@@ -52,6 +52,6 @@ describe('LogisticsDetailPage', () => {
     { errno: 1, errmsg: '查询失败' },
   ])('no events, or a refusal, leave only the title bar (%j)', async (answer) => {
     const { root } = await open(answer);
-    expect(root.querySelector('ion-content')!.textContent!.trim()).toBe('');
+    expect(root.querySelector('ion-content')!.textContent.trim()).toBe('');
   });
 });

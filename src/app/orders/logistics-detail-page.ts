@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { TrackingRecord } from './order-records';
@@ -26,13 +26,11 @@ export class LogisticsDetailPage {
   protected readonly rowHeight = EVENT_ROW_PX;
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('expressInfo', {
-        shipNo: this.params.text('shipNo') ?? '',
-        shipId: this.params.text('shipId') ?? '',
-      });
-    } catch {
+    const answer = await this.http.tryPost('expressInfo', {
+      shipNo: this.params.text('shipNo') ?? '',
+      shipId: this.params.text('shipId') ?? '',
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {

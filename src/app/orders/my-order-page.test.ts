@@ -68,7 +68,7 @@ describe('MyOrderPage', () => {
     await settle();
     const [unpaid, deletable, shipped, other] = cards(fixture.nativeElement);
     expect(unpaid.querySelector('.order-head')!.textContent).toMatch(/^\s*\d{4}-\d{2}-\d{2}\s*状态1\s*$/);
-    expect(unpaid.querySelector('.order-total')!.textContent!.trim()).toBe('共3件商品 应付总额：¥120.00');
+    expect(unpaid.querySelector('.order-total')!.textContent.trim()).toBe('共3件商品 应付总额：¥120.00');
     expect(unpaid.querySelector('order-goods-line')!.textContent).toContain('¥40.00');
     expect(buttons(unpaid).map((button) => button.textContent)).toEqual(['立即付款', '取消订单']);
     expect(buttons(deletable).map((button) => button.textContent)).toEqual(['删除订单']);

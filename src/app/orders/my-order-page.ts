@@ -18,7 +18,7 @@ import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
-const TABS: ReadonlyArray<{ type: string; title: string }> = [
+const TABS: readonly { type: string; title: string }[] = [
   { type: '', title: '全部' },
   { type: '1', title: '待付款' },
   { type: '2', title: '待发货' },
@@ -97,10 +97,8 @@ export class MyOrderPage {
   private operate(action: keyof typeof OPERATIONS, order: OrderRecord): void {
     const operation = OPERATIONS[action];
     this.ui.presentConfirm('提示', operation.question, async () => {
-      let answer;
-      try {
-        answer = await this.http.post('operationOrder', { type: operation.type, orderSn: order.orderSn });
-      } catch {
+      const answer = await this.http.tryPost('operationOrder', { type: operation.type, orderSn: order.orderSn });
+      if (!answer) {
         return;
       }
       if (errnoIs(answer, 0)) {

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
@@ -29,10 +29,8 @@ export class OrderDetailPage {
   }
 
   async load(): Promise<void> {
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('orderDetail', { orderSn: this.orderSn });
-    } catch {
+    const answer = await this.http.tryPost('orderDetail', { orderSn: this.orderSn });
+    if (!answer) {
       return;
     }
     const order = errnoIs(answer, 0) ? readOrderDetail(answer.data) : undefined;

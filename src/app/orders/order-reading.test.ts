@@ -14,7 +14,7 @@ describe('order answers', () => {
     const [listed, single] = readOrderCard({
       goodsList: [{ imgobj: [{ url: 'a.png' }, 'x'] }, { imgobj: { url: 'b.png' } }, 5],
     }).goodsList;
-    expect([listed!.imgobj, single!.imgobj]).toEqual([[{ url: 'a.png' }], { url: 'b.png' }]);
+    expect([listed.imgobj, single.imgobj]).toEqual([[{ url: 'a.png' }], { url: 'b.png' }]);
   });
 
   it('an order or a track that is no record reads as none; events that are no records are left out', () => {

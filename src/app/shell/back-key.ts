@@ -9,7 +9,7 @@ const EXIT_WINDOW_MS = 2000;
 export const BACK_KEY_PRIORITY = 101;
 
 interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+  register: (priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void) => void;
 }
 
 /** The device's back key: closes, pops, returns to the home tab, or leaves the app on a second press. */
@@ -62,7 +62,9 @@ export class BackKey {
   }
 }
 
-type OverlayController = { getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> };
+interface OverlayController {
+  getTop: () => Promise<{ dismiss: () => Promise<boolean> } | undefined>;
+}
 
 /** Dismisses the top overlay of the first kind that shows one; a failed dismissal still counts as handled. */
 async function dismissTop(controllers: OverlayController[]): Promise<boolean> {

@@ -48,7 +48,7 @@ const TABS: readonly TabDefinition[] = [
 ];
 
 interface IonTabsElement extends HTMLElement {
-  select(tab: string): Promise<boolean>;
+  select: (tab: string) => Promise<boolean>;
 }
 
 /** The three tabs, each a stack of its own that switching tabs keeps. */

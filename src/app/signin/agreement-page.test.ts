@@ -4,8 +4,8 @@ import { AgreementPage } from './agreement-page';
 
 describe('AgreementPage', () => {
   it.each([
-    [{ isAress: true }, '隐私协议', '栖禾人隐私政策', '1、'],
-    [{ isAress: false }, '服务协议', '栖禾人分享平台服务协议', '第 1 条'],
+    [{ privacyPolicy: true }, '隐私协议', '栖禾人隐私政策', '1、'],
+    [{ privacyPolicy: false }, '服务协议', '栖禾人分享平台服务协议', '第 1 条'],
     [{}, '服务协议', '栖禾人分享平台服务协议', '第 1 条'],
   ])('opened with %o: titled %s, headed %s', async (params, title, heading, firstSection) => {
     TestBed.configureTestingModule({ providers: [{ provide: ScreenParams, useValue: new ScreenParams(params) }] });

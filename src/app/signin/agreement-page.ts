@@ -3,7 +3,7 @@ import { Screen } from '../core/nav/screen';
 import { ScreenParams } from '../core/nav/screen-params';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './agreement-texts';
 
-/** The service agreement, or the privacy policy when opened with `isAress`. Fixed texts, nothing loaded. */
+/** The service agreement, or the privacy policy when opened with `privacyPolicy`. Fixed texts, nothing loaded. */
 @Component({
   selector: 'page-agreement',
   templateUrl: './agreement-page.html',
@@ -14,11 +14,11 @@ import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './agreement-texts';
 export class AgreementPage implements Screen {
   private readonly params = inject(ScreenParams);
 
-  protected readonly isAress = signal(false);
-  protected readonly title = computed(() => (this.isAress() ? '隐私协议' : '服务协议'));
-  protected readonly document = computed(() => (this.isAress() ? PRIVACY_POLICY : SERVICE_AGREEMENT));
+  protected readonly privacyPolicy = signal(false);
+  protected readonly title = computed(() => (this.privacyPolicy() ? '隐私协议' : '服务协议'));
+  protected readonly document = computed(() => (this.privacyPolicy() ? PRIVACY_POLICY : SERVICE_AGREEMENT));
 
   load(): void {
-    this.isAress.set(this.params.flag('isAress'));
+    this.privacyPolicy.set(this.params.flag('privacyPolicy'));
   }
 }

@@ -4,6 +4,7 @@ import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { AppNav } from '../core/nav/app-nav';
 import { LoginPage } from './login-page';
+import { postOnlyHttp } from '../../testing/post-only-http';
 
 describe('LoginPage', () => {
   let fakes: CoreFakes;
@@ -18,7 +19,7 @@ describe('LoginPage', () => {
       providers: [
         ...fakes.providers,
         { provide: AppNav, useValue: { setRootTabs } },
-        { provide: HttpService, useValue: { post } },
+        { provide: HttpService, useValue: postOnlyHttp(post) },
       ],
     });
   });
@@ -42,7 +43,6 @@ describe('LoginPage', () => {
 
   it.each([
     ['both fields empty: the number first', '', '', '手机号码不能为空'],
-    ['second digit 6', '16612345678', '123456', '手机号码输入有误'],
     ['second digit 2', '12012345678', '123456', '手机号码输入有误'],
     ['a valid number and no code', '13800138000', '', '请输入短信验证码'],
   ])('%s → %s, nothing sent', async (_name, phone, code, message) => {
@@ -51,9 +51,9 @@ describe('LoginPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('signs in with the number and code as typed', async () => {
-    await signIn(open().page, '13800138000', '654321');
-    expect(post).toHaveBeenCalledWith('loginMobile', { mobile: '13800138000', code: '654321' });
+  it.each(['13800138000', '16612345678', '16712345678'])('signs in with %s and the code as typed', async (phone) => {
+    await signIn(open().page, phone, '654321');
+    expect(post).toHaveBeenCalledWith('loginMobile', { mobile: phone, code: '654321' });
     expect(Object.fromEntries(fakes.storage.values)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-sms"' });
     expect(setRootTabs).toHaveBeenCalledTimes(1);
   });

@@ -35,15 +35,15 @@ export class LoginPage {
   /** Not disabled while its request is on its way: each tap that passes the checks sends one. */
   protected async signInWithCode(): Promise<void> {
     const { phone, code } = this.login();
-    const problem = mobileProblem(phone, 'signIn') ?? (code === '' ? '请输入短信验证码' : undefined);
+    const problem = mobileProblem(phone) ?? (code === '' ? '请输入短信验证码' : undefined);
     if (problem) {
       this.ui.presentAlert(problem);
       return;
     }
-    try {
-      await this.signIn.run(await this.http.post('loginMobile', { mobile: phone, code }));
-    } catch {
-      // A failed request changes nothing: the user can simply tap again.
+    const answer = await this.http.tryPost('loginMobile', { mobile: phone, code });
+    // A failed request changes nothing: the user can simply tap again.
+    if (answer) {
+      await this.signIn.run(answer);
     }
   }
 }

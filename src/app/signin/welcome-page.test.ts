@@ -56,10 +56,10 @@ describe('WelcomePage', () => {
   it.each([
     ['服务协议', false],
     ['隐私协议', true],
-  ])('%s pushes the agreement with isAress %s', async (text, isAress) => {
+  ])('%s pushes the agreement with privacyPolicy %s', async (text, privacyPolicy) => {
     await tap(render(), text);
     const [loader, params] = push.mock.calls[0];
-    expect(params).toEqual({ isAress });
+    expect(params).toEqual({ privacyPolicy });
     expect(await loader()).toBe(AgreementPage);
   });
 

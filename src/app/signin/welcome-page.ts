@@ -35,6 +35,7 @@ export class WelcomePage {
       debugLog('微信登录授权失败', reason);
       return;
     }
+    // The one request whose failure is written down with its reason, so it keeps post's rejection.
     try {
       await this.signIn.run(await this.http.post('loginWx', { code }));
     } catch (error) {
@@ -46,7 +47,7 @@ export class WelcomePage {
     void this.stack.push(() => import('./login-page').then((m) => m.LoginPage));
   }
 
-  protected openAgreement(isAress: boolean): void {
-    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { isAress });
+  protected openAgreement(privacyPolicy: boolean): void {
+    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { privacyPolicy });
   }
 }

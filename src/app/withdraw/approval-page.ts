@@ -13,7 +13,7 @@ import { APP_SETTINGS } from '../core/settings';
     <ion-content>
       <img class="reviewing" src="assets/imgs/reviewing.png" alt="" />
       <div class="notice">该账号正在审核中...审核将于<span class="hours">24h</span>内完成</div>
-      <div class="contact">如有疑问，请咨询客服：{{ kefuPhone }}</div>
+      <div class="contact">如有疑问，请咨询客服：{{ customerServicePhone }}</div>
     </ion-content>`,
   styles: `
     ion-content {
@@ -43,5 +43,5 @@ import { APP_SETTINGS } from '../core/settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ApprovalPage {
-  protected readonly kefuPhone = inject(APP_SETTINGS).kefuPhone;
+  protected readonly customerServicePhone = inject(APP_SETTINGS).customerServicePhone;
 }

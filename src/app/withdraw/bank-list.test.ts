@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ImgUploader } from '../core/device/img-uploader';
-import { ToolService } from '../core/session/tool-service';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { BankList } from './bank-list';
@@ -33,7 +32,7 @@ describe('the bank list', () => {
 
   it('a bank tapped on the binding screen is still marked on the change screen, and sent from there untouched', async () => {
     const http = new ScriptedHttp();
-    const providers = [http.provider(), { provide: ToolService, useValue: {} }, { provide: ImgUploader, useValue: {} }];
+    const providers = [http.provider(), { provide: ImgUploader, useValue: {} }];
     const binding = createScreen(BindCardPage, {}, providers);
     binding.fixture.detectChanges();
     const tiles = () => binding.fixture.nativeElement.querySelectorAll('bank-tiles .tile') as NodeListOf<HTMLElement>;
@@ -52,7 +51,7 @@ describe('the bank list', () => {
     change.componentInstance.bankNumber.set('6225880011223344');
     change.componentInstance.bankText.set('招商银行西湖支行');
     await change.componentInstance.submit();
-    expect(http.last('changeBankNO')).toEqual({
+    expect(http.last('changeBankCard')).toEqual({
       bankCardNo: '6225880011223344',
       code: '06',
       openBank: '招商银行西湖支行',

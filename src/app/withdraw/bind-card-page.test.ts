@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../core/api/api-response';
 import { ImgUploader } from '../core/device/img-uploader';
-import { ToolService, UploadOptions } from '../core/session/tool-service';
+import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { BankList } from './bank-list';
 import { BindCardPage } from './bind-card-page';
@@ -9,28 +9,12 @@ import { BindCardPage } from './bind-card-page';
 const FRONT = 'data:image/jpeg;base64,RlJPTlQ=';
 const BACK = 'data:image/jpeg;base64,QkFDSw==';
 
-/** Records every upload and answers each path with what the test scripted ({ errno: 0 } when nothing is). */
-class RecordingUploads {
-  readonly sent: Array<{ picture: string; path: string; options: UploadOptions }> = [];
-  readonly answers = new Map<string, ApiResponse | Error>();
-
-  async upload(picture: string, path: string, options: UploadOptions): Promise<ApiResponse> {
-    this.sent.push({ picture, path, options });
-    const answer = this.answers.get(path) ?? { errno: 0 };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-}
-
 describe('BindCardPage', () => {
   function open() {
-    const uploads = new RecordingUploads();
+    const http = new ScriptedHttp();
     let nextPicture: string | undefined;
     const picker = { open: async (action: (picture: string) => void) => nextPicture && action(nextPicture) };
-    const harness = createScreen(BindCardPage, {}, [
-      { provide: ToolService, useValue: uploads },
-      { provide: ImgUploader, useValue: picker },
-    ]);
+    const harness = createScreen(BindCardPage, {}, [http.provider(), { provide: ImgUploader, useValue: picker }]);
     const { screen } = harness;
     const pick = (side: 'front' | 'back', picture: string | undefined) => {
       nextPicture = picture;
@@ -44,25 +28,25 @@ describe('BindCardPage', () => {
       pick('front', FRONT);
       pick('back', BACK);
     };
-    return { ...harness, uploads, pick, fill };
+    return { ...harness, http, pick, fill };
   }
 
   it('boxes are the screen width less 20 wide, 180 high until a picture is picked, then square', () => {
     const { screen, pick } = open();
     const width = window.innerWidth - 20;
-    expect([screen.picWidth, screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180, 180]);
+    expect([screen.pictureWidth, screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180, 180]);
     pick('front', FRONT);
-    expect([screen.picFHeight(), screen.picBHeight()]).toEqual([width, 180]);
+    expect([screen.frontPictureHeight(), screen.backPictureHeight()]).toEqual([width, 180]);
     pick('front', undefined);
     pick('front', BACK);
-    expect([screen.identity(), screen.picFHeight()]).toEqual([BACK, width]);
+    expect([screen.identity(), screen.frontPictureHeight()]).toEqual([BACK, width]);
   });
 
   it('sends the front with the four fields, then the back, and pops on "确定" of the success dialog', async () => {
-    const { screen, uploads, fill, fakes, stack, settle } = open();
+    const { screen, http, fill, fakes, stack, settle } = open();
     fill();
     await screen.submit();
-    expect(uploads.sent).toEqual([
+    expect(http.uploads).toEqual([
       {
         picture: FRONT,
         path: '/index/Crash/auth_action_step_first',
@@ -94,13 +78,16 @@ describe('BindCardPage', () => {
     expect(stack.pops).toBe(1);
   });
 
-  it('a refused front upload shows one toast, sends no back, and keeps everything for another try', async () => {
-    const { screen, uploads, fill, toasts, fakes } = open();
+  it("a refused front upload shows the server's message once, sends no back, and keeps everything", async () => {
+    const { screen, http, fill, toasts, fakes } = open();
     fill();
-    uploads.answers.set('/index/Crash/auth_action_step_first', { errno: 1, errmsg: '身份证号已被使用' });
+    http.uploadAnswers.set('/index/Crash/auth_action_step_first', {
+      errno: 1,
+      errmsg: '身份证号校验位不正确，请核对后重新输入',
+    });
     await screen.submit();
-    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual(['identity.png']);
-    expect(toasts()).toEqual(['获取银行卡信息失败']);
+    expect(http.uploads.map((upload) => upload.options.fileName)).toEqual(['identity.png']);
+    expect(toasts()).toEqual(['身份证号校验位不正确，请核对后重新输入']);
     expect(fakes.overlays.alert.created).toEqual([]);
     expect([screen.bankNumber(), screen.cardNumber(), screen.identity(), screen.identityBack()]).toEqual([
       '6217000010001234567',
@@ -111,36 +98,49 @@ describe('BindCardPage', () => {
   });
 
   it('after a refused back upload a new submission starts again with the front', async () => {
-    const { screen, uploads, fill, toasts } = open();
+    const { screen, http, fill, toasts } = open();
     fill();
-    uploads.answers.set('/index/Crash/auth_action_step_second', { errno: '40001', errmsg: '照片无法识别' });
+    http.uploadAnswers.set('/index/Crash/auth_action_step_second', { errno: '40001', errmsg: '照片无法识别' });
     await screen.submit();
-    uploads.answers.clear();
+    http.uploadAnswers.clear();
     await screen.submit();
-    expect(uploads.sent.map((upload) => upload.options.fileName)).toEqual([
+    expect(http.uploads.map((upload) => upload.options.fileName)).toEqual([
       'identity.png',
       'identityBack.png',
       'identity.png',
       'identityBack.png',
     ]);
+    expect(toasts()).toEqual(['照片无法识别']);
+  });
+
+  it.each([
+    ['no message', { errno: 1 }],
+    ['an empty message', { errno: 1, errmsg: '' }],
+    ['blanks', { errno: 1, errmsg: '  ' }],
+    ['a message that is no text', { errno: 1, errmsg: { text: '错误' } }],
+  ])('a refusal with %s shows "获取银行卡信息失败"', async (_name, answer) => {
+    const { screen, http, fill, toasts } = open();
+    fill();
+    http.uploadAnswers.set('/index/Crash/auth_action_step_second', answer as ApiResponse);
+    await screen.submit();
     expect(toasts()).toEqual(['获取银行卡信息失败']);
   });
 
   it('a transfer failure shows nothing', async () => {
-    const { screen, uploads, fill, toasts, fakes } = open();
+    const { screen, http, fill, toasts, fakes } = open();
     fill();
-    uploads.answers.set('/index/Crash/auth_action_step_first', new Error('offline'));
+    http.uploadAnswers.set('/index/Crash/auth_action_step_first', new Error('offline'));
     await screen.submit();
-    expect([uploads.sent.length, toasts(), fakes.overlays.alert.created]).toEqual([1, [], []]);
+    expect([http.uploads.length, toasts(), fakes.overlays.alert.created]).toEqual([1, [], []]);
   });
 
   it('a failing check shows its alert and sends nothing', async () => {
-    const { screen, uploads, fill, fakes, settle } = open();
+    const { screen, http, fill, fakes, settle } = open();
     fill();
     screen.cardNumber.set('3301021990010112');
     await screen.submit();
     await settle();
     expect(fakes.overlays.alert.created.map((alert) => alert.options.subHeader)).toEqual(['请输入正确的身份证号']);
-    expect(uploads.sent).toEqual([]);
+    expect(http.uploads).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { readText } from '../core/api/answer-reading';
+import { errnoIs } from '../core/api/api-response';
 import { EndpointTable } from '../core/api/endpoint-table';
+import { HttpService } from '../core/api/http-service';
 import { ImgUploader } from '../core/device/img-uploader';
 import { UiService } from '../core/feedback/ui-service';
 import { ScreenStack } from '../core/nav/screen-stack';
-import { ToolService } from '../core/session/tool-service';
 import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
 import { firstBindingProblem } from './card-form-checks';
@@ -24,8 +25,8 @@ const REFUSED = '获取银行卡信息失败';
 })
 export class BindCardPage {
   private readonly banks = inject(BankList);
+  private readonly http = inject(HttpService);
   private readonly imgUploader = inject(ImgUploader);
-  private readonly tool = inject(ToolService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
@@ -35,13 +36,13 @@ export class BindCardPage {
   readonly identity = signal<string | undefined>(undefined);
   readonly identityBack = signal<string | undefined>(undefined);
   /** Fixed when the screen is built; a box becomes square once it holds a picture. */
-  readonly picWidth = screenWidth() - 20;
-  readonly picFHeight = computed(() => (this.identity() ? this.picWidth : EMPTY_BOX_HEIGHT));
-  readonly picBHeight = computed(() => (this.identityBack() ? this.picWidth : EMPTY_BOX_HEIGHT));
+  readonly pictureWidth = screenWidth() - 20;
+  readonly frontPictureHeight = computed(() => (this.identity() ? this.pictureWidth : EMPTY_BOX_HEIGHT));
+  readonly backPictureHeight = computed(() => (this.identityBack() ? this.pictureWidth : EMPTY_BOX_HEIGHT));
 
   protected readonly photoBoxes = [
-    { side: 'front', picture: this.identity, height: this.picFHeight, prompt: '点击上传身份证正面' },
-    { side: 'back', picture: this.identityBack, height: this.picBHeight, prompt: '点击上传身份证反面' },
+    { side: 'front', picture: this.identity, height: this.frontPictureHeight, prompt: '点击上传身份证正面' },
+    { side: 'back', picture: this.identityBack, height: this.backPictureHeight, prompt: '点击上传身份证反面' },
   ] as const;
 
   /** A picture that comes back replaces the box's earlier one; a cancelled pick leaves it as it was. */
@@ -64,29 +65,29 @@ export class BindCardPage {
       this.ui.presentAlert(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.tool.upload(form.identity!, EndpointTable.authFirst, {
-        fileKey: 'image',
-        fileName: 'identity.png',
-        idCardNo: form.cardNumber,
-        bankCardNo: form.bankNumber,
-        code: form.bank!.id,
-        openBank: form.bankText,
-      });
-      if (errnoIs(answer, 0)) {
-        answer = await this.tool.upload(form.identityBack!, EndpointTable.authSecond, {
-          fileKey: 'image',
-          fileName: 'identityBack.png',
-        });
-      }
-    } catch {
+    const front = await this.http.tryUpload(form.identity!, EndpointTable.authFirst, {
+      fileKey: 'image',
+      fileName: 'identity.png',
+      idCardNo: form.cardNumber,
+      bankCardNo: form.bankNumber,
+      code: form.bank!.id,
+      openBank: form.bankText,
+    });
+    const answer =
+      front && errnoIs(front, 0)
+        ? await this.http.tryUpload(form.identityBack!, EndpointTable.authSecond, {
+            fileKey: 'image',
+            fileName: 'identityBack.png',
+          })
+        : front;
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
       this.ui.presentOk('提示', '绑定银行卡成功！', () => void this.stack.pop());
     } else {
-      this.ui.showToastTop(REFUSED);
+      // The server says what to fix ("身份证号校验位不正确…"); the general text stands in when it says nothing.
+      this.ui.showToastTop(readText(answer.errmsg).trim() || REFUSED);
     }
   }
 }

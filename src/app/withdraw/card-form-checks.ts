@@ -16,7 +16,7 @@ export interface BindingForm extends CardForm {
 
 type Check<T> = readonly [fails: (form: T) => boolean, message: string];
 
-const CARD_CHECKS: ReadonlyArray<Check<CardForm>> = [
+const CARD_CHECKS: readonly Check<CardForm>[] = [
   [(form) => !form.bank, '请选择银行卡类型'],
   [(form) => form.bankNumber === '', '请输入银行卡号'],
   [(form) => form.bankText === '', '请输入开户银行'],
@@ -24,13 +24,13 @@ const CARD_CHECKS: ReadonlyArray<Check<CardForm>> = [
 
 const ID_CARD_LENGTH = 18;
 
-const IDENTITY_CHECKS: ReadonlyArray<Check<BindingForm>> = [
+const IDENTITY_CHECKS: readonly Check<BindingForm>[] = [
   [(form) => form.cardNumber.length !== ID_CARD_LENGTH, '请输入正确的身份证号'],
   [(form) => !form.identity, '请上传身份证正面照片'],
   [(form) => !form.identityBack, '请上传身份证反面照片'],
 ];
 
-function firstProblem<T>(checks: ReadonlyArray<Check<T>>, form: T): string | undefined {
+function firstProblem<T>(checks: readonly Check<T>[], form: T): string | undefined {
   return checks.find(([fails]) => fails(form))?.[1];
 }
 

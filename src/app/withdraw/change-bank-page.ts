@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ApiResponse, errnoIs } from '../core/api/api-response';
+import { errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { UiService } from '../core/feedback/ui-service';
+import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
@@ -36,6 +37,8 @@ export class ChangeBankPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
+  /** The opener's wish to hear of a change, told once this screen has gone (the withdrawal shows the new card). */
+  private readonly changed = inject(ScreenParams).get<() => void>('changed');
 
   readonly bankNumber = signal('');
   readonly bankText = signal('');
@@ -48,19 +51,18 @@ export class ChangeBankPage {
       this.ui.presentAlert(problem);
       return;
     }
-    let answer: ApiResponse;
-    try {
-      answer = await this.http.post('changeBankNO', {
-        bankCardNo: form.bankNumber,
-        code: form.bank!.id,
-        openBank: form.bankText,
-      });
-    } catch {
+    const answer = await this.http.tryPost('changeBankCard', {
+      bankCardNo: form.bankNumber,
+      code: form.bank!.id,
+      openBank: form.bankText,
+    });
+    if (!answer) {
       return;
     }
     if (errnoIs(answer, 0)) {
       this.ui.showToastTop('银行卡号改成功！');
       await this.stack.pop();
+      this.changed?.();
     }
   }
 }

@@ -9,7 +9,7 @@ export interface DrawStep {
 
 export interface DrawDetailView {
   steps: DrawStep[];
-  particulars: Array<{ label: string; value: string }>;
+  particulars: { label: string; value: string }[];
 }
 
 const THIRD_STEPS: Record<number, DrawStep> = {

@@ -36,7 +36,7 @@ describe('DrawRecordPage', () => {
     return { ...harness, http, root, rows: () => [...root.querySelectorAll<HTMLElement>('.record')] };
   }
   const texts = (row: HTMLElement) =>
-    [...row.querySelectorAll('.bank-name, .day, .amount, .state')].map((cell) => cell.textContent!.trim());
+    [...row.querySelectorAll('.bank-name, .day, .amount, .state')].map((cell) => cell.textContent.trim());
 
   it('asks for page 1 of 20 and shows the heading, then one row per record with its date by state', async () => {
     const { http, root, rows } = await open(

@@ -45,11 +45,14 @@ const columns = `
   send_mount AS sendMount, use_amount AS useAmount, state, goods_id AS goodsId,
   valid_from AS validFrom, valid_until AS validUntil`;
 
-/** An unused coupon past its last day counts as expired, whatever its stored state still says. */
+/**
+ * An unused coupon past its last day counts as expired, whatever its stored state still says. The expired ones are
+ * found among the coupons not used, which an index keeps in the wallet's order (`state <> 'used'` names it).
+ */
 const stateCondition: Record<CouponState, string> = {
   unused: `state = 'unused' AND use_amount < send_mount AND valid_until > :now`,
   used: `state = 'used'`,
-  expired: `(state = 'expired' OR (state = 'unused' AND valid_until <= :now))`,
+  expired: `state <> 'used' AND (state = 'expired' OR (state = 'unused' AND valid_until <= :now))`,
 };
 
 interface PageParams {

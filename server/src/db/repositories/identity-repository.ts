@@ -43,6 +43,7 @@ const submissionColumns = `
 /** The identity check: the submissions with their photos, and the identity and card kept on the user. */
 export class IdentityRepository {
   private readonly selectIdentity;
+  private readonly selectVerifiedHolder;
   private readonly updateStartReview;
   private readonly updateRejected;
   private readonly updatePassed;
@@ -59,6 +60,9 @@ export class IdentityRepository {
     this.selectIdentity = db.prepare<[number], UserIdentity>(
       `SELECT auth_state AS authState, id_card_no AS idCardNo, bank_code AS bankCode, bank_card_no AS bankCardNo,
          open_bank AS openBank FROM users WHERE id = ?`,
+    );
+    this.selectVerifiedHolder = db.prepare<[string, number], { id: number }>(
+      `SELECT id FROM users WHERE id_card_no = ? AND id <> ? AND auth_state = 'passed' LIMIT 1`,
     );
     this.updateStartReview = db.prepare<[number]>(
       "UPDATE users SET auth_state = 'reviewing' WHERE id = ? AND auth_state IN ('none', 'rejected')",
@@ -104,6 +108,11 @@ export class IdentityRepository {
 
   identityOf(userId: number): UserIdentity | undefined {
     return this.selectIdentity.get(userId);
+  }
+
+  /** Another user whose identity check passed with this ID-card number, if any. */
+  verifiedElsewhere(idCardNo: string, userId: number): number | undefined {
+    return this.selectVerifiedHolder.get(idCardNo, userId)?.id;
   }
 
   /** Puts a user with no check, or a rejected one, under review; false otherwise. */

@@ -56,9 +56,18 @@ export class NetworkRepository {
     this.selectSharer = db.prepare<[string], Sharer>(
       'SELECT id, nickname, avatar_path AS avatarPath, invite_code AS inviteCode FROM users WHERE invite_code = ?',
     );
-    // A fan belongs to the first sharer who brought them, and nobody is their own fan.
-    this.attachFan = db.prepare<[number, number, number]>(
-      'UPDATE users SET sharer_id = ? WHERE id = ? AND id <> ? AND sharer_id IS NULL',
+    // A fan belongs to the first sharer who brought them, and nobody is their own fan, nor the fan of anyone
+    // up their own line of fans (a fan's fan's ...): the sharers above the sharer never include the user.
+    this.attachFan = db.prepare<{ userId: number; sharerId: number }>(
+      `UPDATE users SET sharer_id = :sharerId
+       WHERE id = :userId AND id <> :sharerId AND sharer_id IS NULL
+         AND :userId NOT IN (
+           WITH RECURSIVE above(id) AS (
+             SELECT sharer_id FROM users WHERE id = :sharerId
+             UNION SELECT u.sharer_id FROM users u JOIN above ON u.id = above.id
+           )
+           SELECT id FROM above WHERE id IS NOT NULL
+         )`,
     );
     this.attachPartner = db.prepare<[number, number, number]>(
       'UPDATE users SET inviter_id = ? WHERE id = ? AND id <> ? AND inviter_id IS NULL',
@@ -92,9 +101,12 @@ export class NetworkRepository {
     return this.selectSharer.get(inviteCode);
   }
 
-  /** Makes the user the sharer's fan unless another sharer brought them first; never the sharer themselves. */
+  /**
+   * Makes the user the sharer's fan unless another sharer brought them first; never the sharer themselves, nor
+   * a sharer who is the user's own fan, or a fan's fan, which would close a circle.
+   */
   makeFan(userId: number, sharerId: number): void {
-    this.attachFan.run(sharerId, userId, sharerId);
+    this.attachFan.run({ userId, sharerId });
   }
 
   makePartner(userId: number, inviterId: number): void {

@@ -58,7 +58,8 @@ export class OrderChangesRepository {
       `UPDATE orders SET deleted_at = ? WHERE id = ? AND status = 'cancelled' AND deleted_at IS NULL`,
     );
     this.selectExpired = db.prepare<[number], { id: number }>(
-      `SELECT id FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id`,
+      // In the order of the unpaid orders' index: ORDER BY id alone would make SQLite read the whole table.
+      `SELECT id FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY created_at, id`,
     );
   }
 

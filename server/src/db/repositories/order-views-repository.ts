@@ -53,27 +53,37 @@ export interface OperatorOrderRow extends OrderSummary {
 const summaryColumns = `o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.pay_cents AS payCents,
   (SELECT SUM(l.num) FROM order_lines l WHERE l.order_id = o.id) AS goodsNum, s.id AS shipmentId, s.tracking_no AS trackingNo`;
 
-const userOrders = `FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
-  WHERE o.user_id = :userId AND o.deleted_at IS NULL AND (:status IS NULL OR o.status = :status)`;
+/**
+ * A user's visible orders, all of them or of one status: two statements, each served by its own index in the
+ * list's order (an `:status IS NULL OR` condition would let neither index serve).
+ */
+const userOrders = {
+  all: `o.user_id = :userId AND o.deleted_at IS NULL`,
+  ofStatus: `o.user_id = :userId AND o.status = :status AND o.deleted_at IS NULL`,
+};
 
 interface ListParams {
   userId: number;
-  status: OrderStatus | null;
+  /** Named by the status list only. */
+  status?: OrderStatus;
 }
 
 /** Reading orders for their user and for the operator; every user query names the user. */
 export class OrderViewsRepository {
-  private readonly selectPage;
-  private readonly selectCount;
+  private readonly lists;
   private readonly selectLines;
   private readonly selectOwn;
   private readonly selectForOperator;
 
   constructor(db: Db) {
-    this.selectPage = db.prepare<ListParams & { limit: number; offset: number }, OrderSummary>(
-      `SELECT ${summaryColumns} ${userOrders} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
-    );
-    this.selectCount = db.prepare<ListParams, { total: number }>(`SELECT COUNT(*) AS total ${userOrders}`);
+    const statements = (where: string) => ({
+      page: db.prepare<ListParams & { limit: number; offset: number }, OrderSummary>(
+        `SELECT ${summaryColumns} FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
+         WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
+      ),
+      count: db.prepare<ListParams, { total: number }>(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`),
+    });
+    this.lists = { all: statements(userOrders.all), ofStatus: statements(userOrders.ofStatus) };
     this.selectLines = db.prepare<[string], OrderLineView>(
       `SELECT order_id AS orderId, goods_id AS goodsId, warehouse_name AS warehouseName, goods_name AS goodsName,
          picture_path AS picturePath, sale_price_cents AS salePriceCents, num
@@ -101,8 +111,10 @@ export class OrderViewsRepository {
     page: number,
     pageSize: number,
   ): { orders: OrderSummary[]; total: number } {
-    const orders = this.selectPage.all({ userId, status, limit: pageSize, offset: (page - 1) * pageSize });
-    return { orders, total: this.selectCount.get({ userId, status })!.total };
+    const { page: selectPage, count } = status === null ? this.lists.all : this.lists.ofStatus;
+    const params: ListParams = status === null ? { userId } : { userId, status };
+    const orders = selectPage.all({ ...params, limit: pageSize, offset: (page - 1) * pageSize });
+    return { orders, total: count.get(params)!.total };
   }
 
   /** The lines of these orders, each order's in its own order. */

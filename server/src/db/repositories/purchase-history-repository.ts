@@ -5,6 +5,7 @@ export class PurchaseHistoryRepository {
   private readonly sumForIdCard;
   private readonly countUnpaid;
   private readonly countPlacedSince;
+  private readonly sumUnpaidPieces;
 
   constructor(db: Db) {
     // An order counts in the year it was paid, or, still unpaid, placed.
@@ -19,6 +20,10 @@ export class PurchaseHistoryRepository {
     this.countPlacedSince = db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?',
     );
+    this.sumUnpaidPieces = db.prepare<[number, number], { goodsId: number; pieces: number }>(
+      `SELECT l.goods_id AS goodsId, SUM(l.num) AS pieces FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.status = 'unpaid' AND o.created_at > ? GROUP BY l.goods_id`,
+    );
   }
 
   /** The amounts of the orders of this ID-card number that are not cancelled, within [from, until). */
@@ -29,6 +34,11 @@ export class PurchaseHistoryRepository {
   /** Unpaid orders placed after this time (earlier ones are being closed). */
   unpaidOrdersAfter(userId: number, time: number): number {
     return this.countUnpaid.get(userId, time)!.n;
+  }
+
+  /** The pieces of each goods item in the user's unpaid orders placed after this time. */
+  unpaidPiecesAfter(userId: number, time: number): Map<number, number> {
+    return new Map(this.sumUnpaidPieces.all(userId, time).map((row) => [row.goodsId, row.pieces]));
   }
 
   ordersPlacedAfter(userId: number, time: number): number {

@@ -13,6 +13,7 @@ export class SessionsRepository {
   private readonly insert;
   private readonly selectLiveUser;
   private readonly updateEnded;
+  private readonly updateOthersEnded;
   private readonly deleteDead;
 
   constructor(db: Db) {
@@ -26,6 +27,9 @@ export class SessionsRepository {
     );
     this.updateEnded = db.prepare<[number, string]>(
       'UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL',
+    );
+    this.updateOthersEnded = db.prepare<[number, number, string]>(
+      'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND token_hash <> ? AND ended_at IS NULL',
     );
     this.deleteDead = db.prepare<[number, number]>(
       'DELETE FROM sessions WHERE user_id = ? AND (ended_at IS NOT NULL OR expires_at <= ?)',
@@ -42,6 +46,11 @@ export class SessionsRepository {
 
   end(tokenHash: string, now: number): void {
     this.updateEnded.run(now, tokenHash);
+  }
+
+  /** Ends every live session of the user but the one of this hash. */
+  endOthers(userId: number, keepTokenHash: string, now: number): void {
+    this.updateOthersEnded.run(now, userId, keepTokenHash);
   }
 
   removeDead(userId: number, now: number): void {

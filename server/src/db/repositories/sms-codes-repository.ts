@@ -10,13 +10,17 @@ export interface SmsCode {
   state: 'live' | 'used' | 'void';
 }
 
-export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'> & { clientNetwork: string };
+export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt'> & {
+  clientNetwork: string;
+  clientBlock: string;
+};
 
 export class SmsCodesRepository {
   private readonly insert;
   private readonly selectLatest;
   private readonly countSince;
   private readonly countFromNetworkSince;
+  private readonly countFromBlockSince;
   private readonly countAllSince;
   private readonly deleteById;
   private readonly updateUsed;
@@ -25,7 +29,8 @@ export class SmsCodesRepository {
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare<NewSmsCode>(
-      'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network) VALUES (:mobile, :code, :sentAt, :expiresAt, :clientNetwork)',
+      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network, client_block)
+       VALUES (:mobile, :code, :sentAt, :expiresAt, :clientNetwork, :clientBlock)`,
     );
     this.selectLatest = db.prepare<[string], SmsCode>(
       `SELECT id, mobile, code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, state
@@ -36,6 +41,9 @@ export class SmsCodesRepository {
     );
     this.countFromNetworkSince = db.prepare<[string, number], { sent: number }>(
       'SELECT count(*) AS sent FROM sms_codes WHERE client_network = ? AND sent_at >= ?',
+    );
+    this.countFromBlockSince = db.prepare<[string, number], { sent: number }>(
+      'SELECT count(*) AS sent FROM sms_codes WHERE client_block = ? AND sent_at >= ?',
     );
     this.countAllSince = db.prepare<[number], { sent: number }>(
       'SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?',
@@ -68,6 +76,10 @@ export class SmsCodesRepository {
 
   sentFromNetworkSince(network: string, since: number): number {
     return this.countFromNetworkSince.get(network, since)!.sent;
+  }
+
+  sentFromBlockSince(block: string, since: number): number {
+    return this.countFromBlockSince.get(block, since)!.sent;
   }
 
   sentAllSince(since: number): number {

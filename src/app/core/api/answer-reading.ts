@@ -60,7 +60,7 @@ export function readPicture(value: unknown): { url: string } {
 }
 
 /** A list of picture records, such as `imgobj`. */
-export function readPictures(value: unknown): Array<{ url: string }> {
+export function readPictures(value: unknown): { url: string }[] {
   return readList(value).map(readPicture);
 }
 

@@ -9,8 +9,8 @@ import { UiService } from '../feedback/ui-service';
 
 describe('HttpService', () => {
   let fakes: CoreFakes;
-  let answers: Array<() => Response | Promise<Response>>;
-  let sent: Array<{ url: string; init: RequestInit }>;
+  let answers: (() => Response | Promise<Response>)[];
+  let sent: { url: string; init: RequestInit }[];
 
   function setUp(platform: DevicePlatform = { native: false, os: 'web' }) {
     fakes = coreFakes(platform);
@@ -36,7 +36,7 @@ describe('HttpService', () => {
     const http = setUp();
     fakes.storage.values.set('JSSIONID', JSON.stringify('abc123'));
     answers.push(json({ errno: 0, data: {} }));
-    await http.post('gooddetaile', { goodsId: 7, platform: 'mine', note: '' });
+    await http.post('goodsDetail', { goodsId: 7, platform: 'mine', note: '' });
     expect(sent[0].url).toBe(`${location.origin}/index/Item/item_detail`);
     expect(sent[0].init.method).toBe('POST');
     expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
@@ -56,6 +56,14 @@ describe('HttpService', () => {
     answers.push(json({ errno: 0 }));
     await http.post('tagList', {}, false);
     expect(new URLSearchParams(String(sent[0]?.init.body)).get('platform')).toBe(expected);
+  });
+
+  it('tryPost resolves with the answer, a code or message of another type read as absent, and with nothing on a failure', async () => {
+    const http = setUp();
+    answers.push(json({ errno: 1, errmsg: '不行' }), json({ errno: {}, errmsg: 5, data: [1] }));
+    await expect(http.tryPost('tagList')).resolves.toEqual({ errno: 1, errmsg: '不行' });
+    await expect(http.tryPost('tagList')).resolves.toEqual({ data: [1] });
+    await expect(http.tryPost('tagList')).resolves.toBeUndefined();
   });
 
   it('sends an empty session id while none is stored, and also when the storage fails', async () => {
@@ -205,11 +213,11 @@ describe('HttpService', () => {
     it("goes once: the screen's own post of the same request receives its answer, a later one asks anew", async () => {
       const http = setUp();
       answers.push(json({ errno: 0, data: 'early' }), json({ errno: 0, data: 'later' }));
-      http.postEarly('gooddetaile', { goodsId: 7 });
+      http.postEarly('goodsDetail', { goodsId: 7 });
       await flush();
       expect(sent).toHaveLength(1);
-      expect((await http.post('gooddetaile', { goodsId: 7 })).data).toBe('early');
-      expect((await http.post('gooddetaile', { goodsId: 7 })).data).toBe('later');
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('early');
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('later');
       expect(sent).toHaveLength(2);
     });
 
@@ -219,19 +227,19 @@ describe('HttpService', () => {
     ])("is not sent %s, and the screen's post then goes itself", async (_name, allowed) => {
       const http = setUp();
       answers.push(json({ errno: 0, data: 'own' }));
-      http.postEarly('gooddetaile', { goodsId: 7 }, allowed());
+      http.postEarly('goodsDetail', { goodsId: 7 }, allowed());
       await flush();
       expect(sent).toHaveLength(0);
-      expect((await http.post('gooddetaile', { goodsId: 7 })).data).toBe('own');
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('own');
     });
 
     it('is handed only to the same endpoint with the same fields, and not once dropped', async () => {
       const http = setUp();
       answers.push(...[1, 2, 3, 4].map((data) => json({ errno: 0, data })));
-      http.postEarly('gooddetaile', { goodsId: 7 });
+      http.postEarly('goodsDetail', { goodsId: 7 });
       http.postEarly('showcart');
       await flush();
-      expect((await http.post('gooddetaile', { goodsId: 8 })).data).toBe(3);
+      expect((await http.post('goodsDetail', { goodsId: 8 })).data).toBe(3);
       TestBed.inject(EarlyRequests).dropUnclaimed();
       expect((await http.post('showcart')).data).toBe(4);
       expect(sent).toHaveLength(4);

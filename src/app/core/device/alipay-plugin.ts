@@ -16,7 +16,7 @@ export interface AlipayResult {
 
 /** Our native Alipay plugin: resolves with the SDK's answer whatever its status, rejects when the SDK could not start. */
 export interface AlipayPlugin {
-  pay(options: { pairs: OrderPair[] }): Promise<AlipayResult>;
+  pay: (options: { pairs: OrderPair[] }) => Promise<AlipayResult>;
 }
 
 export const ALIPAY_PLUGIN = new InjectionToken<AlipayPlugin>('AlipayPlugin', {

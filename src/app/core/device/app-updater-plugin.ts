@@ -1,9 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 
-/** Our native Android updater: reads the update description at the URL and offers a newer version itself. */
+/**
+ * Our own Android plugin, for the one step of the update no maintained plugin does: the SHA-256 of the
+ * downloaded package, read in a stream on the phone. Only files in the app's cache can be read.
+ */
 export interface AppUpdaterPlugin {
-  checkForUpdate(options: { url: string }): Promise<void>;
+  sha256: (options: { path: string }) => Promise<{ sha256: string }>;
 }
 
 export const APP_UPDATER_PLUGIN = new InjectionToken<AppUpdaterPlugin>('AppUpdaterPlugin', {

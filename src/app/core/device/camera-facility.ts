@@ -3,10 +3,10 @@ import { Camera, ChooseFromGalleryOptions, MediaResult, MediaResults, TakePhotoO
 
 /** The device camera and photo library, behind a token so that tests can stand in for them. */
 export interface CameraFacility {
-  takePhoto(options: TakePhotoOptions): Promise<MediaResult>;
-  chooseFromGallery(options: ChooseFromGalleryOptions): Promise<MediaResults>;
+  takePhoto: (options: TakePhotoOptions) => Promise<MediaResult>;
+  chooseFromGallery: (options: ChooseFromGalleryOptions) => Promise<MediaResults>;
   /** The whole picture as a data URL (the result itself carries only a thumbnail on a phone). */
-  readDataUrl(picture: MediaResult): Promise<string>;
+  readDataUrl: (picture: MediaResult) => Promise<string>;
 }
 
 /** A picture file read through the web view, typed as an image even when the file system names no type. */

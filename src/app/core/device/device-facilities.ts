@@ -7,16 +7,16 @@ import { Toast } from '@capacitor/toast';
 
 /** The device's own toast, status bar, splash screen, keyboard and app controls, behind a token for tests. */
 export interface DeviceFacilities {
-  toast(text: string, duration: 'short' | 'long', position: 'center' | 'top'): Promise<void>;
-  minimizeApp(): Promise<void>;
-  exitApp(): Promise<void>;
+  toast: (text: string, duration: 'short' | 'long', position: 'center' | 'top') => Promise<void>;
+  minimizeApp: () => Promise<void>;
+  exitApp: () => Promise<void>;
   /** Dark content in the status bar, whatever the phone's own appearance. */
-  darkStatusBar(): Promise<void>;
-  statusBarOverlay(overlay: boolean): Promise<void>;
-  hideSplash(): Promise<void>;
-  keyboardAccessoryBar(visible: boolean): Promise<void>;
+  darkStatusBar: () => Promise<void>;
+  statusBarOverlay: (overlay: boolean) => Promise<void>;
+  hideSplash: () => Promise<void>;
+  keyboardAccessoryBar: (visible: boolean) => Promise<void>;
   /** Capacitor hands the Android back key to the page only while someone listens for it. */
-  receiveBackKey(): Promise<void>;
+  receiveBackKey: () => Promise<void>;
 }
 
 export const DEVICE_FACILITIES = new InjectionToken<DeviceFacilities>('DeviceFacilities', {

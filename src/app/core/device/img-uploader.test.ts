@@ -44,9 +44,14 @@ describe('ImgUploader', () => {
     ]);
   });
 
-  it('拍照 takes a JPEG at quality 50, cropped in the plugin’s own editor, and hands on the whole picture', async () => {
+  it('拍照 takes a JPEG at quality 50 of at most 1,600 px a side, cropped in the plugin’s editor, and hands it on', async () => {
     await openAndTap('拍照');
-    expect(camera.takePhoto).toHaveBeenCalledWith({ quality: 50, editable: 'in-app' });
+    expect(camera.takePhoto).toHaveBeenCalledWith({
+      quality: 50,
+      editable: 'in-app',
+      targetWidth: 1600,
+      targetHeight: 1600,
+    });
     expect(camera.readDataUrl).toHaveBeenCalledWith(picture);
     expect(action).toHaveBeenCalledWith('data:image/jpeg;base64,AAEC');
   });
@@ -56,6 +61,8 @@ describe('ImgUploader', () => {
     expect(camera.chooseFromGallery).toHaveBeenCalledWith({
       quality: 50,
       editable: 'in-app',
+      targetWidth: 1600,
+      targetHeight: 1600,
       allowMultipleSelection: false,
     });
     expect(action).toHaveBeenCalledWith('data:image/jpeg;base64,AAEC');

@@ -48,5 +48,10 @@ export class ImgUploader {
   }
 }
 
-/** A JPEG (the plugin's default encoding) at quality 50, cropped in the plugin's own editor. */
-const PHOTO = { quality: 50, editable: 'in-app' } as const;
+/**
+ * A JPEG (the plugin's default encoding) at quality 50, cropped in the plugin's own editor. The two targets
+ * together are a box the picture is fitted into, its proportions kept: at most 1,600 px on the long side,
+ * which the ID-card review still reads and keeps a phone's full-size photo far below the server's 5 MB.
+ */
+const LONG_SIDE_PX = 1600;
+const PHOTO = { quality: 50, editable: 'in-app', targetWidth: LONG_SIDE_PX, targetHeight: LONG_SIDE_PX } as const;

@@ -27,8 +27,8 @@ export const IN_APP_BROWSER_OPTIONS: WebViewOptions = {
 
 /** What the service needs of the installed app's browser and of a browser's window. */
 export interface BrowserWindows {
-  openInWebView(url: string, options: WebViewOptions): Promise<void>;
-  openWindow(url: string): void;
+  openInWebView: (url: string, options: WebViewOptions) => Promise<void>;
+  openWindow: (url: string) => void;
 }
 
 export const BROWSER_WINDOWS = new InjectionToken<BrowserWindows>('BrowserWindows', {

@@ -5,7 +5,7 @@ import { DevicePlatform } from './device-platform';
 import { HttpService } from '../api/http-service';
 import { NativeService } from './native-service';
 import { ALIPAY_PLUGIN } from './alipay-plugin';
-import { APP_UPDATER_PLUGIN } from './app-updater-plugin';
+import { AppUpdateService } from './app-update/app-update-service';
 import { type Mock } from 'vitest';
 import { WECHAT_PLUGIN, WeChatSdk, weChatOnSdk } from './wechat-plugin';
 
@@ -22,7 +22,7 @@ describe('NativeService', () => {
     share: Mock<WeChatSdk['share']>;
   };
   let alipay: { pay: ReturnType<typeof vi.fn> };
-  let updater: { checkForUpdate: ReturnType<typeof vi.fn> };
+  let appUpdate: { checkForUpdate: ReturnType<typeof vi.fn> };
   let post: ReturnType<typeof vi.fn>;
 
   function setUp(platform: DevicePlatform, answer: ApiResponse = { errno: 0, data: 'a=1&b=2' }) {
@@ -33,14 +33,14 @@ describe('NativeService', () => {
       share: vi.fn(async () => undefined),
     };
     alipay = { pay: vi.fn(async () => ({ resultStatus: '9000' })) };
-    updater = { checkForUpdate: vi.fn(async () => undefined) };
+    appUpdate = { checkForUpdate: vi.fn(async () => undefined) };
     post = vi.fn(async () => answer);
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         { provide: WECHAT_PLUGIN, useValue: weChatOnSdk(weChat) },
         { provide: ALIPAY_PLUGIN, useValue: alipay },
-        { provide: APP_UPDATER_PLUGIN, useValue: updater },
+        { provide: AppUpdateService, useValue: appUpdate },
         { provide: HttpService, useValue: { post } },
       ],
     });
@@ -75,7 +75,7 @@ describe('NativeService', () => {
       const log = vi.spyOn(console, 'log');
       setUp(BROWSER).updateApk();
       expect(log).toHaveBeenCalledWith('该功能只能用于安卓真机');
-      expect(updater.checkForUpdate).not.toHaveBeenCalled();
+      expect(appUpdate.checkForUpdate).not.toHaveBeenCalled();
     });
   });
 
@@ -162,13 +162,13 @@ describe('NativeService', () => {
     });
 
     it.each([
-      ['cancelled', '6001', []],
-      ['failed', '4000', []],
-      ['still processing', '8000', [['支付结果确认中，请稍后在订单中查看', 'top']]],
-      ['of unknown outcome', '6004', [['支付结果确认中，请稍后在订单中查看', 'top']]],
+      ['cancelled', '6001', [], false],
+      ['failed', '4000', [], false],
+      ['still processing', '8000', [['支付结果确认中，请稍后在订单中查看', 'top']], true],
+      ['of unknown outcome', '6004', [['支付结果确认中，请稍后在订单中查看', 'top']], true],
     ])(
-      'treats a payment %s as the failure path, telling the user when it may have gone through',
-      async (_name, resultStatus, toasts) => {
+      'treats a payment %s as the failure path, telling the user and asking the server when it may have gone through',
+      async (_name, resultStatus, toasts, queried) => {
         const native = setUp(ANDROID);
         alipay.pay.mockResolvedValue({ resultStatus, memo: '' });
         await expect(native.alipayOrder('SN1')).rejects.toEqual({ resultStatus, memo: '' });
@@ -176,15 +176,17 @@ describe('NativeService', () => {
         expect(fakes.overlays.toast.created.map((toast) => [toast.options.message, toast.options.position])).toEqual(
           toasts,
         );
+        const query = ['alipayQuery', { orderSn: 'SN1' }, false];
+        expect(post.mock.calls).toEqual([['alipayOrder', { orderSn: 'SN1' }], ...(queried ? [query] : [])]);
       },
     );
   });
 
   it.each([
-    [ANDROID, [[{ url: `${location.origin}/public/update.xml` }]]],
+    [ANDROID, [[`${location.origin}/public/update.xml`]]],
     [IOS, []],
   ])('updateApk on %o', (platform, calls) => {
     setUp(platform).updateApk();
-    expect(updater.checkForUpdate.mock.calls).toEqual(calls);
+    expect(appUpdate.checkForUpdate.mock.calls).toEqual(calls);
   });
 });

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { errnoIs } from '../api/api-response';
+import { readText } from '../api/answer-reading';
 import { debugLog } from '../api/debug-log';
 import { HttpService } from '../api/http-service';
 import { ALIPAY_PLUGIN, AlipayResult } from './alipay-plugin';
-import { APP_UPDATER_PLUGIN } from './app-updater-plugin';
+import { AppUpdateService } from './app-update/app-update-service';
 import { orderStringPairs } from './order-string-pairs';
 import { WECHAT_PLUGIN, WeChatAuthAnswer } from './wechat-plugin';
 import { APP_SETTINGS } from '../settings';
@@ -32,7 +33,7 @@ export class NativeService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly weChat = inject(WECHAT_PLUGIN);
   private readonly alipay = inject(ALIPAY_PLUGIN);
-  private readonly updater = inject(APP_UPDATER_PLUGIN);
+  private readonly appUpdate = inject(AppUpdateService);
 
   /** Resolves with WeChat's authorization answer; its `code` is a credential and is never logged. */
   async weChatAuth(): Promise<WeChatAuthAnswer> {
@@ -66,30 +67,30 @@ export class NativeService {
       this.ui.showToastTop(`${PHONE_ONLY}!`);
       throw PHONE_ONLY;
     }
-    const answer = await this.http.post<string>('alipayOrder', { orderSn });
+    const answer = await this.http.post('alipayOrder', { orderSn });
     if (!errnoIs(answer, 0)) {
       throw answer;
     }
-    const result = await this.alipay.pay({ pairs: orderStringPairs(String(answer.data ?? '')) });
+    const result = await this.alipay.pay({ pairs: orderStringPairs(readText(answer.data)) });
     if (result.resultStatus !== ALIPAY_PAID) {
       if (ALIPAY_UNSETTLED.includes(String(result.resultStatus))) {
         this.ui.showToastTop(PAYMENT_UNSETTLED);
+        // The server asks Alipay itself and pays the order if the money is there, so the order list shows it.
+        this.http.post('alipayQuery', { orderSn }, false).catch((reason) => debugLog('alipayQuery err', reason));
       }
       throw result;
     }
     return result;
   }
 
-  /** Asks the Android updater to look for a new version; nothing is reported back. */
+  /** Looks for a new Android version and offers it; nothing is reported back. */
   updateApk(): void {
     if (!this.ui.isMobile) {
       debugLog('该功能只能用于安卓真机');
       return;
     }
     if (this.ui.isAndroid) {
-      this.updater
-        .checkForUpdate({ url: this.settings.updateUrl })
-        .catch((reason) => debugLog('updateApk err', reason));
+      this.appUpdate.checkForUpdate(this.settings.updateUrl).catch((reason) => debugLog('updateApk err', reason));
     }
   }
 

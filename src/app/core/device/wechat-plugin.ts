@@ -23,9 +23,9 @@ export interface WeChatShareMessage {
 /** The WeChat SDK as the bridge uses it: each call resolves on the SDK's success and rejects with its reason. */
 export interface WeChatPlugin {
   /** Rejects when WeChat is not installed on the phone. */
-  checkInstalled(): Promise<void>;
-  authorize(options: { scope: string; state: string }): Promise<WeChatAuthAnswer>;
-  share(options: WeChatShareMessage): Promise<unknown>;
+  checkInstalled: () => Promise<void>;
+  authorize: (options: { scope: string; state: string }) => Promise<WeChatAuthAnswer>;
+  share: (options: WeChatShareMessage) => Promise<unknown>;
 }
 
 export const WECHAT_NOT_INSTALLED = 'WeChat is not installed';

@@ -18,13 +18,18 @@ export interface OverlayControllers {
   modal: Pick<typeof modalController, 'create'>;
 }
 
-type Creator = { create(options: never): Promise<unknown> };
+interface Creator {
+  create: (options: never) => Promise<unknown>;
+}
 
 /**
  * The element behind a controller is loaded on its first use, which keeps the larger overlays out of the
  * first load; a controller's creation waits for its element to be defined anyway.
  */
-function definedOnFirstUse<T extends Creator>(controller: T, load: () => Promise<{ defineCustomElement(): void }>): T {
+function definedOnFirstUse<T extends Creator>(
+  controller: T,
+  load: () => Promise<{ defineCustomElement: () => void }>,
+): T {
   let defined: Promise<void> | undefined;
   return {
     ...controller,

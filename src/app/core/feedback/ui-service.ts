@@ -9,7 +9,9 @@ export const LOADING_SAFETY_MS = 60000;
 /** Set on the page from the moment a request starts until its overlay covers the screen (see global.scss). */
 export const INPUT_BLOCKED_CLASS = 'input-blocked';
 
-type OverlayHandle = { dismiss(): Promise<boolean> };
+interface OverlayHandle {
+  dismiss: () => Promise<boolean>;
+}
 
 /** Where the client runs, and every toast, dialog and loading overlay it shows. */
 @Injectable({ providedIn: 'root' })

@@ -1,17 +1,17 @@
-import { HttpService } from '../api/http-service';
 import { flush } from '../../../testing/fakes';
 import { AT_THE_END, LOAD_MORE, PagedList, pageCount } from './paged-list';
+import { postOnlyHttp } from '../../../testing/post-only-http';
 
 /** A server whose answers the test hands out one by one, in any order. */
 function fakeServer() {
-  const requests: Array<{ fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }> = [];
+  const requests: { fields: Record<string, unknown>; answer: (value: unknown) => void; fail: () => void }[] = [];
   const post = vi.fn(
     (_key: string, fields: Record<string, unknown>) =>
       new Promise((resolve, reject) =>
         requests.push({ fields, answer: resolve, fail: () => reject(new Error('offline')) }),
       ),
   );
-  return { requests, http: { post } as unknown as HttpService, post };
+  return { requests, http: postOnlyHttp(post), post };
 }
 
 /** A page whose records are `{ n }` for each number given. */

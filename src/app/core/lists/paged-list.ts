@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { AnswerFields, readListAt, readRecord } from '../api/answer-reading';
-import { ApiResponse, errnoIs } from '../api/api-response';
+import { errnoIs } from '../api/api-response';
 import { EndpointKey } from '../api/endpoint-table';
 import { RequestFields } from '../api/form-encoder';
 import { HttpService } from '../api/http-service';
@@ -17,7 +17,7 @@ export interface PageAnswer {
 
 /** What the pull-to-refresh hands over: the control to close when its load ends. */
 export interface RefreshControl {
-  complete(): void | Promise<void>;
+  complete: () => void | Promise<void>;
 }
 
 export interface PagedListOptions<T> {
@@ -97,14 +97,8 @@ export class PagedList<T> {
     const load = ++this.latestLoad;
     this.loadBtnDisabled.set(true);
     const fields = { ...this.options.fields?.(), page, pageSize: this.options.pageSize };
-    let answer: ApiResponse<PageAnswer>;
-    try {
-      answer = await this.http.post<PageAnswer>(this.options.endpoint, fields);
-    } catch {
-      this.settle(load);
-      return;
-    }
-    if (this.settle(load) && errnoIs(answer, 0)) {
+    const answer = await this.http.tryPost(this.options.endpoint, fields);
+    if (this.settle(load) && answer && errnoIs(answer, 0)) {
       this.takePage(page, readRecord(answer.data) ?? {});
     }
   }

@@ -5,9 +5,9 @@ import { IonNavElement, ScreenStack } from './screen-stack';
 
 /** What the app-wide navigation needs of the tab screen in front. */
 export interface TabsHandle {
-  selectedIndex(): number;
-  select(index: number): Promise<void>;
-  selectedStack(): ScreenStack | undefined;
+  selectedIndex: () => number;
+  select: (index: number) => Promise<void>;
+  selectedStack: () => ScreenStack | undefined;
 }
 
 /** Navigation beyond one stack: the root of the whole client, modal screens, and which stack is in front. */

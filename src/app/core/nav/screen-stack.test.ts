@@ -24,8 +24,8 @@ class ProbePage {
  */
 type FakeNav = IonNavElement & {
   pages: HTMLElement[];
-  startSwipeBack(): void;
-  endSwipeBack(completed: boolean): Promise<void>;
+  startSwipeBack: () => void;
+  endSwipeBack: (completed: boolean) => Promise<void>;
 };
 
 function fakeNav(): FakeNav {
@@ -84,9 +84,9 @@ describe('ScreenStack', () => {
   };
 
   it('gives a pushed screen its parameters and its own stack, and runs its load step once', async () => {
-    await pushProbe({ goodsId: 7, isAress: true });
+    await pushProbe({ goodsId: 7, privacyPolicy: true });
     expect(probe(0).params.get('goodsId')).toBe(7);
-    expect(probe(0).params.flag('isAress')).toBe(true);
+    expect(probe(0).params.flag('privacyPolicy')).toBe(true);
     expect(probe(0).params.get('missing')).toBeUndefined();
     expect(probe(0).stack).toBe(stack);
     expect([probe(0).loads, probe(0).entries]).toEqual([1, 1]);

@@ -8,13 +8,13 @@ import { ScreenParams } from './screen-params';
 /** The `ion-nav` element's methods that the stack uses. */
 export interface IonNavElement extends HTMLElement {
   delegate?: FrameworkDelegate;
-  push(component: unknown, params?: unknown): Promise<boolean>;
-  pop(): Promise<boolean>;
-  popToRoot(): Promise<boolean>;
-  setRoot(component: unknown, params?: unknown): Promise<boolean>;
-  canGoBack(): Promise<boolean>;
-  getLength(): Promise<number>;
-  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  push: (component: unknown, params?: unknown) => Promise<boolean>;
+  pop: () => Promise<boolean>;
+  popToRoot: () => Promise<boolean>;
+  setRoot: (component: unknown, params?: unknown) => Promise<boolean>;
+  canGoBack: () => Promise<boolean>;
+  getLength: () => Promise<number>;
+  getActive: () => Promise<{ element?: HTMLElement } | undefined>;
 }
 
 let backButton: Promise<void> | undefined;

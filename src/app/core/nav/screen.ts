@@ -2,8 +2,8 @@ import { Type } from '@angular/core';
 
 /** The two steps every screen may have: `load` once when created, `enter` each time it becomes the visible one. */
 export interface Screen {
-  load?(): void;
-  enter?(): void;
+  load?: () => void;
+  enter?: () => void;
 }
 
 /** A screen class, or a loader of one so that a screen's code arrives only when it is opened. */

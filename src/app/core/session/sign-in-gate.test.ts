@@ -36,11 +36,28 @@ describe('SignInGate', () => {
   });
 
   it.each([
-    [true, ['welcome, flag absent']],
-    [false, ['welcome, flag true']],
-  ])('answer test, forgetting the flag: %s', async (forgetFlag, modals) => {
+    ['shareCategory', ['welcome, flag absent']],
+    ['mine', ['welcome, flag absent']],
+    ['goodsDetail', ['welcome, flag true']],
+    ['directPurchase', ['welcome, flag true']],
+  ] as const)('answer test of %s: the flag as the rejection table says, then the modal', async (request, modals) => {
     fakes.storage.values.set('LOGIN_SUCESS', 'true');
-    await gate().sessionRejected({ forgetFlag });
+    await gate().sessionRejected(request);
     expect(presented).toEqual(modals);
+  });
+
+  it.each([
+    ['signed in', 'true', true],
+    ['signed out', undefined, undefined],
+  ])('verifyLogin %s: logs and answers the stored flag', async (_name, stored, expected) => {
+    if (stored) fakes.storage.values.set('LOGIN_SUCESS', stored);
+    const log = vi.spyOn(console, 'log');
+    await expect(gate().verifyLogin()).resolves.toBe(expected);
+    expect(log).toHaveBeenCalledWith('校验登录状态 ', expected);
+  });
+
+  it('verifyLogin fails when the storage fails', async () => {
+    fakes.storage.failing = true;
+    await expect(gate().verifyLogin()).rejects.toThrow('storage unavailable');
   });
 });

@@ -32,7 +32,7 @@ describe('SignInSequence', () => {
     ['the flag', 'LOGIN_SUCESS', ['store LOGIN_SUCESS=true']],
     ['the session id', 'JSSIONID', ['store LOGIN_SUCESS=true', 'store JSSIONID="sess-42"']],
   ])('stops when storing %s fails, and the screen stays', async (_name, failingKey, expected) => {
-    const set = fakes.storage.set;
+    const set = fakes.storage.set.bind(fakes.storage);
     fakes.storage.set = async (key, value) => {
       await set(key, value);
       if (key === failingKey) throw new Error('storage unavailable');

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiResponse, errnoIs } from '../api/api-response';
+import { readRecord } from '../api/answer-reading';
 import { debugLog } from '../api/debug-log';
 import { AppNav } from '../nav/app-nav';
 import { SESSION_KEY, SIGNED_IN_KEY, StorageService } from './storage-service';
@@ -15,11 +16,11 @@ export class SignInSequence {
    * Each step starts once the previous one is stored, so the first request of the new tabs carries the new
    * session. A failed step, or an accepted answer without a session id, stops here and the screen stays.
    */
-  async run(answer: ApiResponse<{ JSSIONID?: unknown } | undefined>): Promise<void> {
+  async run(answer: ApiResponse): Promise<void> {
     if (!errnoIs(answer, 0)) {
       return;
     }
-    const sessionId = answer.data?.JSSIONID;
+    const sessionId = readRecord(answer.data)?.['JSSIONID'];
     if ((typeof sessionId !== 'string' && typeof sessionId !== 'number') || sessionId === '') {
       debugLog('登录应答缺少 JSSIONID');
       return;

@@ -3,6 +3,7 @@ import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { ApiResponse } from '../api/api-response';
 import { HttpService } from '../api/http-service';
 import { SmsCountdown } from './sms-countdown';
+import { postOnlyHttp } from '../../../testing/post-only-http';
 
 describe('SmsCountdown', () => {
   let fakes: CoreFakes;
@@ -13,7 +14,7 @@ describe('SmsCountdown', () => {
     fakes = coreFakes();
     post = vi.fn(async () => ({ errno: 0, errmsg: '' }));
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, SmsCountdown, { provide: HttpService, useValue: { post } }],
+      providers: [...fakes.providers, SmsCountdown, { provide: HttpService, useValue: postOnlyHttp(post) }],
     });
   });
 

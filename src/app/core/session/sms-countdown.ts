@@ -27,23 +27,21 @@ export class SmsCountdown implements OnDestroy {
     if (this.sendDisabled()) {
       return;
     }
-    const problem = mobileProblem(mobile, 'sendCode');
+    const problem = mobileProblem(mobile);
     if (problem) {
       this.ui.presentAlert(problem);
       return;
     }
     this.sendDisabled.set(true);
-    try {
-      const answer = await this.http.post('loginSms', { mobile });
-      if (errnoIs(answer, 0)) {
-        this.start();
-        this.ui.presentAlert('短信已发送，请查收！');
-      } else {
-        this.release();
+    const answer = await this.http.tryPost('loginSms', { mobile });
+    if (answer && errnoIs(answer, 0)) {
+      this.start();
+      this.ui.presentAlert('短信已发送，请查收！');
+    } else {
+      this.release();
+      if (answer) {
         this.ui.presentAlert(answer.errmsg ?? '');
       }
-    } catch {
-      this.release();
     }
   }
 

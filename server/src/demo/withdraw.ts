@@ -1,0 +1,56 @@
+import type { Seeder } from './seed.ts';
+import { withdrawSerial } from '../withdraw/withdrawal-service.ts';
+import { demoUserMobile } from './accounts.ts';
+
+const demoIdentity = {
+  idCardNo: '330106199003071527',
+  bankCode: '03',
+  bankCardNo: '6217856100012346789',
+  openBank: '中国银行杭州西溪支行',
+};
+
+const withdrawalCount = 45;
+
+/**
+ * The demo sharer's identity is checked and a card is bound; their 45 withdrawals (pages of 20,
+ * 20 and 5) are settled: every seventh failed, the rest paid out a day after application (the newest
+ * ones by now). None is under way, since a user has one at a time and the demo sharer should be able
+ * to try one. The money of those not failed has left the balance the earlier
+ * seeders made (their rewards cover it), as a real withdrawal takes it.
+ */
+export const seedWithdraw: Seeder = ({ db, now }) => {
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile)!;
+  db.prepare(
+    `UPDATE users SET auth_state = 'passed', id_card_no = :idCardNo, bank_code = :bankCode,
+       bank_card_no = :bankCardNo, open_bank = :openBank WHERE id = :id`,
+  ).run({ id: user.id, ...demoIdentity });
+
+  const insert = db.prepare(
+    `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, fail_reason,
+       created_at, success_time, failed_at)
+     VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, :state, :failReason,
+       :createdAt, :successTime, :failedAt)`,
+  );
+  let withdrawnCents = 0;
+  for (let age = 0; age < withdrawalCount; age++) {
+    const createdAt = now - age * 2 * 86_400 - 3_600 * (age % 9) - 600;
+    const state = age % 7 === 0 ? 2 : 3;
+    const settledAt = Math.min(createdAt + 86_400, now - 60);
+    const amountCents = 1_000 + ((age * 1_337) % 4_000);
+    if (state !== 2) withdrawnCents += amountCents;
+    insert.run({
+      withdrawSn: withdrawSerial(createdAt),
+      userId: user.id,
+      amountCents,
+      bankCode: demoIdentity.bankCode,
+      bankCardNo: demoIdentity.bankCardNo,
+      openBank: demoIdentity.openBank,
+      state,
+      failReason: state === 2 ? '收款账户信息有误' : '',
+      createdAt,
+      successTime: state === 3 ? settledAt : null,
+      failedAt: state === 2 ? settledAt : null,
+    });
+  }
+  db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(withdrawnCents, user.id);
+};

@@ -1,0 +1,49 @@
+import { unixSeconds, type Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import {
+  LatePaymentsRepository,
+  type LatePayment,
+  type NewLatePayment,
+} from '../db/repositories/late-payments-repository.ts';
+import { OperatorError } from '../operator/operator-error.ts';
+
+/** A refusal the operator reads; the tool prints its message. */
+export class LatePaymentError extends OperatorError {}
+
+/**
+ * Money that arrived for an order closed meanwhile, or already paid by another trade: the order stays as it is
+ * and the money is owed back. Each trade is kept until the operator (or a refund through Alipay) marks it
+ * refunded with the refund's reference.
+ */
+export class LatePayments {
+  private readonly payments: LatePaymentsRepository;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.payments = new LatePaymentsRepository(db);
+  }
+
+  record(payment: NewLatePayment): void {
+    this.payments.add(payment);
+  }
+
+  list(includeRefunded = false): LatePayment[] {
+    return this.payments.list(includeRefunded);
+  }
+
+  /** Records that the money went back, with the reference of the refund (Alipay's, or the bank's). */
+  markRefunded(id: number, reference: string): LatePayment {
+    const trimmed = reference.trim();
+    if (!trimmed) throw new LatePaymentError('A refund needs its reference');
+    return this.db.transaction(() => {
+      const payment = this.payments.byId(id);
+      if (!payment) throw new LatePaymentError(`No late payment ${id}`);
+      if (!this.payments.markRefunded(id, trimmed, unixSeconds(this.clock))) {
+        throw new LatePaymentError(`Late payment ${id} is refunded already (${payment.refundReference})`);
+      }
+      return this.payments.byId(id)!;
+    })();
+  }
+}
