@@ -30,12 +30,14 @@ const AUTOPLAY_MS = 2000;
   template: `
     <div class="strip" #strip>
       @for (picture of slides(); track $index) {
-        <div
+        <button
+          type="button"
           class="slide"
           [class.copy]="$index === pictures().length"
           [attr.data-index]="$index"
           [attr.data-picture]="picture"
           [attr.aria-hidden]="$index === pictures().length || null"
+          [attr.tabindex]="$index === pictures().length ? -1 : null"
           (click)="slideTap.emit($index % pictures().length)"
         >
           <img
@@ -43,7 +45,7 @@ const AUTOPLAY_MS = 2000;
             [attr.fetchpriority]="$index === 0 ? 'high' : null"
             alt=""
           />
-        </div>
+        </button>
       }
     </div>
     @if (loops()) {
@@ -70,6 +72,10 @@ const AUTOPLAY_MS = 2000;
       scrollbar-width: none;
     }
     .slide {
+      border: 0;
+      margin: 0;
+      padding: 0;
+      background: none;
       flex: 0 0 100%;
       height: 100%;
       display: flex;
@@ -123,7 +129,7 @@ export class SlideCarousel {
   /** Slides up to this one have their picture. */
   protected readonly reach = signal(0);
 
-  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly stripElement = viewChild.required<ElementRef<HTMLElement>>('strip');
   private readonly autoTurn = new AutoTurn(() => this.turn(), AUTOPLAY_MS);
   /** The slide in view, counting the copy at the end. */

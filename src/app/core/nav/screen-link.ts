@@ -14,5 +14,9 @@ export interface ScreenLink {
 
 /** Fetches the screens' code once the browser is idle, so that a tap waits for the screen's data alone. */
 export function fetchWhenIdle(...links: ScreenLink[]): void {
-  whenIdle(() => links.forEach((link) => link.screen().catch(() => undefined)));
+  whenIdle(() => {
+    for (const link of links) {
+      link.screen().catch(() => undefined);
+    }
+  });
 }
