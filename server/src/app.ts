@@ -18,6 +18,8 @@ import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
+import { agreementPageRoutes } from './routes/agreement-pages.ts';
+import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -123,6 +125,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
     await app.register(networkPageRoutes);
+    await app.register(agreementPageRoutes);
+    await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {

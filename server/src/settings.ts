@@ -53,6 +53,14 @@ export interface Settings {
   alipayNotifyPath: string;
   /** Alipay's gateway for trade queries and refunds (its sandbox's for tests against the sandbox). */
   alipayGateway: string;
+  /** The installed app's own URL scheme, which the share and invitation pages open it with. */
+  appUrlScheme: string;
+  /** The app's App Store page, the iPhone's "下载App"; empty: none offered. */
+  appStoreUrl: string;
+  /** Team id and bundle id of the iOS app ("ABCDE12345.com.qiheren.share"), for its universal links. */
+  iosAppId: string;
+  /** SHA-256 fingerprints of the Android signing certificate ("AB:CD:…"), for its verified app links. */
+  androidCertFingerprints: string[];
   /** How often unpaid orders past their 24 hours are looked for and closed. */
   unpaidOrderCheckSeconds: number;
   /** Unpaid orders a user may hold at once. */
@@ -108,6 +116,10 @@ export const defaultSettings: Settings = {
   alipayPublicKey: '',
   alipayNotifyPath: '/index/Alipay/notify',
   alipayGateway: 'https://openapi.alipay.com/gateway.do',
+  appUrlScheme: 'qiheshare',
+  appStoreUrl: '',
+  iosAppId: '',
+  androidCertFingerprints: [],
   unpaidOrderCheckSeconds: 60,
   maxUnpaidOrdersPerUser: 5,
   maxUnpaidPiecesPerItem: 10,
@@ -161,6 +173,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
     alipayGateway: text('ALIPAY_GATEWAY'),
+    appUrlScheme: text('APP_URL_SCHEME'),
+    appStoreUrl: text('APP_STORE_URL'),
+    iosAppId: text('IOS_APP_ID'),
+    androidCertFingerprints: text('ANDROID_CERT_SHA256')
+      ?.split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter(Boolean),
     unpaidOrderCheckSeconds: number('UNPAID_ORDER_CHECK_SECONDS'),
     maxUnpaidOrdersPerUser: number('MAX_UNPAID_ORDERS_PER_USER'),
     maxUnpaidPiecesPerItem: number('MAX_UNPAID_PIECES_PER_ITEM'),
@@ -223,6 +242,26 @@ export class SettingsError extends Error {
  * header a request sends, so the public origin has to be given.
  */
 export function checkSettings(settings: Settings, demo: boolean): void {
+  // Both become links on the share pages: a scheme of letters, and an https page.
+  if (
+    !/^[a-z][a-z0-9+.-]{1,40}$/i.test(settings.appUrlScheme) ||
+    /^(javascript|data|vbscript)$/i.test(settings.appUrlScheme)
+  ) {
+    throw new SettingsError(
+      `APP_URL_SCHEME must be the app's URL scheme such as qiheshare, not "${settings.appUrlScheme}"`,
+    );
+  }
+  if (settings.iosAppId && !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(settings.iosAppId)) {
+    throw new SettingsError(`IOS_APP_ID must be the team id and bundle id, e.g. ABCDE12345.com.qiheren.share`);
+  }
+  if (settings.androidCertFingerprints.some((print) => !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print))) {
+    throw new SettingsError(
+      'ANDROID_CERT_SHA256 must be SHA-256 fingerprints such as AB:CD:…, 32 pairs, comma-separated',
+    );
+  }
+  if (settings.appStoreUrl && !settings.appStoreUrl.startsWith('https://')) {
+    throw new SettingsError(`APP_STORE_URL must be an https:// address, not "${settings.appStoreUrl}"`);
+  }
   if (settings.publicUrl) {
     let url: URL | undefined;
     try {

@@ -16,7 +16,7 @@ export interface NativeBuildSettings {
   wechatLinkHost: string;
   /** The URL scheme Alipay returns to the iOS app with. */
   alipayReturnScheme: string;
-  /** The app's own scheme, which the share and invitation pages' "打开栖禾分享" opens. */
+  /** The app's own scheme, which the share and invitation pages' "打开栖禾分享" opens (fixed in phone-build.ts). */
   appUrlScheme: string;
   /** The shop's host, whose /share/ pages open in the app (Android app links, iOS universal links). */
   appLinkHost: string;
@@ -37,13 +37,12 @@ export function nativeBuildSettings(env: Env): NativeBuildSettings {
     wechatAppId: text('WECHAT_APP_ID') ?? '',
     wechatLinkHost: universalLink ? hostOf(universalLink) : appLinkHost,
     alipayReturnScheme: text('ALIPAY_RETURN_SCHEME') ?? 'qiheshare-alipay',
-    appUrlScheme: text('APP_URL_SCHEME') ?? 'qiheshare',
+    appUrlScheme: PHONE_BUILD.appUrlScheme,
     appLinkHost,
   };
   const wrong = [
     settings.wechatAppId && !WECHAT_APP_ID.test(settings.wechatAppId) && 'WECHAT_APP_ID must be "wx" and 16 hex digits',
     !SCHEME.test(settings.alipayReturnScheme) && 'ALIPAY_RETURN_SCHEME must be a URL scheme such as qiheshare-alipay',
-    !SCHEME.test(settings.appUrlScheme) && 'APP_URL_SCHEME must be a URL scheme such as qiheshare',
     !HOST.test(settings.appLinkHost) && 'APP_LINK_HOST must be a host name such as shop.example.com',
     !HOST.test(settings.wechatLinkHost) && 'WECHAT_UNIVERSAL_LINK must be an https:// address of a host name',
   ].filter(Boolean);

@@ -80,6 +80,8 @@
       }
       for (const row of form.querySelectorAll('.row, .submit, .terms')) row.remove();
       say(answer.data.message, true);
+      // Signed up: the way into the app (app-links.js has pointed the download at this phone's store).
+      document.querySelector('.app-links')?.removeAttribute('hidden');
     } catch {
       submitButton.disabled = false;
       say('网络不给力，请稍后再试');

@@ -1,4 +1,5 @@
 import type { Sharer } from '../db/repositories/network-repository.ts';
+import { agreementPaths } from '../routes/agreement-paths.ts';
 import { escapeHtml } from '../web/html-page.ts';
 
 export interface VisitorFormOptions {
@@ -19,7 +20,7 @@ export function visitorFormHtml(options: VisitorFormOptions): string {
   <div class="row"><input name="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号码" aria-label="手机号码"><button class="send-code" type="button">获取验证码</button></div>
   <div class="row"><input name="code" type="tel" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="请输入验证码" aria-label="验证码"></div>
   <button class="submit" type="submit">${escapeHtml(options.submitText)}</button>
-  <p class="terms">提交即表示同意《栖禾分享用户协议》</p>
+  <p class="terms">提交即表示同意<a href="${agreementPaths.service}">《栖禾分享用户协议》</a>及<a href="${agreementPaths.privacy}">《隐私政策》</a></p>
   <p class="message" role="status" aria-live="polite"></p>
 </form>`;
 }

@@ -17,6 +17,9 @@ const latestRelease = {
   ],
 };
 
+/** Where the Android package is published, which the share pages' "下载App" offers too. */
+export const androidPackagePath = latestRelease.apkPath;
+
 /** The update description read by the app's Android updater. */
 export const appUpdateRoutes: FastifyPluginAsync = async (app) => {
   const published = new PackageFactsCache(join(serverPublicFolder, latestRelease.apkPath.replace(/^\/public\//, '')));

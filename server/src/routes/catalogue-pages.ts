@@ -8,9 +8,10 @@ import { GoodsRepository, type GoodsRow } from '../db/repositories/goods-reposit
 import { NetworkRepository, type Sharer } from '../db/repositories/network-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { GiftPacks } from '../network/gift-packs.ts';
+import { appLinksHtml } from '../network/app-links-html.ts';
 import { sharerHtml, visitorFormHtml } from '../network/visitor-form-html.ts';
 import { escapeHtml, sendPage } from '../web/html-page.ts';
-import { claimGiftPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
+import { appLinksScript, claimGiftPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
 
 const kefuPageFile = fileURLToPath(new URL('../../public/kefu/iframe.html', import.meta.url));
 
@@ -61,8 +62,9 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
        <p class="brief">${escapeHtml(row.brief)}</p>
        <p class="price">¥${centsToYuan(row.salePriceCents)} <s>¥${centsToYuan(row.msrpCents)}</s></p>
        <p class="origin">${escapeHtml(`${row.countryNameCh}｜${row.countryNameEn} ${row.brandName} · ${row.warehouseName}`)}</p>
-       ${sharer ? shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}`,
-        sharer ? [visitorFormScript] : [],
+       ${sharer ? shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}
+       ${appLinksHtml(req, app.shop.settings, `goods/${row.id}`, Boolean(sharer))}`,
+        sharer ? [visitorFormScript, appLinksScript] : [appLinksScript],
       );
     },
   );

@@ -7,10 +7,11 @@ import { unixSeconds } from '../clock.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository } from '../db/repositories/network-repository.ts';
 import { GiftPacks } from '../network/gift-packs.ts';
+import { appLinksHtml } from '../network/app-links-html.ts';
 import { visitorFormHtml } from '../network/visitor-form-html.ts';
 import { VisitorSignUp } from '../network/visitor-sign-up.ts';
 import { escapeHtml, sendPage } from '../web/html-page.ts';
-import { claimGiftPath, joinPartnerPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
+import { appLinksScript, claimGiftPath, joinPartnerPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
 
 const inviteCodeField = Type.String({ title: '邀请人', pattern: '^[A-Z0-9]{4,16}$' });
 
@@ -54,8 +55,9 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
          <li>分享给好友，好友购买即得分享奖励</li>
          <li>奖励可提现到您的银行卡</li>
        </ul>
-       ${visitorFormHtml({ action: joinPartnerPath, heading: '注册成为分享者', submitText: '立即加入', hidden: { from: inviter.inviteCode } })}`,
-      [visitorFormScript],
+       ${visitorFormHtml({ action: joinPartnerPath, heading: '注册成为分享者', submitText: '立即加入', hidden: { from: inviter.inviteCode } })}
+       ${appLinksHtml(req, shop.settings, `invite/${encodeURIComponent(inviter.inviteCode)}`, true)}`,
+      [visitorFormScript, appLinksScript],
     );
   });
 

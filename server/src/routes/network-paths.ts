@@ -15,3 +15,6 @@ export const claimGiftPath = '/index/Share/claim_gift';
 export const joinPartnerPath = '/index/Share/join_partner';
 
 export const visitorFormScript = '/public/pages/visitor-form.js';
+
+/** Points the pages' "下载App" at the visitor's phone. */
+export const appLinksScript = '/public/pages/app-links.js';

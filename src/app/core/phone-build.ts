@@ -5,4 +5,6 @@
 export const PHONE_BUILD = {
   apiBaseUrl: 'https://api.qiheren.com',
   customerServiceUrl: 'https://kefu.qiheren.com/iframe.html',
+  /** The app's own URL scheme, which the share and invitation pages open it with (the server's APP_URL_SCHEME). */
+  appUrlScheme: 'qiheshare',
 } as const;

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { coreFakes } from '../../testing/fakes';
 import { DeviceFacilities } from '../core/device/device-facilities';
+import { AppLinks } from './app-links';
 import { BackKey } from './back-key';
 import { StartUp } from './start-up';
 
 describe('StartUp', () => {
-  it('styles the status bar, hides the splash, keeps the keyboard bar, then takes the back key, even where a facility is missing', async () => {
+  it('styles the status bar, hides the splash, keeps the keyboard bar, takes the back key, then follows links, even where a facility is missing', async () => {
     const fakes = coreFakes({ native: true, os: 'android' });
     const steps: string[] = [];
     const device = fakes.device as { [name in keyof DeviceFacilities]: ReturnType<typeof vi.fn> };
@@ -18,7 +19,14 @@ describe('StartUp', () => {
     });
     device.receiveBackKey.mockImplementation(async () => void steps.push('receive back key'));
     const backKey = { listen: () => steps.push('back key handler') };
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: BackKey, useValue: backKey }] });
+    const appLinks = { listen: async () => void steps.push('app links') };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: BackKey, useValue: backKey },
+        { provide: AppLinks, useValue: appLinks },
+      ],
+    });
 
     await TestBed.inject(StartUp).run();
 
@@ -29,6 +37,7 @@ describe('StartUp', () => {
       'accessory bar true',
       'receive back key',
       'back key handler',
+      'app links',
     ]);
   });
 });

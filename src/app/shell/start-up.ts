@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { debugLog } from '../core/api/debug-log';
 import { DEVICE_FACILITIES } from '../core/device/device-facilities';
+import { AppLinks } from './app-links';
 import { BackKey } from './back-key';
 
 /** What the shell does once the device is ready, in this order. */
@@ -7,6 +9,7 @@ import { BackKey } from './back-key';
 export class StartUp {
   private readonly device = inject(DEVICE_FACILITIES);
   private readonly backKey = inject(BackKey);
+  private readonly appLinks = inject(AppLinks);
 
   async run(): Promise<void> {
     const steps = [
@@ -24,5 +27,7 @@ export class StartUp {
       }
     }
     this.backKey.listen();
+    // Links from the share and invitation pages, once the shell is up to show what they open.
+    await this.appLinks.listen().catch((reason: unknown) => debugLog('app links err', reason));
   }
 }

@@ -19,6 +19,7 @@ export class AppNav {
   private readonly modals: { stack: ScreenStack; overlay: HTMLIonModalElement }[] = [];
   private rootSetter?: () => void;
   private currentTabs?: TabsHandle;
+  private readonly tabsAwaited: ((tabs: TabsHandle) => void)[] = [];
 
   /** Called by the shell: how a fresh tab screen is made the root. */
   useRootSetter(setter: () => void): void {
@@ -28,6 +29,12 @@ export class AppNav {
   /** Called by each tab screen as it is created. */
   useTabs(tabs: TabsHandle): void {
     this.currentTabs = tabs;
+    this.tabsAwaited.splice(0).forEach((resolve) => resolve(tabs));
+  }
+
+  /** The next tab screen made: the one a sign-in (or closing the welcome screen) makes the new root. */
+  nextTabs(): Promise<TabsHandle> {
+    return new Promise((resolve) => this.tabsAwaited.push(resolve));
   }
 
   tabs(): TabsHandle | undefined {
