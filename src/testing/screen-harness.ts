@@ -22,6 +22,8 @@ export class RecordingStack {
     this.pushed.push({ screen: link.screen, params });
   });
 
+  readonly fetchWhenIdle = vi.fn();
+
   readonly pop = vi.fn(async () => {
     this.pops++;
     await Promise.resolve();

@@ -4,7 +4,6 @@ import { readAmount } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
 import { CART } from '../cart/cart-link';
 import { ScreenParams } from '../core/nav/screen-params';
-import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { SignInGate } from '../core/session/sign-in-gate';
@@ -167,6 +166,6 @@ export class GoodsDetailPage {
     this.slides.set(record.imgobj);
     this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
     this.professorComment.set(record.professorComment);
-    fetchWhenIdle(CART);
+    this.stack.fetchWhenIdle(CART);
   }
 }

@@ -2,7 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
-import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
@@ -61,7 +60,7 @@ export class HomePage {
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
     this.loaded.set(true);
-    fetchWhenIdle(GOODS_DETAIL);
+    this.stack.fetchWhenIdle(GOODS_DETAIL);
   }
 
   protected slidePictures(): string[] {

@@ -3,7 +3,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { ApiResponse, ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { ImgFallback } from '../core/feedback/img-fallback';
-import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { UiService } from '../core/feedback/ui-service';
@@ -65,7 +64,7 @@ export class SharePage {
     const cards = errnoIs(answer, 0) ? readShareCards(answer.data) : undefined;
     if (cards) {
       this.shareData.set(cards);
-      fetchWhenIdle(GOODS_DETAIL);
+      this.stack.fetchWhenIdle(GOODS_DETAIL);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
       this.gate.sessionRejected('shareCategory');
     }

@@ -8,7 +8,6 @@ import { ListRefresher } from '../core/lists/list-refresher';
 import { LoadMoreLine } from '../core/lists/load-more-line';
 import { pagedList } from '../core/lists/paged-list';
 import { ScreenParams } from '../core/nav/screen-params';
-import { fetchWhenIdle } from '../core/nav/screen-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
 import { ACTION_TITLES, OPERATIONS, OrderAction, orderActions } from './order-actions';
@@ -54,7 +53,7 @@ export class MyOrderPage {
 
   load(): void {
     void this.list.reload();
-    fetchWhenIdle(ORDER_DETAIL);
+    this.stack.fetchWhenIdle(ORDER_DETAIL);
   }
 
   /** Also the tab already shown loads its first page again. */

@@ -1,6 +1,7 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { EarlyRequests } from '../api/early-requests';
+import { whenIdle } from '../idle/when-idle';
 import { Screen, ScreenParamValues, ScreenRef, resolveScreen } from './screen';
 import { ScreenLink } from './screen-link';
 import { ScreenParams } from './screen-params';
@@ -39,6 +40,8 @@ interface ScreenHost {
 export class ScreenStack implements FrameworkDelegate {
   private readonly hosts = new Map<HTMLElement, ScreenHost>();
   private pushing?: Promise<void>;
+  /** A root still being set: a push waits for it, so that the new root cannot replace the pushed screen. */
+  private rooting?: Promise<unknown>;
 
   constructor(
     private readonly nav: IonNavElement,
@@ -51,7 +54,7 @@ export class ScreenStack implements FrameworkDelegate {
 
   /** A second tap while a screen is still being opened opens nothing more. */
   push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    this.pushing ??= Promise.all([resolveScreen(screen), backButtonDefined()])
+    this.pushing ??= Promise.all([resolveScreen(screen), backButtonDefined(), this.rooting?.catch(() => undefined)])
       .then(([component]) => this.nav.push(component, params))
       .then(() => undefined)
       .finally(() => (this.pushing = undefined));
@@ -67,6 +70,19 @@ export class ScreenStack implements FrameworkDelegate {
     return this.push(link.screen, params).finally(() => this.injector.get(EarlyRequests).dropUnclaimed());
   }
 
+  /**
+   * Fetches the code of screens a tap may open (and of the back button they show) once the browser is idle, so that
+   * the tap waits for the screen's data alone.
+   */
+  fetchWhenIdle(...links: ScreenLink[]): void {
+    whenIdle(() => {
+      backButtonDefined().catch(() => undefined);
+      for (const link of links) {
+        link.screen().catch(() => undefined);
+      }
+    });
+  }
+
   /** Resolves once the pop is done, so callers can act on the screen below. */
   async pop(): Promise<void> {
     await this.nav.pop();
@@ -77,7 +93,9 @@ export class ScreenStack implements FrameworkDelegate {
   }
 
   async setRoot(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    await this.nav.setRoot(await resolveScreen(screen), params);
+    const rooting = resolveScreen(screen).then((component) => this.nav.setRoot(component, params));
+    this.rooting = rooting;
+    await rooting;
   }
 
   canGoBack(): Promise<boolean> {
