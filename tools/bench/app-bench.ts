@@ -20,7 +20,7 @@ export interface PageLoadFigures {
   speedIndexMs: number;
   mainThreadMs: number;
   transferredKb: number;
-  /** The element Lighthouse found to be the largest contentful paint, as an HTML snippet. */
+  /** The element of the page's last largest-contentful-paint entry (tag, classes) and its picture. */
   lcpElement: string;
   /** In how many of the runs it was that element (the medians only). */
   lcpElementRuns?: string;
@@ -126,15 +126,30 @@ async function pageLoad(page: Page, site: string, url: string, throttling: Throt
     speedIndexMs: value('speed-index'),
     mainThreadMs: value('mainthread-work-breakdown'),
     transferredKb: value('total-byte-weight') / 1024,
-    lcpElement: lcpSnippet(lhr),
+    lcpElement: await lastLcpElement(page),
   };
 }
 
-/** The LCP element's HTML, from the table the audit holds it in. */
-function lcpSnippet(lhr: Result): string {
-  const details = lhr.audits['largest-contentful-paint-element']?.details as
-    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
-  return details?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+/** What a largest-contentful-paint entry tells (the node scripts here are checked without the DOM's types). */
+interface LcpEntry {
+  element?: { tagName: string; classList: Iterable<string> } | null;
+  url?: string;
+}
+
+/** The page's own account of its largest contentful paint: the element of the last entry, and its picture. */
+function lastLcpElement(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().at(-1) as LcpEntry | undefined;
+          const element = entry?.element;
+          const name = element ? `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}` : 'none';
+          resolve(`${name} ${entry?.url ? new URL(entry.url).pathname : ''}`.trim());
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve('none'), 1000);
+      }),
+  );
 }
 
 interface Tap {
