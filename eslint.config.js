@@ -11,6 +11,15 @@ function withInlineTemplates(file) {
   return file.endsWith('.ts') ? [file, `${file}/*.html`] : [file];
 }
 
+/** The rules that keep `any` out, switched off: for the places that still work with it. */
+const anyAllowed = {
+  '@typescript-eslint/no-explicit-any': 'off',
+  '@typescript-eslint/no-unsafe-assignment': 'off',
+  '@typescript-eslint/no-unsafe-call': 'off',
+  '@typescript-eslint/no-unsafe-member-access': 'off',
+  '@typescript-eslint/no-unsafe-argument': 'off',
+};
+
 export default tseslint.config(
   {
     ignores: ['www/', 'android/', 'ios/', 'data/', 'node_modules/', '.angular/', 'out-tsc/', 'server/public/', 'dist/'],
@@ -148,13 +157,7 @@ export default tseslint.config(
   {
     // Answers are still typed any here, so a screen can skip the answer readers; they become unknown.
     files: ['src/app/core/api/api-response.ts', 'src/app/core/api/http-service.ts', 'src/app/shell/tabs-page.ts'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-    },
+    rules: anyAllowed,
   },
   {
     // Stored values, screen parameters and a file reader's result are turned to text with String() whatever they
@@ -179,14 +182,7 @@ export default tseslint.config(
     // page.evaluate bodies that reach into elements' own untyped properties (swiper, ion-tabs). Typed answers
     // (the server's answer schemas, the client's readers) are to take their place.
     files: ['**/*.test.ts', 'server/test/**', 'src/testing/**', 'e2e/**'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-    },
+    rules: { ...anyAllowed, '@typescript-eslint/no-unsafe-return': 'off' },
   },
   // Last, so formatting is Prettier's alone.
   prettier,

@@ -22,10 +22,10 @@ describe("the demo sharer's fans and rewards", () => {
 
   it('the fans list loads its first page of 20, then the next on a tap of the load-more line', async () => {
     await mine().locator('.fans').click();
-    const fans = page.locator('page-my-fans');
+    const fans = page.locator('page-network-list');
     await fans.locator('.member').first().waitFor();
     assert.equal(await fans.locator('.member').count(), 20);
-    assert.equal(await title('page-my-fans').innerText(), '我的粉丝（20）');
+    assert.equal(await title('page-network-list').innerText(), '我的粉丝（20）');
     const firstRow = await fans.locator('.member .figures').first().innerText();
     assert.match(firstRow, /^累计购买次数：\d+次\n累计奖励：[\d.]+元$/);
     assert.equal(
@@ -37,9 +37,9 @@ describe("the demo sharer's fans and rewards", () => {
     );
 
     await fans.getByText('点击加载更多').click();
-    await page.waitForFunction(() => document.querySelectorAll('page-my-fans .member').length > 20);
+    await page.waitForFunction(() => document.querySelectorAll('page-network-list .member').length > 20);
     const loaded = await fans.locator('.member').count();
-    assert.equal(await title('page-my-fans').innerText(), `我的粉丝（${loaded}）`);
+    assert.equal(await title('page-network-list').innerText(), `我的粉丝（${loaded}）`);
     await fans
       .locator('load-more-line')
       .filter({ hasText: /点击加载更多|到底了，别拉了/ })
@@ -47,26 +47,26 @@ describe("the demo sharer's fans and rewards", () => {
   });
 
   it('a pull from the top leaves the fans list with its first page only', async () => {
-    const fans = page.locator('page-my-fans');
+    const fans = page.locator('page-network-list');
     await pullDown(page, fans.locator('ion-content'));
     await fans.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     await fans.getByText('点击加载更多').waitFor();
     assert.equal(await fans.locator('.member').count(), 20);
-    assert.equal(await title('page-my-fans').innerText(), '我的粉丝（20）');
-    await goBack(page, 'page-my-fans');
+    assert.equal(await title('page-network-list').innerText(), '我的粉丝（20）');
+    await goBack(page, 'page-network-list');
   });
 
   it('the partners list shows their own fans and the recommendation reward', async () => {
     await mine().locator('.partners').click();
-    const partners = page.locator('page-my-partner');
+    const partners = page.locator('page-network-list');
     await partners.locator('.member').first().waitFor();
     const rows = await partners.locator('.member').count();
-    assert.equal(await title('page-my-partner').innerText(), `我的伙伴（${rows}）`);
+    assert.equal(await title('page-network-list').innerText(), `我的伙伴（${rows}）`);
     assert.match(
       await partners.locator('.member .figures').first().innerText(),
       /^累计粉丝数量：\d+\n累计推荐奖：[\d.]+元$/,
     );
-    await goBack(page, 'page-my-partner');
+    await goBack(page, 'page-network-list');
   });
 
   it('the rewards show one card per order with the labelled amounts and the amount to pay', async () => {

@@ -63,11 +63,11 @@ describe('the personal information of a new user', () => {
 
   it('the fans row opens the fans list, empty for a new user', async () => {
     await row('我的粉丝').click();
-    const fans = page.locator('page-my-fans');
+    const fans = page.locator('page-network-list');
     await fans.locator('.empty-notice', { hasText: '您目前还没有粉丝！' }).waitFor();
     assert.equal(await fans.locator('ion-title').innerText(), '我的粉丝');
     assert.equal(await fans.locator('load-more-line, list-refresher').count(), 0);
-    await goBack(page, 'page-my-fans');
+    await goBack(page, 'page-network-list');
   });
 
   it('changes the nickname; an empty one is refused first', async () => {

@@ -25,6 +25,15 @@ describe('a shared link brings the friend into the app', () => {
     await friend.goto(shareLink);
     const open = friend.getByText('打开栖禾分享');
     assert.equal(await open.isVisible(), false);
+    // The agreement line leads to the agreement and the privacy policy, the texts the app shows.
+    for (const [link, heading] of [
+      ['《栖禾分享用户协议》', '栖禾人分享平台服务协议'],
+      ['《隐私政策》', '栖禾人隐私政策'],
+    ]) {
+      await friend.getByText(link).click();
+      await friend.locator('h1', { hasText: heading }).waitFor();
+      await friend.goBack();
+    }
     await friend.getByPlaceholder('请输入手机号码').fill('15911112222');
     await friend.getByText('获取验证码').click();
     await friend.getByText('短信已发送，请查收！').waitFor();

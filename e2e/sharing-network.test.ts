@@ -165,13 +165,13 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await figure(sharer, '.balance .accent', cents(start.canUseMoney));
 
     await mine(sharer).locator('.fans').click();
-    const fans = sharer.locator('page-my-fans');
+    const fans = sharer.locator('page-network-list');
     await fans.locator('.member').first().waitFor();
     assert.equal(await fans.locator('ion-title').innerText(), '我的粉丝（1）');
     const fan = (await sharerApi('/index/User/follow_list', { page: '1', pageSize: '20' })).data[0];
     assert.equal(await fans.locator('.member .name').innerText(), VISITOR_NAME);
     assert.equal(await fans.locator('.member .figures').innerText(), `累计购买次数：1次\n累计奖励：${fan.sum}元`);
-    await goBack(sharer, 'page-my-fans');
+    await goBack(sharer, 'page-network-list');
 
     await mine(sharer).getByText('奖励明细').click();
     const card = sharer.locator('page-reward .card');

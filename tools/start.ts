@@ -1,11 +1,11 @@
-// `npm start`: builds the client when its sources are newer than the last build, then runs the reference
-// server with the demo shop on one port.
+// `npm start`: builds the client and the server where their sources are newer than the last build, then runs the
+// server's build (as production runs it) with the demo shop on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const builtIndex = join(root, 'www', 'index.html');
+const serverMain = join(root, 'dist', 'server', 'src', 'main.js');
 
 function newestChange(folder: string): number {
   return readdirSync(folder, { withFileTypes: true }).reduce((newest, entry) => {
@@ -14,15 +14,18 @@ function newestChange(folder: string): number {
   }, 0);
 }
 
-if (!existsSync(builtIndex) || newestChange(join(root, 'src')) > statSync(builtIndex).mtimeMs) {
-  console.log('Building the client…');
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
-  }
+/** Runs `npm run <script>` when `built` is missing or older than any file of `sources`. */
+function buildWhenStale(script: string, sources: string, built: string, what: string): void {
+  if (existsSync(built) && newestChange(sources) <= statSync(built).mtimeMs) return;
+  console.log(`Building the ${what}…`);
+  const build = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+buildWhenStale('build:client', join(root, 'src'), join(root, 'www', 'index.html'), 'client');
+buildWhenStale('build:server', join(root, 'server', 'src'), serverMain, 'server');
+
+const server = spawn(process.execPath, [serverMain], {
   cwd: root,
   stdio: 'inherit',
   env: { SHOP_DEMO: '1', ...process.env },

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
+import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
 import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
@@ -18,7 +19,6 @@ import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
-import { agreementPageRoutes } from './routes/agreement-pages.ts';
 import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
@@ -53,7 +53,12 @@ export interface BuildAppOptions {
   clock?: Clock;
   wechat?: WeChatOAuth;
   demoOutput?: (line: string) => void;
+  /** Test hook: fail any answer that does not match its endpoint's schema (a field it does not declare, a wrong type). */
+  checkAnswers?: boolean;
 }
+
+/** The largest url-encoded form body; uploads are multipart and have limits of their own. */
+export const formBodyLimitBytes = 64 * 1024;
 
 /** Builds the shop server; call `listen` to serve, or `inject` in tests. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -94,10 +99,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       warn: (details, message) => app.log.warn(details, message),
     }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    uploadsPerUser: new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
     identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+    checkAnswers: options.checkAnswers ?? false,
+    answerSchemas: new Map(),
   };
   app.decorate('shop', shop);
 
@@ -107,7 +115,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     addSecurityHeaders(app, settings);
     // The API takes forms only: url-encoded posts and multipart uploads.
     app.removeAllContentTypeParsers();
-    await app.register(formbody);
+    // A form of the API is a few fields; larger bodies only cost parsing time before the session is checked.
+    await app.register(formbody, { bodyLimit: formBodyLimitBytes });
     await app.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
@@ -125,7 +134,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
     await app.register(networkPageRoutes);
-    await app.register(agreementPageRoutes);
     await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });

@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { demoUserMobile } from './demo/accounts.ts';
+import { projectRoot } from './project-paths.ts';
 import { isOn, SettingsError, settingsFromEnv } from './settings.ts';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
 
 const port = Number(env['PORT'] ?? 8100);
 const host = env['HOST'] ?? '0.0.0.0';
 const demo = isOn(env['SHOP_DEMO']);
-const webRoot = env['WEB_ROOT'] ?? `${projectRoot}www`;
+const webRoot = env['WEB_ROOT'] ?? join(projectRoot, 'www');
 
 const app = await buildApp({
-  dbFile: env['SHOP_DB'] ?? `${projectRoot}data/shop.sqlite`,
+  dbFile: env['SHOP_DB'] ?? join(projectRoot, 'data', 'shop.sqlite'),
   demo,
   webRoot: existsSync(webRoot) ? webRoot : undefined,
   logger: { level: env['LOG_LEVEL'] ?? 'info' },

@@ -81,6 +81,8 @@ export interface Settings {
   giftPacksPerItemPerDay: number;
   /** Requests per minute and IP on the two identity-photo uploads. */
   identityUploadsPerMinute: number;
+  /** Pictures one user may upload per hour: avatars and identity photos together. */
+  uploadsPerUserPerHour: number;
   /** The smallest withdrawal, in cents. */
   withdrawMinimumCents: number;
   /** A withdrawal applied for within this many hours of a card or mobile change waits for the operator. */
@@ -130,6 +132,7 @@ export const defaultSettings: Settings = {
   developmentRewardCents: 500,
   giftPacksPerItemPerDay: 3,
   identityUploadsPerMinute: 30,
+  uploadsPerUserPerHour: 20,
   withdrawMinimumCents: 100,
   payoutHoldHours: 72,
 };

@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { SessionService } from './accounts/session-service.ts';
 import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
@@ -8,6 +9,7 @@ import type { OrderEvents } from './orders/order-events.ts';
 import type { UsersRepository } from './db/repositories/users-repository.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
+import type { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import type { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
 
 /** What every route plugin may use, reachable as `app.shop`. */
@@ -19,6 +21,8 @@ export interface ShopContext {
   sessions: SessionService;
   smsCodes: SmsCodeService;
   uploads: UploadStore;
+  /** Pictures each user may upload an hour (avatars and ID-card photos together). */
+  uploadsPerUser: PerUserRateLimit;
   /** ID-card photos: private, served by no route. */
   identityPhotos: IdentityPhotoStore;
   /** Null while the WeChat app id and secret are not set. */
@@ -27,6 +31,10 @@ export interface ShopContext {
   orderEvents: OrderEvents;
   /** Null while the Alipay app id or signing key is not set. */
   alipay: AlipayGateway | null;
+  /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */
+  checkAnswers: boolean;
+  /** Each endpoint's answer schema by path, as its route declared it: what the API answers, in one place. */
+  answerSchemas: Map<string, TSchema>;
 }
 
 declare module 'fastify' {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { userIdOf } from './cart-fixtures.ts';
-import { createTestShop, envelopeOf, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, envelopeOf, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let app: FastifyInstance;
@@ -63,20 +63,6 @@ describe('the user summary', () => {
       .prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`)
       .run(demoUserMobile);
     const data = await summary();
-    assert.deepEqual(Object.keys(data).sort(), [
-      'avatar',
-      'bankCardNo',
-      'canUseMoney',
-      'couponCount',
-      'follows',
-      'idCardNo',
-      'mobile',
-      'nickname',
-      'noAffirmMoney',
-      'partner',
-      'position',
-      'totalMoney',
-    ]);
     assert.equal(data.idCardNo, '3301**********0021');
     assert.equal(data.bankCardNo, '**** **** **** 6789');
     assert.equal(data.mobile, demoUserMobile);
@@ -107,13 +93,27 @@ describe('the user summary', () => {
 });
 
 describe('profile edits', () => {
-  it('takes a nickname, trimmed, and refuses an empty or too long one with a clear message', async () => {
+  it('takes a nickname, trimmed, counted as the user sees it, and refuses what would show wrong or nothing', async () => {
+    const family = '👨\u200D👩\u200D👧\u200D👦';
     for (const [name, errmsg] of [
       ['   ', '请输入昵称'],
+      ['\u3000\u2029', '请输入昵称'],
       ['栖'.repeat(21), '昵称不能超过20个字'],
+      [family.repeat(21), '昵称不能超过20个字'],
+      ['a' + '\u0301'.repeat(300), '昵称不能超过20个字'],
       ['a\u0007b', '昵称不能包含特殊字符'],
+      ['abc\u202Egnp.exe', '昵称不能包含特殊字符'],
+      ['禾\u200B苗', '昵称不能包含特殊字符'],
+      ['禾\u2028苗', '昵称不能包含特殊字符'],
+      ['禾\u2029苗', '昵称不能包含特殊字符'],
+      ['\u3164\u3164', '昵称需包含可见的文字'],
+      ['\u0301\u0302', '昵称需包含可见的文字'],
     ] as const) {
-      assert.equal((await call('/index/User/update_data', { name })).errmsg, errmsg);
+      assert.equal((await call('/index/User/update_data', { name })).errmsg, errmsg, JSON.stringify(name));
+    }
+    for (const name of [family.repeat(5), '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}禾苗', '禾苗 🌱']) {
+      assert.equal((await call('/index/User/update_data', { name })).errno, 0, JSON.stringify(name));
+      assert.equal((await summary()).nickname, name);
     }
     assert.equal((await call('/index/User/update_data', { name: ' 禾苗🌱 ' })).errno, 0);
     assert.equal((await summary()).nickname, '禾苗🌱');
@@ -130,8 +130,34 @@ describe('profile edits', () => {
 
     assert.equal((await uploadAvatar(await photo(300, 300))).errno, 0);
     assert.notEqual(new URL((await summary()).avatar.url).pathname, firstPath);
-    assert.equal((await app.inject({ method: 'GET', url: firstPath })).json().errno, 404);
+    assertNotFound(await app.inject({ method: 'GET', url: firstPath }));
     assert.equal(existsSync(join(shop.folder, firstPath)), false);
+  });
+
+  it('changes made side by side leave exactly one stored avatar, the one the user has', async () => {
+    const other = await signIn(app, '13700137055');
+    const picture = await photo(320, 240);
+    const avatarsBefore = new Set(readdirSync(join(shop.folder, 'uploads')));
+    const answers = await Promise.all(Array.from({ length: 10 }, () => uploadAvatar(picture, other)));
+    assert.deepEqual(new Set(answers.map((answer) => answer.errmsg)), new Set(['']));
+    const kept = new URL((await summary(other)).avatar.url).pathname;
+    const stored = readdirSync(join(shop.folder, 'uploads')).filter((name) => !avatarsBefore.has(name));
+    assert.deepEqual(stored, [kept.slice('/uploads/'.length)]);
+  });
+
+  it('limits the pictures one user uploads in an hour, whatever address they come from', async () => {
+    const other = await signIn(app, '13700137066');
+    const picture = await photo(64, 64);
+    const limit = app.shop.settings.uploadsPerUserPerHour;
+    for (let n = 0; n < limit; n += 1) assert.equal((await uploadAvatar(picture, other)).errno, 0);
+    assert.deepEqual(await uploadAvatar(picture, other), {
+      errno: 429,
+      errmsg: '上传过于频繁，请稍后再试',
+      data: null,
+    });
+    assert.equal((await uploadAvatar(picture)).errno, 0, 'another user still uploads');
+    shop.clock.advanceSeconds(3600);
+    assert.equal((await uploadAvatar(picture, other)).errno, 0);
   });
 
   it('refuses what is not a picture, a broken picture and one over the size limit', async () => {

@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEMO_PUBLIC_KEY_FILE } from '../src/checkout/alipay-key.ts';
+import { LatePayments } from '../src/orders/late-payments.ts';
 import { addGoods } from './cart-fixtures.ts';
 import { startFakeAlipayGateway, type FakeAlipayGateway } from './fakes/alipay-fakes.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 import { orderRow, placeOrder } from './order-fixtures.ts';
 
 const alipayKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -137,5 +139,60 @@ describe('the refund', () => {
       shop.app.shop.alipay!.refund({ orderSn: 'SN1', tradeNo: 'T', amountCents: 1, requestNo: 'r', reason: 'x' }),
       /alipay\.trade\.refund refused: 40004 Business Failed ACQ\.TRADE_HAS_FINISHED/,
     );
+  });
+});
+
+describe("the operator's Alipay commands", () => {
+  it("tells what Alipay knows of an order's trade", async () => {
+    const orderSn = await newOrder();
+    const tool = operatorTool(shop);
+    try {
+      gateway.answerWith(trade(orderSn, 'WAIT_BUYER_PAY'));
+      assert.deepEqual(await tool.runLater(['alipay-trade', orderSn]), {
+        code: 0,
+        out: `Order ${orderSn}: WAIT_BUYER_PAY, trade 2026${orderSn}, ¥120.00.`,
+        err: '',
+      });
+      gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' });
+      assert.equal((await tool.runLater(['alipay-trade', orderSn])).out, `Alipay has no trade for order ${orderSn}.`);
+    } finally {
+      tool.close();
+    }
+  });
+
+  it('refunds a late payment through Alipay once, and marks it refunded with the refund as its reference', async () => {
+    const orderSn = await newOrder();
+    const late = new LatePayments(shop.app.shop.db, shop.clock.now);
+    late.record({
+      tradeNo: 'T-LATE',
+      orderId: orderRow(shop.app, orderSn).id,
+      amountCents: 12000,
+      reason: 'closed',
+      receivedAt: 1,
+    });
+    const { id } = late.list()[0];
+    const tool = operatorTool(shop);
+    try {
+      gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' });
+      const refused = await tool.runLater(['refund-late', String(id)]);
+      assert.deepEqual([refused.code, /ACQ\.SELLER_BALANCE_NOT_ENOUGH/.test(refused.err)], [1, true]);
+      assert.equal(late.list().length, 1);
+
+      gateway.answerWith({ code: '10000', msg: 'Success', trade_no: 'T-LATE', fund_change: 'Y', refund_fee: '120.00' });
+      const done = await tool.runLater(['refund-late', String(id)]);
+      assert.equal(done.code, 0, done.err);
+      assert.deepEqual(gateway.calls.at(-1)!.bizContent, {
+        out_trade_no: orderSn,
+        trade_no: 'T-LATE',
+        refund_amount: '120.00',
+        out_request_no: `late-${id}`,
+        refund_reason: '订单已关闭，退还货款',
+      });
+      assert.deepEqual(late.list(), []);
+      assert.equal(late.list(true)[0].refundReference, `Alipay refund late-${id} of trade T-LATE`);
+      assert.equal((await tool.runLater(['refund-late', String(id)])).code, 1);
+    } finally {
+      tool.close();
+    }
   });
 });

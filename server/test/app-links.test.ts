@@ -44,11 +44,9 @@ describe("the share and invitation pages' way into the app", () => {
     for (const url of [`/share/goods/${goodsId}?from=${inviteCode}`, `/share/invite/${inviteCode}`]) {
       assert.match(
         await page(url),
-        /提交即表示同意<a href="\/agreement\/service">《栖禾分享用户协议》<\/a>及<a href="\/agreement\/privacy">《隐私政策》<\/a>/,
+        /提交即表示同意<a href="\/agreements\/service\.html">《栖禾分享用户协议》<\/a>及<a href="\/agreements\/privacy\.html">《隐私政策》<\/a>/,
       );
     }
-    assert.match(await page('/agreement/service'), /<h1>栖禾人分享平台服务协议<\/h1>/);
-    assert.match(await page('/agreement/privacy'), /<h1>栖禾人隐私政策<\/h1>/);
   });
 
   it('refuses a scheme or a store page that would make an unsafe link', async () => {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
-import { createTestShop, envelopeOf, post, signIn } from './helpers.ts';
+import { assertNotFound, createTestShop, post, signIn } from './helpers.ts';
 
 test('a reopened database keeps its sessions and is not seeded again', async (t) => {
   const first = await createTestShop();
@@ -42,10 +42,7 @@ test('outside demo mode nothing is seeded, no code is sent and the outbox does n
     (await post(shop.app, '/index/Login/login_mobile_sms', { mobile: demoUserMobile })).errmsg,
     '短信服务未配置',
   );
-  assert.equal(
-    envelopeOf(await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${demoUserMobile}` })).errno,
-    404,
-  );
+  assertNotFound(await shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${demoUserMobile}` }));
 });
 
 test('a database written by a newer server is refused rather than misread', async (t) => {
@@ -69,4 +66,15 @@ test('the data folder, the database and its journal files are readable by the ow
   const names = ['', 'shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm', 'uploads'];
   const modes = await Promise.all(names.map(async (name) => (await stat(join(data, name))).mode & 0o777));
   assert.deepEqual(modes, [0o700, 0o600, 0o600, 0o600, 0o700]);
+});
+
+test('an existing data folder open to others is made owner-only at start', async (t) => {
+  const folder = await mkdtemp(join(tmpdir(), 'shop-modes-'));
+  t.after(() => rm(folder, { recursive: true, force: true }));
+  const data = join(folder, 'data');
+  await mkdir(data, { mode: 0o755 });
+  await chmod(data, 0o755);
+  const app = await buildApp({ dbFile: join(data, 'shop.sqlite'), demo: true, demoOutput: () => {} });
+  t.after(() => app.close());
+  assert.equal((await stat(data)).mode & 0o777, 0o700);
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { EndpointTable } from '../../src/app/core/api/endpoint-table.ts';
-import { createTestShop, envelopeOf, post, signIn, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, envelopeOf, post, signIn, type TestShop } from './helpers.ts';
 
 // Thousands of malformed requests over every endpoint the client knows: each must be answered with
 // an envelope, none with a fault of ours, and the server must still serve afterwards. The seed
@@ -247,6 +247,11 @@ test(`${requests} malformed requests over every endpoint are each answered with 
     const request = randomRequest(random.next() < 0.05 ? '' : session);
     const response = await shop.app.inject(request);
     const where = `request ${i} of seed ${seed}: ${request.method} ${request.url}`;
+    // A GET of an API path, which takes POST only, is a plain 404; everything else an envelope.
+    if (request.method === 'GET' && response.statusCode === 404) {
+      assertNotFound(response, where);
+      continue;
+    }
     assert.equal(response.statusCode, 200, where);
     const envelope = envelopeOf(response);
     assert.ok(

@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -39,6 +41,7 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     demo: true,
     clock: clock.now,
     demoOutput: () => {},
+    checkAnswers: true,
     ...options,
   });
   return {
@@ -68,12 +71,24 @@ export async function post(
   return envelopeOf(response);
 }
 
+/** errno, errmsg and data, and nothing else. */
+const envelopeShape = Type.Object(
+  { errno: Type.Integer(), errmsg: Type.String(), data: Type.Unknown() },
+  { additionalProperties: false },
+);
+
 /** Checks that an answer is an envelope sent with HTTP 200, and returns it. */
 export function envelopeOf(response: LightMyRequestResponse): Envelope {
   assert.equal(response.statusCode, 200);
   const body = response.json<Envelope>();
-  assert.deepEqual(Object.keys(body).sort(), ['data', 'errmsg', 'errno']);
+  assert.ok(Value.Check(envelopeShape, body), `not an envelope: ${response.body}`);
   return body;
+}
+
+/** Checks that an answer is the plain 404 of a GET nobody serves (a missing file, a path of the POST-only API). */
+export function assertNotFound(response: LightMyRequestResponse, message?: string): void {
+  assert.equal(response.statusCode, 404, message);
+  assert.match(String(response.headers['content-type']), /^text\/plain/, message);
 }
 
 /** The last code the demo "sent" to a number. */

@@ -43,7 +43,7 @@ test('each request writes one line at info, with its path but not its query stri
     entries.map((entry) => [entry.msg, entry.path, entry.status]),
     [
       ['request', '/demo/sms', 200],
-      ['request', '/missing.js', 200],
+      ['request', '/missing.js', 404],
       ['request', '/index/index/index%', 200],
     ],
   );

@@ -15,8 +15,8 @@ export interface ToolRun {
  */
 export function operatorTool(shop: TestShop) {
   const db = openDatabase(shop.app.shop.db.name, () => {});
-  /** Runs one command line; answers the exit code and what it printed. */
-  const run = (argv: string[], options: { demo?: boolean } = {}): ToolRun => {
+  /** Starts one command line: its exit code (later for a command that asks Alipay) and what it printed. */
+  const start = (argv: string[], options: { demo?: boolean }) => {
     const out: string[] = [];
     const err: string[] = [];
     const code = runCommand(
@@ -34,7 +34,18 @@ export function operatorTool(shop: TestShop) {
       }),
       { print: (line) => out.push(line), printError: (line) => err.push(line) },
     );
-    return { code, out: out.join('\n'), err: err.join('\n') };
+    return { code, printed: () => ({ out: out.join('\n'), err: err.join('\n') }) };
   };
-  return { db, run, close: () => db.close() };
+  /** Runs one command line; answers the exit code and what it printed. */
+  const run = (argv: string[], options: { demo?: boolean } = {}): ToolRun => {
+    const { code, printed } = start(argv, options);
+    if (typeof code !== 'number') throw new Error(`${argv[0]} finishes later: run it with runLater`);
+    return { code, ...printed() };
+  };
+  /** The same for a command that asks Alipay. */
+  const runLater = async (argv: string[], options: { demo?: boolean } = {}): Promise<ToolRun> => {
+    const { code, printed } = start(argv, options);
+    return { code: await code, ...printed() };
+  };
+  return { db, run, runLater, close: () => db.close() };
 }

@@ -54,27 +54,9 @@ describe('the order list', () => {
   it('sends what the order cards read, with the status codes the buttons follow', async () => {
     const { data } = await list({ page: '1', pageSize: '10' });
     const unpaid = data[0];
-    assert.deepEqual(Object.keys(unpaid).sort(), [
-      'goodsList',
-      'goodsNum',
-      'orderCost',
-      'orderSn',
-      'orderStatus',
-      'orderTime',
-      'shipId',
-      'shipNo',
-      'status',
-    ]);
     assert.deepEqual([unpaid.status, unpaid.orderStatus, unpaid.goodsNum, unpaid.shipNo], [1, '待付款', 3, '']);
     assert.match(unpaid.orderCost, /^\d+\.\d{2}$/);
     assert.match(unpaid.goodsList[0].imgobj[0].url, /^http:\/\/localhost(:80)?\/public\/demo\//);
-    assert.deepEqual(Object.keys(unpaid.goodsList[0]).sort(), [
-      'goodsId',
-      'goodsName',
-      'goodsSalePrice',
-      'imgobj',
-      'num',
-    ]);
     const codes = Object.fromEntries(data.map((order: any) => [order.orderStatus, order.status]));
     assert.deepEqual(codes, { 待付款: 1, 待发货: 3, 待收货: 7, 已收货: 4, 已取消: 2 });
     const shipped = data.find((order: any) => order.status === 7);

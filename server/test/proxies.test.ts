@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { settingsFromEnv, SettingsError, type TrustProxy } from '../src/settings.ts';
-import { createTestShop, post } from './helpers.ts';
+import { assertNotFound, createTestShop, post } from './helpers.ts';
 
 describe('TRUST_PROXY', () => {
   it('takes a hop count or a list of proxy addresses, and refuses to believe every hop', () => {
@@ -57,8 +57,7 @@ describe('the demo outbox', () => {
       shop.app.inject({ method: 'GET', url: `/demo/sms?mobile=${mobile}`, remoteAddress: '127.0.0.1', headers });
     assert.equal((await read({})).statusCode, 200);
     for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip']) {
-      const response = await read({ [header]: header === 'forwarded' ? 'for=127.0.0.1' : '127.0.0.1' });
-      assert.doesNotMatch(response.body, /"code"/, header);
+      assertNotFound(await read({ [header]: header === 'forwarded' ? 'for=127.0.0.1' : '127.0.0.1' }), header);
     }
   });
 });

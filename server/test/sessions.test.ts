@@ -13,7 +13,11 @@ describe('sessions', () => {
   let shop: TestShop;
   beforeEach(async () => {
     shop = await createTestShop();
-    defineApi(shop.app).post(whoAmI, { auth: true, body: Type.Object({}) }, (_req, { user }) => user.mobile);
+    defineApi(shop.app).post(
+      whoAmI,
+      { auth: true, body: Type.Object({}), answer: Type.Union([Type.String(), Type.Null()]) },
+      (_req, { user }) => user.mobile,
+    );
   });
   afterEach(() => shop.close());
 

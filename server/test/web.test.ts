@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { defineApi } from '../src/api/define-api.ts';
 import { ApiError, Errno } from '../src/api/envelope.ts';
-import { createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
 
 describe('the update description', () => {
   let shop: TestShop;
@@ -118,13 +118,8 @@ describe('the demo outbox', () => {
       shop.app.inject({ method: 'GET', url: '/demo/sms?mobile=13800138000', remoteAddress, headers });
     for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
       assert.equal((await ask(local)).statusCode, 200, local);
-    for (const other of ['192.168.1.20', '::ffff:10.0.0.5', 'fe80::1']) {
-      assert.deepEqual(envelopeOf(await ask(other, { 'x-forwarded-for': '127.0.0.1' })), {
-        errno: 404,
-        errmsg: '接口不存在',
-        data: null,
-      });
-    }
+    for (const other of ['192.168.1.20', '::ffff:10.0.0.5', 'fe80::1'])
+      assertNotFound(await ask(other, { 'x-forwarded-for': '127.0.0.1' }), other);
   });
 });
 
@@ -258,8 +253,9 @@ describe('static files', () => {
     assert.equal(later.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 
-  test('answers a missing file with the not-found envelope', async () => {
-    assert.deepEqual(envelopeOf(await get('/missing.js')), { errno: 404, errmsg: '接口不存在', data: null });
+  test('answers a missing file with a plain 404', async () => {
+    for (const path of ['/missing.js', '/uploads/0123456789abcdef0123456789abcdef.jpg', '/nowhere/at/all'])
+      assertNotFound(await get(path), path);
   });
 });
 
@@ -269,7 +265,12 @@ describe('picture uploads', () => {
     shop = await createTestShop();
     defineApi(shop.app).post(
       '/test/upload',
-      { auth: false, body: Type.Object({}), upload: 'image' },
+      {
+        auth: false,
+        body: Type.Object({}),
+        upload: 'image',
+        answer: Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() }),
+      },
       (_req, { upload, link }) => {
         if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
         return { url: link(upload.save()), width: upload.width, height: upload.height };

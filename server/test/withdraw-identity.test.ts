@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IdentityRepository } from '../src/db/repositories/identity-repository.ts';
 import { IdentityService } from '../src/withdraw/identity-service.ts';
-import { createTestShop, envelopeOf, jpegPicture, post, postUpload, signIn, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, jpegPicture, post, postUpload, signIn, type TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 const first = '/index/Crash/auth_action_step_first';
@@ -254,11 +254,7 @@ describe('identity check and bank card', () => {
         `/${name}`,
         `/uploads/../identity-photos/${name}`,
       ]) {
-        assert.deepEqual(
-          envelopeOf(await shop.app.inject({ method: 'GET', url })),
-          { errno: 404, errmsg: '接口不存在', data: null },
-          url,
-        );
+        assertNotFound(await shop.app.inject({ method: 'GET', url }), url);
       }
     }
     assert.equal(readdirSync(shop.app.shop.uploads.folder).length, 0, 'nothing went to the public uploads');

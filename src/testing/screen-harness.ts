@@ -1,9 +1,10 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { ScreenParamValues, ScreenRef, resolveScreen } from '../app/core/nav/screen';
+import { ScreenParamValues, ScreenRef } from '../app/core/nav/screen';
 import { ScreenLink } from '../app/core/nav/screen-link';
 import { ScreenParams } from '../app/core/nav/screen-params';
+import { ScreenResult } from '../app/core/nav/screen-result';
 import { ScreenStack } from '../app/core/nav/screen-stack';
 import { coreFakes, CoreFakes, flush } from './fakes';
 
@@ -32,14 +33,32 @@ export class RecordingStack {
 
   readonly popToRoot = vi.fn(async () => undefined);
 
+  /** A push whose result the test hands back with `handBack`, or `leave` for a chooser left without a choice. */
+  readonly pushForResult = vi.fn((screen: ScreenRef, params: ScreenParamValues = {}) => {
+    this.pushed.push({ screen, params });
+    return new Promise<unknown>((resolve) => (this.settleResult = resolve));
+  });
+
+  private settleResult: (value: unknown) => void = () => undefined;
+
+  handBack(value: unknown): void {
+    this.settleResult(value);
+  }
+
+  /** What a chooser screen under test hands back through, popping this stack. */
+  readonly result = new ScreenResult(() => this.pop());
+
   /** The class of the screen pushed last, once its loader has run. */
   async lastPushedClass(): Promise<Type<unknown> | undefined> {
     const last = this.pushed.at(-1);
-    return last && resolveScreen(last.screen);
+    return last?.screen();
   }
 
-  provider(): Provider {
-    return { provide: ScreenStack, useValue: this };
+  providers(): Provider[] {
+    return [
+      { provide: ScreenStack, useValue: this },
+      { provide: ScreenResult, useValue: this.result },
+    ];
   }
 }
 
@@ -65,7 +84,7 @@ export function createScreen<T>(
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      stack.provider(),
+      ...stack.providers(),
       { provide: ScreenParams, useValue: new ScreenParams(params) },
       ...providers,
     ],

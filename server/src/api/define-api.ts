@@ -1,16 +1,22 @@
-import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import { Type, type Static, type StaticDecode, type TNull, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/repositories/users-repository.ts';
 import { absoluteUrl } from '../web/public-origin.ts';
-import { ApiError, Errno, signInRequiredMessage, success } from './envelope.ts';
+import { strictAnswerCheck } from './answer-check.ts';
+import { ApiError, Errno, envelopeSchema, signInRequiredMessage, success } from './envelope.ts';
 import { FieldReader, Fields } from './fields.ts';
 import { readFormRequest, type ImageUpload } from './form-request.ts';
 
-export interface EndpointOptions<S extends TObject, A extends boolean> {
+export interface EndpointOptions<S extends TObject, A extends boolean, R extends TSchema> {
   /** true: only for a signed-in user; others get errno 100003. false: public, and no session is looked up. */
   auth: A;
   /** The endpoint's own form fields (the three common fields are read for every endpoint). */
   body: S;
+  /**
+   * What `data` holds when the endpoint succeeds (`Answers.none` when nothing). Answers are serialised by it, so a
+   * property it does not declare is not sent; tests check every answer against it (`checkAnswers`).
+   */
+  answer: R;
   /** Name of the file part of a multipart upload that the endpoint accepts. */
   upload?: string;
   /** Per-IP limit on top of the shop's own rules. */
@@ -35,10 +41,13 @@ export interface EndpointContext<S extends TObject, A extends boolean> {
   link: (path: string) => string;
 }
 
-export type EndpointHandler<S extends TObject, A extends boolean> = (
+/** The value of an answer: an endpoint answering `null` may also just return. */
+export type AnswerOf<R extends TSchema> = R extends TNull ? null | void : Static<R>;
+
+export type EndpointHandler<S extends TObject, A extends boolean, R extends TSchema> = (
   req: FastifyRequest,
   context: EndpointContext<S, A>,
-) => unknown;
+) => AnswerOf<R> | Promise<AnswerOf<R>>;
 
 const clientFieldsReader = new FieldReader(
   Type.Object({
@@ -54,13 +63,16 @@ const clientFieldsReader = new FieldReader(
  */
 export function defineApi(app: FastifyInstance) {
   return {
-    post<S extends TObject, A extends boolean>(
+    post<S extends TObject, A extends boolean, R extends TSchema>(
       path: string,
-      options: EndpointOptions<S, A>,
-      handler: EndpointHandler<S, A>,
+      options: EndpointOptions<S, A, R>,
+      handler: EndpointHandler<S, A, R>,
     ) {
       const bodyReader = new FieldReader(options.body);
-      app.post(path, { config: { rateLimit: options.rateLimit } }, async (req) => {
+      app.shop.answerSchemas.set(path, options.answer);
+      const checkAnswer = app.shop.checkAnswers ? strictAnswerCheck(path, options.answer) : undefined;
+      const schema = { response: { 200: envelopeSchema(options.answer) } };
+      app.post(path, { schema, config: { rateLimit: options.rateLimit } }, async (req) => {
         const { shop } = app;
         const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
         const common = clientFieldsReader.read(form.fields);
@@ -71,6 +83,8 @@ export function defineApi(app: FastifyInstance) {
         };
         const user = options.auth ? (shop.sessions.userFor(client.sessionId) ?? null) : null;
         if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
+        if (form.upload && user && !shop.uploadsPerUser.take(user.id))
+          throw new ApiError(Errno.tooManyRequests, '上传过于频繁，请稍后再试');
         const context = {
           fields: bodyReader.read(form.fields),
           user,
@@ -78,7 +92,9 @@ export function defineApi(app: FastifyInstance) {
           upload: form.upload,
           link: (target: string) => absoluteUrl(req, shop.settings, target),
         } as EndpointContext<S, A>;
-        return success(await handler(req, context));
+        const data = (await handler(req, context)) ?? null;
+        checkAnswer?.(data);
+        return success(data);
       });
     },
   };

@@ -16,22 +16,33 @@ const refusalMessages: Record<number, string> = {
  * ours are logged and answered with a neutral message: no stack, SQL or path leaves the server.
  */
 export function answerErrorsAsEnvelopes(app: FastifyInstance): void {
-  app.setNotFoundHandler((_req, reply) => reply.code(200).send(failure(Errno.notFound, '接口不存在')));
+  // The API is POST only: a GET or HEAD of a path nobody serves (a missing upload, a mistyped page) is a plain
+  // 404, so that no cache, browser or crawler takes it for a page or a picture.
+  app.setNotFoundHandler((req, reply) =>
+    req.method === 'GET' || req.method === 'HEAD'
+      ? reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      : sendFailure(reply, Errno.notFound, '接口不存在'),
+  );
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(failure(error.errno, error.errmsg));
+    if (error instanceof ApiError) return sendFailure(reply, error.errno, error.errmsg);
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       req.log.info({ code: (error as { code?: string }).code, status }, 'request refused');
-      return reply.code(200).send(failure(status, refusalMessages[status] ?? badRequestMessage));
+      return sendFailure(reply, status, refusalMessages[status] ?? badRequestMessage);
     }
     req.log.error({ err: error }, 'request failed');
-    return reply.code(200).send(failure(Errno.internal, busyMessage));
+    return sendFailure(reply, Errno.internal, busyMessage);
   });
+}
+
+/** A refusal's envelope, written as it is: the route's answer schema describes its successes only. */
+function sendFailure(reply: FastifyReply, errno: number, errmsg: string) {
+  return reply.code(200).serializer(JSON.stringify).send(failure(errno, errmsg));
 }
 
 /** Fastify's `frameworkErrors`: a URL it cannot decode (`/index/index/index%`) is a broken request. */
 export function answerFrameworkError(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(200).send(failure(Errno.badRequest, badRequestMessage));
+  void sendFailure(reply, Errno.badRequest, badRequestMessage);
   // Routing failed, so no hook runs for this request: its log line is written here.
   logRequestLine(req, 200, reply.elapsedTime);
 }

@@ -1,3 +1,5 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
 /** The result codes of the envelope. The client reacts to 0, 100003 and 200028; every other code only shows errmsg. */
 export const Errno = {
   ok: 0,
@@ -28,6 +30,11 @@ export class ApiError extends Error {
     super(errmsg);
     this.name = 'ApiError';
   }
+}
+
+/** A successful envelope whose data is the endpoint's answer, in the order `success` writes it. */
+export function envelopeSchema(answer: TSchema) {
+  return Type.Object({ errno: Type.Integer(), errmsg: Type.String(), data: answer });
 }
 
 export function success(data: unknown): Envelope {

@@ -1,9 +1,16 @@
 import { unixSeconds, type Clock } from '../clock.ts';
 
 /**
+ * Origins kept at most. Links follow the request's origin only in the demo, where a few addresses reach the
+ * server; a request may name any `Host`, so the map must not grow with them.
+ */
+export const MAX_SHARED_ORIGINS = 32;
+
+/**
  * An answer that is the same for every user (the front page): built once per origin its links point to and kept
  * for a few seconds, so a busy front page costs one round of queries per interval instead of one per visitor.
- * What it shows may lag a change of the catalogue by that interval.
+ * What it shows may lag a change of the catalogue by that interval. The origin built longest ago makes room for
+ * a new one.
  */
 export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (path: string) => string) => T) {
   const kept = new Map<string, { until: number; value: T }>();
@@ -13,7 +20,8 @@ export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (pa
     const entry = kept.get(origin);
     if (entry && entry.until > now) return entry.value;
     const value = build(link);
-    // Links follow the request's origin only in the demo; the map stays as small as the origins seen.
+    kept.delete(origin);
+    if (kept.size >= MAX_SHARED_ORIGINS) kept.delete(kept.keys().next().value!);
     kept.set(origin, { until: now + seconds, value });
     return value;
   };

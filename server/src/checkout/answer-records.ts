@@ -3,11 +3,13 @@ import type { CheckoutGoods } from '../db/repositories/checkout-goods-repository
 import { centsToYuan } from '../money.ts';
 import type { CheckoutLine } from './checkout-service.ts';
 import type { PricedOrder } from './pricing.ts';
+import type { Static } from '@sinclair/typebox';
+import type { CartAnswers } from '../answers/cart.ts';
 
 export type Link = (path: string) => string;
 
 /** is_default as the client reads it: 2 = the default address, 1 = not. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): Static<typeof CartAnswers.address> {
   return {
     addressId: row.addressId,
     consignee: row.consignee,
@@ -29,7 +31,11 @@ export function pictures(link: Link, goods: Pick<CheckoutGoods, 'picturePath'>):
 }
 
 /** The preview of `directpurchase` and `prequery`; an empty address record when the user has none. */
-export function previewRecord(order: PricedOrder<CheckoutLine>, address: AddressRow | undefined, link: Link) {
+export function previewRecord(
+  order: PricedOrder<CheckoutLine>,
+  address: AddressRow | undefined,
+  link: Link,
+): Static<typeof CartAnswers.preview> {
   return {
     addressInfo: address ? addressRecord(address) : {},
     goodsList: order.groups.map((group) => ({

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations.ts';
@@ -24,12 +24,23 @@ class ShopDatabase extends Database {
 }
 
 /**
+ * Creates the data folder owner-only, or makes an existing one so (mkdir's mode applies only to a new folder).
+ * A folder of someone else's, or a shared one with the sticky bit (/tmp), is left as it is: it is not ours to
+ * close.
+ */
+function tightenFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const { uid, mode } = statSync(folder);
+  if (uid === process.getuid?.() && (mode & 0o1000) === 0 && (mode & 0o777) !== 0o700) chmodSync(folder, 0o700);
+}
+
+/**
  * Opens (creating if needed) the shop's database file and brings its schema up to date. The folder
  * and the file are the owner's only: the database holds ID-card numbers, mobiles and addresses
  * (SQLite gives its -wal and -shm files the mode of the database file).
  */
 export function openDatabase(file: string, onCreate: (db: Db) => void): Db {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  tightenFolder(dirname(file));
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const db: Db = new ShopDatabase(file, { timeout: busyTimeoutMs });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { androidPackagePath } from '../routes/app-update.ts';
+import { latestRelease } from '../web/app-release.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml } from '../web/html-page.ts';
 import { publicOrigin } from '../web/public-origin.ts';
@@ -12,7 +12,7 @@ import { publicOrigin } from '../web/public-origin.ts';
  */
 export function appLinksHtml(req: FastifyRequest, settings: Settings, target: string, hidden: boolean): string {
   const openUrl = `${settings.appUrlScheme}://${target}`;
-  const apkUrl = publicOrigin(req, settings) + androidPackagePath;
+  const apkUrl = publicOrigin(req, settings) + latestRelease.apkPath;
   return `<div class="app-links"${hidden ? ' hidden' : ''}>
   <a class="open-app" href="${escapeHtml(openUrl)}">打开栖禾分享</a>
   <a class="download-app" href="${escapeHtml(apkUrl)}" data-app-store="${escapeHtml(settings.appStoreUrl)}">下载App</a>

@@ -1,5 +1,5 @@
 import type { Sharer } from '../db/repositories/network-repository.ts';
-import { agreementPaths } from '../routes/agreement-paths.ts';
+import { agreementPaths } from '../web/agreement-paths.ts';
 import { escapeHtml } from '../web/html-page.ts';
 
 export interface VisitorFormOptions {

@@ -5,6 +5,7 @@ import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
 import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
+import { alipayCommands } from './alipay-commands.ts';
 import { latePaymentCommands } from './late-payment-commands.ts';
 import { orderCommands } from './order-commands.ts';
 import { rewardCommands } from './reward-commands.ts';
@@ -39,7 +40,8 @@ export interface Command {
   options?: NonNullable<ParseArgsConfig['options']>;
   /** How many positional arguments the command takes. */
   positionals: number;
-  run: (context: OperatorContext, input: CommandInput) => void;
+  /** A command that asks Alipay finishes later. */
+  run: (context: OperatorContext, input: CommandInput) => void | Promise<void>;
 }
 
 export interface CommandGroup {
@@ -51,6 +53,7 @@ export interface CommandGroup {
 export const commandGroups: CommandGroup[] = [
   orderCommands,
   latePaymentCommands,
+  alipayCommands,
   identityCommands,
   withdrawalCommands,
   accountCommands,

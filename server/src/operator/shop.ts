@@ -1,20 +1,20 @@
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { systemClock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
+import { projectRoot } from '../project-paths.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
 import { identityPhotoFolder } from '../withdraw/identity-photo-store.ts';
 import { OperatorError } from './operator-error.ts';
 import { runCommand } from './run-command.ts';
 
 /** `npm run shop -- <command>`: the operator's tool, on the same database file as the running server. */
-const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const dbFile = process.env['SHOP_DB'] ?? `${projectRoot}data/shop.sqlite`;
+const dbFile = process.env['SHOP_DB'] ?? join(projectRoot, 'data', 'shop.sqlite');
 let db: Db | undefined;
 
 try {
-  process.exitCode = runCommand(
+  process.exitCode = await runCommand(
     process.argv.slice(2),
     () => {
       // The tool never creates a shop: that is the server's first start.

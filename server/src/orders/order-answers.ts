@@ -5,6 +5,8 @@ import type { Shipment, TrackingEvent } from '../db/repositories/shipments-repos
 import { centsToYuan } from '../money.ts';
 import { maskIdCardNo } from '../withdraw/masking.ts';
 import { statusCodes, statusTexts } from './order-status.ts';
+import type { Static } from '@sinclair/typebox';
+import type { OrderAnswers } from '../answers/orders.ts';
 
 /** The delivery state the logistics screen reads: 3 received, 0 on the way. */
 const RECEIVED_STATE = 3;
@@ -21,7 +23,11 @@ function lineRecord(line: OrderLineView, link: Link) {
 }
 
 /** An order card of the list; shipNo and shipId are empty until the order is shipped. */
-export function orderCardRecord(order: OrderSummary, lines: OrderLineView[], link: Link) {
+export function orderCardRecord(
+  order: OrderSummary,
+  lines: OrderLineView[],
+  link: Link,
+): Static<typeof OrderAnswers.card> {
   return {
     orderSn: order.orderSn,
     orderTime: order.createdAt,
@@ -36,7 +42,11 @@ export function orderCardRecord(order: OrderSummary, lines: OrderLineView[], lin
 }
 
 /** The order detail: the card's fields, the address, the goods by warehouse and the five amounts. */
-export function orderDetailRecord(order: OrderView, lines: OrderLineView[], link: Link) {
+export function orderDetailRecord(
+  order: OrderView,
+  lines: OrderLineView[],
+  link: Link,
+): Static<typeof OrderAnswers.detail> {
   const groups = new Map<string, OrderLineView[]>();
   for (const line of lines) groups.set(line.warehouseName, [...(groups.get(line.warehouseName) ?? []), line]);
   return {
@@ -59,7 +69,11 @@ export function orderDetailRecord(order: OrderView, lines: OrderLineView[], link
 }
 
 /** The logistics detail: carrier, number, state and the events newest first. */
-export function trackingRecord(shipment: Shipment, received: boolean, events: TrackingEvent[]) {
+export function trackingRecord(
+  shipment: Shipment,
+  received: boolean,
+  events: TrackingEvent[],
+): Static<typeof OrderAnswers.tracking> {
   return {
     com: shipment.carrierName,
     nu: shipment.trackingNo,

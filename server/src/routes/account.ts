@@ -12,11 +12,11 @@ import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
 import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { checkedNickname } from '../accounts/nickname.ts';
 import { reencodeAvatar } from '../uploads/avatar-image.ts';
 import { invitationPagePath, qiheLogoPath } from './network-paths.ts';
-
-/** Longest nickname, in characters as the user sees them. */
-const nicknameMaxLength = 20;
+import { AccountAnswers } from '../answers/account.ts';
+import { Answers } from '../api/answers.ts';
 
 const pageFields = (maxPageSize: number) =>
   Type.Object({
@@ -35,40 +35,52 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const changes = new AccountChangesRepository(shop.db);
   const now = () => unixSeconds(shop.clock);
 
-  api.post('/index/User/index', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => {
-    const summary = accounts.summary(user.id)!;
-    return {
-      avatar: { url: summary.avatarPath ? link(summary.avatarPath) : '' },
-      nickname: summary.nickname,
-      follows: summary.fans,
-      partner: summary.partners,
-      canUseMoney: centsToYuan(summary.balanceCents),
-      noAffirmMoney: centsToYuan(summary.pendingRewardCents),
-      totalMoney: centsToYuan(summary.totalRewardCents),
-      couponCount: coupons.usableCount(user.id, now()),
-      mobile: summary.mobile ?? '',
-      position: summary.position,
-      idCardNo: maskIdCardNo(summary.idCardNo),
-      bankCardNo: maskBankCardNo(summary.bankCardNo),
-    };
-  });
+  api.post(
+    '/index/User/index',
+    { auth: true, answer: AccountAnswers.summary, body: Type.Object({}) },
+    async (_req, { user, link }) => {
+      const summary = accounts.summary(user.id)!;
+      return {
+        avatar: { url: summary.avatarPath ? link(summary.avatarPath) : '' },
+        nickname: summary.nickname,
+        follows: summary.fans,
+        partner: summary.partners,
+        canUseMoney: centsToYuan(summary.balanceCents),
+        noAffirmMoney: centsToYuan(summary.pendingRewardCents),
+        totalMoney: centsToYuan(summary.totalRewardCents),
+        couponCount: coupons.usableCount(user.id, now()),
+        mobile: summary.mobile ?? '',
+        position: summary.position,
+        idCardNo: maskIdCardNo(summary.idCardNo),
+        bankCardNo: maskBankCardNo(summary.bankCardNo),
+      };
+    },
+  );
 
   // One path for both edits: a form post carries the nickname, a multipart upload the avatar.
   api.post(
     '/index/User/update_data',
-    { auth: true, body: Type.Object({ name: Fields.optional(Type.String({ title: '昵称' })) }), upload: 'avatar' },
+    {
+      auth: true,
+      answer: AccountAnswers.profileChange,
+      body: Type.Object({ name: Fields.optional(Type.String({ title: '昵称' })) }),
+      upload: 'avatar',
+    },
     async (_req, { user, fields, upload, link }) => {
       if (upload) {
         const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
-        accounts.setAvatar(user.id, path);
-        shop.uploads.remove(user.avatarPath);
+        let replaced: string;
+        try {
+          replaced = accounts.swapAvatar(user.id, path);
+        } catch (error) {
+          shop.uploads.remove(path);
+          throw error;
+        }
+        // Deleted once the swap is committed: a file is never gone while a row still names it.
+        shop.uploads.remove(replaced);
         return { avatar: { url: link(path) } };
       }
-      const nickname = (fields.name ?? '').trim();
-      if (!nickname) throw new ApiError(Errno.badRequest, '请输入昵称');
-      if ([...nickname].length > nicknameMaxLength)
-        throw new ApiError(Errno.badRequest, `昵称不能超过${nicknameMaxLength}个字`);
-      if (/\p{Cc}/u.test(nickname)) throw new ApiError(Errno.badRequest, '昵称不能包含特殊字符');
+      const nickname = checkedNickname(fields.name ?? '');
       accounts.setNickname(user.id, nickname);
       return { nickname };
     },
@@ -78,6 +90,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/index/User/update_mobile',
     {
       auth: true,
+      answer: Answers.none,
       body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }),
       rateLimit: { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' },
     },
@@ -107,18 +120,26 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/Crash/is_auth', { auth: true, body: Type.Object({}) }, async (_req, { user }) => {
-    if (user.authState === 'reviewing')
-      throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
-    return user.authState === 'passed';
-  });
+  api.post(
+    '/index/Crash/is_auth',
+    { auth: true, answer: AccountAnswers.identityPassed, body: Type.Object({}) },
+    async (_req, { user }) => {
+      if (user.authState === 'reviewing')
+        throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
+      return user.authState === 'passed';
+    },
+  );
 
-  api.post('/index/User/invite_partner', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => ({
-    title: `${user.nickname}邀请您成为栖禾分享者`,
-    brief: '分享健康好物给好友，好友购买即得分享奖励',
-    imgUrl: link(qiheLogoPath),
-    url: link(invitationPagePath(user.inviteCode)),
-  }));
+  api.post(
+    '/index/User/invite_partner',
+    { auth: true, answer: AccountAnswers.invitation, body: Type.Object({}) },
+    async (_req, { user, link }) => ({
+      title: `${user.nickname}邀请您成为栖禾分享者`,
+      brief: '分享健康好物给好友，好友购买即得分享奖励',
+      imgUrl: link(qiheLogoPath),
+      url: link(invitationPagePath(user.inviteCode)),
+    }),
+  );
 
   const memberRecord = (link: (path: string) => string, row: MemberRow) => ({
     avatar: { url: row.avatarPath ? link(row.avatarPath) : '' },
@@ -133,14 +154,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     rows: (userId: number, limit: number, offset: number) => MemberRow[],
     count: (userId: number) => number,
   ) =>
-    api.post(path, { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
-      const { page, pageSize } = paging(fields, 20);
-      return {
-        data: rows(user.id, pageSize, (page - 1) * pageSize).map((row) => memberRecord(link, row)),
-        current_page: page,
-        total: count(user.id),
-      };
-    });
+    api.post(
+      path,
+      { auth: true, answer: AccountAnswers.members, body: pageFields(50) },
+      async (_req, { user, fields, link }) => {
+        const { page, pageSize } = paging(fields, 20);
+        return {
+          data: rows(user.id, pageSize, (page - 1) * pageSize).map((row) => memberRecord(link, row)),
+          current_page: page,
+          total: count(user.id),
+        };
+      },
+    );
   memberList(
     '/index/User/follow_list',
     (...page) => network.fans(...page),
@@ -152,33 +177,37 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     (userId) => network.partnerCount(userId),
   );
 
-  api.post('/index/User/rebate_list', { auth: true, body: pageFields(50) }, async (_req, { user, fields, link }) => {
-    const { page, pageSize } = paging(fields, 10);
-    const orders = rewards.rebateOrders(user.id, pageSize, (page - 1) * pageSize);
-    const ids = orders.map((order) => order.orderId);
-    const lines = rewards.linesOf(ids);
-    const earned = rewards.rewardsOf(user.id, ids);
-    return {
-      data: orders.map((order) => ({
-        createTime: chinaDateTime(order.createdAt),
-        goodList: lines
-          .filter((line) => line.orderId === order.orderId)
-          .map((line) => ({
-            imgobj: { url: line.picturePath ? link(line.picturePath) : '' },
-            goodsName: line.goodsName,
-            goodsSalePrice: centsToYuan(line.salePriceCents),
-            custom: line.num,
-          })),
-        nickname: order.buyerNickname,
-        rebateInfo: earned
-          .filter((reward) => reward.orderId === order.orderId)
-          .map((reward) => ({ rebateType: reward.type, rebateMoney: centsToYuan(reward.amountCents) })),
-        orderCost: centsToYuan(order.payCents),
-      })),
-      current_page: page,
-      total: rewards.rebateOrderCount(user.id),
-    };
-  });
+  api.post(
+    '/index/User/rebate_list',
+    { auth: true, answer: AccountAnswers.rewards, body: pageFields(50) },
+    async (_req, { user, fields, link }) => {
+      const { page, pageSize } = paging(fields, 10);
+      const orders = rewards.rebateOrders(user.id, pageSize, (page - 1) * pageSize);
+      const ids = orders.map((order) => order.orderId);
+      const lines = rewards.linesOf(ids);
+      const earned = rewards.rewardsOf(user.id, ids);
+      return {
+        data: orders.map((order) => ({
+          createTime: chinaDateTime(order.createdAt),
+          goodList: lines
+            .filter((line) => line.orderId === order.orderId)
+            .map((line) => ({
+              imgobj: { url: line.picturePath ? link(line.picturePath) : '' },
+              goodsName: line.goodsName,
+              goodsSalePrice: centsToYuan(line.salePriceCents),
+              custom: line.num,
+            })),
+          nickname: order.buyerNickname,
+          rebateInfo: earned
+            .filter((reward) => reward.orderId === order.orderId)
+            .map((reward) => ({ rebateType: reward.type, rebateMoney: centsToYuan(reward.amountCents) })),
+          orderCost: centsToYuan(order.payCents),
+        })),
+        current_page: page,
+        total: rewards.rebateOrderCount(user.id),
+      };
+    },
+  );
 };
 
 function paging(fields: { page?: number; pageSize?: number }, defaultSize: number) {

@@ -7,6 +7,7 @@ import { AlipayGatewayError, PAID_TRADE_STATES } from '../checkout/alipay-gatewa
 import { unixSeconds } from '../clock.ts';
 import { OrdersRepository } from '../db/repositories/orders-repository.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
+import { CartAnswers } from '../answers/cart.ts';
 
 const UNPAID_STATES = new Set(['unpaid', 'cancelled']);
 
@@ -24,6 +25,7 @@ export const alipayQueryRoutes: FastifyPluginAsync = async (app) => {
     '/index/Alipay/query',
     {
       auth: true,
+      answer: CartAnswers.paymentResult,
       body: Type.Object({ orderSn: Fields.text('订单号', 40) }),
       rateLimit: { max: 30, timeWindow: '1 minute' },
     },

@@ -1,24 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { publicOrigin } from '../web/public-origin.ts';
-import { serverPublicFolder } from '../web/static-files.ts';
+import { serverPublicFolder } from '../project-paths.ts';
+import { latestRelease } from '../web/app-release.ts';
 import { PackageFactsCache } from './app-package.ts';
-
-/** The release the Android updater offers. The package itself is published at `apkPath` (server/public/app/). */
-const latestRelease = {
-  versionCode: 110,
-  versionName: '1.1.0',
-  apkPath: '/public/app/qihe-share-1.1.0.apk',
-  notes: [
-    '新增银行卡更换与提现记录详情',
-    '订单详情显示支付倒计时与物流跟踪',
-    '优化商品分享与优惠券赠送',
-    '修复若干已知问题，提升稳定性',
-  ],
-};
-
-/** Where the Android package is published, which the share pages' "下载App" offers too. */
-export const androidPackagePath = latestRelease.apkPath;
 
 /** The update description read by the app's Android updater. */
 export const appUpdateRoutes: FastifyPluginAsync = async (app) => {

@@ -4,6 +4,8 @@ import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
+import { AuthAnswers } from '../answers/auth.ts';
+import { Answers } from '../api/answers.ts';
 
 /** Sign-in by SMS code or WeChat, and sign-out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
@@ -13,7 +15,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Login/login_mobile_sms',
-    { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile() }), rateLimit },
+    { auth: false, answer: Answers.none, body: Type.Object({ mobile: Fields.mainlandMobile() }), rateLimit },
     async (req, { fields }) => {
       await shop.smsCodes.send(fields.mobile, req.ip);
     },
@@ -21,7 +23,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Login/login_mobile',
-    { auth: false, body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }), rateLimit },
+    {
+      auth: false,
+      answer: AuthAnswers.session,
+      body: Type.Object({ mobile: Fields.mainlandMobile(), code: Fields.text('验证码', 6) }),
+      rateLimit,
+    },
     async (_req, { fields, client }) => {
       shop.smsCodes.consume(fields.mobile, fields.code);
       // Found or created, and the session started, in one transaction: two servers cannot both create the user.
@@ -35,7 +42,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Login/login_wx',
-    { auth: false, body: Type.Object({ code: Fields.text('微信授权码', 256) }), rateLimit },
+    {
+      auth: false,
+      answer: AuthAnswers.session,
+      body: Type.Object({ code: Fields.text('微信授权码', 256) }),
+      rateLimit,
+    },
     async (req, { fields, client }) => {
       if (!shop.wechat) throw new ApiError(Errno.refused, '微信登录未配置');
       const profile = await shop.wechat.profileFor(fields.code).catch((error: Error) => {
@@ -57,7 +69,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/User/logout', { auth: true, body: Type.Object({}) }, async (_req, { client }) => {
-    shop.sessions.end(client.sessionId);
-  });
+  api.post(
+    '/index/User/logout',
+    { auth: true, answer: Answers.none, body: Type.Object({}) },
+    async (_req, { client }) => {
+      shop.sessions.end(client.sessionId);
+    },
+  );
 };

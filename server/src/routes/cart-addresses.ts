@@ -8,6 +8,8 @@ import { addressRecord } from '../checkout/answer-records.ts';
 import { AddressesRepository, type AddressInput } from '../db/repositories/addresses-repository.ts';
 import { RegionsRepository } from '../db/repositories/regions-repository.ts';
 import { checkedAddressIdCard } from '../withdraw/bank-card-input.ts';
+import { CartAnswers } from '../answers/cart.ts';
+import { Answers } from '../api/answers.ts';
 
 export const MAX_ADDRESSES = 20;
 
@@ -59,13 +61,17 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     };
   };
 
-  api.post('/index/Address/address_list', { auth: true, body: Type.Object({}) }, async (_req, { user }) => ({
-    data: addresses.list(user.id).map(addressRecord),
-  }));
+  api.post(
+    '/index/Address/address_list',
+    { auth: true, answer: CartAnswers.addresses, body: Type.Object({}) },
+    async (_req, { user }) => ({
+      data: addresses.list(user.id).map(addressRecord),
+    }),
+  );
 
   api.post(
     '/index/Address/set_default',
-    { auth: true, body: Type.Object({ addressId }) },
+    { auth: true, answer: Answers.none, body: Type.Object({ addressId }) },
     async (_req, { user, fields }) => {
       if (!addresses.setDefault(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
     },
@@ -73,7 +79,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Address/delete_address',
-    { auth: true, body: Type.Object({ addressId }) },
+    { auth: true, answer: Answers.none, body: Type.Object({ addressId }) },
     async (_req, { user, fields }) => {
       if (!addresses.remove(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
     },
@@ -83,6 +89,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/get_area_id',
     {
       auth: true,
+      answer: CartAnswers.regions,
       body: Type.Object({
         type: Fields.oneOf('地区级别', ['province', 'city', 'area']),
         areaId: Fields.optional(regionId('上级地区')),
@@ -101,7 +108,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Address/add_address',
-    { auth: true, body: Type.Object(addressFields) },
+    { auth: true, answer: CartAnswers.saved, body: Type.Object(addressFields) },
     async (_req, { user, fields }) => {
       const address = input(fields);
       shop.db.transaction(() => {
@@ -115,7 +122,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Address/update_address',
-    { auth: true, body: Type.Object({ ...addressFields, addressId }) },
+    { auth: true, answer: CartAnswers.saved, body: Type.Object({ ...addressFields, addressId }) },
     async (_req, { user, fields }) => {
       if (!addresses.change(user.id, fields.addressId, input(fields))) throw new ApiError(Errno.refused, notFound);
       return '修改成功';

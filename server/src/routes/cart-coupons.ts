@@ -1,10 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
 import { chinaDate } from '../china-time.ts';
 import { CouponsRepository, type CouponState, type UserCoupon } from '../db/repositories/coupons-repository.ts';
+import { CartAnswers } from '../answers/cart.ts';
 
 const states: Record<number, CouponState> = { 1: 'unused', 2: 'used', 3: 'expired' };
 
@@ -18,6 +19,7 @@ export const cartCouponRoutes: FastifyPluginAsync = async (app) => {
     '/index/coupon/coupon_data_list',
     {
       auth: true,
+      answer: CartAnswers.coupons,
       body: Type.Object({
         type: Fields.int('优惠券状态', { minimum: 1, maximum: 3 }),
         page: Fields.optional(Fields.int('页码', { minimum: 1, maximum: 10_000 })),
@@ -33,7 +35,7 @@ export const cartCouponRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** type "1" is a rate in 折 (8.5 = pay 85 %), "2" an amount off in yuan; the last day of validity is the day before it ends. */
-export function couponRecord(coupon: UserCoupon) {
+export function couponRecord(coupon: UserCoupon): Static<typeof CartAnswers.coupon> {
   return {
     couponSn: coupon.couponSn,
     name: coupon.name,

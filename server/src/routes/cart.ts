@@ -11,6 +11,8 @@ import { centsToYuan } from '../money.ts';
 import { cartAddressRoutes } from './cart-addresses.ts';
 import { cartCouponRoutes } from './cart-coupons.ts';
 import { checkoutRoutes } from './checkout.ts';
+import { CartAnswers } from '../answers/cart.ts';
+import { Answers } from '../api/answers.ts';
 
 const notInCart = '购物车中没有该商品';
 
@@ -19,30 +21,34 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const carts = new CartViewRepository(app.shop.db);
 
-  api.post('/index/Cart/show_cart', { auth: true, body: Type.Object({}) }, async (_req, { user, link }) => {
-    const lines = carts.lines(user.id);
-    return {
-      whGoods: groupByWarehouse(lines).map((group) => ({
-        whName: group.warehouseName,
-        checked: allChecked(group.lines.map((priced) => priced.line)),
-        goodsList: group.lines.map(({ line }) => ({
-          goodsId: line.goodsId,
-          checked: line.checked,
-          imgobj: pictures(link, line),
-          goodsName: line.goodsName,
-          goodsSalePrice: centsToYuan(line.salePriceCents),
-          num: line.num,
+  api.post(
+    '/index/Cart/show_cart',
+    { auth: true, answer: CartAnswers.cart, body: Type.Object({}) },
+    async (_req, { user, link }) => {
+      const lines = carts.lines(user.id);
+      return {
+        whGoods: groupByWarehouse(lines).map((group) => ({
+          whName: group.warehouseName,
+          checked: allChecked(group.lines.map((priced) => priced.line)),
+          goodsList: group.lines.map(({ line }) => ({
+            goodsId: line.goodsId,
+            checked: line.checked,
+            imgobj: pictures(link, line),
+            goodsName: line.goodsName,
+            goodsSalePrice: centsToYuan(line.salePriceCents),
+            num: line.num,
+          })),
+          ...selectedAmounts(group.lines.map((priced) => priced.line)),
         })),
-        ...selectedAmounts(group.lines.map((priced) => priced.line)),
-      })),
-      checked: allChecked(lines),
-      ...selectedAmounts(lines),
-    };
-  });
+        checked: allChecked(lines),
+        ...selectedAmounts(lines),
+      };
+    },
+  );
 
   api.post(
     '/index/Cart/update_warehouse',
-    { auth: true, body: Type.Object({ goods: Fields.text('商品', 20_000) }) },
+    { auth: true, answer: Answers.none, body: Type.Object({ goods: Fields.text('商品', 20_000) }) },
     async (_req, { user, fields }) => {
       const lines = readGoodsField(fields.goods, warehouseGoods, '商品格式不正确');
       const targets = new Set(lines.map((line) => line.checked));
@@ -62,6 +68,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/index/Cart/update_cart',
     {
       auth: true,
+      answer: Answers.none,
       body: Type.Object({
         goodsId: Fields.optional(Fields.int('商品', { minimum: 1, maximum: 1e9 })),
         num: Fields.optional(Fields.int('数量', { minimum: 0, maximum: MAX_ORDER_NUM })),

@@ -1,19 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { unixSeconds } from '../clock.ts';
 import { ContentRepository } from '../db/repositories/content-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { GoodsRepository, type GoodsRow } from '../db/repositories/goods-repository.ts';
 import { NetworkRepository, type Sharer } from '../db/repositories/network-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { serverPublicFolder } from '../project-paths.ts';
 import { GiftPacks } from '../network/gift-packs.ts';
 import { appLinksHtml } from '../network/app-links-html.ts';
 import { sharerHtml, visitorFormHtml } from '../network/visitor-form-html.ts';
 import { escapeHtml, sendPage } from '../web/html-page.ts';
 import { appLinksScript, claimGiftPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
 
-const kefuPageFile = fileURLToPath(new URL('../../public/kefu/iframe.html', import.meta.url));
+const kefuPageFile = join(serverPublicFolder, 'kefu', 'iframe.html');
 
 /**
  * The web pages the app opens over itself (articles), embeds (customer service) and shares

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
@@ -18,6 +18,8 @@ import { GoodsRepository, type GoodsCardRow } from '../db/repositories/goods-rep
 import { centsToYuan } from '../money.ts';
 import { GiftPacks } from '../network/gift-packs.ts';
 import { articlePagePath, shareLandingPath } from './catalogue-paths.ts';
+import { CatalogueAnswers } from '../answers/catalogue.ts';
+import { Answers } from '../api/answers.ts';
 
 /** How many entries the front page shows of each list; "更多" shows them all. */
 const frontPageArticles = 3;
@@ -50,7 +52,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const frontPage = sharedAnswer(shop.clock, frontPageSeconds, (link) => ({
     slideList: content.slides().map((slide) => ({
       type: slide.type,
-      type_id: slide.goodsId ?? '',
+      type_id: slide.goodsId ?? ('' as const),
       url: slide.url ? link(slide.url) : '',
       img: picture(link, slide.imgPath),
     })),
@@ -58,11 +60,15 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     productOrigin: content.articles('trace', frontPageArticles).map((article) => articleRecord(link, article)),
     scienceCenter: content.articles('science', frontPageArticles).map((article) => articleRecord(link, article)),
   }));
-  api.post('/index/index/index', { auth: false, body: Type.Object({}) }, async (_req, { link }) => frontPage(link));
+  api.post(
+    '/index/index/index',
+    { auth: false, answer: CatalogueAnswers.frontPage, body: Type.Object({}) },
+    async (_req, { link }) => frontPage(link),
+  );
 
   api.post(
     '/index/Item/item_detail',
-    { auth: true, body: Type.Object({ goodsId: goodsIdField }) },
+    { auth: true, answer: CatalogueAnswers.goodsDetail, body: Type.Object({ goodsId: goodsIdField }) },
     async (_req, { fields, link }) => {
       const row = onSaleGoods(fields.goodsId);
       return {
@@ -86,14 +92,17 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/Cart/get_cart_count', { auth: true, body: Type.Object({}) }, async (_req, { user }) =>
-    cart.count(user.id),
+  api.post(
+    '/index/Cart/get_cart_count',
+    { auth: true, answer: CatalogueAnswers.cartCount, body: Type.Object({}) },
+    async (_req, { user }) => cart.count(user.id),
   );
 
   api.post(
     '/index/Cart/add_cart',
     {
       auth: true,
+      answer: CatalogueAnswers.cartCount,
       body: Type.Object({ goodsId: goodsIdField, num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }) }),
     },
     async (_req, { user, fields }) =>
@@ -113,6 +122,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Item/share_item_info',
     {
       auth: true,
+      answer: CatalogueAnswers.share,
       body: Type.Object({ goodsId: goodsIdField, checked: Fields.int('是否赠券', { minimum: 0, maximum: 1 }) }),
     },
     async (_req, { user, fields, link }) => {
@@ -142,7 +152,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Coupon/change_coupon_num',
-    { auth: true, body: Type.Object({ couponSn: Fields.text('优惠券', 64) }) },
+    { auth: true, answer: Answers.none, body: Type.Object({ couponSn: Fields.text('优惠券', 64) }) },
     async (_req, { user, fields }) => {
       // The share went out with the pack; its coupons are counted as friends claim them on the share page.
       const coupon = coupons.bySn(fields.couponSn, user.id);
@@ -155,6 +165,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Item/share_item_list',
     {
       auth: true,
+      answer: CatalogueAnswers.shareList,
       body: Type.Object({
         label: labelField,
         tagId: Fields.optional(Type.String({ title: '标签', pattern: '^\\d{1,9}(,\\d{1,9}){0,49}$' })),
@@ -168,17 +179,25 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Item/tag_list',
-    { auth: false, body: Type.Object({ label: labelField }) },
+    { auth: false, answer: CatalogueAnswers.tags, body: Type.Object({ label: labelField }) },
     async (_req, { fields }) => goods.tags(fields.label),
   );
 
-  api.post('/index/Index/professor_list', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
-    data: content.experts().map((expert) => expertRecord(link, expert)),
-  }));
+  api.post(
+    '/index/Index/professor_list',
+    { auth: false, answer: CatalogueAnswers.experts, body: Type.Object({}) },
+    async (_req, { link }) => ({
+      data: content.experts().map((expert) => expertRecord(link, expert)),
+    }),
+  );
 
   api.post(
     '/index/Index/professor_info',
-    { auth: false, body: Type.Object({ professorId: Fields.int('专家', { minimum: 1, maximum: 1e9 }) }) },
+    {
+      auth: false,
+      answer: CatalogueAnswers.expertDetail,
+      body: Type.Object({ professorId: Fields.int('专家', { minimum: 1, maximum: 1e9 }) }),
+    },
     async (_req, { fields, link }) => {
       const expert = content.expert(fields.professorId);
       if (!expert) throw new ApiError(Errno.refused, '专家不存在');
@@ -201,17 +220,25 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  api.post('/index/Index/product_trace', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
-    data: content.articles('trace').map((article) => articleRecord(link, article)),
-  }));
+  api.post(
+    '/index/Index/product_trace',
+    { auth: false, answer: CatalogueAnswers.articles, body: Type.Object({}) },
+    async (_req, { link }) => ({
+      data: content.articles('trace').map((article) => articleRecord(link, article)),
+    }),
+  );
 
-  api.post('/index/Index/science_list', { auth: false, body: Type.Object({}) }, async (_req, { link }) => ({
-    data: content.articles('science').map((article) => articleRecord(link, article)),
-  }));
+  api.post(
+    '/index/Index/science_list',
+    { auth: false, answer: CatalogueAnswers.articles, body: Type.Object({}) },
+    async (_req, { link }) => ({
+      data: content.articles('science').map((article) => articleRecord(link, article)),
+    }),
+  );
 
   api.post(
     '/index/item/item_comment_list',
-    { auth: false, body: Type.Object({ goodsId: goodsIdField }) },
+    { auth: false, answer: CatalogueAnswers.comments, body: Type.Object({ goodsId: goodsIdField }) },
     async (_req, { fields, link }) => {
       onSaleGoods(fields.goodsId);
       return { data: content.comments(fields.goodsId).map((comment) => commentRecord(link, comment)) };
@@ -241,7 +268,7 @@ function articleRecord(link: Link, article: ArticleRow) {
   };
 }
 
-function commentRecord(link: Link, comment: CommentRow) {
+function commentRecord(link: Link, comment: CommentRow): Static<typeof CatalogueAnswers.comment> {
   return {
     professorImg: picture(link, comment.portraitPath),
     professorName: comment.expertName,

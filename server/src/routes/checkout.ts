@@ -18,6 +18,7 @@ import { PAYMENT_WINDOW_SECONDS } from '../orders/order-status.ts';
 import { PurchaseLimits, type WantedLine } from '../orders/purchase-limits.ts';
 import type { PricedOrder } from '../checkout/pricing.ts';
 import { idCardProblem } from '../withdraw/id-card-number.ts';
+import { CartAnswers } from '../answers/cart.ts';
 
 const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 
@@ -52,6 +53,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     '/index/Cart/direct_purchase',
     {
       auth: true,
+      answer: CartAnswers.preview,
       body: Type.Object({
         goodsId: Fields.int('商品', { minimum: 1, maximum: 1e9 }),
         num: Fields.int('数量', { minimum: 1, maximum: MAX_ORDER_NUM }),
@@ -64,7 +66,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Cart/pre_query',
-    { auth: true, body: Type.Object({ couponId: couponIdField }) },
+    { auth: true, answer: CartAnswers.preview, body: Type.Object({ couponId: couponIdField }) },
     async (_req, { user, fields, link }) => preview(user.id, selectedCartItems(user.id), fields.couponId, link),
   );
 
@@ -72,6 +74,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/index',
     {
       auth: true,
+      answer: CartAnswers.newOrder,
       body: Type.Object({
         goods: Fields.optional(Fields.text('商品', 20_000)),
         addressId: Fields.optional(Fields.int('收货地址', { minimum: 1, maximum: 1e9 })),
@@ -111,7 +114,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Alipay/alipay',
-    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    { auth: true, answer: CartAnswers.alipayOrder, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
       const order = orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');

@@ -12,6 +12,7 @@ import { visitorFormHtml } from '../network/visitor-form-html.ts';
 import { VisitorSignUp } from '../network/visitor-sign-up.ts';
 import { escapeHtml, sendPage } from '../web/html-page.ts';
 import { appLinksScript, claimGiftPath, joinPartnerPath, qiheLogoPath, visitorFormScript } from './network-paths.ts';
+import { NetworkAnswers } from '../answers/network.ts';
 
 const inviteCodeField = Type.String({ title: '邀请人', pattern: '^[A-Z0-9]{4,16}$' });
 
@@ -67,6 +68,7 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
     claimGiftPath,
     {
       auth: false,
+      answer: NetworkAnswers.signedUp,
       body: Type.Object({
         ...proofFields,
         goodsId: Fields.int('商品', { minimum: 1, maximum: 1e9 }),
@@ -77,7 +79,11 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { fields }) => ({ message: signUp.claim(fields, sharerOf(fields.from), fields, now()) }),
   );
 
-  api.post(joinPartnerPath, { auth: false, body: Type.Object(proofFields), rateLimit }, async (_req, { fields }) => ({
-    message: signUp.join(fields, sharerOf(fields.from), now()),
-  }));
+  api.post(
+    joinPartnerPath,
+    { auth: false, answer: NetworkAnswers.signedUp, body: Type.Object(proofFields), rateLimit },
+    async (_req, { fields }) => ({
+      message: signUp.join(fields, sharerOf(fields.from), now()),
+    }),
+  );
 };

@@ -13,6 +13,8 @@ import { orderCardRecord, orderDetailRecord, trackingRecord } from '../orders/or
 import { OrderCloser } from '../orders/order-closer.ts';
 import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
 import { listFilters } from '../orders/order-status.ts';
+import { OrderAnswers } from '../answers/orders.ts';
+import { Answers } from '../api/answers.ts';
 
 /** The user's orders, their tracking and Alipay's payment notification. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -36,6 +38,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/order_list',
     {
       auth: true,
+      answer: OrderAnswers.list,
       body: Type.Object({
         type: Fields.optional(Fields.oneOf('订单类型', ['1', '2', '3', '4'])),
         page: Fields.optional(Fields.int('页码', { minimum: 1, maximum: 10_000 })),
@@ -66,6 +69,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/operation_order',
     {
       auth: true,
+      answer: Answers.none,
       body: Type.Object({ type: Fields.oneOf('操作类型', ['1', '2', '3']), orderSn: Fields.text('订单号', 40) }),
     },
     async (_req, { user, fields }) => {
@@ -78,7 +82,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Order/order_detail',
-    { auth: true, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
+    { auth: true, answer: OrderAnswers.detail, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
       closer.closeExpired();
       const order = views.own(user.id, fields.orderSn);
@@ -91,6 +95,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/express_info',
     {
       auth: true,
+      answer: OrderAnswers.tracking,
       body: Type.Object({
         shipNo: Fields.text('物流单号', 40),
         shipId: Fields.int('物流编号', { minimum: 1, maximum: 1e12 }),

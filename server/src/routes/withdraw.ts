@@ -14,6 +14,8 @@ import { bankCardFields, checkedBankCard, checkedIdCardNo } from '../withdraw/ba
 import { IdentityService } from '../withdraw/identity-service.ts';
 import { maskBankCardNo } from '../withdraw/masking.ts';
 import { WithdrawalService } from '../withdraw/withdrawal-service.ts';
+import { WithdrawAnswers } from '../answers/withdraw.ts';
+import { Answers } from '../api/answers.ts';
 
 /** Identity check, bank card and withdrawals. */
 export const withdrawRoutes: FastifyPluginAsync = async (app) => {
@@ -28,6 +30,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/auth_action_step_first',
     {
       auth: true,
+      answer: Answers.none,
       upload: 'image',
       rateLimit: uploadRateLimit,
       body: Type.Object({ ...bankCardFields, idCardNo: Fields.text('身份证号', 18) }),
@@ -46,21 +49,25 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Crash/auth_action_step_second',
-    { auth: true, upload: 'image', rateLimit: uploadRateLimit, body: Type.Object({}) },
+    { auth: true, answer: Answers.none, upload: 'image', rateLimit: uploadRateLimit, body: Type.Object({}) },
     async (_req, { user, client, upload }) => {
       identity.submitBack(user.id, hashOf(client.sessionId), photoOf(upload, '请上传身份证反面照片'));
     },
   );
 
-  api.post('/index/Crash/get_bank_info', { auth: true, body: Type.Object({}) }, async (_req, { user }) => {
-    const bound = identities.identityOf(user.id);
-    if (bound?.authState !== 'passed' || !bound.bankCardNo) throw new ApiError(Errno.refused, '请先绑定银行卡');
-    return { bankName: bankName(bound.bankCode), bankCardNo: maskBankCardNo(bound.bankCardNo) };
-  });
+  api.post(
+    '/index/Crash/get_bank_info',
+    { auth: true, answer: WithdrawAnswers.bankCard, body: Type.Object({}) },
+    async (_req, { user }) => {
+      const bound = identities.identityOf(user.id);
+      if (bound?.authState !== 'passed' || !bound.bankCardNo) throw new ApiError(Errno.refused, '请先绑定银行卡');
+      return { bankName: bankName(bound.bankCode), bankCardNo: maskBankCardNo(bound.bankCardNo) };
+    },
+  );
 
   api.post(
     '/index/Crash/change_bank_no',
-    { auth: true, body: Type.Object(bankCardFields) },
+    { auth: true, answer: Answers.none, body: Type.Object(bankCardFields) },
     async (_req, { user, fields }) => {
       if (!identity.changeCard(user.id, checkedBankCard(fields)))
         throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
@@ -69,7 +76,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
 
   api.post(
     '/index/Crash/crash',
-    { auth: true, body: Type.Object({ crashMoney: Fields.text('提现金额', 20) }) },
+    { auth: true, answer: WithdrawAnswers.applied, body: Type.Object({ crashMoney: Fields.text('提现金额', 20) }) },
     async (_req, { user, fields }) => withdrawals.apply(user.id, fields.crashMoney),
   );
 
@@ -77,6 +84,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/user/withdraw_cash_list',
     {
       auth: true,
+      answer: WithdrawAnswers.withdrawals,
       body: Type.Object({
         page: Fields.optional(Fields.int('页码', { minimum: 1, maximum: 10_000 })),
         pageSize: Fields.optional(Fields.int('每页数量', { minimum: 1, maximum: 50 })),

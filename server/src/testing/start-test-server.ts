@@ -29,6 +29,7 @@ export async function startTestServer(
       webRoot: options.webRoot,
       settings: options.settings,
       demoOutput: () => {},
+      checkAnswers: true,
     });
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     return {

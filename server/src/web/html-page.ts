@@ -6,12 +6,12 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * Sends one of the server's small mobile pages: its look comes from one stylesheet and its behaviour, if any,
- * from script files, never from inline code, so the pages run under a strict content security policy.
+ * One of the server's small mobile pages: its look comes from one stylesheet and its behaviour, if any, from
+ * script files, never from inline code, so the pages run under a strict content security policy.
  */
-export function sendPage(reply: FastifyReply, title: string, body: string, scripts: string[] = []): FastifyReply {
+export function pageHtml(title: string, body: string, scripts: string[] = []): string {
   const scriptTags = scripts.map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('\n');
-  return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+  return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -22,5 +22,9 @@ ${scriptTags}
 </head>
 <body><main>${body}</main></body>
 </html>
-`);
+`;
+}
+
+export function sendPage(reply: FastifyReply, title: string, body: string, scripts: string[] = []): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(pageHtml(title, body, scripts));
 }

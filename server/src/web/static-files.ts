@@ -1,11 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fileURLToPath } from 'node:url';
+import { serverPublicFolder } from '../project-paths.ts';
 import { uploadsUrlPath } from '../uploads/upload-store.ts';
 import { hashedBuildFile, serveHashedBuildFiles } from './hashed-build-files.ts';
 
 /** Files the server itself publishes under /public/ (the demo's pictures, the Android package). */
-export const serverPublicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
 
 const FOR_EVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';

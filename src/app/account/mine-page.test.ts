@@ -8,8 +8,7 @@ import { BindCardPage } from '../withdraw/bind-card-page';
 import { DrawRecordPage } from '../withdraw/draw-record-page';
 import { WithdrawPage } from '../withdraw/withdraw-page';
 import { MinePage } from './mine-page';
-import { MyFansPage } from './my-fans-page';
-import { MyPartnerPage } from './my-partner-page';
+import { NetworkListPage } from './network-list-page';
 import { PersonInfoPage } from './person-info-page';
 import { RewardPage } from './reward-page';
 
@@ -160,14 +159,15 @@ describe('MinePage', () => {
   });
 
   it.each([
-    ['the header', '.nickname', PersonInfoPage],
-    ['"我的粉丝："', '.fans', MyFansPage],
-    ['"我的伙伴："', '.partners', MyPartnerPage],
-  ])('%s opens its screen', async (_name, selector, page) => {
+    ['the header', '.nickname', PersonInfoPage, {}],
+    ['"我的粉丝："', '.fans', NetworkListPage, { kind: 'fans' }],
+    ['"我的伙伴："', '.partners', NetworkListPage, { kind: 'partners' }],
+  ])('%s opens its screen', async (_name, selector, page, params) => {
     const { fixture, settle, stack } = open();
     await settle();
     fixture.nativeElement.querySelector(selector).click();
     expect(await stack.lastPushedClass()).toBe(page);
+    expect(stack.pushed.at(-1)?.params).toEqual(params);
   });
 
   it('"奖励明细" opens the reward details', async () => {

@@ -9,6 +9,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { invitationShare } from './invitation-card';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
+import { Screen } from '../core/nav/screen';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
 const ORDER_SHORTCUTS: readonly { type: number; title: string; icon: string }[] = [
@@ -38,7 +39,7 @@ function yesOrNo(value: unknown): boolean | undefined {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MinePage {
+export class MinePage implements Screen {
   private readonly gate = inject(SignInGate);
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
@@ -47,7 +48,7 @@ export class MinePage {
   protected readonly orderShortcuts = ORDER_SHORTCUTS;
   /** The last summary the server gave; a refusal or a lost answer leaves it on screen. */
   readonly userData = signal<UserSummary>(EMPTY_SUMMARY);
-  readonly userUrl = computed(() => this.userData().avatar.url || FALLBACK_PICTURE);
+  protected readonly userUrl = computed(() => this.userData().avatar.url || FALLBACK_PICTURE);
   protected readonly couponCount = computed(() => Number(this.userData().couponCount) || 0);
 
   async enter(): Promise<void> {
@@ -71,11 +72,11 @@ export class MinePage {
   }
 
   openFans(): void {
-    void this.stack.push(() => import('./my-fans-page').then((m) => m.MyFansPage));
+    void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'fans' });
   }
 
   openPartners(): void {
-    void this.stack.push(() => import('./my-partner-page').then((m) => m.MyPartnerPage));
+    void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'partners' });
   }
 
   /** The identity check and the bound card decide where a withdrawal starts. */
@@ -115,15 +116,15 @@ export class MinePage {
   }
 
   /** '' lists every order; 1 to 4 open the list on that status. */
-  openOrders(type: number | ''): void {
+  protected openOrders(type: number | ''): void {
     void this.stack.push(() => import('../orders/my-order-page').then((m) => m.MyOrderPage), { type });
   }
 
-  openRewards(): void {
+  protected openRewards(): void {
     void this.stack.push(() => import('./reward-page').then((m) => m.RewardPage));
   }
 
-  openCoupons(): void {
+  protected openCoupons(): void {
     void this.stack.push(() => import('../cart/coupon-page').then((m) => m.CouponPage));
   }
 
@@ -143,15 +144,15 @@ export class MinePage {
     }
   }
 
-  openAddresses(): void {
+  protected openAddresses(): void {
     void this.stack.push(() => import('../cart/address-page').then((m) => m.AddressPage));
   }
 
-  openCustomerService(): void {
+  protected openCustomerService(): void {
     void this.stack.push(() => import('../catalogue/customer-service-page').then((m) => m.CustomerServicePage));
   }
 
-  openCart(): void {
+  protected openCart(): void {
     void this.stack.open(CART);
   }
 }

@@ -2,8 +2,7 @@ import { CAMERA_FACILITY } from '../core/device/camera-facility';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { ModifyPhonePage } from './modify-phone-page';
-import { MyFansPage } from './my-fans-page';
-import { MyPartnerPage } from './my-partner-page';
+import { NetworkListPage } from './network-list-page';
 import { NicknamePage } from './nickname-page';
 import { PersonInfoPage } from './person-info-page';
 import { ChangeBankPage } from '../withdraw/change-bank-page';
@@ -73,16 +72,17 @@ describe('PersonInfoPage', () => {
   });
 
   it.each([
-    ['.nickname', NicknamePage],
-    ['.mobile', ModifyPhonePage],
-    ['.bank-card', ChangeBankPage],
-    ['.fans', MyFansPage],
-    ['.partners', MyPartnerPage],
-  ])('the row %s opens its screen', async (row, screen) => {
+    ['.nickname', NicknamePage, {}],
+    ['.mobile', ModifyPhonePage, {}],
+    ['.bank-card', ChangeBankPage, {}],
+    ['.fans', NetworkListPage, { kind: 'fans' }],
+    ['.partners', NetworkListPage, { kind: 'partners' }],
+  ])('the row %s opens its screen', async (row, screen, params) => {
     const { fixture, stack, settle } = open();
     await settle();
     fixture.nativeElement.querySelector(row).click();
     expect(await stack.lastPushedClass()).toBe(screen);
+    expect(stack.pushed.at(-1)?.params).toEqual(params);
   });
 
   it('"关于栖禾" opens nothing', async () => {

@@ -9,6 +9,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { SIGNED_IN_KEY, StorageService } from '../core/session/storage-service';
 import { APP_SETTINGS } from '../core/settings';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
+import { Screen } from '../core/nav/screen';
 
 /** The profile rows, the avatar change and the sign-out; reloaded each time it shows, so edits appear on return. */
 @Component({
@@ -19,7 +20,7 @@ import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PersonInfoPage {
+export class PersonInfoPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -35,7 +36,7 @@ export class PersonInfoPage {
     void this.loadUser();
   }
 
-  async loadUser(): Promise<void> {
+  private async loadUser(): Promise<void> {
     const answer = await this.http.tryPost('userIndex', {});
     const user = answer && errnoIs(answer, 0) ? readUserSummary(answer.data) : undefined;
     if (user) {
@@ -49,7 +50,7 @@ export class PersonInfoPage {
   }
 
   /** Shown at once; when the server does not take it, the stored picture comes back so the screen does not mislead. */
-  async uploadAvatar(picture: string): Promise<void> {
+  private async uploadAvatar(picture: string): Promise<void> {
     this.userUrl.set(picture);
     const answer = await this.http.tryUpload(picture, EndpointTable.updatePic, {
       fileKey: 'avatar',
@@ -65,24 +66,24 @@ export class PersonInfoPage {
     this.userUrl.set(this.userData().avatar.url);
   }
 
-  changeNickname(): void {
+  protected changeNickname(): void {
     void this.stack.push(() => import('./nickname-page').then((m) => m.NicknamePage));
   }
 
-  changeMobile(): void {
+  protected changeMobile(): void {
     void this.stack.push(() => import('./modify-phone-page').then((m) => m.ModifyPhonePage));
   }
 
-  changeBankCard(): void {
+  protected changeBankCard(): void {
     void this.stack.push(() => import('../withdraw/change-bank-page').then((m) => m.ChangeBankPage));
   }
 
-  openFans(): void {
-    void this.stack.push(() => import('./my-fans-page').then((m) => m.MyFansPage));
+  protected openFans(): void {
+    void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'fans' });
   }
 
-  openPartners(): void {
-    void this.stack.push(() => import('./my-partner-page').then((m) => m.MyPartnerPage));
+  protected openPartners(): void {
+    void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'partners' });
   }
 
   signOut(): void {

@@ -5,6 +5,7 @@ import { LoadMoreLine } from '../core/lists/load-more-line';
 import { pagedList } from '../core/lists/paged-list';
 import { readReward } from './account-reading';
 import { RewardRecord, rebateLabel } from './network-records';
+import { Screen } from '../core/nav/screen';
 
 /** One card per order that earned the user a reward; nothing on it is tappable but the load-more line. */
 @Component({
@@ -15,10 +16,10 @@ import { RewardRecord, rebateLabel } from './network-records';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RewardPage {
+export class RewardPage implements Screen {
   protected readonly fallback = FALLBACK_PICTURE;
   protected readonly rebateLabel = rebateLabel;
-  readonly list = pagedList<RewardRecord>({ endpoint: 'rebatelist', pageSize: 10, read: readReward });
+  protected readonly list = pagedList<RewardRecord>({ endpoint: 'rebatelist', pageSize: 10, read: readReward });
 
   load(): void {
     void this.list.reload();

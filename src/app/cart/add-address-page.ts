@@ -11,6 +11,7 @@ import { AddressForm, firstAddressProblem } from './address-form-checks';
 import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';
 import { RegionPicker } from './region-picker';
+import { Screen } from '../core/nav/screen';
 
 defineToggle();
 
@@ -23,7 +24,7 @@ defineToggle();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddAddressPage {
+export class AddAddressPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -37,7 +38,7 @@ export class AddAddressPage {
   readonly address = signal('');
   readonly idCard = signal('');
   readonly isDefault = signal(false);
-  readonly provinces = signal<RegionOption[]>([]);
+  protected readonly provinces = signal<RegionOption[]>([]);
   readonly cities = signal<RegionOption[]>([]);
   readonly counties = signal<RegionOption[]>([]);
 

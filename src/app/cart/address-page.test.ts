@@ -1,11 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { EventBus } from '../core/nav/event-bus';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
 import { AddAddressPage } from './add-address-page';
 import { AddressPage } from './address-page';
 import { AddressRecord } from './cart-records';
-import { ADDRESS_TOPIC } from './checkout-topics';
 
 const home: AddressRecord = { addressId: 1, consignee: '张三', mobile: '13800138000', is_default: 2 };
 
@@ -16,12 +13,12 @@ describe('AddressPage', () => {
   ) {
     const harness = createScreen(AddressPage, params, [http.provider()]);
     const published: unknown[] = [];
-    TestBed.inject(EventBus).subscribe(ADDRESS_TOPIC, (value) => published.push(value));
+    void harness.stack.result.value.then((value) => published.push(value));
     harness.screen.enter();
     return { ...harness, http, published };
   }
 
-  it('opened from the order confirmation, a tap pops first and publishes the record once the pop is done, once for a double tap', async () => {
+  it('opened from the order confirmation, a tap pops first and hands the record back once the pop is done, once for a double tap', async () => {
     const { screen, stack, published, settle } = open({ from: 'ConfirmOrderPage' });
     await settle();
     let publishedDuringPop: unknown[] | undefined;

@@ -1,15 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ApiResponse, errnoIs } from '../core/api/api-response';
 import { EndpointKey } from '../core/api/endpoint-table';
-import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';
 import { ScreenParams } from '../core/nav/screen-params';
+import { ScreenResult } from '../core/nav/screen-result';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { AddressRecord } from './cart-records';
 import { addressLine, readAddresses } from './cart-reading';
-import { ADDRESS_TOPIC, HandBack } from './checkout-topics';
+import { Screen } from '../core/nav/screen';
 
 /** The address book; opened from the order confirmation, a tap on an address also chooses it for the order. */
 @Component({
@@ -19,15 +19,15 @@ import { ADDRESS_TOPIC, HandBack } from './checkout-topics';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressPage {
+export class AddressPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
-  private readonly handBack = new HandBack(this.stack, inject(EventBus), ADDRESS_TOPIC);
+  private readonly result = inject<ScreenResult<AddressRecord> | null>(ScreenResult);
   private readonly params = inject(ScreenParams);
 
   readonly list = signal<AddressRecord[] | undefined>(undefined);
-  readonly servesOrder = this.params.text('from') === 'ConfirmOrderPage';
+  private readonly servesOrder = this.params.text('from') === 'ConfirmOrderPage';
 
   enter(): void {
     this.loadList();
@@ -47,7 +47,7 @@ export class AddressPage {
 
   async choose(address: AddressRecord): Promise<void> {
     if (this.servesOrder) {
-      await this.handBack.popThenPublish(address);
+      await this.result?.handBack(address);
     }
   }
 

@@ -10,6 +10,7 @@ import { UiService } from '../core/feedback/ui-service';
 import { CartGroup, CartLine, CartRecord } from './cart-records';
 import { readCart } from './cart-reading';
 import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
+import { Screen } from '../core/nav/screen';
 
 defineButton();
 
@@ -24,15 +25,15 @@ defineButton();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CartPage {
+export class CartPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
-  readonly result = signal<CartRecord | undefined>(undefined);
+  protected readonly result = signal<CartRecord | undefined>(undefined);
   readonly list = signal<CartGroup[]>([]);
   readonly loaded = signal(false);
-  readonly editing = signal(false);
+  protected readonly editing = signal(false);
 
   protected readonly isSelected = isSelected;
   protected readonly selectAllWord = selectAllWord;
@@ -42,7 +43,7 @@ export class CartPage {
   }
 
   /** Only a cart the server read out shows as empty; a refused or unreadable answer leaves its contents unknown. */
-  async loadCart(): Promise<void> {
+  private async loadCart(): Promise<void> {
     const answer = await this.http.tryPost('showcart');
     if (!answer) {
       return;

@@ -86,3 +86,9 @@ export interface CouponRecord {
   createTime: string;
   endTime: string;
 }
+
+/** The coupon chooser's answer when the user declines coupons ("任性不使用优惠券"). */
+export const NO_COUPON = 'nothing';
+
+/** What the coupon chooser hands back to the order confirmation. */
+export type CouponChoice = CouponRecord | typeof NO_COUPON;

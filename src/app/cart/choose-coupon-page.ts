@@ -1,12 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';
-import { ScreenStack } from '../core/nav/screen-stack';
+import { ScreenResult } from '../core/nav/screen-result';
 import { UiService } from '../core/feedback/ui-service';
-import { CouponRecord } from './cart-records';
-import { COUPON_TOPIC, HandBack, NO_COUPON } from './checkout-topics';
+import { CouponChoice, CouponRecord, NO_COUPON } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { firstCouponPage } from './coupon-list';
+import { Screen } from '../core/nav/screen';
 
 /** Picks one of the user's unused coupons for the order being confirmed, or none. */
 @Component({
@@ -48,12 +47,12 @@ import { firstCouponPage } from './coupon-list';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChooseCouponPage {
+export class ChooseCouponPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
-  private readonly handBack = new HandBack(inject(ScreenStack), inject(EventBus), COUPON_TOPIC);
+  private readonly result = inject<ScreenResult<CouponChoice> | null>(ScreenResult);
 
-  readonly list = signal<CouponRecord[]>([]);
+  protected readonly list = signal<CouponRecord[]>([]);
 
   async enter(): Promise<void> {
     const coupons = await firstCouponPage(this.http, this.ui, 1);
@@ -63,10 +62,10 @@ export class ChooseCouponPage {
   }
 
   choose(coupon: CouponRecord): Promise<void> {
-    return this.handBack.popThenPublish(coupon);
+    return this.result?.handBack(coupon) ?? Promise.resolve();
   }
 
   decline(): Promise<void> {
-    return this.handBack.popThenPublish(NO_COUPON);
+    return this.result?.handBack(NO_COUPON) ?? Promise.resolve();
   }
 }

@@ -1,12 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { EventBus } from '../core/nav/event-bus';
 import { NativeService } from '../core/device/native-service';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
-import { AddressRecord, CouponRecord, PreviewRecord } from './cart-records';
-import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
+import { AddressRecord, CouponRecord, NO_COUPON, PreviewRecord } from './cart-records';
 import { ConfirmOrderPage } from './confirm-order-page';
 import { PaySuccessPage } from './pay-success-page';
 
@@ -70,8 +67,7 @@ describe('ConfirmOrderPage', () => {
       { provide: NativeService, useValue: native },
     ]);
     harness.screen.load();
-    harness.screen.enter();
-    return { ...harness, http, bus: TestBed.inject(EventBus) };
+    return { ...harness, http };
   }
 
   const direct = { goodsId: 5, num: 3, couponId: '' };
@@ -110,11 +106,10 @@ describe('ConfirmOrderPage', () => {
     [amountCoupon, '-10元', 'A10'],
     [NO_COUPON, '使用优惠券', ''],
   ])('a coupon choice sets the label and asks a new preview with its serial', async (choice, label, couponId) => {
-    const { http, screen, bus, settle } = open(direct);
+    const { http, screen, stack, settle } = open(direct);
     await settle();
-    screen.chooseCoupon();
-    screen.enter();
-    bus.publish(COUPON_TOPIC, choice);
+    void screen.chooseCoupon();
+    stack.handBack(choice);
     await settle();
     expect(screen.couponLabel()).toBe(label);
     expect(http.last('directpurchase')).toEqual({ goodsId: 5, num: 3, couponId });
@@ -122,36 +117,32 @@ describe('ConfirmOrderPage', () => {
 
   it('an address the user chose asks no preview and survives the preview of a later coupon', async () => {
     const http = new ScriptedHttp().answer('directpurchase', { errno: 0, data: preview() });
-    const { screen, bus, stack, settle } = open(direct, http);
+    const { screen, stack, settle } = open(direct, http);
     await settle();
-    screen.chooseAddress();
+    void screen.chooseAddress();
     expect(stack.pushed[0].params).toEqual({ from: 'ConfirmOrderPage' });
-    screen.enter();
-    bus.publish(ADDRESS_TOPIC, office);
+    stack.handBack(office);
     await settle();
     expect(http.keys()).toEqual(['directpurchase']);
-    screen.chooseCoupon();
-    screen.enter();
-    bus.publish(COUPON_TOPIC, amountCoupon);
+    void screen.chooseCoupon();
+    stack.handBack(amountCoupon);
     await settle();
     expect(http.keys()).toEqual(['directpurchase', 'directpurchase']);
     expect(screen.addressInfo()).toEqual(office);
     expect(screen.couponLabel()).toBe('-10元');
   });
 
-  it('each publication reaches one handler, also with two confirmation screens in the stack', async () => {
-    const below = open(direct);
-    await below.settle();
-    const belowHandler = vi.spyOn(below.screen.addressInfo, 'set');
-    // A second confirmation on top of the first one: both have registered on entry.
-    const top = TestBed.runInInjectionContext(() => new ConfirmOrderPage());
-    top.enter();
-    const topHandler = vi.spyOn(top.addressInfo, 'set');
-    top.chooseAddress();
-    top.enter();
-    below.bus.publish(ADDRESS_TOPIC, office);
-    expect(topHandler.mock.calls).toEqual([[office]]);
-    expect(belowHandler).not.toHaveBeenCalled();
+  it.each([
+    ['address book', (screen: ConfirmOrderPage) => screen.chooseAddress()],
+    ['coupon selection', (screen: ConfirmOrderPage) => screen.chooseCoupon()],
+  ])('the %s left without a choice changes nothing and asks nothing', async (_name, choose) => {
+    const { http, screen, stack, settle } = open(direct);
+    await settle();
+    void choose(screen);
+    stack.handBack(undefined);
+    await settle();
+    expect(http.keys()).toEqual(['directpurchase']);
+    expect([screen.addressInfo(), screen.couponLabel()]).toEqual([home, '使用优惠券']);
   });
 
   it('"去付款" orders the preview lines with the shown address and amount, pays, then shows the success', async () => {
@@ -211,13 +202,13 @@ describe('ConfirmOrderPage', () => {
       .answerOnce('orderIndex', { errno: 0, data: { order_sn: 'SN1' } })
       .answer('orderIndex', { errno: 0, data: { order_sn: 'SN2' } })
       .answer('orderDetail', { errno: 0, data: { status: 1 } });
-    const { screen, bus, settle } = open(direct, http);
+    const { screen, stack, settle } = open(direct, http);
     await settle();
     native.alipayOrder.mockRejectedValueOnce('该功能只能用于真机');
     await screen.placeOrder();
-    screen.chooseAddress();
-    screen.enter();
-    bus.publish(ADDRESS_TOPIC, office);
+    void screen.chooseAddress();
+    stack.handBack(office);
+    await settle();
     await screen.placeOrder();
     expect(http.keys().slice(1)).toEqual(['orderIndex', 'orderDetail', 'operationOrder', 'orderIndex']);
     expect(http.last('operationOrder')).toEqual({ type: 1, orderSn: 'SN1' });

@@ -1,18 +1,17 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { debugLog } from '../core/api/debug-log';
-import { EventBus } from '../core/nav/event-bus';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
-import { AddressRecord, CouponRecord, PreviewGroup, PreviewRecord } from './cart-records';
+import { AddressRecord, CouponChoice, NO_COUPON, PreviewGroup, PreviewRecord } from './cart-records';
 import { orderGoodsText } from './cart-updates';
 import { addressLine, readPreview } from './cart-reading';
-import { ADDRESS_TOPIC, COUPON_TOPIC, NO_COUPON } from './checkout-topics';
 import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
 import { OneUnpaidOrder } from './one-unpaid-order';
+import { Screen } from '../core/nav/screen';
 
 /**
  * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
@@ -25,11 +24,10 @@ import { OneUnpaidOrder } from './one-unpaid-order';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConfirmOrderPage {
+export class ConfirmOrderPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly params = inject(ScreenParams);
   private readonly stack = inject(ScreenStack);
-  private readonly bus = inject(EventBus);
   private readonly gate = inject(SignInGate);
   private readonly native = inject(NativeService);
 
@@ -37,13 +35,13 @@ export class ConfirmOrderPage {
   private readonly goodsId = this.params.get<string | number>('goodsId');
   private readonly num = this.params.get<string | number>('num');
 
-  readonly couponId = signal(this.params.text('couponId'));
+  private readonly couponId = signal(this.params.text('couponId'));
   readonly couponLabel = signal(NO_COUPON_LABEL);
   readonly addressInfo = signal<AddressRecord>({});
   readonly goodsList = signal<PreviewGroup[]>([]);
   readonly result = signal<PreviewRecord | undefined>(undefined);
   readonly loaded = signal(false);
-  readonly detailsOpen = signal(false);
+  protected readonly detailsOpen = signal(false);
 
   private readonly unpaidOrder = new OneUnpaidOrder(this.http);
   private paying = false;
@@ -54,20 +52,24 @@ export class ConfirmOrderPage {
     this.requestPreview();
   }
 
-  /** Registered on every entry; the topic is emptied right before its publisher opens (see chooseAddress). */
-  enter(): void {
-    this.bus.subscribe<AddressRecord>(ADDRESS_TOPIC, (address) => this.addressInfo.set(address));
-    this.bus.subscribe<CouponRecord | typeof NO_COUPON>(COUPON_TOPIC, (choice) => this.couponChosen(choice));
+  /** The address chosen in the address book; it asks no new preview. Left without a choice, nothing changes. */
+  async chooseAddress(): Promise<void> {
+    const address = await this.stack.pushForResult<AddressRecord>(
+      () => import('./address-page').then((m) => m.AddressPage),
+      { from: 'ConfirmOrderPage' },
+    );
+    if (address) {
+      this.addressInfo.set(address);
+    }
   }
 
-  chooseAddress(): void {
-    this.bus.unsubscribe(ADDRESS_TOPIC);
-    this.stack.push(() => import('./address-page').then((m) => m.AddressPage), { from: 'ConfirmOrderPage' });
-  }
-
-  chooseCoupon(): void {
-    this.bus.unsubscribe(COUPON_TOPIC);
-    this.stack.push(() => import('./choose-coupon-page').then((m) => m.ChooseCouponPage));
+  async chooseCoupon(): Promise<void> {
+    const choice = await this.stack.pushForResult<CouponChoice>(() =>
+      import('./choose-coupon-page').then((m) => m.ChooseCouponPage),
+    );
+    if (choice !== undefined) {
+      this.couponChosen(choice);
+    }
   }
 
   toggleDetails(): void {
@@ -117,7 +119,7 @@ export class ConfirmOrderPage {
     this.stack.push(() => import('./pay-success-page').then((m) => m.PaySuccessPage));
   }
 
-  private couponChosen(choice: CouponRecord | typeof NO_COUPON): void {
+  private couponChosen(choice: CouponChoice): void {
     if (choice === NO_COUPON) {
       this.couponId.set('');
       this.couponLabel.set(NO_COUPON_LABEL);

@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { EventBus } from '../core/nav/event-bus';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
-import { CouponRecord } from './cart-records';
-import { COUPON_TOPIC, NO_COUPON } from './checkout-topics';
+import { CouponRecord, NO_COUPON } from './cart-records';
 import { CouponPage } from './coupon-page';
 import { ChooseCouponPage } from './choose-coupon-page';
 
@@ -57,7 +54,7 @@ describe('ChooseCouponPage', () => {
     const http = new ScriptedHttp().answer('coupondatalist', page(list));
     const harness = createScreen(ChooseCouponPage, {}, [http.provider()]);
     const published: unknown[] = [];
-    TestBed.inject(EventBus).subscribe(COUPON_TOPIC, (value) => published.push(value));
+    void harness.stack.result.value.then((value) => published.push(value));
     harness.screen.enter();
     return { ...harness, http, published };
   }

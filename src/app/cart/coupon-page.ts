@@ -4,6 +4,7 @@ import { UiService } from '../core/feedback/ui-service';
 import { CouponRecord } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { CouponState, firstCouponPage } from './coupon-list';
+import { Screen } from '../core/nav/screen';
 
 const TABS: readonly { state: CouponState; title: string }[] = [
   { state: 1, title: '未使用' },
@@ -61,7 +62,7 @@ const TABS: readonly { state: CouponState; title: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CouponPage {
+export class CouponPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
 

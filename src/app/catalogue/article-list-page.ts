@@ -38,7 +38,7 @@ export class ArticleListPage implements Screen {
     this.loadArticles();
   }
 
-  async loadArticles(): Promise<void> {
+  private async loadArticles(): Promise<void> {
     const answer = await this.http.tryPost(this.list.endpoint);
     if (!answer) {
       // The list stays as it was.

@@ -8,6 +8,7 @@ import { CommentRecord, Id } from './catalogue-records';
 import { readComments } from './catalogue-reading';
 import { CommentEntry } from './comment-entry';
 import { HighlightedComment, highlightedComment } from './highlighted-comment';
+import { Screen } from '../core/nav/screen';
 
 /** Every expert comment on one goods item, the first outstanding one repeated on top. */
 @Component({
@@ -69,20 +70,20 @@ import { HighlightedComment, highlightedComment } from './highlighted-comment';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommentListPage {
+export class CommentListPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly params = inject(ScreenParams);
 
   readonly professorComment = signal<CommentRecord[]>([]);
-  readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
-  readonly isNullData = signal(false);
+  protected readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
+  protected readonly isNullData = signal(false);
 
   enter(): void {
     this.loadComments();
   }
 
-  async loadComments(): Promise<void> {
+  private async loadComments(): Promise<void> {
     const answer = await this.http.tryPost('itemcommentlist', { goodsId: this.params.get<Id>('goodsId') });
     if (!answer) {
       // The screen stays empty.

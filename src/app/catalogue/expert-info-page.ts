@@ -8,6 +8,7 @@ import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
 import { readExpertPage } from './catalogue-reading';
+import { Screen } from '../core/nav/screen';
 import { GOODS_DETAIL } from './goods-detail-link';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
@@ -18,7 +19,7 @@ import { GOODS_DETAIL } from './goods-detail-link';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExpertInfoPage {
+export class ExpertInfoPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -27,13 +28,13 @@ export class ExpertInfoPage {
 
   readonly result = signal<ExpertPageRecord | undefined>(undefined);
   readonly professorImg = signal('');
-  readonly articleImg = signal('');
+  protected readonly articleImg = signal('');
 
   load(): void {
     this.loadExpert(this.params.get<Id>('professId'));
   }
 
-  async loadExpert(professId: Id | undefined): Promise<void> {
+  private async loadExpert(professId: Id | undefined): Promise<void> {
     const answer = await this.http.tryPost('professorinfo', { professorId: professId });
     if (!answer) {
       // The page stays empty.

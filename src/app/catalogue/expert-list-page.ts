@@ -6,6 +6,7 @@ import { repeatRefusal } from '../core/feedback/repeat-refusal';
 import { UiService } from '../core/feedback/ui-service';
 import { ExpertRecord } from './catalogue-records';
 import { readExperts } from './catalogue-reading';
+import { Screen } from '../core/nav/screen';
 
 /** All the shop's health experts, two to a row. */
 @Component({
@@ -65,18 +66,18 @@ import { readExperts } from './catalogue-reading';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExpertListPage {
+export class ExpertListPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
-  readonly result = signal<ExpertRecord[] | undefined>(undefined);
+  protected readonly result = signal<ExpertRecord[] | undefined>(undefined);
 
   load(): void {
     this.loadExperts();
   }
 
-  async loadExperts(): Promise<void> {
+  private async loadExperts(): Promise<void> {
     const answer = await this.http.tryPost('professorlist');
     if (!answer) {
       // Nothing to show.

@@ -14,6 +14,7 @@ import { CommentEntry } from './comment-entry';
 import { fewer, more, taxPercentText } from './goods-rules';
 import { ShareGift } from './share-gift';
 import { SlideCarousel } from './slide-carousel';
+import { Screen } from '../core/nav/screen';
 
 /** The goods record as the screen shows it: the logo's address and the tariff as a percentage text. */
 export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLogo: string; tax: string };
@@ -28,7 +29,7 @@ export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLo
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GoodsDetailPage {
+export class GoodsDetailPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
@@ -40,12 +41,12 @@ export class GoodsDetailPage {
   readonly goodsId = this.params.get<Id>('goodsId');
   readonly info = signal<GoodsView | undefined>(undefined);
   readonly slides = signal<PictureRecord[]>([]);
-  readonly professorComment = signal<CommentRecord[]>([]);
+  protected readonly professorComment = signal<CommentRecord[]>([]);
   /** The badge's count as the server sent it; empty (no badge) until a count could be read. */
   readonly cartCount = signal('');
   readonly num = signal(1);
   readonly buySheetOpen = signal(false);
-  readonly shareSheetOpen = signal(false);
+  protected readonly shareSheetOpen = signal(false);
 
   async load(): Promise<void> {
     if (!(await this.gate.ensureSignedIn())) {
@@ -60,7 +61,7 @@ export class GoodsDetailPage {
     this.carousel()?.restartAutoplay();
   }
 
-  async loadGoods(): Promise<void> {
+  private async loadGoods(): Promise<void> {
     const answer = await this.http.tryPost('goodsDetail', { goodsId: this.goodsId });
     if (!answer) {
       // The content stays hidden; the bottom bar still works.
@@ -74,7 +75,7 @@ export class GoodsDetailPage {
     }
   }
 
-  async loadCartCount(): Promise<void> {
+  private async loadCartCount(): Promise<void> {
     const answer = await this.http.tryPost('getcartcount');
     if (!answer) {
       // The badge stays empty.

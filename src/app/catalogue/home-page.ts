@@ -9,6 +9,7 @@ import { readHome } from './catalogue-reading';
 import { GOODS_DETAIL } from './goods-detail-link';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
+import { Screen } from '../core/nav/screen';
 
 /** Root of the home tab: slides, health experts, product trace and the science center. */
 @Component({
@@ -19,19 +20,19 @@ import { slideAction } from './slide-action';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements Screen {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
   private readonly stack = inject(ScreenStack);
   private readonly carousel = viewChild(SlideCarousel);
 
-  readonly slideList = signal<SlideRecord[]>([]);
-  readonly slides = signal<SlideRecord[]>([]);
-  readonly professorList = signal<ExpertRecord[]>([]);
-  readonly productOrigin = signal<ArticleEntry[]>([]);
-  readonly scienceCenter = signal<ArticleEntry[]>([]);
-  readonly loaded = signal(false);
+  private readonly slideList = signal<SlideRecord[]>([]);
+  protected readonly slides = signal<SlideRecord[]>([]);
+  protected readonly professorList = signal<ExpertRecord[]>([]);
+  protected readonly productOrigin = signal<ArticleEntry[]>([]);
+  protected readonly scienceCenter = signal<ArticleEntry[]>([]);
+  protected readonly loaded = signal(false);
 
   load(): void {
     this.loadHome();
@@ -45,7 +46,7 @@ export class HomePage {
   }
 
   /** Any answer that carries the lists is shown, whatever its errno. */
-  async loadHome(): Promise<void> {
+  private async loadHome(): Promise<void> {
     const answer = await this.http.tryPost('institutionIndex');
     if (!answer) {
       return;

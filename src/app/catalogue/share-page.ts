@@ -18,6 +18,7 @@ import {
   selectedTagText,
   withSelection,
 } from './tag-panel';
+import { Screen } from '../core/nav/screen';
 
 defineButton();
 
@@ -32,17 +33,17 @@ type Label = 1 | 2;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SharePage {
+export class SharePage implements Screen {
   private readonly http = inject(HttpService);
   private readonly stack = inject(ScreenStack);
   private readonly gate = inject(SignInGate);
   private readonly positions = panelPositions(inject(UiService));
 
-  readonly listLabel = signal<Label>(1);
+  private readonly listLabel = signal<Label>(1);
   readonly selected = signal({ nutrition: true, guarantee: false });
   readonly shareData = signal<ShareCard[]>([]);
   readonly tagData = signal<SelectableTag[]>([]);
-  readonly tagText = signal('');
+  private readonly tagText = signal('');
   readonly fixedSelect = signal(this.positions.fixedSelect);
   readonly animateTop = signal(PANEL_HIDDEN);
 
@@ -56,7 +57,7 @@ export class SharePage {
     }
   }
 
-  async loadList(): Promise<void> {
+  private async loadList(): Promise<void> {
     const answer = await this.postList({ label: this.listLabel() });
     if (!answer) {
       return;
@@ -119,7 +120,7 @@ export class SharePage {
     }
   }
 
-  async loadTags(): Promise<void> {
+  private async loadTags(): Promise<void> {
     const answer = await this.http.tryPost('tagList', { label: this.listLabel() });
     if (!answer) {
       // The panel keeps the tags it had.

@@ -5,6 +5,7 @@ import { ScreenParams } from '../core/nav/screen-params';
 import { TrackingRecord } from './order-records';
 import { readTracking } from './order-reading';
 import { EVENT_ROW_PX, timelineAxis } from './timeline-axis';
+import { Screen } from '../core/nav/screen';
 
 const RECEIVED = 3;
 
@@ -16,12 +17,12 @@ const RECEIVED = 3;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LogisticsDetailPage {
+export class LogisticsDetailPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly params = inject(ScreenParams);
 
   readonly detail = signal<TrackingRecord | undefined>(undefined);
-  readonly events = computed(() => this.detail()?.data ?? []);
+  protected readonly events = computed(() => this.detail()?.data ?? []);
   readonly axis = computed(() => timelineAxis(this.events().length));
   protected readonly rowHeight = EVENT_ROW_PX;
 

@@ -15,6 +15,7 @@ import { ORDER_DETAIL } from './order-detail-link';
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
+import { Screen } from '../core/nav/screen';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
 const TABS: readonly { type: string; title: string }[] = [
@@ -34,7 +35,7 @@ const TABS: readonly { type: string; title: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyOrderPage {
+export class MyOrderPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly native = inject(NativeService);
@@ -57,16 +58,16 @@ export class MyOrderPage {
   }
 
   /** Also the tab already shown loads its first page again. */
-  selectTab(type: string): void {
+  protected selectTab(type: string): void {
     this.type.set(type);
     void this.list.reload();
   }
 
-  openDetail(order: OrderRecord): void {
+  protected openDetail(order: OrderRecord): void {
     void this.stack.open(ORDER_DETAIL, { orderSn: order.orderSn });
   }
 
-  act(action: OrderAction, order: OrderRecord): void {
+  protected act(action: OrderAction, order: OrderRecord): void {
     switch (action) {
       case 'pay':
         void this.pay(order);

@@ -7,6 +7,7 @@ import { OrderGoodsLine } from './order-goods-line';
 import { OrderDetailRecord } from './order-records';
 import { readOrderDetail } from './order-reading';
 import { PaymentCountdown } from './payment-countdown';
+import { Screen } from '../core/nav/screen';
 
 /** One order in full; an unpaid one counts down to its automatic cancellation. It offers no actions. */
 @Component({
@@ -17,12 +18,12 @@ import { PaymentCountdown } from './payment-countdown';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderDetailPage {
+export class OrderDetailPage implements Screen {
   private readonly http = inject(HttpService);
 
   readonly orderSn = inject(ScreenParams).text('orderSn') ?? '';
   readonly detail = signal<OrderDetailRecord | undefined>(undefined);
-  readonly countdown = new PaymentCountdown();
+  protected readonly countdown = new PaymentCountdown();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.countdown.stop());

@@ -27,7 +27,7 @@ describe('AppLinks', () => {
   let nav: AppNav;
   let welcome: ReturnType<typeof vi.fn>;
 
-  function setUp(launchUrl?: string) {
+  function setUp(launchUrl?: string, withTabs = true) {
     opened = undefined;
     signedIn = true;
     const push = vi.fn(async () => undefined);
@@ -55,7 +55,7 @@ describe('AppLinks', () => {
       ],
     });
     nav = TestBed.inject(AppNav);
-    nav.useTabs(tabs);
+    if (withTabs) nav.useTabs(tabs);
     return TestBed.inject(AppLinks);
   }
 
@@ -91,6 +91,17 @@ describe('AppLinks', () => {
     nav.useTabs(tabs);
     await opening;
     expect(pushedGoods()).toEqual([{ goodsId: 9 }]);
+  });
+
+  it('waits for the tab screen, which comes after the start (and the privacy consent), before opening anything', async () => {
+    const links = setUp('qiheshare://goods/5', false);
+    const listening = links.listen();
+    await flush();
+    expect(pushedGoods()).toEqual([]);
+    expect(welcome).not.toHaveBeenCalled();
+    nav.useTabs(tabs);
+    await listening;
+    expect(pushedGoods()).toEqual([{ goodsId: 5 }]);
   });
 
   it('drops the link when the welcome screen is closed without signing in', async () => {

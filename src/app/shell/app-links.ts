@@ -27,8 +27,8 @@ const STACKS_POLL_MS = 50;
 
 /**
  * Opens what a link from the share or invitation page asks for: the goods detail on the home tab, or the mine tab
- * for an invitation. Signed out, the welcome screen comes first, and the link is followed once the sign-in has made
- * the new root; closing the welcome screen drops it.
+ * for an invitation, once there is a tab screen to open it on. Signed out, the welcome screen comes first, and the
+ * link is followed once the sign-in has made the new root; closing the welcome screen drops it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppLinks {
@@ -48,8 +48,11 @@ export class AppLinks {
     const target = appLinkTarget(link);
     if (!target || link === this.lastLink) return;
     this.lastLink = link;
+    // No tab screen yet: the start (or the privacy consent, which comes before any screen) is not done; the link
+    // waits for it rather than opening anything over it.
+    const current = this.nav.tabs() ?? (await this.nav.nextTabs());
     if (await this.signedIn()) {
-      return this.show(target, this.nav.tabs());
+      return this.show(target, current);
     }
     const nextTabs = this.nav.nextTabs();
     this.gate.presentWelcome();
@@ -61,9 +64,8 @@ export class AppLinks {
     return (await this.gate.verifyLogin().catch(() => undefined)) === true;
   }
 
-  private async show(target: AppLinkTarget, tabs: TabsHandle | undefined): Promise<void> {
-    const stacksUp = tabs && (await stacksReady(tabs));
-    if (!stacksUp) {
+  private async show(target: AppLinkTarget, tabs: TabsHandle): Promise<void> {
+    if (!(await stacksReady(tabs))) {
       debugLog('app link: no tab screen to open it on', target);
       return;
     }

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
-import { ScreenRef, resolveScreen } from '../core/nav/screen';
+import { ScreenRef } from '../core/nav/screen';
 import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
 
 interface TabDefinition {
@@ -121,7 +121,11 @@ export class TabsPage implements TabsHandle, OnDestroy {
       this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
     );
     this.startRoot(0)?.finally(() =>
-      whenIdle(() => TABS.slice(1).forEach((tab) => resolveScreen(tab.root).catch(() => undefined))),
+      whenIdle(() => {
+        for (const tab of TABS.slice(1)) {
+          tab.root().catch(() => undefined);
+        }
+      }),
     );
   }
 

@@ -4,6 +4,7 @@ import { LoadMoreLine } from '../core/lists/load-more-line';
 import { pagedList } from '../core/lists/paged-list';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { WithdrawRecord, recordDay, stateText, withdrawRecordOf } from './withdraw-record';
+import { Screen } from '../core/nav/screen';
 
 const PAGE_SIZE = 20;
 
@@ -16,7 +17,7 @@ const PAGE_SIZE = 20;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DrawRecordPage {
+export class DrawRecordPage implements Screen {
   private readonly stack = inject(ScreenStack);
 
   readonly list = pagedList<WithdrawRecord>({

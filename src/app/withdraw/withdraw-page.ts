@@ -6,6 +6,7 @@ import { UiService } from '../core/feedback/ui-service';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { isWithdrawableAmount } from './withdraw-amount';
+import { Screen } from '../core/nav/screen';
 
 /** The bound card as `getBankInfo` sends it. */
 export interface BankInfo {
@@ -23,14 +24,14 @@ const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readTe
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WithdrawPage {
+export class WithdrawPage implements Screen {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly stack = inject(ScreenStack);
 
   /** Of the mine screen's user summary only the available balance is used. */
   readonly canUseMoney = readAmount(readRecord(inject(ScreenParams).get<unknown>('userData'))?.['canUseMoney']);
-  readonly bankInfo = signal<BankInfo | undefined>(undefined);
+  protected readonly bankInfo = signal<BankInfo | undefined>(undefined);
   readonly cash = signal('');
 
   /** Asked when the screen opens, and again only after a successful card change from the bank row. */
@@ -50,7 +51,7 @@ export class WithdrawPage {
     });
   }
 
-  clearCash(): void {
+  protected clearCash(): void {
     this.cash.set('');
   }
 

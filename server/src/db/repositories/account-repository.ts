@@ -20,10 +20,11 @@ export class AccountRepository {
   private readonly selectSummary;
   private readonly updateNickname;
   private readonly updateAvatar;
+  private readonly selectAvatar;
   private readonly updateMobile;
   private readonly selectByMobile;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.selectSummary = db.prepare<[number], AccountSummary>(
       `SELECT nickname, avatar_path AS avatarPath, mobile, position, id_card_no AS idCardNo, bank_card_no AS bankCardNo,
          balance_cents AS balanceCents, pending_reward_cents AS pendingRewardCents, total_reward_cents AS totalRewardCents,
@@ -33,6 +34,9 @@ export class AccountRepository {
     );
     this.updateNickname = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
     this.updateAvatar = db.prepare<[string, number]>('UPDATE users SET avatar_path = ? WHERE id = ?');
+    this.selectAvatar = db.prepare<[number], { avatarPath: string }>(
+      'SELECT avatar_path AS avatarPath FROM users WHERE id = ?',
+    );
     this.updateMobile = db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?');
     this.selectByMobile = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?');
   }
@@ -45,8 +49,16 @@ export class AccountRepository {
     this.updateNickname.run(nickname, userId);
   }
 
-  setAvatar(userId: number, avatarPath: string): void {
-    this.updateAvatar.run(avatarPath, userId);
+  /**
+   * Puts the new avatar in place and answers the one it replaced, read in the same transaction, so that
+   * changes side by side each hand back exactly the file they replaced.
+   */
+  swapAvatar(userId: number, avatarPath: string): string {
+    return this.db.transaction(() => {
+      const previous = this.selectAvatar.get(userId)?.avatarPath ?? '';
+      this.updateAvatar.run(avatarPath, userId);
+      return previous;
+    })();
   }
 
   setMobile(userId: number, mobile: string): void {

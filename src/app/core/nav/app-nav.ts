@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { OVERLAY_CONTROLLERS } from '../feedback/overlay-controllers';
-import { ScreenParamValues, ScreenRef, resolveScreen } from './screen';
+import { ScreenParamValues, ScreenRef } from './screen';
 import { IonNavElement, ScreenStack } from './screen-stack';
 
 /** What the app-wide navigation needs of the tab screen in front. */
@@ -58,7 +58,7 @@ export class AppNav {
     const nav = document.createElement('ion-nav') as IonNavElement & { root?: unknown; rootParams?: unknown };
     const stack = this.createStack(nav, () => true);
     // The nav builds its root itself once the modal has put it in the page.
-    nav.root = await resolveScreen(screen);
+    nav.root = await screen();
     nav.rootParams = params;
     // Only a new root takes a modal screen away: neither Escape nor the backdrop may dismiss it.
     const overlay = await this.overlays.modal.create({ component: nav, backdropDismiss: false });

@@ -1,4 +1,5 @@
-import { Injector, Type } from '@angular/core';
+import { Injector } from '@angular/core';
+import { ScreenRef } from './screen';
 import { ScreenParams } from './screen-params';
 
 /**
@@ -8,6 +9,6 @@ import { ScreenParams } from './screen-params';
 code with `ScreenStack.fetchWhenIdle`.
  */
 export interface ScreenLink {
-  readonly screen: () => Promise<Type<unknown>>;
+  readonly screen: ScreenRef;
   readonly firstRequests?: (params: ScreenParams, injector: Injector) => void;
 }

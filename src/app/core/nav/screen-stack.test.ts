@@ -2,6 +2,7 @@ import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector
 import { TestBed } from '@angular/core/testing';
 import { EarlyRequests } from '../api/early-requests';
 import { ScreenParams } from './screen-params';
+import { ScreenResult } from './screen-result';
 import { IonNavElement, ScreenStack } from './screen-stack';
 
 @Component({ selector: 'page-probe', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -17,6 +18,14 @@ class ProbePage {
     this.entries++;
   }
 }
+
+const probePage = async () => ProbePage;
+
+@Component({ selector: 'page-chooser-probe', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ChooserProbe {
+  readonly result = inject<ScreenResult<string> | null>(ScreenResult);
+}
+const chooserProbe = async () => ChooserProbe;
 
 /**
  * An ion-nav stand-in that keeps its pages in a list, as the real one does through its delegate, and fires the
@@ -84,7 +93,7 @@ describe('ScreenStack', () => {
 
   const probe = (index: number) => (nav.pages[index] as any).__probe as ProbePage;
   const pushProbe = async (params = {}) => {
-    await stack.push(ProbePage, params);
+    await stack.push(probePage, params);
     const element = nav.pages.at(-1)!;
     (element as any).__probe = (stack as any).hosts.get(element).ref.instance;
   };
@@ -146,15 +155,15 @@ describe('ScreenStack', () => {
   });
 
   it('opens one screen for a double tap', async () => {
-    await Promise.all([stack.push(ProbePage), stack.push(ProbePage)]);
-    await stack.push(ProbePage);
+    await Promise.all([stack.push(probePage), stack.push(probePage)]);
+    await stack.push(probePage);
     expect(nav.pages).toHaveLength(2);
   });
 
   it('puts a screen pushed while the root is still loading on top of that root', async () => {
     let rootArrives = () => {};
     const rooting = stack.setRoot(() => new Promise((resolve) => (rootArrives = () => resolve(ProbePage))));
-    const pushing = stack.push(ProbePage, { goodsId: 2 });
+    const pushing = stack.push(probePage, { goodsId: 2 });
     await Promise.resolve();
     rootArrives();
     await Promise.all([rooting, pushing]);
@@ -183,7 +192,32 @@ describe('ScreenStack', () => {
   });
 
   it('loads a screen given as a loader', async () => {
-    await stack.push(async () => ProbePage);
+    await stack.push(probePage);
     expect(nav.pages).toHaveLength(1);
+  });
+
+  describe('pushForResult', () => {
+    const chooser = () => (stack as any).hosts.get(nav.pages.at(-1)).ref.instance as ChooserProbe;
+
+    it('resolves with the first choice once the chooser is popped and the opener has entered again', async () => {
+      await pushProbe();
+      const chosen = stack.pushForResult<string>(chooserProbe);
+      await new Promise((resolve) => setTimeout(resolve));
+      let entriesWhenChosen = 0;
+      void chosen.then(() => (entriesWhenChosen = probe(0).entries));
+      const { result } = chooser();
+      await Promise.all([result!.handBack('first'), result!.handBack('second')]);
+      await expect(chosen).resolves.toBe('first');
+      expect([nav.pages.length, entriesWhenChosen]).toEqual([1, 2]);
+    });
+
+    it('resolves with nothing when the chooser is left without a choice, and a plain push gets no result', async () => {
+      const chosen = stack.pushForResult<string>(chooserProbe);
+      await new Promise((resolve) => setTimeout(resolve));
+      await stack.pop();
+      await expect(chosen).resolves.toBeUndefined();
+      await stack.push(chooserProbe);
+      expect(chooser().result).toBeNull();
+    });
   });
 });

@@ -2,9 +2,10 @@ import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, crea
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { EarlyRequests } from '../api/early-requests';
 import { whenIdle } from '../idle/when-idle';
-import { Screen, ScreenParamValues, ScreenRef, resolveScreen } from './screen';
+import { Screen, ScreenParamValues, ScreenRef } from './screen';
 import { ScreenLink } from './screen-link';
 import { ScreenParams } from './screen-params';
+import { ScreenResult } from './screen-result';
 
 /** The `ion-nav` element's methods that the stack uses. */
 export interface IonNavElement extends HTMLElement {
@@ -27,7 +28,9 @@ function backButtonDefined(): Promise<void> {
 }
 
 interface ScreenHost {
-  ref: ComponentRef<unknown>;
+  ref: ComponentRef<object>;
+  /** Set when the opener waits for what this screen hands back. */
+  result?: ScreenResult;
   visible: boolean;
   /** False until its first entry: only a return can be a swipe-back that the user may still take back. */
   entered: boolean;
@@ -40,6 +43,8 @@ interface ScreenHost {
 export class ScreenStack implements FrameworkDelegate {
   private readonly hosts = new Map<HTMLElement, ScreenHost>();
   private pushing?: Promise<void>;
+  /** The result the screen being pushed by `pushForResult` is to hand back; taken by the screen as it is created. */
+  private pendingResult?: ScreenResult;
   /** A root still being set: a push waits for it, so that the new root cannot replace the pushed screen. */
   private rooting?: Promise<unknown>;
 
@@ -54,7 +59,7 @@ export class ScreenStack implements FrameworkDelegate {
 
   /** A second tap while a screen is still being opened opens nothing more. */
   push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    this.pushing ??= Promise.all([resolveScreen(screen), backButtonDefined(), this.rooting?.catch(() => undefined)])
+    this.pushing ??= Promise.all([screen(), backButtonDefined(), this.rooting?.catch(() => undefined)])
       .then(([component]) => this.nav.push(component, params))
       .then(() => undefined)
       .finally(() => (this.pushing = undefined));
@@ -83,6 +88,26 @@ export class ScreenStack implements FrameworkDelegate {
     });
   }
 
+  /**
+   * Opens a chooser and resolves with what it hands back through its `ScreenResult`, once it has popped itself;
+   * with undefined when it was left without a choice. A tap while a screen is still being opened opens nothing.
+   */
+  pushForResult<T>(screen: ScreenRef, params: ScreenParamValues = {}): Promise<T | undefined> {
+    if (this.pushing) {
+      return Promise.resolve(undefined);
+    }
+    const result = new ScreenResult<T>(() => this.pop());
+    this.pendingResult = result as ScreenResult;
+    this.push(screen, params)
+      .catch(() => result.dropped())
+      .finally(() => {
+        if (this.pendingResult === result) {
+          this.pendingResult = undefined;
+        }
+      });
+    return result.value;
+  }
+
   /** Resolves once the pop is done, so callers can act on the screen below. */
   async pop(): Promise<void> {
     await this.nav.pop();
@@ -93,7 +118,7 @@ export class ScreenStack implements FrameworkDelegate {
   }
 
   async setRoot(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    const rooting = resolveScreen(screen).then((component) => this.nav.setRoot(component, params));
+    const rooting = screen().then((component) => this.nav.setRoot(component, params));
     this.rooting = rooting;
     await rooting;
   }
@@ -133,19 +158,22 @@ export class ScreenStack implements FrameworkDelegate {
 
   async attachViewToDom(
     container: HTMLElement,
-    component: Type<unknown>,
+    component: Type<object>,
     params?: ScreenParamValues,
   ): Promise<HTMLElement> {
+    const result = this.pendingResult;
+    this.pendingResult = undefined;
     const elementInjector = Injector.create({
       providers: [
         { provide: ScreenParams, useValue: new ScreenParams(params ?? {}) },
         { provide: ScreenStack, useValue: this },
+        { provide: ScreenResult, useValue: result ?? null },
       ],
     });
     const ref = createComponent(component, { environmentInjector: this.injector, elementInjector });
     const element = ref.location.nativeElement as HTMLElement;
     element.classList.add('ion-page');
-    this.hosts.set(element, { ref, visible: false, entered: false });
+    this.hosts.set(element, { ref, result, visible: false, entered: false });
     // Ionic fires both "will" events when a swipe-back starts and takes neither back when the user cancels it; the
     // "did" events come only with a completed transition. A new screen enters at once, a return once it is done.
     element.addEventListener('ionViewWillEnter', () => this.hosts.get(element)?.entered || this.becameVisible(element));
@@ -154,13 +182,15 @@ export class ScreenStack implements FrameworkDelegate {
     this.appRef.attachView(ref.hostView);
     container.appendChild(element);
     ref.changeDetectorRef.detectChanges();
-    (ref.instance as Screen).load?.();
+    const screen: Screen = ref.instance;
+    void screen.load?.();
     return element;
   }
 
   async removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
     const host = this.hosts.get(element);
     this.hosts.delete(element);
+    host?.result?.dropped();
     host?.ref.destroy();
   }
 
@@ -171,7 +201,8 @@ export class ScreenStack implements FrameworkDelegate {
     }
     host.visible = true;
     host.entered = true;
-    (host.ref.instance as Screen).enter?.();
+    const screen: Screen = host.ref.instance;
+    void screen.enter?.();
   }
 
   private becameHidden(element: HTMLElement): void {

@@ -1,10 +1,11 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { debugLog } from '../api/debug-log';
 import { AppNav } from '../nav/app-nav';
+import { ScreenRef } from '../nav/screen';
 import { SIGNED_IN_KEY, StorageService } from './storage-service';
 
 /** Loads the welcome screen; the shell provides it, so that core/ depends on no screen. */
-export const WELCOME_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('WELCOME_SCREEN');
+export const WELCOME_SCREEN = new InjectionToken<ScreenRef>('WELCOME_SCREEN');
 
 /**
  * The only requests whose `errno` 100003 (the server no longer knows the session) brings up the welcome screen;

@@ -1,8 +1,7 @@
 import { stubListRefresher } from '../../testing/list-refresher-stub';
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { createScreen } from '../../testing/screen-harness';
-import { MyFansPage } from './my-fans-page';
-import { MyPartnerPage } from './my-partner-page';
+import { NetworkListPage } from './network-list-page';
 
 const member = (n: number) => ({
   avatar: { url: `https://shop.test/${n}.jpg` },
@@ -17,23 +16,23 @@ const page = (records: object[], current: number | string, total: number | strin
 
 describe.each([
   {
-    screen: MyFansPage,
+    kind: 'fans',
     endpoint: 'followList',
     title: '我的粉丝',
     lines: ['累计购买次数：3次', '累计奖励：3.50元'],
     empty: '您目前还没有粉丝！',
   },
   {
-    screen: MyPartnerPage,
+    kind: 'partners',
     endpoint: 'partnerList',
     title: '我的伙伴',
     lines: ['累计粉丝数量：3', '累计推荐奖：3.50元'],
     empty: '您目前还没有伙伴！',
   },
-] as const)('$title', ({ screen, endpoint, title, lines, empty }) => {
+] as const)('$title', ({ kind, endpoint, title, lines, empty }) => {
   function open(http: ScriptedHttp) {
-    stubListRefresher(screen);
-    const harness = createScreen(screen, {}, [http.provider()]);
+    stubListRefresher(NetworkListPage);
+    const harness = createScreen(NetworkListPage, { kind }, [http.provider()]);
     harness.screen.load();
     return { ...harness, element: harness.fixture.nativeElement as HTMLElement };
   }
