@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { slideShowing } from './support/carousel.ts';
@@ -88,7 +86,7 @@ describe('opening a screen from a list', () => {
 
   it("sends a goods detail's first request at the tap, while the screen's code is still on its way", async () => {
     const { page } = app;
-    const html = readFileSync(join(import.meta.dirname, '..', 'www', 'index.html'), 'utf8');
+    const html = await (await page.request.get(app.url)).text();
     const startScripts = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => `/${match[1]}`));
     const held: Route[] = [];
     let released = false;
