@@ -40,9 +40,10 @@ const AUTOPLAY_MS = 2000;
           [attr.tabindex]="$index === pictures().length ? -1 : null"
           (click)="slideTap.emit($index % pictures().length)"
         >
+          <!-- The priority is bound first: the picture is asked for as soon as its address is set. -->
           <img
-            [attr.src]="$index <= reach() ? picture : null"
             [attr.fetchpriority]="$index === 0 ? 'high' : null"
+            [attr.src]="$index <= reach() ? picture : null"
             alt=""
           />
         </button>
@@ -70,6 +71,8 @@ const AUTOPLAY_MS = 2000;
       scroll-snap-type: x mandatory;
       overscroll-behavior-x: contain;
       scrollbar-width: none;
+      /* Its own layer: the compositor runs a turn's smooth scroll, not the main thread. */
+      will-change: scroll-position;
     }
     .slide {
       border: 0;
