@@ -6,11 +6,6 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 
-/** A component file and the inline templates the Angular processor lifts out of it, which lint as their own files. */
-function withInlineTemplates(file) {
-  return file.endsWith('.ts') ? [file, `${file}/*.html`] : [file];
-}
-
 /** The rules that keep `any` out, switched off: for the places that still work with it. */
 const anyAllowed = {
   '@typescript-eslint/no-explicit-any': 'off',
@@ -74,6 +69,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // A tap target that is no <button> wears the TapTarget directive, which answers Enter and Space itself.
+      '@angular-eslint/template/click-events-have-key-events': ['error', { ignoreWithDirectives: ['tapTarget'] }],
+    },
   },
   {
     files: ['**/*.js'],
@@ -81,36 +80,6 @@ export default tseslint.config(
   },
   // Not met yet. Each entry names the files that still break a rule and why; whoever fixes a file takes it off its
   // list, and a list that is empty goes with its entry, so that new code is held to every rule from the start.
-  {
-    // Tap handlers on div, span and img, not yet real buttons or elements with a role and keyboard handling.
-    files: [
-      'src/app/account/mine-page.html',
-      'src/app/account/person-info-page.html',
-      'src/app/cart/add-address-page.html',
-      'src/app/cart/address-page.html',
-      'src/app/cart/cart-page.html',
-      'src/app/cart/confirm-order-page.html',
-      'src/app/cart/coupon-page.ts',
-      'src/app/cart/choose-coupon-page.ts',
-      'src/app/catalogue/expert-info-page.html',
-      'src/app/catalogue/expert-list-page.ts',
-      'src/app/catalogue/goods-detail-page.html',
-      'src/app/catalogue/home-page.html',
-      'src/app/catalogue/share-page.html',
-      'src/app/core/lists/load-more-line.ts',
-      'src/app/orders/my-order-page.html',
-      'src/app/signin/welcome-page.html',
-      'src/app/withdraw/bank-tiles.ts',
-      'src/app/withdraw/bind-card-page.html',
-      'src/app/withdraw/change-bank-page.ts',
-      'src/app/withdraw/draw-record-page.html',
-      'src/app/withdraw/withdraw-page.html',
-    ].flatMap(withInlineTemplates),
-    rules: {
-      '@angular-eslint/template/click-events-have-key-events': 'off',
-      '@angular-eslint/template/interactive-supports-focus': 'off',
-    },
-  },
   {
     // The address list compares is_default loosely; which types the answer carries there is still to be settled by
     // the answer readers.
@@ -155,8 +124,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-misused-promises': 'off' },
   },
   {
-    // Answers are still typed any here, so a screen can skip the answer readers; they become unknown.
-    files: ['src/app/core/api/api-response.ts', 'src/app/core/api/http-service.ts', 'src/app/shell/tabs-page.ts'],
+    // A request body filled from fields of any type, and Ionic's tab and stack elements reached through their
+    // untyped nativeElement.
+    files: ['src/app/core/api/http-service.ts', 'src/app/shell/tabs-page.ts'],
     rules: anyAllowed,
   },
   {

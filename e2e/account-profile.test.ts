@@ -42,7 +42,17 @@ describe('the personal information of a new user', () => {
     await settle(page);
     await rowValue('手机号').filter({ hasText: NEW_USER }).waitFor();
     const labels = await info().locator('.row .label').allInnerTexts();
-    assert.deepEqual(labels, ['昵称', '手机号', '职业', '身份证', '我的银行卡', '我的粉丝', '我的伙伴', '关于栖禾']);
+    assert.deepEqual(labels, [
+      '昵称',
+      '手机号',
+      '职业',
+      '身份证',
+      '我的银行卡',
+      '我的粉丝',
+      '我的伙伴',
+      '关于栖禾',
+      '注销账号',
+    ]);
     assert.equal(await rowValue('关于栖禾').innerText(), '1.1.0');
     await row('关于栖禾').click();
     await settle(page);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { tickLoginConsent } from './support/consent.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { DEMO_MOBILE, demoSmsCode, postForm, signInByApi } from './support/sign-in.ts';
 
@@ -60,6 +61,7 @@ describe('a shared link brings the friend into the app', () => {
     await login.locator('button.send').click();
     await page.locator('ion-alert', { hasText: '短信已发送，请查收！' }).getByText('确认').click();
     await login.getByPlaceholder('请输入验证码').fill(await demoSmsCode(app.url, DEMO_MOBILE));
+    await tickLoginConsent(page);
     await login.getByText('登录', { exact: true }).click();
     await welcome.waitFor({ state: 'detached' });
     await page.locator('page-goods-detail').getByText('深海鱼油').first().waitFor();

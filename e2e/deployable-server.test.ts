@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { acceptConsent } from './support/consent.ts';
 import { launchBrowser } from './support/browser.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
@@ -53,6 +54,7 @@ describe('the deployable build', () => {
   it('serves the app from the compiled server: the home screen opens with the demo shop', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(built.url);
+    await acceptConsent(page);
     await page.locator('page-home ion-title').getByText('栖禾人研究院').waitFor();
     // The front page's articles come from the API, so the compiled server answered too.
     await page.locator('page-home').getByText('补钙为什么要搭配维生素D').waitFor();

@@ -6,6 +6,7 @@ import { goBack, openMineTab } from './support/mine-flows.ts';
 import { runShop } from './support/operator.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { demoSmsCode, postForm, signInPage } from './support/sign-in.ts';
+import { acceptConsent, tickLoginConsent } from './support/consent.ts';
 
 const SHARER = '13912340101';
 const VISITOR = '15912340202';
@@ -90,6 +91,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
   it('the visitor signs in to the app with that number and orders the item, which stays unpaid in the browser', async () => {
     await visitor.waitForTimeout(1100);
     await visitor.goto(app.url);
+    await acceptConsent(visitor);
     await visitor.locator('page-home').waitFor();
     await visitor.locator('ion-tab-button.tab-my').click();
     const login = visitor.locator('page-login');
@@ -100,6 +102,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await sent.getByText('确认').click();
     await sent.waitFor({ state: 'detached' });
     await login.getByPlaceholder('请输入验证码').fill(await demoSmsCode(app.url, VISITOR));
+    await tickLoginConsent(visitor);
     await login.getByText('登录', { exact: true }).click();
     await visitor.locator('page-welcome').waitFor({ state: 'detached' });
 
@@ -146,7 +149,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await runShop(app.dbFile, 'mark-paid', orderSn);
     const rewards = (await sharerApi('/index/User/rebate_list', { page: '1', pageSize: '10' })).data;
     assert.equal(rewards.length, 1);
-    assert.equal(rewards[0].nickname, VISITOR_NAME);
+    assert.equal(rewards[0].nickname, '栖*', 'the buyer shows by the first character only');
     reward = rewards[0].rebateInfo.reduce((sum: number, rebate: any) => sum + cents(rebate.rebateMoney), 0);
     // The coupon cut the price, and the share reward with it, rounded down; a fan's first order also earns the development reward.
     const paidShare = Math.floor(
@@ -176,7 +179,7 @@ describe('a share brings a fan, whose order earns the sharer a reward', () => {
     await mine(sharer).getByText('奖励明细').click();
     const card = sharer.locator('page-reward .card');
     await card.waitFor();
-    assert.equal(await card.locator('.buyer').innerText(), `购买者：${VISITOR_NAME}`);
+    assert.equal(await card.locator('.buyer').innerText(), '购买者：栖*');
     const labels: Record<string, string> = { 0: ' 分享奖励 ￥', 1: ' 开拓奖励 ￥', 2: ' 推荐奖励 ￥' };
     assert.deepEqual(
       await card.locator('.rebate').allTextContents(),

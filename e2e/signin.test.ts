@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { acceptConsent, tickLoginConsent } from './support/consent.ts';
 import { pressBackKey, storedValues } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { DEMO_MOBILE, demoSmsCode } from './support/sign-in.ts';
@@ -111,6 +112,9 @@ describe('signing in', () => {
       .getByPlaceholder('请输入验证码')
       .fill(await demoSmsCode(app.url, DEMO_MOBILE));
     await login().getByText('登录', { exact: true }).click();
+    await dismissAlert('请先阅读并勾选同意服务协议和隐私协议');
+    await tickLoginConsent(page);
+    await login().getByText('登录', { exact: true }).click();
     await welcome().waitFor({ state: 'detached' });
     assert.ok(await homeTabSelected());
     const stored = await storedValues(page);
@@ -125,6 +129,7 @@ describe('signing in', () => {
     const mobile = '16612345678';
     page = await app.otherPhone();
     await page.goto(app.url);
+    await acceptConsent(page);
     await openMineTab();
     await welcome().getByText('手机登录').click();
     await login().getByPlaceholder('请输入手机号码').fill(mobile);
@@ -133,6 +138,7 @@ describe('signing in', () => {
     await login()
       .getByPlaceholder('请输入验证码')
       .fill(await demoSmsCode(app.url, mobile));
+    await tickLoginConsent(page);
     await login().getByText('登录', { exact: true }).click();
     await welcome().waitFor({ state: 'detached' });
     assert.equal((await storedValues(page)).signedIn, 'true');

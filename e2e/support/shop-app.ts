@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Settings } from '../../server/src/settings.ts';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { launchBrowser } from './browser.ts';
+import { acceptConsent } from './consent.ts';
 
 /** The built client: `www/`, or a WEB_ROOT given as an `ng build --output-path` folder or its `browser/` folder. */
 function webRoot(): string {
@@ -55,6 +56,7 @@ export async function openShopApp(settings: Partial<Settings> = {}): Promise<Sho
     const newPage = async () => {
       const page = await context.newPage();
       await page.goto(server.url);
+      await acceptConsent(page);
       await page.locator('page-home').waitFor();
       return page;
     };

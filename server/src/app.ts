@@ -26,6 +26,8 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { piiCipherFor } from './privacy/pii-keys.ts';
+import { accountDeletionRoutes } from './routes/account-deletion.ts';
 import { accountRoutes } from './routes/account.ts';
 import { networkPageRoutes } from './routes/network-pages.ts';
 import { demoRoutes } from './routes/demo.ts';
@@ -65,9 +67,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings: Settings = { ...defaultSettings, ...options.settings };
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.dbFile, (newDb) => {
-    if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
-  });
+  const cipher = piiCipherFor(settings, options.dbFile);
+  const db = openDatabase(
+    options.dbFile,
+    (newDb) => {
+      if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+    },
+    cipher,
+  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
@@ -99,8 +106,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       warn: (details, message) => app.log.warn(details, message),
     }),
     uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+    cipher,
     uploadsPerUser: new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
-    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile)),
+    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile), cipher),
     wechat: options.wechat ?? weChatFromSettings(settings),
     orderEvents: orderEventsFor(db, settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
@@ -133,6 +141,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(orderRoutes);
     await app.register(alipayQueryRoutes);
     await app.register(accountRoutes);
+    await app.register(accountDeletionRoutes);
     await app.register(networkPageRoutes);
     await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);

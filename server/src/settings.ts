@@ -49,6 +49,12 @@ export interface Settings {
   alipayPrivateKeyFile: string;
   /** Alipay's public key (PEM or Alipay's bare base64), which checks the signature of its payment notifications. */
   alipayPublicKey: string;
+  /** The keys that encrypt ID-card and bank-card numbers and photos (JSON, see server/README.md); none: the key file. */
+  piiKeys: string;
+  /** The file holding those keys, outside the database; empty: `pii-keys.json` beside it, created when missing. */
+  piiKeyFile: string;
+  /** Days after the review that an identity check's ID-card photos are kept. */
+  identityPhotoRetentionDays: number;
   /** The path of this server where Alipay posts its payment notifications. */
   alipayNotifyPath: string;
   /** Alipay's gateway for trade queries and refunds (its sandbox's for tests against the sandbox). */
@@ -116,6 +122,9 @@ export const defaultSettings: Settings = {
   alipayPrivateKey: '',
   alipayPrivateKeyFile: '',
   alipayPublicKey: '',
+  piiKeys: '',
+  piiKeyFile: '',
+  identityPhotoRetentionDays: 30,
   alipayNotifyPath: '/index/Alipay/notify',
   alipayGateway: 'https://openapi.alipay.com/gateway.do',
   appUrlScheme: 'qiheshare',
@@ -174,6 +183,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     alipayPrivateKey: text('ALIPAY_PRIVATE_KEY'),
     alipayPrivateKeyFile: text('ALIPAY_PRIVATE_KEY_FILE'),
     alipayPublicKey: text('ALIPAY_PUBLIC_KEY'),
+    piiKeys: text('PII_KEYS'),
+    piiKeyFile: text('PII_KEY_FILE'),
+    identityPhotoRetentionDays: number('IDENTITY_PHOTO_RETENTION_DAYS'),
     alipayNotifyPath: text('ALIPAY_NOTIFY_PATH'),
     alipayGateway: text('ALIPAY_GATEWAY'),
     appUrlScheme: text('APP_URL_SCHEME'),

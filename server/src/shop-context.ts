@@ -7,6 +7,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import type { OrderEvents } from './orders/order-events.ts';
 import type { UsersRepository } from './db/repositories/users-repository.ts';
+import type { PiiCipher } from './privacy/pii-cipher.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
 import type { PerUserRateLimit } from './api/per-user-rate-limit.ts';
@@ -21,6 +22,8 @@ export interface ShopContext {
   sessions: SessionService;
   smsCodes: SmsCodeService;
   uploads: UploadStore;
+  /** Encrypts ID-card and bank-card numbers and photos; the database's pii_* functions use the same. */
+  cipher: PiiCipher;
   /** Pictures each user may upload an hour (avatars and ID-card photos together). */
   uploadsPerUser: PerUserRateLimit;
   /** ID-card photos: private, served by no route. */

@@ -74,7 +74,7 @@ describe('the migration to one form', () => {
       insertOrder.run(`S${n}`, idCard);
     });
 
-    migrate(db, migrations, () => {});
+    migrate(db, migrations.slice(0, before + 1), () => {});
     const expected = ['310101198001010018', '11010519900307005X', '000000000000000000', '310101198001010014'];
     for (const table of ['addresses', 'orders']) {
       const stored = db.prepare(`SELECT id_card AS idCard FROM ${table} ORDER BY id`).all() as { idCard: string }[];

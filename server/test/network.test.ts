@@ -179,7 +179,7 @@ describe("rewards of a fan's orders", () => {
     ]);
     assert.deepEqual(
       [oldest.nickname, oldest.orderCost, oldest.goodList[0].custom, oldest.goodList[0].goodsSalePrice],
-      ['栖禾用户0003', '200.00', 2, '100.00'],
+      ['栖*', '200.00', 2, '100.00'],
     );
     const inviterCards = (await post(app, '/index/User/rebate_list', { page: '1', pageSize: '10' }, inviter))
       .data as any;

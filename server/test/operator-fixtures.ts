@@ -14,7 +14,7 @@ export interface ToolRun {
  * Close it before the shop.
  */
 export function operatorTool(shop: TestShop) {
-  const db = openDatabase(shop.app.shop.db.name, () => {});
+  const db = openDatabase(shop.app.shop.db.name, () => {}, shop.app.shop.cipher);
   /** Starts one command line: its exit code (later for a command that asks Alipay) and what it printed. */
   const start = (argv: string[], options: { demo?: boolean }) => {
     const out: string[] = [];
@@ -24,6 +24,7 @@ export function operatorTool(shop: TestShop) {
       () => ({
         db,
         identityPhotoFolder: shop.app.shop.identityPhotos.folder,
+        cipher: shop.app.shop.cipher,
         settings: shop.app.shop.settings,
         clock: shop.clock.now,
         demo: options.demo ?? true,

@@ -58,7 +58,7 @@ describe('cross-border limits', () => {
     assert.equal((await order(small, 1)).errno, 0);
     assert.notEqual((await preview(goodsId, 1)).errno, 0);
     shop.app.shop.db
-      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card = '33010619900101123X'`)
+      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card_hash = pii_hash('33010619900101123X')`)
       .run();
     assert.equal((await preview(goodsId, 1)).errno, 0, 'what was paid last year does not count');
   });

@@ -90,7 +90,9 @@ describe('identity check and bank card', () => {
     );
     assert.deepEqual(operator('approve-identity', String(submission.id)), {
       code: 0,
-      out: `Approved submission ${submission.id}: the identity is verified and the card bound.`,
+      out:
+        `Approved submission ${submission.id}: the identity is verified and the card bound.\n` +
+        'Its ID-card photos are deleted on 2026-04-01 12:01:01 (30 days after the review).',
       err: '',
     });
     assert.deepEqual(identities.identityOf(userId), {

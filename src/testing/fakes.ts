@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 import { DEVICE_FACILITIES, DeviceFacilities } from '../app/core/device/device-facilities';
 import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device/device-platform';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/session/key-value-backend';
+import { PRIVACY_POLICY_VERSION } from '../app/core/session/privacy-consent';
+import { CONSENT_KEY } from '../app/core/session/storage-service';
 import { OVERLAY_CONTROLLERS } from '../app/core/feedback/overlay-controllers';
 import { WELCOME_SCREEN } from '../app/core/session/sign-in-gate';
 
@@ -94,6 +96,11 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
+/** What the sign-in and sign-out left stored: everything but the consent every test starts with. */
+export function sessionValues(storage: MemoryBackend): Record<string, string> {
+  return Object.fromEntries([...storage.values].filter(([key]) => key !== CONSENT_KEY));
+}
+
 export function fakeDeviceFacilities(): DeviceFacilities {
   return {
     toast: vi.fn(async () => undefined),
@@ -118,6 +125,8 @@ export interface CoreFakes {
 export function coreFakes(platform: DevicePlatform = { native: false, os: 'web' }): CoreFakes {
   const overlays = fakeOverlays();
   const storage = new MemoryBackend();
+  // Every test but the consent gate's own starts after the user accepted the policy.
+  storage.values.set(CONSENT_KEY, JSON.stringify(PRIVACY_POLICY_VERSION));
   const device = fakeDeviceFacilities();
   return {
     overlays,

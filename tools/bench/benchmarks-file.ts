@@ -1,24 +1,44 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// docs/BENCHMARKS.md has two parts: the client's figures (`npm run bench`) and, from this heading on, the
-// server's (`npm run bench:server`). Each script rewrites its own part and keeps the other.
+// docs/BENCHMARKS.md has three parts: the client's figures (`npm run bench`), from the first heading below on the
+// screens' accessibility (`npm run bench:a11y`), and from the second the server's (`npm run bench:server`). Each
+// script rewrites its own part and keeps the others.
 const file = join(import.meta.dirname, '..', '..', 'docs', 'BENCHMARKS.md');
+export const accessibilityHeading = '## Accessibility';
 export const serverHeading = '## The server';
+const headings = ['', accessibilityHeading, serverHeading];
 
-function parts(): { client: string; server: string } {
+/** Each part's text by its heading ('' for the client's, which has none of its own). */
+function parts(): Map<string, string> {
   const text = readFileSync(file, 'utf8');
-  const start = text.indexOf(serverHeading);
-  return start === -1
-    ? { client: text.trimEnd(), server: '' }
-    : { client: text.slice(0, start).trimEnd(), server: text.slice(start).trimEnd() };
+  const starts = headings
+    .map((heading) => ({ heading, start: heading ? text.indexOf(`\n${heading}\n`) + 1 : 0 }))
+    .filter(({ heading, start }) => !heading || start > 0)
+    .sort((a, b) => a.start - b.start);
+  return new Map(
+    starts.map(({ heading, start }, index) => [heading, text.slice(start, starts[index + 1]?.start).trimEnd()]),
+  );
+}
+
+function writePart(heading: string, part: string): void {
+  const all = parts();
+  all.set(heading, part.trimEnd());
+  const text = headings
+    .map((name) => all.get(name))
+    .filter((value): value is string => !!value)
+    .join('\n\n');
+  writeFileSync(file, `${text}\n`);
 }
 
 export function writeClientPart(client: string): void {
-  const { server } = parts();
-  writeFileSync(file, `${client.trimEnd()}\n${server ? `\n${server}\n` : ''}`);
+  writePart('', client);
+}
+
+export function writeAccessibilityPart(accessibility: string): void {
+  writePart(accessibilityHeading, accessibility);
 }
 
 export function writeServerPart(server: string): void {
-  writeFileSync(file, `${parts().client}\n\n${server.trimEnd()}\n`);
+  writePart(serverHeading, server);
 }

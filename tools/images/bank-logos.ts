@@ -1,25 +1,27 @@
 import { palette } from './palette.ts';
 import type { Picture } from './picture.ts';
 import { disc, label, tickMark } from './shapes.ts';
+import { BANK_NAMES } from '../../src/app/withdraw/bank-names.ts';
 
-/** The banks a withdrawal card may belong to, in the order of their codes 01 to 15. */
-const banks = [
-  { name: '中国工商银行', emblem: '工', colour: '#c8151d' },
-  { name: '中国农业银行', emblem: '农', colour: '#0b8a6f' },
-  { name: '中国银行', emblem: '中', colour: '#a3162c' },
-  { name: '中国建设银行', emblem: '建', colour: '#0a5cc2' },
-  { name: '交通银行', emblem: '交', colour: '#1b2f6b' },
-  { name: '招商银行', emblem: '招', colour: '#e0301e' },
-  { name: '中国邮政储蓄银行', emblem: '邮', colour: '#047a3f' },
-  { name: '中信银行', emblem: '信', colour: '#8c1d40' },
-  { name: '中国光大银行', emblem: '光', colour: '#6b2c91' },
-  { name: '华夏银行', emblem: '华', colour: '#d4532a' },
-  { name: '中国民生银行', emblem: '民', colour: '#0f6fa8' },
-  { name: '广发银行', emblem: '广', colour: '#9a6a00' },
-  { name: '平安银行', emblem: '平', colour: '#e8590c' },
-  { name: '兴业银行', emblem: '兴', colour: '#00607a' },
-  { name: '上海浦东发展银行', emblem: '浦', colour: '#2b3f9e' },
+/** How each bank's logo is drawn, in the order of their codes 01 to 15 (the names are the client's). */
+const styles = [
+  { emblem: '工', colour: '#c8151d' },
+  { emblem: '农', colour: '#0b8a6f' },
+  { emblem: '中', colour: '#a3162c' },
+  { emblem: '建', colour: '#0a5cc2' },
+  { emblem: '交', colour: '#1b2f6b' },
+  { emblem: '招', colour: '#e0301e' },
+  { emblem: '邮', colour: '#047a3f' },
+  { emblem: '信', colour: '#8c1d40' },
+  { emblem: '光', colour: '#6b2c91' },
+  { emblem: '华', colour: '#d4532a' },
+  { emblem: '民', colour: '#0f6fa8' },
+  { emblem: '广', colour: '#9a6a00' },
+  { emblem: '平', colour: '#e8590c' },
+  { emblem: '兴', colour: '#00607a' },
+  { emblem: '浦', colour: '#2b3f9e' },
 ] as const;
+const banks = styles.map((style, index) => ({ name: BANK_NAMES[index], ...style }));
 
 /** A tile is shown in a bordered box 30 px high, three to a row; drawn at 3x. */
 const tile = { width: 330, height: 90 };

@@ -6,6 +6,21 @@ import { unixSeconds, type Clock } from '../clock.ts';
  */
 export const MAX_SHARED_ORIGINS = 32;
 
+/** The answers `sharedAnswer` hands out, which never change once built: `defineApi` writes each one's text once. */
+const shared = new WeakSet<object>();
+
+export function isSharedAnswer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && shared.has(value);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
 /**
  * An answer that is the same for every user (the front page): built once per origin its links point to and kept
  * for a few seconds, so a busy front page costs one round of queries per interval instead of one per visitor.
@@ -19,7 +34,8 @@ export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (pa
     const now = unixSeconds(clock);
     const entry = kept.get(origin);
     if (entry && entry.until > now) return entry.value;
-    const value = build(link);
+    const value = deepFreeze(build(link));
+    if (typeof value === 'object' && value !== null) shared.add(value);
     kept.delete(origin);
     if (kept.size >= MAX_SHARED_ORIGINS) kept.delete(kept.keys().next().value!);
     kept.set(origin, { until: now + seconds, value });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations.ts';
 
@@ -39,7 +40,7 @@ function tightenFolder(folder: string): void {
  * and the file are the owner's only: the database holds ID-card numbers, mobiles and addresses
  * (SQLite gives its -wal and -shm files the mode of the database file).
  */
-export function openDatabase(file: string, onCreate: (db: Db) => void): Db {
+export function openDatabase(file: string, onCreate: (db: Db) => void, cipher: PiiCipher): Db {
   tightenFolder(dirname(file));
   closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
@@ -47,10 +48,28 @@ export function openDatabase(file: string, onCreate: (db: Db) => void): Db {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    migrate(db, migrations, onCreate);
+    // Deleted and overwritten personal data are zeroed, not left readable in free pages or the log.
+    db.pragma('secure_delete = ON');
+    useCipher(db, cipher);
+    if (migrate(db, migrations, onCreate)) {
+      // Values a migration encrypted leave no clear copy in the log: the pages go to the file, the log is emptied.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    }
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/**
+ * ID-card and bank-card numbers are encrypted in SQL: `pii_encrypt(:no)` where a statement writes one,
+ * `pii_decrypt(column)` where it reads one, and `pii_hash(:no)` beside it for the lookups of equal numbers.
+ */
+export function useCipher(db: Db, cipher: PiiCipher): void {
+  // Numbers are stored as text; a NULL or any other value counts as no number.
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  db.function('pii_encrypt', { deterministic: false }, (value: unknown) => cipher.encrypt(text(value)));
+  db.function('pii_decrypt', { deterministic: true }, (value: unknown) => cipher.decrypt(text(value)));
+  db.function('pii_hash', { deterministic: true }, (value: unknown) => cipher.hash(text(value)));
 }

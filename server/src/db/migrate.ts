@@ -14,25 +14,30 @@ export type Migration = {
  * so the list may only ever grow at its end. All pending steps, and the work for a new database,
  * run in one transaction: a failed upgrade leaves the file as it was. The transaction holds the
  * write lock from its start and reads the version inside it, so a second process starting at the
- * same moment waits, then finds the migrations done.
+ * same moment waits, then finds the migrations done. Tells whether it applied any.
  */
-export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db: Db) => void): void {
-  db.transaction(() => {
-    const applied = db.pragma('user_version', { simple: true }) as number;
-    if (applied > migrations.length) {
-      throw new Error(`The database has ${applied} migrations applied but this server knows only ${migrations.length}`);
-    }
-    if (applied === migrations.length) return;
-    for (const [index, migration] of migrations.entries()) {
-      if (index < applied) continue;
-      try {
-        if ('sql' in migration) db.exec(migration.sql);
-        else migration.run(db);
-      } catch (error) {
-        throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
+export function migrate(db: Db, migrations: readonly Migration[], onCreate: (db: Db) => void): boolean {
+  return db
+    .transaction(() => {
+      const applied = db.pragma('user_version', { simple: true }) as number;
+      if (applied > migrations.length) {
+        throw new Error(
+          `The database has ${applied} migrations applied but this server knows only ${migrations.length}`,
+        );
       }
-    }
-    db.pragma(`user_version = ${migrations.length}`);
-    if (applied === 0) onCreate(db);
-  }).immediate();
+      if (applied === migrations.length) return false;
+      for (const [index, migration] of migrations.entries()) {
+        if (index < applied) continue;
+        try {
+          if ('sql' in migration) db.exec(migration.sql);
+          else migration.run(db);
+        } catch (error) {
+          throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
+        }
+      }
+      db.pragma(`user_version = ${migrations.length}`);
+      if (applied === 0) onCreate(db);
+      return true;
+    })
+    .immediate();
 }

@@ -5,6 +5,7 @@ import { catalogue } from './schema/catalogue.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
+import { privacy } from './schema/privacy.ts';
 import { speed } from './schema/speed.ts';
 import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   ...withdraw,
   ...trust,
   ...speed,
+  ...privacy,
 ];

@@ -21,14 +21,14 @@ const withdrawalCount = 45;
 export const seedWithdraw: Seeder = ({ db, now }) => {
   const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile)!;
   db.prepare(
-    `UPDATE users SET auth_state = 'passed', id_card_no = :idCardNo, bank_code = :bankCode,
-       bank_card_no = :bankCardNo, open_bank = :openBank WHERE id = :id`,
+    `UPDATE users SET auth_state = 'passed', id_card_no = pii_encrypt(:idCardNo), id_card_hash = pii_hash(:idCardNo),
+       bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank WHERE id = :id`,
   ).run({ id: user.id, ...demoIdentity });
 
   const insert = db.prepare(
     `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, fail_reason,
        created_at, success_time, failed_at)
-     VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, :state, :failReason,
+     VALUES (:withdrawSn, :userId, :amountCents, :bankCode, pii_encrypt(:bankCardNo), :openBank, :state, :failReason,
        :createdAt, :successTime, :failedAt)`,
   );
   let withdrawnCents = 0;

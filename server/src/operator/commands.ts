@@ -1,3 +1,4 @@
+import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ParseArgsConfig } from 'node:util';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
@@ -16,6 +17,7 @@ export interface OperatorContext {
   db: Db;
   /** The server's ID-card photo folder, beside the database; only the identity commands open it. */
   identityPhotoFolder: string;
+  cipher: PiiCipher;
   settings: Settings;
   clock: Clock;
   /** The shop runs in demo mode (SHOP_DEMO), where the operator may stand in for Alipay. */

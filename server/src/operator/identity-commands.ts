@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chinaDateTime } from '../china-time.ts';
+import { unixSeconds } from '../clock.ts';
+import { photosDeletedAt } from '../privacy/identity-photo-retention.ts';
 import { bankName } from '../withdraw/banks.ts';
 import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { IdentityService } from '../withdraw/identity-service.ts';
@@ -9,7 +11,18 @@ import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
 function identityService(context: OperatorContext): IdentityService {
-  return new IdentityService(context.db, new IdentityPhotoStore(context.identityPhotoFolder), context.clock);
+  return new IdentityService(
+    context.db,
+    new IdentityPhotoStore(context.identityPhotoFolder, context.cipher),
+    context.clock,
+  );
+}
+
+/** When the photos of a check reviewed now go, as the server's retention deletes them. */
+function photoDeletion(context: OperatorContext): string {
+  const days = context.settings.identityPhotoRetentionDays;
+  const deletion = photosDeletedAt(unixSeconds(context.clock), days);
+  return `Its ID-card photos are deleted on ${chinaDateTime(deletion)} (${days} days after the review).`;
 }
 
 /** Writes a new file, readable by its owner only; an existing file is never replaced. */
@@ -71,6 +84,7 @@ export const identityCommands: CommandGroup = {
         const submissionId = recordId(id, 'submission');
         identityService(context).approve(submissionId);
         context.print(`Approved submission ${submissionId}: the identity is verified and the card bound.`);
+        context.print(photoDeletion(context));
       },
     },
     {
@@ -83,6 +97,7 @@ export const identityCommands: CommandGroup = {
         const submissionId = recordId(id, 'submission');
         identityService(context).reject(submissionId, reason);
         context.print(`Rejected submission ${submissionId}: the user may bind a card again.`);
+        context.print(photoDeletion(context));
       },
     },
   ],

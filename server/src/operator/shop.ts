@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { systemClock } from '../clock.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import { piiCipherFor } from '../privacy/pii-keys.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
 import { projectRoot } from '../project-paths.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
@@ -20,11 +21,13 @@ try {
       // The tool never creates a shop: that is the server's first start.
       if (!existsSync(dbFile))
         throw new OperatorError(`No shop database at ${dbFile}: start the server once, or set SHOP_DB.`);
-      db = openDatabase(dbFile, () => {});
       const settings = { ...defaultSettings, ...settingsFromEnv(process.env) };
+      const cipher = piiCipherFor(settings, dbFile);
+      db = openDatabase(dbFile, () => {}, cipher);
       return {
         db,
         identityPhotoFolder: identityPhotoFolder(dbFile),
+        cipher,
         settings,
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { maskBankCardNo, maskIdCardNo, maskMobile } from '../withdraw/masking.ts';
+import { maskBankCardNo, maskIdCardNo, maskMobile, maskPersonName } from '../withdraw/masking.ts';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
@@ -197,7 +197,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
               goodsSalePrice: centsToYuan(line.salePriceCents),
               custom: line.num,
             })),
-          nickname: order.buyerNickname,
+          // A sharer learns that someone they brought bought, not who: the name shows only its first character.
+          nickname: maskPersonName(order.buyerNickname),
           rebateInfo: earned
             .filter((reward) => reward.orderId === order.orderId)
             .map((reward) => ({ rebateType: reward.type, rebateMoney: centsToYuan(reward.amountCents) })),

@@ -1,3 +1,4 @@
+import { IdentityPhotoRetention } from '../privacy/identity-photo-retention.ts';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { hashOf } from '../accounts/session-service.ts';
@@ -22,6 +23,14 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
   const identity = new IdentityService(shop.db, shop.identityPhotos, shop.clock);
+  const photoRetention = new IdentityPhotoRetention(
+    shop.db,
+    shop.identityPhotos,
+    shop.clock,
+    shop.settings.identityPhotoRetentionDays,
+  );
+  const stopPhotoRetention = photoRetention.start(3600, app.log);
+  app.addHook('onClose', async () => stopPhotoRetention());
   const identities = new IdentityRepository(shop.db);
   const withdrawals = new WithdrawalService(shop.db, shop.clock, shop.settings);
   const uploadRateLimit = { max: shop.settings.identityUploadsPerMinute, timeWindow: '1 minute' };

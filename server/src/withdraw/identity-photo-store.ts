@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
 import { PictureFolder } from '../uploads/picture-folder.ts';
 
@@ -15,17 +16,20 @@ export function identityPhotoFolder(dbFile: string): string {
 export class IdentityPhotoStore {
   private readonly pictures: PictureFolder;
 
-  constructor(readonly folder: string) {
+  constructor(
+    readonly folder: string,
+    private readonly cipher: PiiCipher,
+  ) {
     this.pictures = new PictureFolder(folder);
   }
 
-  /** Stores the photo and returns its file name. */
+  /** Stores the photo, encrypted like the ID-card number, and returns its file name. */
   save(bytes: Buffer, type: ImageInfo['type']): string {
-    return this.pictures.write(bytes, type);
+    return this.pictures.write(this.cipher.encryptFile(bytes), type);
   }
 
   read(name: string): Buffer {
-    return readFileSync(this.pictures.pathOf(name));
+    return this.cipher.decryptFile(readFileSync(this.pictures.pathOf(name)));
   }
 
   remove(name: string): void {

@@ -99,7 +99,10 @@ export class IdentityService {
   photo(submissionId: number, side: 'front' | 'back'): Buffer {
     const submission = this.submissionOrFail(submissionId);
     const name = side === 'front' ? submission.frontPhoto : submission.backPhoto;
-    if (!name) throw new ReviewError(`Submission ${submissionId} has no ${side} photo yet`);
+    if (!name)
+      throw new ReviewError(
+        `Submission ${submissionId} has no ${side} photo: not sent yet, or deleted after its review`,
+      );
     return this.photos.read(name);
   }
 

@@ -14,3 +14,9 @@ export function maskIdCardNo(idCardNo: string): string {
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile;
 }
+
+/** A buyer's name as a sharer sees it: the first character (the family name of a real name) and one star ("王*"). */
+export function maskPersonName(name: string): string {
+  const [first] = [...name.trim()];
+  return first ? `${first}*` : '';
+}

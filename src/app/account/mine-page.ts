@@ -10,6 +10,7 @@ import { SignInGate } from '../core/session/sign-in-gate';
 import { invitationShare } from './invitation-card';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The order shortcuts under "我的订单", each opening the list on its tab. */
 const ORDER_SHORTCUTS: readonly { type: number; title: string; icon: string }[] = [
@@ -33,7 +34,7 @@ function yesOrNo(value: unknown): boolean | undefined {
 /** Root of the mine tab, the user's hub; it has no title bar. Signed out, every entry puts up the welcome modal. */
 @Component({
   selector: 'page-mine',
-  imports: [ImgFallback],
+  imports: [TapTarget, ImgFallback],
   templateUrl: './mine-page.html',
   styleUrl: './mine-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,6 +1,8 @@
 import { CAMERA_FACILITY } from '../core/device/camera-facility';
 import { ScriptedHttp } from '../../testing/scripted-http';
+import { sessionValues } from '../../testing/fakes';
 import { createScreen } from '../../testing/screen-harness';
+import { DeleteAccountPage } from './delete-account-page';
 import { ModifyPhonePage } from './modify-phone-page';
 import { NetworkListPage } from './network-list-page';
 import { NicknamePage } from './nickname-page';
@@ -53,6 +55,7 @@ describe('PersonInfoPage', () => {
       '我的粉丝 21',
       '我的伙伴 0',
       '关于栖禾 1.1.0',
+      '注销账号 ',
       '退出登录',
     ]);
     expect(fixture.nativeElement.querySelector('.avatar').getAttribute('src')).toBe('https://shop.test/a.jpg');
@@ -77,6 +80,7 @@ describe('PersonInfoPage', () => {
     ['.bank-card', ChangeBankPage, {}],
     ['.fans', NetworkListPage, { kind: 'fans' }],
     ['.partners', NetworkListPage, { kind: 'partners' }],
+    ['.delete-account', DeleteAccountPage, {}],
   ])('the row %s opens its screen', async (row, screen, params) => {
     const { fixture, stack, settle } = open();
     await settle();
@@ -172,7 +176,7 @@ describe('PersonInfoPage', () => {
     it('confirmed: the flag goes, the session id stays, back to the mine screen with "退出登录成功！"', async () => {
       const { http, stack, fakes, toasts } = await signOut('确定');
       expect(http.keys()).toEqual(['userIndex', 'loginOut']);
-      expect(Object.fromEntries(fakes.storage.values)).toEqual({ JSSIONID: '"sess-1"' });
+      expect(sessionValues(fakes.storage)).toEqual({ JSSIONID: '"sess-1"' });
       expect(stack.popToRoot).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual(['退出登录成功！']);
     });

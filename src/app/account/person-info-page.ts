@@ -10,13 +10,14 @@ import { SIGNED_IN_KEY, StorageService } from '../core/session/storage-service';
 import { APP_SETTINGS } from '../core/settings';
 import { EMPTY_SUMMARY, UserSummary, readUserSummary } from './user-summary';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The profile rows, the avatar change and the sign-out; reloaded each time it shows, so edits appear on return. */
 @Component({
   selector: 'page-person-info',
   templateUrl: './person-info-page.html',
   styleUrl: './person-info-page.scss',
-  imports: [ImgFallback],
+  imports: [TapTarget, ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -84,6 +85,10 @@ export class PersonInfoPage implements Screen {
 
   protected openPartners(): void {
     void this.stack.push(() => import('./network-list-page').then((m) => m.NetworkListPage), { kind: 'partners' });
+  }
+
+  openAccountDeletion(): void {
+    void this.stack.push(() => import('./delete-account-page').then((m) => m.DeleteAccountPage));
   }
 
   signOut(): void {

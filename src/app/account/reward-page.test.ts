@@ -63,7 +63,7 @@ describe('RewardPage', () => {
     expect(texts(card, '.rebate')).toEqual([' 分享奖励 ￥19.90', ' 推荐奖励 ￥4.00']);
     expect(texts(card, '.total')).toEqual(['共 2件商品 应付总额：¥486.00']);
     expect(texts(card, '.total .cost')).toEqual(['¥486.00']);
-    expect(texts(element, 'load-more-line')).toEqual(['到底了，别拉了']);
+    expect(texts(element, 'load-more-line').map((text) => text?.trim())).toEqual(['到底了，别拉了']);
   });
 
   it('with no rewards: the empty notice alone', async () => {

@@ -12,6 +12,7 @@ import { AddressRecord } from './cart-records';
 import { RegionLevel, RegionOption, regionId, regionOptions } from './region-options';
 import { RegionPicker } from './region-picker';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 defineToggle();
 
@@ -20,7 +21,7 @@ defineToggle();
   selector: 'page-add-address',
   templateUrl: './add-address-page.html',
   styleUrl: './add-address-page.scss',
-  imports: [RegionPicker],
+  imports: [TapTarget, RegionPicker],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

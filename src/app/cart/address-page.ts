@@ -10,10 +10,12 @@ import { UiService } from '../core/feedback/ui-service';
 import { AddressRecord } from './cart-records';
 import { addressLine, readAddresses } from './cart-reading';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The address book; opened from the order confirmation, a tap on an address also chooses it for the order. */
 @Component({
   selector: 'page-address',
+  imports: [TapTarget],
   templateUrl: './address-page.html',
   styleUrl: './address-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

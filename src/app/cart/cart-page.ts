@@ -11,6 +11,7 @@ import { CartGroup, CartLine, CartRecord } from './cart-records';
 import { readCart } from './cart-reading';
 import { isSelected, lineTarget, nextQuantity, selectAllWord, warehouseGoodsText } from './cart-updates';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 defineButton();
 
@@ -20,6 +21,7 @@ defineButton();
  */
 @Component({
   selector: 'page-cart',
+  imports: [TapTarget],
   templateUrl: './cart-page.html',
   styleUrl: './cart-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -6,11 +6,12 @@ import { CouponChoice, CouponRecord, NO_COUPON } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { firstCouponPage } from './coupon-list';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** Picks one of the user's unused coupons for the order being confirmed, or none. */
 @Component({
   selector: 'page-choose-coupon',
-  imports: [CouponCard],
+  imports: [TapTarget, CouponCard],
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -18,13 +19,13 @@ import { Screen } from '../core/nav/screen';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @for (coupon of list(); track $index) {
-        <coupon-card [coupon]="coupon" (click)="choose(coupon)" />
+      @for (coupon of list(); track coupon.couponSn) {
+        <coupon-card tapTarget tabindex="0" [coupon]="coupon" (click)="choose(coupon)" />
       } @empty {
         <div class="no-coupons">您还没有优惠券！</div>
       }
       @if (list().length > 0) {
-        <div class="decline" (click)="decline()">任性不使用优惠券</div>
+        <div tapTarget tabindex="0" class="decline" (click)="decline()">任性不使用优惠券</div>
       }
     </ion-content>`,
   styles: `
@@ -34,7 +35,7 @@ import { Screen } from '../core/nav/screen';
     .no-coupons {
       padding-top: 40vh;
       text-align: center;
-      color: #999;
+      color: #6e6e6e;
     }
     .decline {
       margin: 16px 0;

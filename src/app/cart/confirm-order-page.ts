@@ -12,6 +12,7 @@ import { addressLine, readPreview } from './cart-reading';
 import { NO_COUPON_LABEL, couponLabel } from './coupon-label';
 import { OneUnpaidOrder } from './one-unpaid-order';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /**
  * The last step of a purchase: the server's priced preview, the address and the coupon, then the order and
@@ -19,6 +20,7 @@ import { Screen } from '../core/nav/screen';
  */
 @Component({
   selector: 'page-confirm-order',
+  imports: [TapTarget],
   templateUrl: './confirm-order-page.html',
   styleUrl: './confirm-order-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

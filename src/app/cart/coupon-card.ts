@@ -98,7 +98,7 @@ export function couponCardView(coupon: CouponRecord, usable: boolean): CouponCar
     }
     .line {
       font-size: 0.78em;
-      color: #999;
+      color: #6e6e6e;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

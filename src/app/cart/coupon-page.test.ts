@@ -36,7 +36,7 @@ describe('CouponPage', () => {
       { type: 1, page: 1, pageSize: 30 },
       { type: 3, page: 1, pageSize: 30 },
     ]);
-    expect(fixture.nativeElement.querySelector('.tab.selected').textContent).toBe('已过期');
+    expect(fixture.nativeElement.querySelector('.tab.selected').textContent.trim()).toBe('已过期');
     expect(toasts()).toEqual(['忙']);
   });
 

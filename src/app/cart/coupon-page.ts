@@ -5,6 +5,7 @@ import { CouponRecord } from './cart-records';
 import { CouponCard } from './coupon-card';
 import { CouponState, firstCouponPage } from './coupon-list';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 const TABS: readonly { state: CouponState; title: string }[] = [
   { state: 1, title: '未使用' },
@@ -15,7 +16,7 @@ const TABS: readonly { state: CouponState; title: string }[] = [
 /** The user's coupons by state; nothing on it is tappable but the tabs. */
 @Component({
   selector: 'page-coupon',
-  imports: [CouponCard],
+  imports: [TapTarget, CouponCard],
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -25,10 +26,18 @@ const TABS: readonly { state: CouponState; title: string }[] = [
     <ion-content>
       <div class="tabs">
         @for (tab of tabs; track tab.state) {
-          <div class="tab" [class.selected]="state() === tab.state" (click)="selectTab(tab.state)">{{ tab.title }}</div>
+          <div
+            tapTarget
+            tabindex="0"
+            class="tab"
+            [class.selected]="state() === tab.state"
+            (click)="selectTab(tab.state)"
+          >
+            {{ tab.title }}
+          </div>
         }
       </div>
-      @for (coupon of list(); track $index) {
+      @for (coupon of list(); track coupon.couponSn) {
         <coupon-card [coupon]="coupon" [usable]="state() === 1" />
       } @empty {
         <div class="no-coupons">您还没有优惠券！</div>
@@ -56,7 +65,7 @@ const TABS: readonly { state: CouponState; title: string }[] = [
     .no-coupons {
       padding-top: 35vh;
       text-align: center;
-      color: #999;
+      color: #6e6e6e;
     }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -8,6 +8,7 @@ import { Screen } from '../core/nav/screen';
 import { ArticleEntry } from './catalogue-records';
 import { readArticles } from './catalogue-reading';
 import { ArticleRow } from './article-row';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The two article lists the home screen's "更多" opens: its title and where its articles come from. */
 export const ARTICLE_LISTS = {
@@ -22,7 +23,7 @@ export type ArticleListKind = keyof typeof ARTICLE_LISTS;
   selector: 'page-article-list',
   templateUrl: './article-list-page.html',
   styleUrl: './article-list-page.scss',
-  imports: [ArticleRow],
+  imports: [TapTarget, ArticleRow],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

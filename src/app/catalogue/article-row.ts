@@ -41,7 +41,7 @@ import { ArticleEntry } from './catalogue-records';
     }
     .brief {
       font-size: 13px;
-      color: #999;
+      color: #6e6e6e;
       margin-top: 6px;
       line-height: 1.5;
       display: -webkit-box;

@@ -36,7 +36,7 @@ import { UnixTimePipe } from '../core/time/unix-time-pipe';
       display: flex;
       justify-content: space-between;
       font-size: 12px;
-      color: #999;
+      color: #6e6e6e;
     }
     .content {
       font-size: 14px;

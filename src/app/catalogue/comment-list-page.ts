@@ -21,13 +21,13 @@ import { Screen } from '../core/nav/screen';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (professorCommentJC()?.url) {
+      @if (highlighted(); as comment) {
         <div class="card highlighted">
-          <comment-entry [comment]="professorCommentJC()!"></comment-entry>
+          <comment-entry [comment]="comment"></comment-entry>
           <span class="badge">精彩点评</span>
         </div>
       }
-      @if (isNullData()) {
+      @if (noComments()) {
         <div class="empty">没有点评</div>
       }
       @for (comment of professorComment(); track $index) {
@@ -61,7 +61,7 @@ import { Screen } from '../core/nav/screen';
     }
     .empty {
       text-align: center;
-      color: #999;
+      color: #6e6e6e;
       margin-top: 120px;
       font-size: 14px;
     }
@@ -76,8 +76,9 @@ export class CommentListPage implements Screen {
   private readonly params = inject(ScreenParams);
 
   readonly professorComment = signal<CommentRecord[]>([]);
-  protected readonly professorCommentJC = signal<HighlightedComment | undefined>(undefined);
-  protected readonly isNullData = signal(false);
+  /** The comment shown on top as "精彩点评": the first one marked so, and only when it has a picture. */
+  protected readonly highlighted = signal<HighlightedComment | undefined>(undefined);
+  protected readonly noComments = signal(false);
 
   enter(): void {
     this.loadComments();
@@ -96,8 +97,9 @@ export class CommentListPage implements Screen {
     const comments = readComments(answer.data);
     this.professorComment.set(comments);
     if (comments.length === 0) {
-      this.isNullData.set(true);
+      this.noComments.set(true);
     }
-    this.professorCommentJC.set(highlightedComment(comments));
+    const highlighted = highlightedComment(comments);
+    this.highlighted.set(highlighted?.url ? highlighted : undefined);
   }
 }

@@ -9,11 +9,13 @@ import { UiService } from '../core/feedback/ui-service';
 import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
 import { readExpertPage } from './catalogue-reading';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 import { GOODS_DETAIL } from './goods-detail-link';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
 @Component({
   selector: 'page-expert-info',
+  imports: [TapTarget],
   templateUrl: './expert-info-page.html',
   styleUrl: './expert-info-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -7,10 +7,12 @@ import { UiService } from '../core/feedback/ui-service';
 import { ExpertRecord } from './catalogue-records';
 import { readExperts } from './catalogue-reading';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** All the shop's health experts, two to a row. */
 @Component({
   selector: 'page-expert-list',
+  imports: [TapTarget],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -22,7 +24,7 @@ import { Screen } from '../core/nav/screen';
       @if (result(); as experts) {
         <div class="grid">
           @for (expert of experts; track expert.professId) {
-            <div class="expert" (click)="openExpert(expert)">
+            <div tapTarget tabindex="0" class="expert" (click)="openExpert(expert)">
               <img [src]="expert.professorImg?.url" alt="" />
               <div class="name">{{ expert.professorName }}</div>
               <div class="job">{{ expert.professorJob }}</div>
@@ -59,7 +61,7 @@ import { Screen } from '../core/nav/screen';
     }
     .job {
       font-size: 12px;
-      color: #999;
+      color: #6e6e6e;
       margin-top: 2px;
     }
   `,

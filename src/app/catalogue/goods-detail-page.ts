@@ -15,6 +15,7 @@ import { fewer, more, taxPercentText } from './goods-rules';
 import { ShareGift } from './share-gift';
 import { SlideCarousel } from './slide-carousel';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The goods record as the screen shows it: the logo's address and the tariff as a percentage text. */
 export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLogo: string; tax: string };
@@ -24,7 +25,7 @@ export type GoodsView = Omit<GoodsRecord, 'brandImgLogo' | 'tax'> & { brandImgLo
   selector: 'page-goods-detail',
   templateUrl: './goods-detail-page.html',
   styleUrl: './goods-detail-page.scss',
-  imports: [SlideCarousel, CommentEntry],
+  imports: [TapTarget, SlideCarousel, CommentEntry],
   providers: [ShareGift],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,13 +10,14 @@ import { GOODS_DETAIL } from './goods-detail-link';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** Root of the home tab: slides, health experts, product trace and the science center. */
 @Component({
   selector: 'page-home',
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
-  imports: [SlideCarousel, ArticleRow],
+  imports: [TapTarget, SlideCarousel, ArticleRow],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -51,7 +51,7 @@ describe('ShareGift', () => {
     share.open(1);
     await flush();
     expect(http.last('shareiteminfo')).toEqual({ goodsId: 1, checked: 1 });
-    expect(share.lsfirst()).toBe(shown);
+    expect(share.giftLineShown()).toBe(shown);
   });
 
   it('a successful share with the box ticked counts the last coupon once', async () => {
@@ -78,7 +78,7 @@ describe('ShareGift', () => {
     expect(share.check()).toBe(1);
     await flush();
     expect(http.last('shareiteminfo')).toEqual({ goodsId: 1, checked: 0 });
-    expect(share.lsfirst()).toBe(true);
+    expect(share.giftLineShown()).toBe(true);
     await share.share(0);
     expect(couponPosts()).toEqual([]);
   });

@@ -20,20 +20,20 @@ export class ShareGift {
   readonly shareInfo = signal<ShareInfo | undefined>(undefined);
   readonly couponSn = signal('');
   readonly check = signal<GiftCheck>(0);
-  /** The coupon-gift line is shown. */
-  readonly lsfirst = signal(false);
+  /** The coupon-gift line ("赠送一张…折优惠券给TA") is shown. */
+  readonly giftLineShown = signal(false);
 
   /** Opening asks for the card with a coupon, so the box is ticked again to agree with that request. */
   open(goodsId: Id): void {
     this.check.set(0);
-    this.fetch(goodsId, 1, (info) => this.lsfirst.set(Number(info.discount) !== 0));
+    this.fetch(goodsId, 1, (info) => this.giftLineShown.set(Number(info.discount) !== 0));
   }
 
   /** The line stays visible after a toggle, so the user can always tick the box again. */
   toggle(goodsId: Id): void {
     const tickNow = this.check() === 1;
     this.check.set(tickNow ? 0 : 1);
-    this.fetch(goodsId, tickNow ? 1 : 0, () => this.lsfirst.set(true));
+    this.fetch(goodsId, tickNow ? 1 : 0, () => this.giftLineShown.set(true));
   }
 
   /**

@@ -19,6 +19,7 @@ import {
   withSelection,
 } from './tag-panel';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 defineButton();
 
@@ -29,7 +30,7 @@ type Label = 1 | 2;
   selector: 'page-share',
   templateUrl: './share-page.html',
   styleUrl: './share-page.scss',
-  imports: [ImgFallback],
+  imports: [TapTarget, ImgFallback],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

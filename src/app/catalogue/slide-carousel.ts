@@ -38,6 +38,7 @@ const AUTOPLAY_MS = 2000;
           [attr.data-picture]="picture"
           [attr.aria-hidden]="$index === pictures().length || null"
           [attr.tabindex]="$index === pictures().length ? -1 : null"
+          [attr.aria-label]="'图片 ' + (($index % pictures().length) + 1) + '/' + pictures().length"
           (click)="slideTap.emit($index % pictures().length)"
         >
           <!-- The priority is bound first: the picture is asked for as soon as its address is set. -->

@@ -45,7 +45,7 @@ describe('MyOrderPage', () => {
     const http = new ScriptedHttp().answer('orderList', pageOf([]));
     const { fixture, settle } = open({ type: 3 }, http);
     await settle();
-    expect(fixture.nativeElement.querySelector('.tab.selected').textContent).toBe('待收货');
+    expect(fixture.nativeElement.querySelector('.tab.selected').textContent.trim()).toBe('待收货');
     expect(http.last('orderList')).toEqual({ type: '3', page: 1, pageSize: 10 });
     expect(fixture.nativeElement.textContent).toContain('您目前还没有订单！');
     expect(fixture.nativeElement.querySelector('load-more-line')).toBeNull();
@@ -55,7 +55,7 @@ describe('MyOrderPage', () => {
     const http = new ScriptedHttp().answer('orderList', pageOf([]));
     const { fixture, settle } = open({}, http);
     await settle();
-    expect(fixture.nativeElement.querySelector('.tab.selected').textContent).toBe('全部');
+    expect(fixture.nativeElement.querySelector('.tab.selected').textContent.trim()).toBe('全部');
     expect(http.last('orderList')).toEqual({ type: '', page: 1, pageSize: 10 });
   });
 
@@ -83,12 +83,12 @@ describe('MyOrderPage', () => {
     const { fixture, settle } = open({ type: 3 }, http);
     await settle();
     const line = () => fixture.nativeElement.querySelector('load-more-line .load-more') as HTMLElement;
-    expect(line().textContent).toBe('点击加载更多');
+    expect(line().textContent.trim()).toBe('点击加载更多');
     line().click();
     await settle();
     expect(http.last('orderList')).toEqual({ type: '3', page: 2, pageSize: 10 });
     expect(cards(fixture.nativeElement)).toHaveLength(2);
-    expect(line().textContent).toBe('到底了，别拉了');
+    expect(line().textContent.trim()).toBe('到底了，别拉了');
     line().click();
     await settle();
     expect(http.keys()).toHaveLength(2);
@@ -176,7 +176,7 @@ describe('MyOrderPage', () => {
     tabs[2].click();
     await settle();
     expect(http.sent.map((request) => request.fields['type'])).toEqual(['', '2', '2']);
-    expect(fixture.nativeElement.querySelector('.tab.selected').textContent).toBe('待发货');
+    expect(fixture.nativeElement.querySelector('.tab.selected').textContent.trim()).toBe('待发货');
     expect(cards(fixture.nativeElement)).toHaveLength(1);
   });
 });

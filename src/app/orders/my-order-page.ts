@@ -16,6 +16,7 @@ import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** '' is every order; 1 to 4 follow the order's way from payment to receipt. */
 const TABS: readonly { type: string; title: string }[] = [
@@ -29,7 +30,7 @@ const TABS: readonly { type: string; title: string }[] = [
 /** The user's orders by status, page by page, with the actions each status allows. */
 @Component({
   selector: 'page-my-order',
-  imports: [ListRefresher, LoadMoreLine, OrderGoodsLine, UnixTimePipe],
+  imports: [TapTarget, ListRefresher, LoadMoreLine, OrderGoodsLine, UnixTimePipe],
   templateUrl: './my-order-page.html',
   styleUrl: './my-order-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,25 +1,39 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AppNav } from '../core/nav/app-nav';
+import { PrivacyConsent } from '../core/session/privacy-consent';
+import { ConsentStack } from './consent-stack';
 import { StartUp } from './start-up';
 import { TabsPage } from './tabs-page';
 
-/** The root of the client: one tab screen, replaced whole when a fresh root is set. */
+/**
+ * The root of the client: until the user has accepted the privacy policy only the consent dialog; then one tab
+ * screen, replaced whole when a fresh root is set.
+ */
 @Component({
   selector: 'app-root',
-  imports: [TabsPage],
+  imports: [TabsPage, ConsentStack],
   template: `<ion-app>
-    @for (generation of roots(); track generation) {
-      <page-tabs />
+    @switch (consent.state()) {
+      @case ('given') {
+        @for (generation of roots(); track generation) {
+          <page-tabs />
+        }
+      }
+      @case ('missing') {
+        <consent-stack />
+      }
     }
   </ion-app>`,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
+  protected readonly consent = inject(PrivacyConsent);
   protected readonly roots = signal([0]);
 
   constructor() {
     inject(AppNav).useRootSetter(() => this.roots.update(([generation]) => [generation + 1]));
     inject(StartUp).run();
+    void this.consent.check();
   }
 }

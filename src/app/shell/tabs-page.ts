@@ -17,6 +17,8 @@ import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
 
 interface TabDefinition {
   name: string;
+  /** What a screen reader says for the tab, whose picture carries its name. */
+  label: string;
   iconName: string;
   iconOn: string;
   iconOff: string;
@@ -26,6 +28,7 @@ interface TabDefinition {
 const TABS: readonly TabDefinition[] = [
   {
     name: 'home',
+    label: '首页',
     iconName: 'tab-home',
     iconOn: 'assets/imgs/icon_home_on.png',
     iconOff: 'assets/imgs/icon_home_off.png',
@@ -33,6 +36,7 @@ const TABS: readonly TabDefinition[] = [
   },
   {
     name: 'share',
+    label: '分享',
     iconName: 'tab-share',
     iconOn: 'assets/imgs/icon_share_on.png',
     iconOff: 'assets/imgs/icon_share_off.png',
@@ -40,6 +44,7 @@ const TABS: readonly TabDefinition[] = [
   },
   {
     name: 'mine',
+    label: '我的',
     iconName: 'tab-my',
     iconOn: 'assets/imgs/icon_my_on.png',
     iconOff: 'assets/imgs/icon_my_off.png',

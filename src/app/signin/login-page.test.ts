@@ -1,25 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { CoreFakes, coreFakes, flush, sessionValues } from '../../testing/fakes';
 import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { AppNav } from '../core/nav/app-nav';
-import { LoginPage } from './login-page';
+import { RecordingStack } from '../../testing/screen-harness';
+import { AgreementPage } from './agreement-page';
+import { CONSENT_BOX_UNTICKED, LoginPage } from './login-page';
 import { postOnlyHttp } from '../../testing/post-only-http';
 
 describe('LoginPage', () => {
   let fakes: CoreFakes;
   let setRootTabs: ReturnType<typeof vi.fn>;
+  let stack: RecordingStack;
   let post: ReturnType<typeof vi.fn<(key: string, fields: object) => Promise<ApiResponse>>>;
 
   beforeEach(() => {
     fakes = coreFakes();
     setRootTabs = vi.fn();
+    stack = new RecordingStack();
     post = vi.fn(async () => ({ errno: 0, data: { JSSIONID: 'sess-sms' } }));
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         { provide: AppNav, useValue: { setRootTabs } },
         { provide: HttpService, useValue: postOnlyHttp(post) },
+        ...stack.providers(),
       ],
     });
   });
@@ -32,9 +37,10 @@ describe('LoginPage', () => {
     return { fixture, page: fixture.componentInstance };
   }
 
-  async function signIn(page: LoginPage, phone: string, code: string): Promise<void> {
+  async function signIn(page: LoginPage, phone: string, code: string, agreed = true): Promise<void> {
     page['typePhone'](phone);
     page['typeCode'](code);
+    page['agreed'].set(agreed);
     await page['signInWithCode']();
     await flush();
   }
@@ -51,10 +57,32 @@ describe('LoginPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('the consent box starts unticked, and sign-in needs it ticked, after the other checks', async () => {
+    const { fixture, page } = open();
+    const box: HTMLInputElement = fixture.nativeElement.querySelector('.terms input[type=checkbox]');
+    expect(box.checked).toBe(false);
+    await signIn(page, '13800138000', '', false);
+    await signIn(page, '13800138000', '654321', false);
+    expect(alerts()).toEqual(['请输入短信验证码', CONSENT_BOX_UNTICKED]);
+    expect(post).not.toHaveBeenCalled();
+    box.click();
+    await page['signInWithCode']();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('its agreement line opens the service agreement and the privacy policy', async () => {
+    const { fixture } = open();
+    const links: HTMLButtonElement[] = [...fixture.nativeElement.querySelectorAll('.terms .link')];
+    links.forEach((link) => link.click());
+    expect(links.map((link) => link.textContent)).toEqual(['服务协议', '隐私协议']);
+    expect(stack.pushed.map(({ params }) => params)).toEqual([{ privacyPolicy: false }, { privacyPolicy: true }]);
+    expect(await stack.lastPushedClass()).toBe(AgreementPage);
+  });
+
   it.each(['13800138000', '16612345678', '16712345678'])('signs in with %s and the code as typed', async (phone) => {
     await signIn(open().page, phone, '654321');
     expect(post).toHaveBeenCalledWith('loginMobile', { mobile: phone, code: '654321' });
-    expect(Object.fromEntries(fakes.storage.values)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-sms"' });
+    expect(sessionValues(fakes.storage)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-sms"' });
     expect(setRootTabs).toHaveBeenCalledTimes(1);
   });
 
@@ -64,7 +92,7 @@ describe('LoginPage', () => {
   ])('after %s nothing is stored and the screen stays', async (_name, answer) => {
     post.mockImplementation(answer);
     await signIn(open().page, '13800138000', '000000');
-    expect(fakes.storage.values.size).toBe(0);
+    expect(sessionValues(fakes.storage)).toEqual({});
     expect(setRootTabs).not.toHaveBeenCalled();
   });
 

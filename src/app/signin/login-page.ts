@@ -4,7 +4,12 @@ import { mobileProblem } from '../core/session/mobile-rules';
 import { SignInSequence } from '../core/session/sign-in-sequence';
 import { SmsCountdown } from '../core/session/sms-countdown';
 import { UiService } from '../core/feedback/ui-service';
+import { ScreenStack } from '../core/nav/screen-stack';
 import { SmsCodeFields } from './sms-code-fields';
+import { openAgreement } from './open-agreement';
+
+/** Sign-in needs the agreement line's box ticked; the box starts unticked on every visit. */
+export const CONSENT_BOX_UNTICKED = '请先阅读并勾选同意服务协议和隐私协议';
 
 /** Sign-in with a mainland mobile number and an SMS code, on the welcome screen's stack. */
 @Component({
@@ -21,7 +26,9 @@ export class LoginPage {
   private readonly http = inject(HttpService);
   private readonly ui = inject(UiService);
   private readonly signIn = inject(SignInSequence);
+  private readonly stack = inject(ScreenStack);
   protected readonly login = signal({ phone: '', code: '' });
+  protected readonly agreed = signal(false);
   protected readonly isIos = this.ui.isIos;
 
   protected typePhone(phone: string): void {
@@ -35,7 +42,10 @@ export class LoginPage {
   /** Not disabled while its request is on its way: each tap that passes the checks sends one. */
   protected async signInWithCode(): Promise<void> {
     const { phone, code } = this.login();
-    const problem = mobileProblem(phone) ?? (code === '' ? '请输入短信验证码' : undefined);
+    const problem =
+      mobileProblem(phone) ??
+      (code === '' ? '请输入短信验证码' : undefined) ??
+      (this.agreed() ? undefined : CONSENT_BOX_UNTICKED);
     if (problem) {
       this.ui.presentAlert(problem);
       return;
@@ -45,5 +55,9 @@ export class LoginPage {
     if (answer) {
       await this.signIn.run(answer);
     }
+  }
+
+  protected openAgreement(privacyPolicy: boolean): void {
+    openAgreement(this.stack, privacyPolicy);
   }
 }

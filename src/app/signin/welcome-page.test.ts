@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes, flush } from '../../testing/fakes';
+import { CoreFakes, coreFakes, flush, sessionValues } from '../../testing/fakes';
 import { ApiResponse } from '../core/api/api-response';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
@@ -50,7 +50,7 @@ describe('WelcomePage', () => {
   it('closing makes a fresh tab screen the root and stores nothing', async () => {
     render().querySelector<HTMLElement>('.close')!.click();
     expect(setRootTabs).toHaveBeenCalledTimes(1);
-    expect(fakes.storage.values.size).toBe(0);
+    expect(sessionValues(fakes.storage)).toEqual({});
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('WelcomePage', () => {
   it('WeChat sign-in sends the code and runs the sign-in sequence', async () => {
     await tap(render(), '微信登录');
     expect(post).toHaveBeenCalledWith('loginWx', { code: 'wx-code' });
-    expect(Object.fromEntries(fakes.storage.values)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-wx"' });
+    expect(sessionValues(fakes.storage)).toEqual({ LOGIN_SUCESS: 'true', JSSIONID: '"sess-wx"' });
     expect(setRootTabs).toHaveBeenCalledTimes(1);
   });
 
@@ -89,7 +89,7 @@ describe('WelcomePage', () => {
   ])('after %s nothing is stored and the screen stays', async (_name, answer) => {
     post.mockImplementation(answer);
     await tap(render(), '微信登录');
-    expect(fakes.storage.values.size).toBe(0);
+    expect(sessionValues(fakes.storage)).toEqual({});
     expect(setRootTabs).not.toHaveBeenCalled();
   });
 });

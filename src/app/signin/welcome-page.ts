@@ -5,10 +5,13 @@ import { NativeService } from '../core/device/native-service';
 import { AppNav } from '../core/nav/app-nav';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInSequence } from '../core/session/sign-in-sequence';
+import { TapTarget } from '../core/feedback/tap-target';
+import { openAgreement } from './open-agreement';
 
 /** Where a user signs in; presented as a modal with its own stack whenever a screen needs a signed-in user. */
 @Component({
   selector: 'page-welcome',
+  imports: [TapTarget],
   templateUrl: './welcome-page.html',
   styleUrl: './welcome-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -48,6 +51,6 @@ export class WelcomePage {
   }
 
   protected openAgreement(privacyPolicy: boolean): void {
-    void this.stack.push(() => import('./agreement-page').then((m) => m.AgreementPage), { privacyPolicy });
+    openAgreement(this.stack, privacyPolicy);
   }
 }

@@ -1,19 +1,21 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { BANK_NAMES } from './bank-names';
 
-/** A bank a withdrawal card may belong to; the client knows it only by its code and its logo. */
+/** A bank a withdrawal card may belong to; the client shows it by its logo, and names it only to screen readers. */
 export interface BankEntry {
   /** Two digits, sent to the server as `code`. */
   readonly id: string;
   readonly image: string;
+  /** What the logo shows. */
+  readonly name: string;
   readonly selected?: boolean;
 }
 
-const BANK_COUNT = 15;
-
 function builtInBanks(): BankEntry[] {
-  return Array.from({ length: BANK_COUNT }, (_, index) => ({
+  return BANK_NAMES.map((name, index) => ({
     id: String(index + 1).padStart(2, '0'),
     image: `./assets/imgs/${index + 1}.png`,
+    name,
   }));
 }
 

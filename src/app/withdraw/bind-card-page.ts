@@ -10,6 +10,7 @@ import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
 import { firstBindingProblem } from './card-form-checks';
 import { screenWidth } from './screen-width';
+import { TapTarget } from '../core/feedback/tap-target';
 
 const EMPTY_BOX_HEIGHT = 180;
 const REFUSED = '获取银行卡信息失败';
@@ -17,7 +18,7 @@ const REFUSED = '获取银行卡信息失败';
 /** Binds the first bank card, with the holder's ID-card number and photos of both sides, in two uploads. */
 @Component({
   selector: 'page-bind-card',
-  imports: [BankCardFields],
+  imports: [TapTarget, BankCardFields],
   templateUrl: './bind-card-page.html',
   styleUrls: ['./form-rows.scss', './bind-card-page.scss'],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,7 +1,7 @@
 import { BankEntry } from './bank-list';
 import { BindingForm, firstBindingProblem, firstChangeProblem } from './card-form-checks';
 
-const bank: BankEntry = { id: '03', image: './assets/imgs/3.png', selected: true };
+const bank: BankEntry = { id: '03', image: './assets/imgs/3.png', name: '中国银行', selected: true };
 const complete: BindingForm = {
   bank,
   bankNumber: '6222020200112233',

@@ -7,11 +7,12 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { BankCardFields } from './bank-card-fields';
 import { BankList } from './bank-list';
 import { firstChangeProblem } from './card-form-checks';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** Replaces the bound card; the identity check is not repeated. */
 @Component({
   selector: 'page-change-bank',
-  imports: [BankCardFields],
+  imports: [TapTarget, BankCardFields],
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -21,7 +22,7 @@ import { firstChangeProblem } from './card-form-checks';
     <ion-content>
       <bank-card-fields [(bankNumber)]="bankNumber" [(bankText)]="bankText" />
       <div class="note">请务必确保银行卡号和开户银行等信息的正确，否则将无法汇款</div>
-      <div class="wide-button submit" (click)="submit()">确认修改</div>
+      <div tapTarget tabindex="0" class="wide-button submit" (click)="submit()">确认修改</div>
     </ion-content>`,
   styleUrls: ['./form-rows.scss'],
   styles: `

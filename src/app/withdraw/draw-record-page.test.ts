@@ -50,7 +50,7 @@ describe('DrawRecordPage', () => {
       ['中国银行', day(APPLIED), '¥ 30.00', '提现失败'],
       ['中国银行', day(APPLIED), '¥ 1.00', ''],
     ]);
-    expect(root.querySelector('load-more-line')!.textContent).toBe('点击加载更多');
+    expect(root.querySelector('load-more-line')!.textContent.trim()).toBe('点击加载更多');
     expect(root.textContent).not.toContain('您目前还没有提现记录！');
   });
 

@@ -5,13 +5,14 @@ import { pagedList } from '../core/lists/paged-list';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { WithdrawRecord, recordDay, stateText, withdrawRecordOf } from './withdraw-record';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 const PAGE_SIZE = 20;
 
 /** The user's withdrawals, page by page, in the server's order; each opens its detail. */
 @Component({
   selector: 'page-draw-record',
-  imports: [ListRefresher, LoadMoreLine],
+  imports: [TapTarget, ListRefresher, LoadMoreLine],
   templateUrl: './draw-record-page.html',
   styleUrl: './draw-record-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -7,6 +7,7 @@ import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { isWithdrawableAmount } from './withdraw-amount';
 import { Screen } from '../core/nav/screen';
+import { TapTarget } from '../core/feedback/tap-target';
 
 /** The bound card as `getBankInfo` sends it. */
 export interface BankInfo {
@@ -19,6 +20,7 @@ const readBankInfo = recordOf<BankInfo>({ bankName: readText, bankCardNo: readTe
 /** Withdraws an amount of the available balance to the bound card; the server decides whether it may. */
 @Component({
   selector: 'page-withdraw',
+  imports: [TapTarget],
   templateUrl: './withdraw-page.html',
   styleUrls: ['./form-rows.scss', './withdraw-page.scss'],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -26,7 +26,8 @@ export class AccountRepository {
 
   constructor(private readonly db: Db) {
     this.selectSummary = db.prepare<[number], AccountSummary>(
-      `SELECT nickname, avatar_path AS avatarPath, mobile, position, id_card_no AS idCardNo, bank_card_no AS bankCardNo,
+      `SELECT nickname, avatar_path AS avatarPath, mobile, position, pii_decrypt(id_card_no) AS idCardNo,
+         pii_decrypt(bank_card_no) AS bankCardNo,
          balance_cents AS balanceCents, pending_reward_cents AS pendingRewardCents, total_reward_cents AS totalRewardCents,
          (SELECT COUNT(*) FROM users f WHERE f.sharer_id = u.id) AS fans,
          (SELECT COUNT(*) FROM users p WHERE p.inviter_id = u.id) AS partners

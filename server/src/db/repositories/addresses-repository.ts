@@ -28,7 +28,7 @@ export interface AddressInput {
 
 const columns = `
   a.id AS addressId, a.consignee, a.mobile, a.province_id AS provinceId, a.city_id AS cityId, a.district_id AS districtId,
-  p.name AS province, c.name AS city, d.name AS district, a.detail AS address, a.id_card AS idCard, a.is_default AS isDefault
+  p.name AS province, c.name AS city, d.name AS district, a.detail AS address, pii_decrypt(a.id_card) AS idCard, a.is_default AS isDefault
   FROM addresses a JOIN regions p ON p.id = a.province_id JOIN regions c ON c.id = a.city_id JOIN regions d ON d.id = a.district_id`;
 
 /** A user's delivery addresses. Every statement names the user, so an id of someone else's address finds nothing. */
@@ -56,11 +56,11 @@ export class AddressesRepository {
     this.markDefault = db.prepare<[number, number]>('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?');
     this.insert = db.prepare(
       `INSERT INTO addresses (user_id, consignee, mobile, province_id, city_id, district_id, detail, id_card, is_default, created_at)
-       VALUES (:userId, :consignee, :mobile, :provinceId, :cityId, :districtId, :address, :idCard, 0, :now)`,
+       VALUES (:userId, :consignee, :mobile, :provinceId, :cityId, :districtId, :address, pii_encrypt(:idCard), 0, :now)`,
     );
     this.update = db.prepare(
       `UPDATE addresses SET consignee = :consignee, mobile = :mobile, province_id = :provinceId, city_id = :cityId,
-         district_id = :districtId, detail = :address, id_card = :idCard
+         district_id = :districtId, detail = :address, id_card = pii_encrypt(:idCard)
        WHERE id = :addressId AND user_id = :userId`,
     );
     this.deleteOne = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND user_id = ?');

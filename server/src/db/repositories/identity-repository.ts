@@ -36,7 +36,8 @@ export interface SubmissionUnderReview extends Submission {
 }
 
 const submissionColumns = `
-  s.id, s.user_id AS userId, s.state, s.id_card_no AS idCardNo, s.bank_code AS bankCode, s.bank_card_no AS bankCardNo,
+  s.id, s.user_id AS userId, s.state, pii_decrypt(s.id_card_no) AS idCardNo, s.bank_code AS bankCode,
+  pii_decrypt(s.bank_card_no) AS bankCardNo,
   s.open_bank AS openBank, s.front_photo AS frontPhoto, s.back_photo AS backPhoto, s.reject_reason AS rejectReason,
   s.submitted_at AS submittedAt, s.reviewed_at AS reviewedAt`;
 
@@ -58,11 +59,12 @@ export class IdentityRepository {
 
   constructor(db: Db) {
     this.selectIdentity = db.prepare<[number], UserIdentity>(
-      `SELECT auth_state AS authState, id_card_no AS idCardNo, bank_code AS bankCode, bank_card_no AS bankCardNo,
+      `SELECT auth_state AS authState, pii_decrypt(id_card_no) AS idCardNo, bank_code AS bankCode,
+         pii_decrypt(bank_card_no) AS bankCardNo,
          open_bank AS openBank FROM users WHERE id = ?`,
     );
     this.selectVerifiedHolder = db.prepare<[string, number], { id: number }>(
-      `SELECT id FROM users WHERE id_card_no = ? AND id <> ? AND auth_state = 'passed' LIMIT 1`,
+      `SELECT id FROM users WHERE id_card_hash = pii_hash(?) AND id <> ? AND auth_state = 'passed' LIMIT 1`,
     );
     this.updateStartReview = db.prepare<[number]>(
       "UPDATE users SET auth_state = 'reviewing' WHERE id = ? AND auth_state IN ('none', 'rejected')",
@@ -71,12 +73,12 @@ export class IdentityRepository {
       "UPDATE users SET auth_state = 'rejected' WHERE id = ? AND auth_state = 'reviewing'",
     );
     this.updatePassed = db.prepare<IdentityDetails & { userId: number }>(
-      `UPDATE users SET auth_state = 'passed', id_card_no = :idCardNo, bank_code = :bankCode,
-         bank_card_no = :bankCardNo, open_bank = :openBank
+      `UPDATE users SET auth_state = 'passed', id_card_no = pii_encrypt(:idCardNo), id_card_hash = pii_hash(:idCardNo),
+         bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank
        WHERE id = :userId AND auth_state = 'reviewing'`,
     );
     this.updateCard = db.prepare<Omit<IdentityDetails, 'idCardNo'> & { userId: number }>(
-      `UPDATE users SET bank_code = :bankCode, bank_card_no = :bankCardNo, open_bank = :openBank
+      `UPDATE users SET bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank
        WHERE id = :userId AND auth_state = 'passed'`,
     );
     this.selectDraft = db.prepare<[number], Submission & { sessionHash: string }>(
@@ -88,7 +90,8 @@ export class IdentityRepository {
     );
     this.insertDraft = db.prepare<NewDraft>(
       `INSERT INTO identity_submissions (user_id, session_hash, state, id_card_no, bank_code, bank_card_no, open_bank, front_photo, created_at)
-       VALUES (:userId, :sessionHash, 'draft', :idCardNo, :bankCode, :bankCardNo, :openBank, :frontPhoto, :createdAt)`,
+       VALUES (:userId, :sessionHash, 'draft', pii_encrypt(:idCardNo), :bankCode, pii_encrypt(:bankCardNo), :openBank,
+         :frontPhoto, :createdAt)`,
     );
     this.updateSubmitted = db.prepare<[string, number, number]>(
       "UPDATE identity_submissions SET state = 'reviewing', back_photo = ?, submitted_at = ? WHERE id = ? AND state = 'draft'",

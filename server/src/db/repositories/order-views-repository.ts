@@ -90,7 +90,7 @@ export class OrderViewsRepository {
        FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     );
     this.selectOwn = db.prepare<{ userId: number; orderSn: string }, OrderView>(
-      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, o.id_card AS idCard,
+      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, pii_decrypt(o.id_card) AS idCard,
          o.item_cents AS itemCents, o.cut_cents AS cutCents, o.ship_cents AS shipCents, o.tax_cents AS taxCents,
          (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS paymentSource
        FROM orders o LEFT JOIN shipments s ON s.order_id = o.id

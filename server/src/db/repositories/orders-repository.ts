@@ -53,9 +53,9 @@ export class OrdersRepository {
   constructor(private readonly db: Db) {
     this.insertOrder = db.prepare(
       `INSERT INTO orders (order_sn, user_id, address_id, consignee, mobile, province, city, district, address, id_card,
-         coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
-       VALUES (:orderSn, :userId, :addressId, :consignee, :mobile, :province, :city, :district, :address, :idCard,
-         :couponId, :itemCents, :cutCents, :shipCents, :taxCents, :payCents, 'unpaid', :createdAt)`,
+         id_card_hash, coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
+       VALUES (:orderSn, :userId, :addressId, :consignee, :mobile, :province, :city, :district, :address,
+         pii_encrypt(:idCard), pii_hash(:idCard), :couponId, :itemCents, :cutCents, :shipCents, :taxCents, :payCents, 'unpaid', :createdAt)`,
     );
     this.insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, goods_id, warehouse_name, goods_name, picture_path, sale_price_cents, num, tax_cents, position)

@@ -11,7 +11,7 @@ export class PurchaseHistoryRepository {
     // An order counts in the year it was paid, or, still unpaid, placed.
     this.sumForIdCard = db.prepare<{ idCard: string; from: number; until: number }, { cents: number }>(
       `SELECT COALESCE(SUM(pay_cents), 0) AS cents FROM orders
-       WHERE id_card = :idCard AND status <> 'cancelled'
+       WHERE id_card_hash = pii_hash(:idCard) AND status <> 'cancelled'
          AND COALESCE(paid_at, created_at) >= :from AND COALESCE(paid_at, created_at) < :until`,
     );
     this.countUnpaid = db.prepare<[number, number], { n: number }>(

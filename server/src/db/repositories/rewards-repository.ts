@@ -115,8 +115,9 @@ export class RewardsRepository {
     this.selectOrder = db.prepare<[number], RewardOrderRow>(
       `SELECT o.id, o.user_id AS buyerId, buyer.sharer_id AS sharerId, sharer.inviter_id AS sharerInviterId,
          o.cut_cents AS cutCents, c.goods_id AS couponGoodsId, o.coupon_id IS NOT NULL AS hasCoupon,
-         o.mobile AS shipMobile, o.id_card AS shipIdCard, sharer.mobile AS sharerMobile,
-         sharer.id_card_no AS sharerIdCard, inviter.mobile AS inviterMobile, inviter.id_card_no AS inviterIdCard
+         o.mobile AS shipMobile, pii_decrypt(o.id_card) AS shipIdCard, sharer.mobile AS sharerMobile,
+         pii_decrypt(sharer.id_card_no) AS sharerIdCard, inviter.mobile AS inviterMobile,
+         pii_decrypt(inviter.id_card_no) AS inviterIdCard
        FROM orders o
        JOIN users buyer ON buyer.id = o.user_id
        LEFT JOIN users sharer ON sharer.id = buyer.sharer_id

@@ -51,7 +51,7 @@ const isHeld = 'w.state = 1 AND w.held_by IS NOT NULL AND w.released_at IS NULL'
 
 const columns = `
   w.id, w.withdraw_sn AS withdrawSn, w.user_id AS userId, w.amount_cents AS amountCents, w.bank_code AS bankCode,
-  w.bank_card_no AS bankCardNo, w.open_bank AS openBank, w.state, w.fail_reason AS failReason, w.created_at AS createdAt,
+  pii_decrypt(w.bank_card_no) AS bankCardNo, w.open_bank AS openBank, w.state, w.fail_reason AS failReason, w.created_at AS createdAt,
   w.success_time AS successTime, w.failed_at AS failedAt, w.held_by AS heldBy, w.released_at AS releasedAt`;
 
 /** Withdrawals and the available balance they are taken from and given back to. */

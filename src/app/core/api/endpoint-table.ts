@@ -11,6 +11,8 @@ export const EndpointTable = {
   updateMobile: '/index/User/update_mobile',
   changeBankCard: '/index/Crash/change_bank_no',
   loginOut: '/index/User/logout',
+  deleteAccountSms: '/index/User/delete_account_sms',
+  deleteAccount: '/index/User/delete_account',
   withdrawCashList: '/index/user/withdraw_cash_list',
   followList: '/index/User/follow_list',
   partnerList: '/index/User/partner_list',
@@ -77,5 +79,7 @@ export const CHANGING_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>
   'updatePic',
   'updateMobile',
   'loginOut',
+  'deleteAccountSms',
+  'deleteAccount',
   'changecouponnum',
 ]);

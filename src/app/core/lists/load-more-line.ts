@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { PagedList } from './paged-list';
+import { TapTarget } from '../feedback/tap-target';
 
 /** The tap-only line at the end of a paged list; scrolling never loads by itself. */
 @Component({
   selector: 'load-more-line',
-  template: `<div class="load-more" (click)="list().loadMore()">{{ list().loadMoreText() }}</div>`,
+  imports: [TapTarget],
+  template: `<div tapTarget tabindex="0" class="load-more" (click)="list().loadMore()">
+    {{ list().loadMoreText() }}
+  </div>`,
   styles: `
     .load-more {
       height: 44px;

@@ -19,6 +19,7 @@ export class AppNav {
   private readonly modals: { stack: ScreenStack; overlay: HTMLIonModalElement }[] = [];
   private rootSetter?: () => void;
   private currentTabs?: TabsHandle;
+  private startStack?: ScreenStack;
   private readonly tabsAwaited: ((tabs: TabsHandle) => void)[] = [];
 
   /** Called by the shell: how a fresh tab screen is made the root. */
@@ -35,6 +36,11 @@ export class AppNav {
   /** The next tab screen made: the one a sign-in (or closing the welcome screen) makes the new root. */
   nextTabs(): Promise<TabsHandle> {
     return new Promise((resolve) => this.tabsAwaited.push(resolve));
+  }
+
+  /** Called by the shell: the stack that stands in for the tab screen until the user has consented, then none. */
+  useStartStack(stack: ScreenStack | undefined): void {
+    this.startStack = stack;
   }
 
   tabs(): TabsHandle | undefined {
@@ -71,8 +77,8 @@ export class AppNav {
     await overlay.present();
   }
 
-  /** The stack in front: the top modal's while one shows, else the selected tab's. */
+  /** The stack in front: the top modal's while one shows, else the consent's before consent, else the selected tab's. */
   activeStack(): ScreenStack | undefined {
-    return this.modals.at(-1)?.stack ?? this.currentTabs?.selectedStack();
+    return this.modals.at(-1)?.stack ?? this.startStack ?? this.currentTabs?.selectedStack();
   }
 }

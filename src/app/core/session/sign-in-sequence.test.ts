@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { CoreFakes, coreFakes, sessionValues } from '../../../testing/fakes';
 import { AppNav } from '../nav/app-nav';
 import { SignInSequence } from './sign-in-sequence';
 
@@ -16,7 +16,9 @@ describe('SignInSequence', () => {
       await Promise.resolve();
       return set(key, value);
     };
-    const nav = { setRootTabs: () => steps.push(`root with ${fakes.storage.values.size} stored`) };
+    const nav = {
+      setRootTabs: () => steps.push(`root with ${Object.keys(sessionValues(fakes.storage)).length} stored`),
+    };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AppNav, useValue: nav }] });
   });
 

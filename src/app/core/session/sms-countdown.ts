@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
-import { errnoIs } from '../api/api-response';
+import { ApiResponse, errnoIs } from '../api/api-response';
 import { HttpService } from '../api/http-service';
 import { mobileProblem } from './mobile-rules';
 import { UiService } from '../feedback/ui-service';
@@ -32,8 +32,16 @@ export class SmsCountdown implements OnDestroy {
       this.ui.presentAlert(problem);
       return;
     }
+    await this.sendWith(() => this.http.tryPost('loginSms', { mobile }));
+  }
+
+  /** Asks for a code with a request of the caller's own (a code to the account's bound number, say). */
+  async sendWith(request: () => Promise<ApiResponse | undefined>): Promise<void> {
+    if (this.sendDisabled()) {
+      return;
+    }
     this.sendDisabled.set(true);
-    const answer = await this.http.tryPost('loginSms', { mobile });
+    const answer = await request();
     if (answer && errnoIs(answer, 0)) {
       this.start();
       this.ui.presentAlert('短信已发送，请查收！');

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { debugLog } from '../api/debug-log';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
 
-/** The two values the client keeps between runs; nothing else is ever stored. */
+/** The values the client keeps between runs: the session, the signed-in flag and the accepted policy version. */
 export const SESSION_KEY = 'JSSIONID';
 export const SIGNED_IN_KEY = 'LOGIN_SUCESS';
-export type StoredKey = typeof SESSION_KEY | typeof SIGNED_IN_KEY;
+export const CONSENT_KEY = 'PRIVACY_CONSENT';
+export type StoredKey = typeof SESSION_KEY | typeof SIGNED_IN_KEY | typeof CONSENT_KEY;
 
 /** The device's persistent storage. Every operation completes later; a storage failure rejects. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { IdentityPhotoRetention } from '../src/privacy/identity-photo-retention.ts';
+import { createTestShop, jpegPicture, postUpload, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
+
+describe('ID-card photos after the review', () => {
+  let shop: TestShop;
+  let tool: ReturnType<typeof operatorTool>;
+  before(async () => {
+    shop = await createTestShop();
+    tool = operatorTool(shop);
+  });
+  after(async () => {
+    tool.close();
+    await shop.close();
+  });
+
+  it('are deleted the set number of days after it, which the operator is told at the review', async () => {
+    const { app, clock } = shop;
+    const session = await signIn(app, '13500000009');
+    const picture = await jpegPicture();
+    const step = (path: string, fields: Record<string, string>) =>
+      postUpload(app, path, { part: 'image', fileName: 'id.png', bytes: picture }, fields, session);
+    const card = { code: '04', bankCardNo: '6227001234567890123', openBank: '建设银行文三路支行' };
+    assert.equal(
+      (await step('/index/Crash/auth_action_step_first', { ...card, idCardNo: '11010519491231002X' })).errno,
+      0,
+    );
+    assert.equal((await step('/index/Crash/auth_action_step_second', {})).errno, 0);
+    const { id } = app.shop.db.prepare("SELECT id FROM identity_submissions WHERE state = 'reviewing'").get() as {
+      id: number;
+    };
+    const approved = tool.run(['approve-identity', String(id)]);
+    assert.match(
+      approved.out,
+      /Its ID-card photos are deleted on 2026-04-01 \d\d:\d\d:\d\d \(30 days after the review\)/,
+    );
+
+    const folder = join(shop.folder, 'identity-photos');
+    const retention = new IdentityPhotoRetention(app.shop.db, app.shop.identityPhotos, clock.now, 30);
+    clock.advanceSeconds(30 * 86_400 - 60);
+    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [0, 2]);
+    clock.advanceSeconds(60);
+    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [1, 0]);
+    assert.deepEqual(
+      app.shop.db.prepare('SELECT front_photo AS front, back_photo AS back, state FROM identity_submissions').get(),
+      { front: '', back: '', state: 'passed' },
+    );
+    assert.equal(retention.deleteDue(), 0);
+  });
+});
