@@ -44,8 +44,8 @@ describe('bank card and withdrawal, as a new sharer', () => {
   const mine = () => page.locator('page-mine');
   const bind = () => page.locator('page-bind-card');
   const draw = () => page.locator('page-withdraw');
-  const records = () => page.locator('page-draw-record');
-  const detail = () => page.locator('page-draw-detail');
+  const records = () => page.locator('page-withdrawal-records');
+  const detail = () => page.locator('page-withdrawal-detail');
   const alert = () => page.locator('ion-alert');
 
   async function closeAlert(button: string): Promise<void> {
@@ -137,7 +137,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
       '收款银行卡',
     ]);
     await detail().getByText('中国银行(****34)').waitFor();
-    await goBack(page, 'page-draw-detail');
+    await goBack(page, 'page-withdrawal-detail');
   });
 
   it('once the operator pays it out, the detail shows "提现成功"', async () => {
@@ -148,7 +148,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await runShop(app.dbFile, 'paid-out', withdrawal);
 
     // The records load once per visit: open them anew.
-    await goBack(page, 'page-draw-record');
+    await goBack(page, 'page-withdrawal-records');
     await mine().getByText('提现记录').click();
     const row = records().locator('.record').first();
     await row.getByText('提现成功').waitFor();
@@ -161,8 +161,8 @@ describe('bank card and withdrawal, as a new sharer', () => {
       '类型',
       '收款银行卡',
     ]);
-    await goBack(page, 'page-draw-detail');
-    await goBack(page, 'page-draw-record');
+    await goBack(page, 'page-withdrawal-detail');
+    await goBack(page, 'page-withdrawal-records');
   });
 
   it('changes the card from the personal information and sees the new number there', async () => {

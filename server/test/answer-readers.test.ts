@@ -15,12 +15,19 @@ type Reader = (data: unknown) => unknown;
 const clientModule = async (path: string): Promise<Record<string, Reader>> =>
   (await import(new URL(`../../src/app/${path}`, import.meta.url).href)) as Record<string, Reader>;
 
+const readingFiles = [
+  'cart/cart-reading.ts',
+  'catalogue/catalogue-reading.ts',
+  'account/account-reading.ts',
+  'orders/order-reading.ts',
+];
+
+/** Readers that read a part of another reader's answer, and are held against the schemas through it. */
+const readInsideOthers = new Set(['readAddress']);
+
 /** Each reader with the paths whose `data` it reads; a reader of one record of a page reads each of `data`. */
 const readersOf = async (): Promise<[string, Reader, string[]][]> => {
-  const cart = await clientModule('cart/cart-reading.ts');
-  const catalogue = await clientModule('catalogue/catalogue-reading.ts');
-  const account = await clientModule('account/account-reading.ts');
-  const orders = await clientModule('orders/order-reading.ts');
+  const [cart, catalogue, account, orders] = await Promise.all(readingFiles.map(clientModule));
   const eachOfPage =
     (read: Reader): Reader =>
     (data) =>
@@ -116,5 +123,14 @@ describe("the client's answer readers", () => {
         assert.deepEqual(reads.undeclared, [], `${name} reads fields that ${path} does not send`);
       }
     }
+  });
+
+  it('leave no reader of those files out of that check', async () => {
+    const checked = new Set((await readersOf()).map(([name]) => name));
+    const exported = (await Promise.all(readingFiles.map(clientModule))).flatMap((module) => Object.keys(module));
+    const unchecked = exported.filter(
+      (name) => /^read[A-Z]/.test(name) && !checked.has(name) && !readInsideOthers.has(name),
+    );
+    assert.deepEqual(unchecked, [], 'readers to add to the table above, with the endpoints they read');
   });
 });

@@ -5,7 +5,7 @@ import { AppNav } from '../core/nav/app-nav';
 import { MyOrderPage } from '../orders/my-order-page';
 import { ApprovalPage } from '../withdraw/approval-page';
 import { BindCardPage } from '../withdraw/bind-card-page';
-import { DrawRecordPage } from '../withdraw/draw-record-page';
+import { WithdrawalRecordsPage } from '../withdraw/withdrawal-records-page';
 import { WithdrawPage } from '../withdraw/withdraw-page';
 import { MinePage } from './mine-page';
 import { NetworkListPage } from './network-list-page';
@@ -110,7 +110,7 @@ describe('MinePage', () => {
   });
 
   it.each([
-    { answer: { errno: 0, data: true }, opens: 'openDraw' },
+    { answer: { errno: 0, data: true }, opens: 'openWithdraw' },
     { answer: { errno: '0', data: false }, opens: 'openBindCard' },
     { answer: { errno: 200028, errmsg: '审核中' }, opens: 'openApproval' },
     { answer: { errno: 1, errmsg: '忙' }, opens: undefined },
@@ -121,7 +121,7 @@ describe('MinePage', () => {
     signIn();
     await screen.enter();
     const targets = {
-      openDraw: vi.spyOn(screen, 'openDraw'),
+      openWithdraw: vi.spyOn(screen, 'openWithdraw'),
       openBindCard: vi.spyOn(screen, 'openBindCard'),
       openApproval: vi.spyOn(screen, 'openApproval'),
     };
@@ -129,20 +129,20 @@ describe('MinePage', () => {
     for (const [name, spy] of Object.entries(targets)) {
       expect(spy).toHaveBeenCalledTimes(name === opens ? 1 : 0);
     }
-    if (opens === 'openDraw') {
-      expect(targets.openDraw).toHaveBeenCalledWith(
+    if (opens === 'openWithdraw') {
+      expect(targets.openWithdraw).toHaveBeenCalledWith(
         expect.objectContaining({ nickname: '小禾', canUseMoney: '8.00', couponCount: '3' }),
       );
       expect(stack.pushed[0].params).toEqual({ userData: expect.objectContaining({ canUseMoney: '8.00' }) });
     }
-    const screens = { openDraw: WithdrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
+    const screens = { openWithdraw: WithdrawPage, openBindCard: BindCardPage, openApproval: ApprovalPage };
     expect(await stack.lastPushedClass()).toBe(opens && screens[opens]);
   });
 
   it('"提现记录" opens the withdrawal records', async () => {
     const { screen, stack } = open();
-    screen.openDrawRecords();
-    expect(await stack.lastPushedClass()).toBe(DrawRecordPage);
+    screen.openWithdrawalRecords();
+    expect(await stack.lastPushedClass()).toBe(WithdrawalRecordsPage);
   });
 
   it('a tap on the fans or the partners opens only that list, never also the personal information', async () => {

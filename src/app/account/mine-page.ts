@@ -91,7 +91,7 @@ export class MinePage implements Screen {
     } else if (errnoIs(answer, 0)) {
       const verified = yesOrNo(answer.data);
       if (verified === true) {
-        this.openDraw(this.userData());
+        this.openWithdraw(this.userData());
       } else if (verified === false) {
         this.openBindCard();
       }
@@ -99,7 +99,7 @@ export class MinePage implements Screen {
   }
 
   /** Opens the withdrawal with the current summary, whose available balance it offers. */
-  openDraw(userData: UserSummary): void {
+  openWithdraw(userData: UserSummary): void {
     void this.stack.push(() => import('../withdraw/withdraw-page').then((m) => m.WithdrawPage), { userData });
   }
 
@@ -112,8 +112,8 @@ export class MinePage implements Screen {
     void this.stack.push(() => import('../withdraw/approval-page').then((m) => m.ApprovalPage));
   }
 
-  openDrawRecords(): void {
-    void this.stack.push(() => import('../withdraw/draw-record-page').then((m) => m.DrawRecordPage));
+  openWithdrawalRecords(): void {
+    void this.stack.push(() => import('../withdraw/withdrawal-records-page').then((m) => m.WithdrawalRecordsPage));
   }
 
   /** '' lists every order; 1 to 4 open the list on that status. */

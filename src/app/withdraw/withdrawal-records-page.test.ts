@@ -1,8 +1,8 @@
 import { ScriptedHttp } from '../../testing/scripted-http';
 import { stubListRefresher } from '../../testing/list-refresher-stub';
 import { createScreen } from '../../testing/screen-harness';
-import { DrawDetailPage } from './draw-detail-page';
-import { DrawRecordPage } from './draw-record-page';
+import { WithdrawalDetailPage } from './withdrawal-detail-page';
+import { WithdrawalRecordsPage } from './withdrawal-records-page';
 
 const APPLIED = 1766540000;
 const PAID = 1766890000;
@@ -25,11 +25,11 @@ const day = (seconds: number) => {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 };
 
-describe('DrawRecordPage', () => {
+describe('WithdrawalRecordsPage', () => {
   async function open(answer: object) {
-    stubListRefresher(DrawRecordPage);
+    stubListRefresher(WithdrawalRecordsPage);
     const http = new ScriptedHttp().answer('withdrawCashList', answer);
-    const harness = createScreen(DrawRecordPage, {}, [http.provider()]);
+    const harness = createScreen(WithdrawalRecordsPage, {}, [http.provider()]);
     harness.screen.load();
     await harness.settle();
     const root = harness.fixture.nativeElement as HTMLElement;
@@ -57,7 +57,7 @@ describe('DrawRecordPage', () => {
   it('a tap on a row opens its detail with the record', async () => {
     const { screen, stack } = await open(pageOf([withdrawal(1, '8.00')]));
     screen.openDetail(screen.list.data()[0]);
-    expect(await stack.lastPushedClass()).toBe(DrawDetailPage);
+    expect(await stack.lastPushedClass()).toBe(WithdrawalDetailPage);
     expect(stack.pushed[0].params).toEqual({
       detail: expect.objectContaining({ withdrawId: 'TX1', withdrawMoney: '8.00', addTime: String(APPLIED) }),
     });

@@ -7,7 +7,7 @@ export interface DrawStep {
   time?: string;
 }
 
-export interface DrawDetailView {
+export interface WithdrawalDetailView {
   steps: DrawStep[];
   particulars: { label: string; value: string }[];
 }
@@ -19,7 +19,7 @@ const THIRD_STEPS: Record<number, DrawStep> = {
 };
 
 /** The progress and the particulars of one withdrawal. Submitted and reviewed count as reached in every state. */
-export function drawDetailView(record: WithdrawRecord): DrawDetailView {
+export function withdrawalDetailView(record: WithdrawRecord): WithdrawalDetailView {
   const state = withdrawState(record);
   const third = THIRD_STEPS[state];
   const applied = localTime(record.addTime, 'MM-dd HH:mm:ss');

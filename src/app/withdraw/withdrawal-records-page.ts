@@ -11,14 +11,14 @@ const PAGE_SIZE = 20;
 
 /** The user's withdrawals, page by page, in the server's order; each opens its detail. */
 @Component({
-  selector: 'page-draw-record',
+  selector: 'page-withdrawal-records',
   imports: [TapTarget, ListRefresher, LoadMoreLine],
-  templateUrl: './draw-record-page.html',
-  styleUrl: './draw-record-page.scss',
+  templateUrl: './withdrawal-records-page.html',
+  styleUrl: './withdrawal-records-page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DrawRecordPage implements Screen {
+export class WithdrawalRecordsPage implements Screen {
   private readonly stack = inject(ScreenStack);
 
   readonly list = pagedList<WithdrawRecord>({
@@ -36,6 +36,6 @@ export class DrawRecordPage implements Screen {
   }
 
   openDetail(detail: WithdrawRecord): void {
-    void this.stack.push(() => import('./draw-detail-page').then((m) => m.DrawDetailPage), { detail });
+    void this.stack.push(() => import('./withdrawal-detail-page').then((m) => m.WithdrawalDetailPage), { detail });
   }
 }

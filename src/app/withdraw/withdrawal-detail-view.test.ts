@@ -1,4 +1,4 @@
-import { drawDetailView } from './draw-detail-view';
+import { withdrawalDetailView } from './withdrawal-detail-view';
 import { maskedCard, readWithdrawRecord, recordDay, stateText } from './withdraw-record';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -34,7 +34,7 @@ describe('a withdrawal record', () => {
     [3, ['已提交', '已审核', '提现成功'], [true, true, true], false],
     [5, ['已提交', '已审核'], [true, true], true],
   ])('state %s: steps %j, reached %j; no date row: %s', (state, labels, reached, withoutDate) => {
-    const view = drawDetailView(record(state));
+    const view = withdrawalDetailView(record(state));
     expect(view.steps.map((step) => step.label)).toEqual(labels);
     expect(view.steps.map((step) => step.reached)).toEqual(reached);
     expect(view.steps[0].time).toBe(applied);
@@ -63,8 +63,10 @@ describe('a withdrawal record', () => {
   });
 
   it('addTime 0 is the epoch in the phone time zone; a missing time is empty', () => {
-    expect(drawDetailView(read({ ...sent, withdrawStatus: 2, addTime: 0 })).steps[0].time).toBe(localParts(0).time);
+    expect(withdrawalDetailView(read({ ...sent, withdrawStatus: 2, addTime: 0 })).steps[0].time).toBe(
+      localParts(0).time,
+    );
     expect(recordDay(read({ withdrawStatus: 1, addTime: 0 }))).toBe(localParts(0).day);
-    expect(drawDetailView(read({ withdrawStatus: 1 })).steps[0].time).toBe('');
+    expect(withdrawalDetailView(read({ withdrawStatus: 1 })).steps[0].time).toBe('');
   });
 });
