@@ -28,6 +28,7 @@ export default tseslint.config(
           './tsconfig.app.json',
           './tsconfig.test.json',
           './tsconfig.node.json',
+          './console/tsconfig.app.json',
           './tools/bench/shell/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
@@ -62,12 +63,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
       // A tap target that is no <button> wears the TapTarget directive, which answers Enter and Space itself.

@@ -1,5 +1,5 @@
-// `npm start`: builds the client and the server where their sources are newer than the last build, then runs the
-// server's build (as production runs it) with the demo shop on one port.
+// `npm start`: builds the client, the operator console and the server where their sources are newer than the last
+// build, then runs the server's build (as production runs it) with the demo shop on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ function buildWhenStale(script: string, sources: string, built: string, what: st
 }
 
 buildWhenStale('build:client', join(root, 'src'), join(root, 'www', 'index.html'), 'client');
+buildWhenStale('build:console', join(root, 'console', 'src'), join(root, 'dist', 'console', 'index.html'), 'console');
 buildWhenStale('build:server', join(root, 'server', 'src'), serverMain, 'server');
 
 const server = spawn(process.execPath, [serverMain], {

@@ -13,6 +13,11 @@ function webRoot(): string {
   return existsSync(join(root, 'index.html')) ? root : join(root, 'browser');
 }
 
+/** The built operator console: `dist/console/`, or the folder a CONSOLE_ROOT names. */
+function consoleRoot(): string {
+  return resolve(process.env['CONSOLE_ROOT'] ?? join(import.meta.dirname, '..', '..', 'dist', 'console'));
+}
+
 export interface ShopApp {
   /** The server's origin, which is also where the client is served. */
   url: string;
@@ -24,6 +29,8 @@ export interface ShopApp {
   newPage: () => Promise<Page>;
   /** A blank page on another phone (its own browser context, nothing stored), for a visitor of a share. */
   otherPhone: () => Promise<Page>;
+  /** The operator console at a desk of its own (a desktop window, its own cookies): one per operator. */
+  openDesk: () => Promise<Page>;
   close: () => Promise<void>;
 }
 
@@ -32,7 +39,7 @@ export interface ShopApp {
  * in a phone-sized Chromium page.
  */
 export async function openShopApp(settings: Partial<Settings> = {}): Promise<ShopApp> {
-  const server = await startTestServer({ webRoot: webRoot(), settings });
+  const server = await startTestServer({ webRoot: webRoot(), consoleRoot: consoleRoot(), settings });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
@@ -67,6 +74,19 @@ export async function openShopApp(settings: Partial<Settings> = {}): Promise<Sho
       page: await newPage(),
       newPage,
       otherPhone: async () => (await newPhone()).newPage(),
+      openDesk: async () => {
+        const desk = await openedBrowser.newContext({
+          viewport: { width: 1366, height: 900 },
+          locale: 'zh-CN',
+          timezoneId: 'Asia/Shanghai',
+        });
+        desk.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+        });
+        const page = await desk.newPage();
+        await page.goto(`${server.url}/console/`);
+        return page;
+      },
       close: async () => {
         await openedBrowser.close();
         await server.close();

@@ -24,6 +24,7 @@ import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { consoleApiRoutes } from './routes/console.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { piiCipherFor } from './privacy/pii-keys.ts';
@@ -37,6 +38,7 @@ import { checkSettings, defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
 import { UploadStore } from './uploads/upload-store.ts';
 import { compressAnswers } from './web/compression.ts';
+import { serveConsoleFiles } from './web/console-files.ts';
 import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { addSecurityHeaders } from './web/security-headers.ts';
@@ -49,6 +51,8 @@ export interface BuildAppOptions {
   demo: boolean;
   /** Folder of the built client, served at "/". */
   webRoot?: string;
+  /** Folder of the built operator console, served at "/console/". */
+  consoleRoot?: string;
   logger?: boolean | object;
   settings?: Partial<Settings>;
   /** Test hooks: the time, the WeChat exchange, and where the demo prints its SMS codes. */
@@ -132,6 +136,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     compressAnswers(app);
     await app.register(rateLimit, { global: false });
     await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
+    await serveConsoleFiles(app, options.consoleRoot);
 
     await app.register(appUpdateRoutes);
     await app.register(authRoutes);
@@ -145,6 +150,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(networkPageRoutes);
     await app.register(appLinkFileRoutes);
     await app.register(withdrawRoutes);
+    await app.register(consoleApiRoutes, { prefix: '/console/api' });
     if (demoSms) await app.register(demoRoutes, { outbox: demoSms });
   } catch (error) {
     await app.close();

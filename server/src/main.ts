@@ -12,11 +12,13 @@ const port = Number(env['PORT'] ?? 8100);
 const host = env['HOST'] ?? '0.0.0.0';
 const demo = isOn(env['SHOP_DEMO']);
 const webRoot = env['WEB_ROOT'] ?? join(projectRoot, 'www');
+const consoleRoot = env['CONSOLE_ROOT'] ?? join(projectRoot, 'dist', 'console');
 
 const app = await buildApp({
   dbFile: env['SHOP_DB'] ?? join(projectRoot, 'data', 'shop.sqlite'),
   demo,
   webRoot: existsSync(webRoot) ? webRoot : undefined,
+  consoleRoot,
   logger: { level: env['LOG_LEVEL'] ?? 'info' },
   settings: settingsFromEnv(env),
 }).catch((error: unknown) => {

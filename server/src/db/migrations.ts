@@ -2,6 +2,7 @@ import type { Migration } from './migrate.ts';
 import { accounts } from './schema/accounts.ts';
 import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
+import { consoleSchema } from './schema/console.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   ...trust,
   ...speed,
   ...privacy,
+  ...consoleSchema,
 ];

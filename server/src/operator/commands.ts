@@ -8,6 +8,7 @@ import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
 import { alipayCommands } from './alipay-commands.ts';
 import { latePaymentCommands } from './late-payment-commands.ts';
+import { operatorCommands } from './operator-commands.ts';
 import { orderCommands } from './order-commands.ts';
 import { rewardCommands } from './reward-commands.ts';
 import { withdrawalCommands } from './withdrawal-commands.ts';
@@ -60,4 +61,5 @@ export const commandGroups: CommandGroup[] = [
   withdrawalCommands,
   accountCommands,
   rewardCommands,
+  operatorCommands,
 ];

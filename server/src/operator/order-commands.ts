@@ -6,6 +6,12 @@ import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
+import {
+  deliveredNote,
+  trackingEventMaxLength,
+  trackingNoPattern,
+  trackingTimeProblem,
+} from '../orders/shipment-rules.ts';
 import { listLimit } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
@@ -16,15 +22,14 @@ function orderOf(context: OperatorContext, orderSn: string) {
   return { lifecycle, order: lifecycle.find(orderSn) };
 }
 
-/** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss", China time and not later than now, to Unix seconds. */
-function pastChinaTime(text: string, now: number): number {
+/** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss", China time, to Unix seconds. */
+function chinaTime(text: string): number {
   const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?$/.exec(text);
   const time = match ? Date.parse(`${match[1]}T${match[2]}${match[3] ?? ':00'}+08:00`) / 1000 : NaN;
   // A day the month does not have rolls over in Date.parse; reading the time back catches it.
   if (Number.isNaN(time) || chinaDateTime(time).slice(0, 16) !== text.slice(0, 16)) {
     throw new OperatorError(`"${text}" is not a time like "2026-03-02 14:30" (China time).`);
   }
-  if (time > now) throw new OperatorError(`"${text}" is still to come: a tracking event reports what has happened.`);
   return time;
 }
 
@@ -86,7 +91,7 @@ export const orderCommands: CommandGroup = {
         if (!name)
           throw new OperatorError(`Unknown carrier "${code}": use one of ${Object.keys(carriers).join(', ')}.`);
         const trackingNo = String(values['tracking-no'] ?? '');
-        if (!/^[A-Za-z0-9]{6,32}$/.test(trackingNo))
+        if (!trackingNoPattern.test(trackingNo))
           throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
         const { lifecycle, order } = orderOf(context, orderSn);
         lifecycle.ship(
@@ -105,10 +110,20 @@ export const orderCommands: CommandGroup = {
       options: { at: { type: 'string' } },
       run(context, { positionals: [orderSn, text], values }) {
         const event = text.trim();
-        if (event.length === 0 || event.length > 200) throw new OperatorError('The event takes 1 to 200 characters.');
+        if (event.length === 0 || event.length > trackingEventMaxLength)
+          throw new OperatorError(`The event takes 1 to ${trackingEventMaxLength} characters.`);
         const now = unixSeconds(context.clock);
-        const at = values['at'] === undefined ? now : pastChinaTime(String(values['at']), now);
+        const at = values['at'] === undefined ? now : chinaTime(String(values['at']));
         const { lifecycle, order } = orderOf(context, orderSn);
+        const problem = trackingTimeProblem(at, order.createdAt, now);
+        if (problem === 'future')
+          throw new OperatorError(
+            `"${String(values['at'])}" is still to come: a tracking event reports what has happened.`,
+          );
+        if (problem === 'before-order')
+          throw new OperatorError(
+            `"${String(values['at'])}" is before the order was placed (${chinaDateTime(order.createdAt)}).`,
+          );
         lifecycle.addTrackingEvent(order.id, event, at);
         context.print(`Tracking event added to order ${orderSn} at ${chinaDateTime(at)}.`);
       },
@@ -120,7 +135,7 @@ export const orderCommands: CommandGroup = {
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
         const { lifecycle, order } = orderOf(context, orderSn);
-        lifecycle.receive(order.id, unixSeconds(context.clock), '已签收，感谢您的购买');
+        lifecycle.receive(order.id, unixSeconds(context.clock), deliveredNote);
         context.print(`Order ${orderSn} is delivered.`);
       },
     },

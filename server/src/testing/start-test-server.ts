@@ -18,7 +18,7 @@ export interface TestServer {
  * printed; read them at GET /demo/sms?mobile=NUMBER.
  */
 export async function startTestServer(
-  options: { webRoot?: string; settings?: Partial<Settings> } = {},
+  options: { webRoot?: string; consoleRoot?: string; settings?: Partial<Settings> } = {},
 ): Promise<TestServer> {
   const folder = await mkdtemp(join(tmpdir(), 'shop-server-'));
   try {
@@ -27,6 +27,7 @@ export async function startTestServer(
       dbFile,
       demo: true,
       webRoot: options.webRoot,
+      consoleRoot: options.consoleRoot,
       settings: options.settings,
       demoOutput: () => {},
       checkAnswers: true,

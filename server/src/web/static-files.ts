@@ -6,8 +6,8 @@ import { hashedBuildFile, serveHashedBuildFiles } from './hashed-build-files.ts'
 
 /** Files the server itself publishes under /public/ (the demo's pictures, the Android package). */
 
-const FOR_EVER = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
+export const FOR_EVER = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 const ONE_DAY = 'public, max-age=86400';
 
 type CachePolicy = (path: string) => string;

@@ -50,6 +50,29 @@ export interface OperatorOrderRow extends OrderSummary {
   carrierName: string | null;
 }
 
+/** An order as the console's detail shows it: its buyer too, and also an order its buyer hid. */
+export interface ConsoleOrderView extends OrderView {
+  userId: number;
+  buyer: string;
+  carrierName: string | null;
+}
+
+export interface ConsoleOrderSearch {
+  /** An order number, exactly; empty for any. */
+  orderSn: string;
+  /** The buyer's or the consignee's mobile number; empty for any. */
+  mobile: string;
+  status: OrderStatus | '';
+  /** Placed from and before these Unix seconds; 0 for no bound. */
+  from: number;
+  to: number;
+}
+
+/** A row of the console's order list. */
+export interface ConsoleOrderRow extends OperatorOrderRow {
+  consignee: string;
+}
+
 const summaryColumns = `o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.pay_cents AS payCents,
   (SELECT SUM(l.num) FROM order_lines l WHERE l.order_id = o.id) AS goodsNum, s.id AS shipmentId, s.tracking_no AS trackingNo`;
 
@@ -74,6 +97,9 @@ export class OrderViewsRepository {
   private readonly selectLines;
   private readonly selectOwn;
   private readonly selectForOperator;
+  private readonly selectForConsole;
+  private readonly searchPage;
+  private readonly searchCount;
 
   constructor(db: Db) {
     const statements = (where: string) => ({
@@ -102,6 +128,26 @@ export class OrderViewsRepository {
        WHERE :status IS NULL OR o.status = :status
        ORDER BY o.created_at DESC, o.id DESC LIMIT :limit`,
     );
+    this.selectForConsole = db.prepare<[string], ConsoleOrderView>(
+      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, pii_decrypt(o.id_card) AS idCard,
+         o.item_cents AS itemCents, o.cut_cents AS cutCents, o.ship_cents AS shipCents, o.tax_cents AS taxCents,
+         (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS paymentSource,
+         u.id AS userId, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE o.order_sn = ?`,
+    );
+    const searchWhere = `WHERE (:orderSn = '' OR o.order_sn = :orderSn)
+      AND (:mobile = '' OR u.mobile = :mobile OR o.mobile = :mobile)
+      AND (:status = '' OR o.status = :status)
+      AND (:from = 0 OR o.created_at >= :from) AND (:to = 0 OR o.created_at < :to)`;
+    this.searchPage = db.prepare<ConsoleOrderSearch & { limit: number; offset: number }, ConsoleOrderRow>(
+      `SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName, o.consignee
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       ${searchWhere} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
+    );
+    this.searchCount = db.prepare<ConsoleOrderSearch, { total: number }>(
+      `SELECT COUNT(*) AS total FROM orders o JOIN users u ON u.id = o.user_id ${searchWhere}`,
+    );
   }
 
   /** A page of the user's visible orders, newest first, and how many there are in all. */
@@ -129,5 +175,15 @@ export class OrderViewsRepository {
   /** The newest orders of every user, of one status or all. */
   forOperator(status: OrderStatus | null, limit: number): OperatorOrderRow[] {
     return this.selectForOperator.all({ status, limit });
+  }
+
+  /** Any order of this number, with its buyer, for the console. */
+  forConsole(orderSn: string): ConsoleOrderView | undefined {
+    return this.selectForConsole.get(orderSn);
+  }
+
+  /** The console's search, newest first; a limit of -1 reads every order found (the export). */
+  search(search: ConsoleOrderSearch, limit: number, offset: number): { orders: ConsoleOrderRow[]; total: number } {
+    return { orders: this.searchPage.all({ ...search, limit, offset }), total: this.searchCount.get(search)!.total };
   }
 }

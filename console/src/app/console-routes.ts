@@ -1,0 +1,48 @@
+import type { Routes } from '@angular/router';
+import { areaGuard, signedInGuard } from './core/console-guards';
+
+export const consoleRoutes: Routes = [
+  {
+    path: 'sign-in',
+    title: '登录 - 栖禾运营后台',
+    loadComponent: () => import('./sign-in/sign-in-page').then((m) => m.SignInPage),
+  },
+  {
+    path: '',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./shell/console-shell').then((m) => m.ConsoleShell),
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        title: '栖禾运营后台',
+        loadComponent: () => import('./shell/home-page').then((m) => m.HomePage),
+      },
+      {
+        path: 'orders',
+        title: '订单 - 栖禾运营后台',
+        canActivate: [areaGuard('orders')],
+        loadComponent: () => import('./orders/order-list-page').then((m) => m.OrderListPage),
+      },
+      {
+        path: 'orders/:sn',
+        title: '订单详情 - 栖禾运营后台',
+        canActivate: [areaGuard('orders')],
+        loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
+      },
+      {
+        path: 'operators',
+        title: '操作员 - 栖禾运营后台',
+        canActivate: [areaGuard('operators')],
+        loadComponent: () => import('./operators/operators-page').then((m) => m.OperatorsPage),
+      },
+      {
+        path: 'audit-log',
+        title: '操作日志 - 栖禾运营后台',
+        canActivate: [areaGuard('auditLog')],
+        loadComponent: () => import('./audit-log/audit-log-page').then((m) => m.AuditLogPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];
