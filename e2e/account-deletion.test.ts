@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { settle } from './support/cart-flows.ts';
+import { acceptAlert } from './support/dialogs.ts';
 import { storedValues } from './support/device.ts';
 import { openMineTab } from './support/mine-flows.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
@@ -32,17 +33,10 @@ describe('deleting the account from the personal information', () => {
     return session;
   }
 
-  async function acceptAlert(message: string): Promise<void> {
-    const alert = page.locator('ion-alert', { hasText: message });
-    await alert.waitFor();
-    await alert.getByText('确认').click();
-    await alert.waitFor({ state: 'detached' });
-  }
-
   it('is refused with the reason while money is left in the account, and no code is sent', async () => {
     await openDeletion(DEMO_MOBILE);
     await screen().getByText('获取验证码').click();
-    await acceptAlert('请先提现后再注销账号');
+    await acceptAlert(page, '请先提现后再注销账号');
     assert.equal(await screen().locator('button.send').isDisabled(), false);
   });
 
@@ -52,7 +46,7 @@ describe('deleting the account from the personal information', () => {
     await page.waitForTimeout(1000);
     assert.match(await screen().locator('.removed').innerText(), /身份证照片/);
     await screen().getByText('获取验证码').click();
-    await acceptAlert('短信已发送，请查收！');
+    await acceptAlert(page, '短信已发送，请查收！');
     await screen()
       .getByPlaceholder('请输入验证码')
       .fill(await demoSmsCode(app.url, LEAVING_USER));

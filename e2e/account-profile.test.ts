@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { settle } from './support/cart-flows.ts';
+import { acceptAlert } from './support/dialogs.ts';
 import { storedValues } from './support/device.ts';
 import { goBack, openMineTab } from './support/mine-flows.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
@@ -28,13 +29,6 @@ describe('the personal information of a new user', () => {
   const info = () => page.locator('page-person-info');
   const row = (label: string) => info().locator('.row', { has: page.locator('.label', { hasText: label }) });
   const rowValue = (label: string) => row(label).locator('.value');
-
-  async function acceptAlert(message: string): Promise<void> {
-    const alert = page.locator('ion-alert', { hasText: message });
-    await alert.waitFor();
-    await alert.getByText('确认').click();
-    await alert.waitFor({ state: 'detached' });
-  }
 
   it('opens from the mine header with the rows in order and the values the server holds', async () => {
     await mine().locator('.nickname').click();
@@ -67,7 +61,7 @@ describe('the personal information of a new user', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByText('从相册选取').click();
     await (await chooser).setFiles(PICTURE);
-    await acceptAlert('上传成功！');
+    await acceptAlert(page, '上传成功！');
     assert.match((await info().locator('.avatar').getAttribute('src')) ?? '', /^data:image\/jpeg;base64,/);
   });
 
@@ -86,7 +80,7 @@ describe('the personal information of a new user', () => {
     await nickname.waitFor();
     await settle(page);
     await nickname.getByText('确认修改').click();
-    await acceptAlert('请输入昵称!');
+    await acceptAlert(page, '请输入昵称!');
     await nickname.locator('input').fill('禾苗 小满');
     await nickname.getByText('确认修改').click();
     await page.locator('ion-toast', { hasText: '昵称修改成功！' }).waitFor();
@@ -103,7 +97,7 @@ describe('the personal information of a new user', () => {
     await number.pressSequentially(`${NEW_MOBILE}9`);
     assert.equal(await number.inputValue(), NEW_MOBILE);
     await modify.locator('.send').click();
-    await acceptAlert('短信已发送，请查收！');
+    await acceptAlert(page, '短信已发送，请查收！');
     await modify
       .locator('.send')
       .filter({ hasText: /^\s*5\d\s*$/ })

@@ -120,6 +120,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     answerSchemas: new Map(),
   };
   app.decorate('shop', shop);
+  // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
+  shop.identityPhotos.encryptStored();
 
   try {
     answerErrorsAsEnvelopes(app);

@@ -50,5 +50,20 @@ describe('ID-card photos after the review', () => {
       { front: '', back: '', state: 'passed' },
     );
     assert.equal(retention.deleteDue(), 0);
+
+    // A first step whose second never came goes with its photo after as long.
+    const other = await signIn(app, '13500000010');
+    const draft = await postUpload(
+      app,
+      '/index/Crash/auth_action_step_first',
+      { part: 'image', fileName: 'id.png', bytes: picture },
+      { ...card, idCardNo: '110105194912310038' },
+      other,
+    );
+    assert.equal(draft.errno, 0, draft.errmsg);
+    clock.advanceSeconds(30 * 86_400);
+    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [1, 0]);
+    const drafts = app.shop.db.prepare("SELECT COUNT(*) AS n FROM identity_submissions WHERE state = 'draft'").get();
+    assert.deepEqual(drafts, { n: 0 });
   });
 });

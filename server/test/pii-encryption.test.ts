@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,13 @@ describe('ID-card and bank-card numbers at rest', () => {
       front: string;
     };
     assert.deepEqual(app.shop.identityPhotos.read(names.front), picture);
+
+    // A photo a server before encryption kept in clear is encrypted at the next start.
+    const clearName = `${'a'.repeat(32)}.jpg`;
+    writeFileSync(join(folder, clearName), picture, { mode: 0o600 });
+    assert.equal(app.shop.identityPhotos.encryptStored(), 1);
+    assert.equal(readFileSync(join(folder, clearName)).includes(picture.subarray(0, 64)), false);
+    assert.deepEqual(app.shop.identityPhotos.read(clearName), picture);
 
     const demo = await signIn(app);
     const summary = (await post(app, '/index/User/index', {}, demo)).data as { idCardNo: string; bankCardNo: string };

@@ -10,10 +10,15 @@ export function photosDeletedAt(reviewedAt: number, days: number): number {
   return reviewedAt + days * daySeconds;
 }
 
-/** Deletes the ID-card photos of reviewed identity checks once they have been kept the set number of days. */
+/**
+ * Deletes the ID-card photos of reviewed identity checks once they have been kept the set number of days, and
+ * drafts (a first step whose second never came) with their photo after as long.
+ */
 export class IdentityPhotoRetention {
   private readonly selectDue;
   private readonly updateDeleted;
+  private readonly selectStaleDrafts;
+  private readonly deleteDraft;
 
   constructor(
     db: Db,
@@ -28,18 +33,28 @@ export class IdentityPhotoRetention {
     this.updateDeleted = db.prepare<[number, number]>(
       `UPDATE identity_submissions SET front_photo = '', back_photo = '', photos_deleted_at = ? WHERE id = ?`,
     );
+    this.selectStaleDrafts = db.prepare<[number], { id: number; front: string }>(
+      `SELECT id, front_photo AS front FROM identity_submissions WHERE state = 'draft' AND created_at <= ?`,
+    );
+    this.deleteDraft = db.prepare<[number]>("DELETE FROM identity_submissions WHERE id = ? AND state = 'draft'");
   }
 
-  /** Deletes every photo that is due; answers how many checks lost theirs. */
+  /** Deletes every photo that is due; answers how many submissions lost theirs. */
   deleteDue(): number {
     const now = unixSeconds(this.clock);
-    // Reviewed at least the set number of days ago.
-    const due = this.selectDue.all(now - this.days * daySeconds);
+    // Reviewed, or left as a draft, at least the set number of days ago.
+    const cutoff = now - this.days * daySeconds;
+    const due = this.selectDue.all(cutoff);
     for (const submission of due) {
       for (const name of [submission.front, submission.back]) if (name) this.photos.remove(name);
       this.updateDeleted.run(now, submission.id);
     }
-    return due.length;
+    const drafts = this.selectStaleDrafts.all(cutoff);
+    for (const draft of drafts) {
+      this.photos.remove(draft.front);
+      this.deleteDraft.run(draft.id);
+    }
+    return due.length + drafts.length;
   }
 
   /** Deletes what is due now and then every `everySeconds`; stop it with the returned function. */

@@ -44,10 +44,6 @@ export class PiiCipher {
     return this.open(keyId ?? '', Buffer.from(body ?? '', 'base64')).toString('utf8');
   }
 
-  isEncrypted(stored: string): boolean {
-    return stored === '' || stored.startsWith(textPrefix);
-  }
-
   /** The lookup hash of a number; '' for none, so empty numbers never match one another by hash. */
   hash(text: string): string {
     return text === '' ? '' : createHmac('sha256', this.hashKey).update(text, 'utf8').digest('base64url');

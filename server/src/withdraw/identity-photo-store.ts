@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
-import { PictureFolder } from '../uploads/picture-folder.ts';
+import { PictureFolder, pictureName } from '../uploads/picture-folder.ts';
 
 /** The folder of the ID-card photos: beside the database, apart from the public uploads. */
 export function identityPhotoFolder(dbFile: string): string {
@@ -30,6 +31,25 @@ export class IdentityPhotoStore {
 
   read(name: string): Buffer {
     return this.cipher.decryptFile(readFileSync(this.pictures.pathOf(name)));
+  }
+
+  /**
+   * Encrypts the photos a server before encryption stored in clear: each is written whole under a new temporary
+   * name of its own (two servers may
+   * start at once), then renamed over the old one. Answers how many it encrypted.
+   */
+  encryptStored(): number {
+    let encrypted = 0;
+    for (const name of readdirSync(this.folder).filter((file) => pictureName.test(file))) {
+      const path = this.pictures.pathOf(name);
+      const bytes = readFileSync(path);
+      if (this.cipher.isEncryptedFile(bytes)) continue;
+      const draft = `${path}.${randomBytes(6).toString('hex')}`;
+      writeFileSync(draft, this.cipher.encryptFile(bytes), { mode: 0o600 });
+      renameSync(draft, path);
+      encrypted += 1;
+    }
+    return encrypted;
   }
 
   remove(name: string): void {
