@@ -24,7 +24,13 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, ...tseslint.configs.stylistic],
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json', './console/tsconfig.app.json'],
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.test.json',
+          './tsconfig.node.json',
+          './console/tsconfig.app.json',
+          './tools/bench/shell/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

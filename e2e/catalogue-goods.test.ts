@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { waitForCarouselTurn } from './support/carousel.ts';
+import { slideShowing, waitForCarouselTurn } from './support/carousel.ts';
 import { pressBackKey } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { postForm, signInPage } from './support/sign-in.ts';
@@ -12,7 +12,7 @@ describe('the goods detail, signed in', () => {
   before(async () => {
     app = await openShopApp();
     session = await signInPage(app.page, app.url);
-    await app.page.locator('page-home swiper-slide[style*="slides/fish-oil"]').dispatchEvent('click');
+    await slideShowing(app.page, 'page-home', 'slides/fish-oil').dispatchEvent('click');
   });
   after(() => app.close());
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { waitForCarouselTurn } from './support/carousel.ts';
+import { slideShowing, waitForCarouselTurn } from './support/carousel.ts';
 import { pressBackKey } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
@@ -15,8 +15,9 @@ describe('the home screen', () => {
 
   it('shows slides, experts, product-trace stories and science articles', async () => {
     const home = app.page.locator('page-home');
-    await home.locator('slide-carousel swiper-slide').first().waitFor({ state: 'attached' });
-    assert.equal(await home.locator('slide-carousel swiper-slide').count(), 4);
+    await home.locator('slide-carousel .slide').first().waitFor({ state: 'attached' });
+    assert.equal(await home.locator('slide-carousel .slide:not(.copy)').count(), 4);
+    assert.equal(await home.locator('slide-carousel .dot').count(), 4);
     await home.getByText('健康专家').waitFor();
     assert.ok((await home.locator('.expert .name').allInnerTexts()).includes('林素华'));
     await home
@@ -43,7 +44,7 @@ describe('the home screen', () => {
 
   it('signed out, a goods slide opens the goods detail, which asks for sign-in', async () => {
     const { page } = app;
-    await page.locator('page-home swiper-slide[style*="slides/fish-oil"]').dispatchEvent('click');
+    await slideShowing(page, 'page-home', 'slides/fish-oil').dispatchEvent('click');
     await page.locator('page-goods-detail').waitFor();
     await page.locator('page-welcome').waitFor();
     await page.locator('page-welcome .close').click();
@@ -53,7 +54,7 @@ describe('the home screen', () => {
   it("keeps each tab's stack when switching tabs, with the tab bar hidden on a pushed screen", async () => {
     const { page } = app;
     await signInPage(page, app.url);
-    await page.locator('page-home swiper-slide[style*="slides/collagen"]').dispatchEvent('click');
+    await slideShowing(page, 'page-home', 'slides/collagen').dispatchEvent('click');
     const detail = page.locator('page-goods-detail');
     await detail.getByText('花见 胶原蛋白肽饮 10瓶').waitFor();
     await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });

@@ -35,13 +35,12 @@ describe("the README's picture of the main screens", () => {
     };
 
     await page.locator('page-home').getByText('补钙为什么要搭配维生素D').waitFor();
-    await page.locator('page-home swiper-container').waitFor();
+    await page.locator('page-home slide-carousel .slide').first().waitFor();
     await page.evaluate(() => {
-      // Held on its first slide, so the picture does not change with the carousel's timing.
-      type Carousel = Element & { swiper?: { autoplay: { stop: () => void }; slideToLoop: (index: number) => void } };
-      const swiper = document.querySelector<Carousel>('page-home swiper-container')?.swiper;
-      swiper?.autoplay.stop();
-      swiper?.slideToLoop(0);
+      // Held on its first slide, as under a finger, so the picture does not change with the carousel's timing.
+      const strip = document.querySelector('page-home slide-carousel .strip');
+      strip?.dispatchEvent(new TouchEvent('touchstart'));
+      strip?.scrollTo({ left: 0, behavior: 'instant' });
     });
     await shoot();
 

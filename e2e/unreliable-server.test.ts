@@ -42,7 +42,7 @@ describe('a server that answers late, never, or in the wrong shape', () => {
     await page.locator('ion-tab-button.tab-home').click();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.reload();
-    await page.locator('page-home swiper-container').waitFor();
+    await page.locator('page-home slide-carousel .slide').first().waitFor();
   });
 
   it('a malformed cart answer shows what it can read, and "结算" still works', async () => {

@@ -1,19 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-/** A swiper-container element once Swiper has started on it. */
-type Carousel = Element & { swiper?: { realIndex: number } };
+/** The slide of the carousel on `screen` (a screen's selector) that shows the picture whose address holds `part`. */
+export function slideShowing(page: Page, screen: string, part: string): Locator {
+  return page.locator(`${screen} slide-carousel .slide:not(.copy)[data-picture*="${part}"]`);
+}
 
 /** Waits until the carousel on `screen` (a screen's selector) has turned to another slide by itself. */
 export async function waitForCarouselTurn(page: Page, screen: string): Promise<void> {
-  const carousel = `${screen} slide-carousel swiper-container`;
-  await page.waitForFunction((selector) => !!document.querySelector<Carousel>(selector)?.swiper, carousel);
-  const shown = await page.evaluate(
-    (selector) => document.querySelector<Carousel>(selector)?.swiper?.realIndex,
-    carousel,
-  );
+  const dots = `${screen} slide-carousel .dot`;
+  await page.locator(dots).first().waitFor({ state: 'attached' });
+  const litDot = (selector: string) =>
+    [...document.querySelectorAll(selector)].findIndex((dot) => dot.classList.contains('shown'));
+  const shown = await page.evaluate(litDot, dots);
   await page.waitForFunction(
-    ([selector, before]) => document.querySelector<Carousel>(selector)?.swiper?.realIndex !== before,
-    [carousel, shown] as const,
+    ([selector, before]) =>
+      [...document.querySelectorAll(selector)].findIndex((dot) => dot.classList.contains('shown')) !== before,
+    [dots, shown] as const,
     { timeout: 5000 },
   );
 }

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
+import { slideShowing } from './carousel.ts';
 import { openShopApp, type ShopApp } from './shop-app.ts';
 import { signInPage } from './sign-in.ts';
-
-/** The home carousel's element once Swiper has started on it. */
-type HomeCarousel = Element & {
-  swiper?: { autoplay: { stop: () => void }; slideToLoop: (index: number, speed: number) => void };
-};
 
 /** The demo sharer, signed in, on the home tab of a fresh shop. */
 export async function openSignedInShop(): Promise<ShopApp> {
@@ -14,16 +10,9 @@ export async function openSignedInShop(): Promise<ShopApp> {
   return app;
 }
 
-/** Opens the goods detail of the first home slide (the demo's fish oil), holding the carousel still first. */
+/** Opens the goods detail of the first home slide (the demo's fish oil), wherever the carousel has turned to. */
 export async function openFirstSlideGoods(page: Page): Promise<void> {
-  await page.locator('page-home swiper-container').waitFor();
-  await page.waitForFunction(() => !!document.querySelector<HomeCarousel>('page-home swiper-container')?.swiper);
-  await page.evaluate(() => {
-    const swiper = document.querySelector<HomeCarousel>('page-home swiper-container')?.swiper;
-    swiper?.autoplay.stop();
-    swiper?.slideToLoop(0, 0);
-  });
-  await page.locator('page-home swiper-slide.swiper-slide-active').click();
+  await slideShowing(page, 'page-home', 'slides/fish-oil').dispatchEvent('click');
   await page.locator('page-goods-detail .goods-name, page-goods-detail').first().waitFor();
   await page.locator('page-goods-detail').getByText('立即购买').waitFor();
 }

@@ -2,6 +2,7 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { ScreenParamValues, ScreenRef } from '../app/core/nav/screen';
+import { ScreenLink } from '../app/core/nav/screen-link';
 import { ScreenParams } from '../app/core/nav/screen-params';
 import { ScreenResult } from '../app/core/nav/screen-result';
 import { ScreenStack } from '../app/core/nav/screen-stack';
@@ -16,6 +17,13 @@ export class RecordingStack {
   readonly push = vi.fn(async (screen: ScreenRef, params: ScreenParamValues = {}) => {
     this.pushed.push({ screen, params });
   });
+
+  /** A linked screen counts as pushed; its first requests are the link's own affair. */
+  readonly open = vi.fn(async (link: ScreenLink, params: ScreenParamValues = {}) => {
+    this.pushed.push({ screen: link.screen, params });
+  });
+
+  readonly fetchWhenIdle = vi.fn();
 
   readonly pop = vi.fn(async () => {
     this.pops++;

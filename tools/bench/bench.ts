@@ -1,12 +1,16 @@
-// `npm run bench`: builds the client, serves it with a fresh demo shop, measures it in Debian's chromium and
-// writes the figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
+// `npm run bench`: builds the client and the bare shell, serves them with a fresh demo shop, measures them in Debian's
+// chromium and writes the client's figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
+// `--rounds N` sets the number of interleaved rounds (5); `--print-only` prints the figures without writing the file.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
-import { benchApp, type AppFigures } from './app-bench.ts';
+import { appReport, benchApp } from './app-bench.ts';
+import { buildBareShell } from './bare-shell.ts';
 import { writeClientPart } from './benchmarks-file.ts';
 
 const root = join(import.meta.dirname, '..', '..');
+const roundsArgument = process.argv.indexOf('--rounds');
+const rounds = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 5;
 
 const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
 if (build.status !== 0) {
@@ -16,35 +20,16 @@ if (build.status !== 0) {
 const firstLoad = /Initial transfer[^\n]*/.exec(build.stdout)?.[0] ?? 'unknown';
 
 const server = await startTestServer({ webRoot: join(root, 'www') });
-let app: AppFigures;
+const shellServer = await startTestServer({ webRoot: buildBareShell() });
+const report = ['# Benchmarks', '', `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}.`, ''];
 try {
-  app = await benchApp(server.url);
+  report.push(...appReport(await benchApp(server.url, shellServer.url, rounds), firstLoad));
 } finally {
   await server.close();
+  await shellServer.close();
 }
-
-const cell = (value: number | null, digits = 0) => (value === null ? '–' : value.toFixed(digits));
-const report = [
-  '# Benchmarks',
-  '',
-  `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}. Medians of three Lighthouse 12 runs (mobile`,
-  'emulation, slow 4G, 4× CPU) in headless chromium against the reference server with the demo shop. The home screen',
-  'is a page load; the goods detail and the cart are opened by a tap, so they are timespans (no score, no LCP) and',
-  'carry the time from the tap to their content.',
-  '',
-  '| screen | score | LCP (ms) | TBT (ms) | CLS | transferred (kB) | tap to content (ms) |',
-  '|---|---|---|---|---|---|---|',
-  ...app.screens.map(
-    (s) =>
-      `| ${s.screen} | ${cell(s.score, 2)} | ${cell(s.lcpMs)} | ${cell(s.tbtMs)} | ${cell(s.cls, 3)} | ${cell(s.transferredKb)} | ${cell(s.contentMs)} |`,
-  ),
-  '',
-  `First load: ${firstLoad.replace('Initial transfer', 'gzip of what the first screen loads')}.`,
-  '',
-  `Heap growth over 100 goods-detail open/close cycles (after a forced collection): ${(app.heapGrowthKbPer100 / 1024).toFixed(2)} MB.`,
-  '',
-  "The server's figures follow, from `npm run bench:server`.",
-  '',
-];
-writeClientPart(report.join('\n'));
+report.push("The server's figures follow, from `npm run bench:server`.", '');
+if (!process.argv.includes('--print-only')) {
+  writeClientPart(report.join('\n'));
+}
 console.log(report.join('\n'));

@@ -4,6 +4,7 @@ import { debugLog } from '../core/api/debug-log';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
 import { FALLBACK_PICTURE, ImgFallback } from '../core/feedback/img-fallback';
+import { CART } from '../cart/cart-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
 import { invitationShare } from './invitation-card';
@@ -153,6 +154,6 @@ export class MinePage implements Screen {
   }
 
   protected openCart(): void {
-    void this.stack.push(() => import('../cart/cart-page').then((m) => m.CartPage));
+    void this.stack.open(CART);
   }
 }

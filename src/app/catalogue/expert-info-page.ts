@@ -10,6 +10,7 @@ import { ExpertPageRecord, Id, RecommendedGoods } from './catalogue-records';
 import { readExpertPage } from './catalogue-reading';
 import { Screen } from '../core/nav/screen';
 import { TapTarget } from '../core/feedback/tap-target';
+import { GOODS_DETAIL } from './goods-detail-link';
 
 /** One expert: portrait, introduction, a recommended article and the goods the expert recommends. */
 @Component({
@@ -56,6 +57,6 @@ export class ExpertInfoPage implements Screen {
   }
 
   protected openGoods(goods: RecommendedGoods): void {
-    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: goods.goodsId });
+    this.stack.open(GOODS_DETAIL, { goodsId: goods.goodsId });
   }
 }

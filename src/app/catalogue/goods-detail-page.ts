@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { ERRNO_NOT_SIGNED_IN, errnoIs } from '../core/api/api-response';
 import { readAmount } from '../core/api/answer-reading';
 import { HttpService } from '../core/api/http-service';
+import { CART } from '../cart/cart-link';
 import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { repeatRefusal } from '../core/feedback/repeat-refusal';
@@ -99,7 +100,7 @@ export class GoodsDetailPage implements Screen {
   }
 
   protected openCart(): void {
-    this.stack.push(() => import('../cart/cart-page').then((m) => m.CartPage));
+    this.stack.open(CART);
   }
 
   protected openShare(): void {
@@ -167,5 +168,6 @@ export class GoodsDetailPage implements Screen {
     this.slides.set(record.imgobj);
     this.info.set({ ...record, brandImgLogo: record.brandImgLogo?.url ?? '', tax: taxPercentText(record.tax) });
     this.professorComment.set(record.professorComment);
+    this.stack.fetchWhenIdle(CART);
   }
 }

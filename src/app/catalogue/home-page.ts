@@ -6,6 +6,7 @@ import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
+import { GOODS_DETAIL } from './goods-detail-link';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 import { Screen } from '../core/nav/screen';
@@ -25,8 +26,7 @@ export class HomePage implements Screen {
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
   private readonly stack = inject(ScreenStack);
-  // Found by its name, not its class: naming the class here would bring Swiper back into this screen's own download.
-  private readonly carousel = viewChild<SlideCarousel>('carousel');
+  private readonly carousel = viewChild(SlideCarousel);
 
   private readonly slideList = signal<SlideRecord[]>([]);
   protected readonly slides = signal<SlideRecord[]>([]);
@@ -62,6 +62,7 @@ export class HomePage implements Screen {
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
     this.loaded.set(true);
+    this.stack.fetchWhenIdle(GOODS_DETAIL);
   }
 
   protected slidePictures(): string[] {
@@ -71,7 +72,7 @@ export class HomePage implements Screen {
   protected openSlide(index: number): void {
     const action = slideAction(this.slides()[index]);
     if (action?.kind === 'goods') {
-      this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: action.goodsId });
+      this.stack.open(GOODS_DETAIL, { goodsId: action.goodsId });
     } else if (action?.kind === 'page') {
       this.browser.open(action.url);
     }

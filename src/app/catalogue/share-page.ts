@@ -8,6 +8,7 @@ import { SignInGate } from '../core/session/sign-in-gate';
 import { UiService } from '../core/feedback/ui-service';
 import { ShareCard } from './catalogue-records';
 import { readShareCards, readTags } from './catalogue-reading';
+import { GOODS_DETAIL } from './goods-detail-link';
 import {
   PANEL_HIDDEN,
   PANEL_MOVE_MS,
@@ -65,6 +66,7 @@ export class SharePage implements Screen {
     const cards = errnoIs(answer, 0) ? readShareCards(answer.data) : undefined;
     if (cards) {
       this.shareData.set(cards);
+      this.stack.fetchWhenIdle(GOODS_DETAIL);
     } else if (errnoIs(answer, ERRNO_NOT_SIGNED_IN)) {
       this.gate.sessionRejected('shareCategory');
     }
@@ -92,7 +94,7 @@ export class SharePage implements Screen {
   }
 
   protected openGoods(card: ShareCard): void {
-    this.stack.push(() => import('./goods-detail-page').then((m) => m.GoodsDetailPage), { goodsId: card.goodsId });
+    this.stack.open(GOODS_DETAIL, { goodsId: card.goodsId });
   }
 
   protected toggleTag(tag: SelectableTag): void {

@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import { initialize, iosTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -26,6 +26,9 @@ export function setupIonic(): void {
     hardwareBackButton: true,
     rippleEffect: false,
     animated: true,
+    // Named here, the push animation is in the first load already; left to Ionic, the first push of a run would
+    // wait a round trip for a module that only re-exports it.
+    navAnimation: iosTransitionAnimation,
   });
   for (const define of [
     defineApp,

@@ -11,6 +11,7 @@ import { ScreenParams } from '../core/nav/screen-params';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { UnixTimePipe } from '../core/time/unix-time-pipe';
 import { ACTION_TITLES, OPERATIONS, OrderAction, orderActions } from './order-actions';
+import { ORDER_DETAIL } from './order-detail-link';
 import { OrderGoodsLine } from './order-goods-line';
 import { OrderRecord } from './order-records';
 import { readOrderCard } from './order-reading';
@@ -54,6 +55,7 @@ export class MyOrderPage implements Screen {
 
   load(): void {
     void this.list.reload();
+    this.stack.fetchWhenIdle(ORDER_DETAIL);
   }
 
   /** Also the tab already shown loads its first page again. */
@@ -63,9 +65,7 @@ export class MyOrderPage implements Screen {
   }
 
   protected openDetail(order: OrderRecord): void {
-    void this.stack.push(() => import('./order-detail-page').then((m) => m.OrderDetailPage), {
-      orderSn: order.orderSn,
-    });
+    void this.stack.open(ORDER_DETAIL, { orderSn: order.orderSn });
   }
 
   protected act(action: OrderAction, order: OrderRecord): void {

@@ -10,6 +10,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { ScreenRef } from '../core/nav/screen';
 import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
@@ -50,15 +51,6 @@ const TABS: readonly TabDefinition[] = [
     root: () => import('../account/mine-page').then((m) => m.MinePage),
   },
 ];
-
-/** Once the browser has nothing more urgent to do (iOS WebViews lack requestIdleCallback: a short wait there). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(work, { timeout: 2000 });
-  } else {
-    setTimeout(work, 200);
-  }
-}
 
 interface IonTabsElement extends HTMLElement {
   select: (tab: string) => Promise<boolean>;
@@ -126,14 +118,20 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   /**
-   * The home screen's root first; the other tabs' roots (and their downloads) once the home screen's first request
-   * is on its way, or as soon as their tab is chosen.
+   * The home screen's root first. The other tabs' code is fetched once the browser is idle, but their screens are
+   * made only when their tab is chosen: a screen nobody sees would fetch its pictures.
    */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) =>
       this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
     );
-    this.startRoot(0)?.finally(() => whenIdle(() => TABS.forEach((_, index) => this.startRoot(index))));
+    this.startRoot(0)?.finally(() =>
+      whenIdle(() => {
+        for (const tab of TABS.slice(1)) {
+          tab.root().catch(() => undefined);
+        }
+      }),
+    );
   }
 
   private startRoot(index: number): Promise<void> | undefined {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreFakes, coreFakes, flush } from '../../../testing/fakes';
 import { DevicePlatform } from '../device/device-platform';
+import { EarlyRequests } from './early-requests';
 import { CHANGING_ENDPOINTS, EndpointTable } from './endpoint-table';
 import { FETCH, HttpService } from './http-service';
 import { HeldRequestError } from './request-rules';
@@ -205,6 +206,52 @@ describe('HttpService', () => {
     it('holds every change of the endpoint table that creates or changes something', () => {
       expect([...CHANGING_ENDPOINTS].filter((key) => !(key in EndpointTable))).toEqual([]);
       expect(CHANGING_ENDPOINTS.has('showcart')).toBe(false);
+    });
+  });
+
+  describe("a screen's first request sent at the tap", () => {
+    it("goes once: the screen's own post of the same request receives its answer, a later one asks anew", async () => {
+      const http = setUp();
+      answers.push(json({ errno: 0, data: 'early' }), json({ errno: 0, data: 'later' }));
+      http.postEarly('goodsDetail', { goodsId: 7 });
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('early');
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('later');
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each([
+      ['not allowed (signed out)', () => Promise.resolve(false)],
+      ['when the check fails', () => Promise.reject(new Error('storage'))],
+    ])("is not sent %s, and the screen's post then goes itself", async (_name, allowed) => {
+      const http = setUp();
+      answers.push(json({ errno: 0, data: 'own' }));
+      http.postEarly('goodsDetail', { goodsId: 7 }, allowed());
+      await flush();
+      expect(sent).toHaveLength(0);
+      expect((await http.post('goodsDetail', { goodsId: 7 })).data).toBe('own');
+    });
+
+    it('is handed only to the same endpoint with the same fields, and not once dropped', async () => {
+      const http = setUp();
+      answers.push(...[1, 2, 3, 4].map((data) => json({ errno: 0, data })));
+      http.postEarly('goodsDetail', { goodsId: 7 });
+      http.postEarly('showcart');
+      await flush();
+      expect((await http.post('goodsDetail', { goodsId: 8 })).data).toBe(3);
+      TestBed.inject(EarlyRequests).dropUnclaimed();
+      expect((await http.post('showcart')).data).toBe(4);
+      expect(sent).toHaveLength(4);
+    });
+
+    it('shares a transport failure with the screen that claims it, and leaves it unheard otherwise', async () => {
+      const http = setUp();
+      http.postEarly('orderDetail', { orderSn: 'A1' });
+      http.postEarly('showcart');
+      await flush();
+      await expect(http.post('orderDetail', { orderSn: 'A1' })).rejects.toThrow();
+      TestBed.inject(EarlyRequests).dropUnclaimed();
     });
   });
 

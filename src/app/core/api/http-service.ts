@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiResponse, errnoIs, readEnvelope } from './api-response';
 import { CommonFields } from './common-fields';
 import { debugLog } from './debug-log';
+import { EarlyRequests } from './early-requests';
 import { CHANGING_ENDPOINTS, EndpointKey, EndpointTable } from './endpoint-table';
 import { RequestFields, encodeForm } from './form-encoder';
 import { withoutSecrets } from './log-redaction';
@@ -23,6 +24,7 @@ export class HttpService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly fetch = inject(FETCH);
   private readonly rules = inject(RequestRules);
+  private readonly early = inject(EarlyRequests);
 
   /**
    * Resolves with the answer whatever its `errno`; rejects only when no usable answer came: on a transport
@@ -30,13 +32,23 @@ export class HttpService {
    * (`CHANGING_ENDPOINTS`) is still unanswered. The server's message for a refusal is shown here, once, for every caller.
    */
   post(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse> {
-    const changeKey = CHANGING_ENDPOINTS.has(key) ? EndpointTable[key] : undefined;
-    return this.rules
-      .run(changeKey, (signal) => this.postForm(EndpointTable[key], fields, loading, signal))
-      .catch((error) => {
-        debugLog('请求失败数据', error);
-        throw error;
-      });
+    const early = this.early.claim(key, fields);
+    if (early) {
+      return early.then((answer) => answer ?? this.send(key, fields, loading));
+    }
+    return this.send(key, fields, loading);
+  }
+
+  /**
+   * A screen's first request, sent at the tap that opens it (see `EarlyRequests`), once `allowed` resolves true:
+   * the screen's own checks (a signed-in user) decide whether it goes at all.
+   */
+  postEarly(key: EndpointKey, fields: RequestFields = {}, allowed: Promise<boolean> = Promise.resolve(true)): void {
+    const answer = allowed.then(
+      (go) => (go ? this.send(key, fields, true) : undefined),
+      () => undefined,
+    );
+    this.early.keep(key, fields, answer);
   }
 
   /**
@@ -45,6 +57,16 @@ export class HttpService {
    */
   tryPost(key: EndpointKey, fields: RequestFields = {}, loading = true): Promise<ApiResponse | undefined> {
     return orNothing(this.post(key, fields, loading));
+  }
+
+  private send(key: EndpointKey, fields: RequestFields, loading: boolean): Promise<ApiResponse> {
+    const changeKey = CHANGING_ENDPOINTS.has(key) ? EndpointTable[key] : undefined;
+    return this.rules
+      .run(changeKey, (signal) => this.postForm(EndpointTable[key], fields, loading, signal))
+      .catch((error) => {
+        debugLog('请求失败数据', error);
+        throw error;
+      });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { EarlyRequests } from '../api/early-requests';
 import { ScreenParams } from './screen-params';
 import { ScreenResult } from './screen-result';
 import { IonNavElement, ScreenStack } from './screen-stack';
@@ -52,6 +53,11 @@ function fakeNav(): FakeNav {
     fire(page, 'ionViewWillEnter');
     fire(page, 'ionViewDidEnter');
     fire(leaving, 'ionViewDidLeave');
+    return true;
+  };
+  element.setRoot = async (component: any, params: any) => {
+    for (const page of element.pages.splice(0)) await element.delegate!.removeViewFromDom(element, page);
+    element.pages.push(await element.delegate!.attachViewToDom(element, component, params));
     return true;
   };
   element.startSwipeBack = () => {
@@ -152,6 +158,37 @@ describe('ScreenStack', () => {
     await Promise.all([stack.push(probePage), stack.push(probePage)]);
     await stack.push(probePage);
     expect(nav.pages).toHaveLength(2);
+  });
+
+  it('puts a screen pushed while the root is still loading on top of that root', async () => {
+    let rootArrives = () => {};
+    const rooting = stack.setRoot(() => new Promise((resolve) => (rootArrives = () => resolve(ProbePage))));
+    const pushing = stack.push(probePage, { goodsId: 2 });
+    await Promise.resolve();
+    rootArrives();
+    await Promise.all([rooting, pushing]);
+    expect(nav.pages).toHaveLength(2);
+  });
+
+  it("sends a linked screen's first requests at the tap, before its code, and drops what it did not claim", async () => {
+    let codeArrives = () => {};
+    const sentWith: unknown[] = [];
+    const early = TestBed.inject(EarlyRequests);
+    const link = {
+      screen: () => new Promise<typeof ProbePage>((resolve) => (codeArrives = () => resolve(ProbePage))),
+      firstRequests: (params: ScreenParams) => {
+        sentWith.push(params.get('goodsId'));
+        early.keep('goodsDetail', { goodsId: 2 }, Promise.resolve({ errno: 0 }));
+      },
+    };
+    const opening = stack.open(link, { goodsId: 2 });
+    // A second tap while the first is opening sends nothing more.
+    void stack.open(link, { goodsId: 2 });
+    expect(sentWith).toEqual([2]);
+    codeArrives();
+    await opening;
+    expect(nav.pages).toHaveLength(1);
+    expect(early.claim('goodsDetail', { goodsId: 2 })).toBeUndefined();
   });
 
   it('loads a screen given as a loader', async () => {

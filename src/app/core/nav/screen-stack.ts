@@ -1,6 +1,9 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { EarlyRequests } from '../api/early-requests';
+import { whenIdle } from '../idle/when-idle';
 import { Screen, ScreenParamValues, ScreenRef } from './screen';
+import { ScreenLink } from './screen-link';
 import { ScreenParams } from './screen-params';
 import { ScreenResult } from './screen-result';
 
@@ -42,6 +45,8 @@ export class ScreenStack implements FrameworkDelegate {
   private pushing?: Promise<void>;
   /** The result the screen being pushed by `pushForResult` is to hand back; taken by the screen as it is created. */
   private pendingResult?: ScreenResult;
+  /** A root still being set: a push waits for it, so that the new root cannot replace the pushed screen. */
+  private rooting?: Promise<unknown>;
 
   constructor(
     private readonly nav: IonNavElement,
@@ -54,11 +59,33 @@ export class ScreenStack implements FrameworkDelegate {
 
   /** A second tap while a screen is still being opened opens nothing more. */
   push(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    this.pushing ??= Promise.all([screen(), backButtonDefined()])
+    this.pushing ??= Promise.all([screen(), backButtonDefined(), this.rooting?.catch(() => undefined)])
       .then(([component]) => this.nav.push(component, params))
       .then(() => undefined)
       .finally(() => (this.pushing = undefined));
     return this.pushing;
+  }
+
+  /** Pushes a linked screen, its first requests sent at once; answers the screen did not claim go when it is open. */
+  open(link: ScreenLink, params: ScreenParamValues = {}): Promise<void> {
+    if (this.pushing) {
+      return this.pushing;
+    }
+    link.firstRequests?.(new ScreenParams(params), this.injector);
+    return this.push(link.screen, params).finally(() => this.injector.get(EarlyRequests).dropUnclaimed());
+  }
+
+  /**
+   * Fetches the code of screens a tap may open (and of the back button they show) once the browser is idle, so that
+   * the tap waits for the screen's data alone.
+   */
+  fetchWhenIdle(...links: ScreenLink[]): void {
+    whenIdle(() => {
+      backButtonDefined().catch(() => undefined);
+      for (const link of links) {
+        link.screen().catch(() => undefined);
+      }
+    });
   }
 
   /**
@@ -91,7 +118,9 @@ export class ScreenStack implements FrameworkDelegate {
   }
 
   async setRoot(screen: ScreenRef, params: ScreenParamValues = {}): Promise<void> {
-    await this.nav.setRoot(await screen(), params);
+    const rooting = screen().then((component) => this.nav.setRoot(component, params));
+    this.rooting = rooting;
+    await rooting;
   }
 
   canGoBack(): Promise<boolean> {
