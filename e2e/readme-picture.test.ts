@@ -9,12 +9,14 @@ import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 
 /**
- * The README's picture of the main screens, redrawn by every run so that it shows the app as it is; on a machine
- * without a CJK font (whose screens would show boxes for the text) it goes to e2e/artifacts/ instead.
+ * The README's picture of the main screens. Every run draws it into e2e/artifacts/, so a run leaves the tree as it
+ * was; `npm run readme-picture` redraws the committed one, on a machine with a CJK font (without one, the screens
+ * would show boxes for the text).
  */
-const picturePath = hasChineseFont()
-  ? join(import.meta.dirname, '..', 'docs', 'screens.png')
-  : join(import.meta.dirname, 'artifacts', 'screens.png');
+const picturePath =
+  process.env['REDRAW_README_PICTURE'] === '1' && hasChineseFont()
+    ? join(import.meta.dirname, '..', 'docs', 'screens.png')
+    : join(import.meta.dirname, 'artifacts', 'screens.png');
 const screenWidth = 360;
 const gap = 24;
 
