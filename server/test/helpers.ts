@@ -2,12 +2,14 @@ import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import type { Envelope } from '../src/api/envelope.ts';
+import type { Db } from '../src/db/database.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 
 export interface FakeClock {
@@ -153,4 +155,10 @@ export async function postUpload(
       payload,
     }),
   );
+}
+
+/** The database file and its log as they lie on disk, after the log was folded in. */
+export function fileBytes(db: Db): Buffer {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  return Buffer.concat([readFileSync(db.name), readFileSync(`${db.name}-wal`)]);
 }

@@ -10,17 +10,11 @@ import { openDatabase, useCipher } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { PiiCipher, newPiiKeys, type PiiKeys } from '../src/privacy/pii-cipher.ts';
-import { createTestShop, fakeClock, jpegPicture, post, postUpload, signIn } from './helpers.ts';
+import { createTestShop, fakeClock, fileBytes, jpegPicture, post, postUpload, signIn } from './helpers.ts';
 
 const idCardNo = '11010519491231002X';
 const bankCardNo = '6227001234567890123';
 const demoIdCard = '330106199003071527';
-
-/** The database file and its log as they lie on disk, after the log was folded in. */
-function fileBytes(db: Database.Database): Buffer {
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  return Buffer.concat([readFileSync(db.name), readFileSync(`${db.name}-wal`)]);
-}
 
 /** The same keys with a new current one added, as an operator rotates them. */
 function rotated(keys: PiiKeys): PiiKeys {

@@ -63,7 +63,7 @@ export function openDatabase(file: string, onCreate: (db: Db) => void, cipher: P
 }
 
 /**
- * ID-card and bank-card numbers are encrypted in SQL: `pii_encrypt(:no)` where a statement writes one,
+ * ID-card and bank-card numbers (and operators' TOTP secrets) are encrypted in SQL: `pii_encrypt(:no)` where a statement writes one,
  * `pii_decrypt(column)` where it reads one, and `pii_hash(:no)` beside it for the lookups of equal numbers.
  */
 export function useCipher(db: Db, cipher: PiiCipher): void {

@@ -3,6 +3,7 @@ import { accounts } from './schema/accounts.ts';
 import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { consoleSchema } from './schema/console.ts';
+import { consoleSecrets } from './schema/console-secrets.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   ...speed,
   ...privacy,
   ...consoleSchema,
+  ...consoleSecrets,
 ];

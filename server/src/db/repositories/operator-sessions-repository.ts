@@ -33,7 +33,7 @@ export class OperatorSessionsRepository {
     );
     this.select = db.prepare<[string], OperatorSession>(
       `SELECT id_hash AS idHash, operator_id AS operatorId, csrf_token AS csrfToken,
-         second_factor_at AS secondFactorAt, totp_pending_secret AS totpPendingSecret,
+         second_factor_at AS secondFactorAt, nullif(pii_decrypt(totp_pending_secret), '') AS totpPendingSecret,
          last_seen_at AS lastSeenAt, expires_at AS expiresAt
        FROM operator_sessions WHERE id_hash = ?`,
     );
@@ -42,7 +42,7 @@ export class OperatorSessionsRepository {
       'UPDATE operator_sessions SET second_factor_at = ?, totp_pending_secret = NULL WHERE id_hash = ?',
     );
     this.updatePendingSecret = db.prepare<[string, string]>(
-      'UPDATE operator_sessions SET totp_pending_secret = ? WHERE id_hash = ?',
+      'UPDATE operator_sessions SET totp_pending_secret = pii_encrypt(?) WHERE id_hash = ?',
     );
     this.remove = db.prepare<[string]>('DELETE FROM operator_sessions WHERE id_hash = ?');
     this.removeOthers = db.prepare<[number, string]>(

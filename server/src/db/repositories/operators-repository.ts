@@ -27,7 +27,7 @@ export interface OperatorSummary {
 }
 
 const operatorColumns = `id, name, role, password_hash AS passwordHash, must_change_password AS mustChangePassword,
-  totp_secret AS totpSecret, totp_last_step AS totpLastStep, failed_sign_ins AS failedSignIns,
+  nullif(pii_decrypt(totp_secret), '') AS totpSecret, totp_last_step AS totpLastStep, failed_sign_ins AS failedSignIns,
   locked_until AS lockedUntil, created_at AS createdAt`;
 
 type OperatorRow = Omit<Operator, 'mustChangePassword'> & { mustChangePassword: number };
@@ -67,7 +67,7 @@ export class OperatorsRepository {
       'UPDATE operators SET password_hash = ?, must_change_password = ? WHERE id = ?',
     );
     this.updateSecondFactor = db.prepare<[string, number, number]>(
-      'UPDATE operators SET totp_secret = ?, totp_last_step = ? WHERE id = ?',
+      'UPDATE operators SET totp_secret = pii_encrypt(?), totp_last_step = ? WHERE id = ?',
     );
     this.updateTotpStep = db.prepare<[number, number, number]>(
       'UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',

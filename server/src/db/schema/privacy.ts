@@ -36,7 +36,7 @@ export const privacy: Migration[] = [
 ];
 
 /** Encrypts the clear values of a column (and fills its lookup hash); secure_delete zeroes what they were. */
-function encryptColumn(table: string, column: string, hashColumn?: string): string {
+export function encryptColumn(table: string, column: string, hashColumn?: string): string {
   const hash = hashColumn ? `${hashColumn} = pii_hash(${column}), ` : '';
   return `UPDATE ${table} SET ${hash}${column} = pii_encrypt(${column}) WHERE ${column} <> '' AND ${column} NOT LIKE 'enc1:%';`;
 }
