@@ -5,6 +5,7 @@ import { openFirstSlideGoods, openSignedInShop, orderNow, settle } from './suppo
 import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
 import { goBack, openMineTab } from './support/mine-flows.ts';
 import { runShop } from './support/operator.ts';
+import { readmePicturePath } from './support/readme-pictures.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
 const TRACKING_NO = 'SF7788990011';
@@ -35,6 +36,10 @@ describe('the support desk ships a phone order from the console', () => {
   it('a support operator finds the order by its number and sees what to pack', async () => {
     desk = await app.openDesk();
     await firstSignIn(desk, 'sam.support', await addOperatorWithTool(app.dbFile, 'sam.support', 'support'));
+    const toShip = desk.locator('mat-card', { hasText: '待发货' }).locator('.value');
+    assert.match(await toShip.innerText(), /^[1-9]\d*$/);
+    assert.equal(await desk.locator('svg.chart rect.sales').count(), 30);
+    await desk.screenshot({ path: readmePicturePath('console-dashboard.png'), animations: 'disabled' });
     await desk.getByRole('link', { name: '订单' }).first().click();
     await desk.getByLabel('订单号或手机号').fill(orderSn);
     await desk.getByRole('button', { name: '查询' }).click();
@@ -56,6 +61,7 @@ describe('the support desk ships a phone order from the console', () => {
     await desk.getByLabel('物流信息', { exact: true }).fill(EVENT);
     await desk.getByRole('button', { name: '添加' }).click();
     await desk.locator('.events li', { hasText: EVENT }).waitFor();
+    await desk.screenshot({ path: readmePicturePath('console-order.png'), animations: 'disabled', fullPage: true });
     assert.match(
       await desk.locator('.block', { hasText: '物流' }).last().innerText(),
       new RegExp(`顺丰速运 · 运单号 ${TRACKING_NO}`),

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { openFirstSlideGoods } from './support/cart-flows.ts';
+import { readmePicturePath } from './support/readme-pictures.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 
-/**
- * The README's picture of the main screens, redrawn by every run so that it shows the app as it is; on a machine
- * without a CJK font (whose screens would show boxes for the text) it goes to e2e/artifacts/ instead.
- */
-const picturePath = hasChineseFont()
-  ? join(import.meta.dirname, '..', 'docs', 'screens.png')
-  : join(import.meta.dirname, 'artifacts', 'screens.png');
+/** The README's picture of the main screens (see readmePicturePath for where it goes). */
+const picturePath = readmePicturePath('screens.png');
 const screenWidth = 360;
 const gap = 24;
 
@@ -58,7 +51,6 @@ describe("the README's picture of the main screens", () => {
     await page.locator('page-mine').getByText('奖励明细').waitFor();
     await shoot();
 
-    mkdirSync(dirname(picturePath), { recursive: true });
     const screens = await Promise.all(shots.map((shot) => sharp(shot).resize({ width: screenWidth }).png().toBuffer()));
     const { height = 0 } = await sharp(screens[0]).metadata();
     await sharp({
@@ -75,11 +67,3 @@ describe("the README's picture of the main screens", () => {
     assert.equal((await sharp(picturePath).metadata()).width, 4 * screenWidth + 5 * gap);
   });
 });
-
-function hasChineseFont(): boolean {
-  try {
-    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signedInOperator, type ConsoleAgent } from './console-fixtures.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 
 interface OrderList {
   orders: { orderSn: string; status: string; buyer: string }[];
@@ -105,6 +106,23 @@ describe('the console orders', () => {
           '{"status":"shipped","carrier":"顺丰速运","trackingNo":"SF1234567"}',
         ],
       ],
+    );
+  });
+
+  it("records the operator tool's order steps in the same audit log", async () => {
+    const [other] = (await support.get('/orders?status=paid')).json<OrderList>().orders;
+    const tool = operatorTool(shop);
+    try {
+      assert.equal(tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']).code, 0);
+    } finally {
+      tool.close();
+    }
+    const log = (await admin.get(`/audit-log?q=${other.orderSn}`)).json<{
+      entries: { operatorName: string; action: string }[];
+    }>();
+    assert.deepEqual(
+      log.entries.map((e) => [e.operatorName, e.action]),
+      [['operator tool', 'order.ship']],
     );
   });
 

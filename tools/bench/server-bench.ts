@@ -36,8 +36,8 @@ function report(load: LoadOptions, loadTable: string, samples: number, growthTab
   return [
     serverHeading,
     '',
-    `Written by \`npm run bench:server\` on ${new Date().toISOString().slice(0, 10)}, on ${cpus().length} cores shared with`,
-    `other work (load average ${loadBefore} before, ${machineLoad()} after). Loopback only.`,
+    `Written by \`npm run bench:server\` on ${new Date().toISOString().slice(0, 10)}, on ${cpus().length} cores shared with other work`,
+    `(load average ${loadBefore} before, ${machineLoad()} after). Loopback only.`,
     '',
     '### Under load, beside the ceilings',
     '',

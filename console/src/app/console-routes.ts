@@ -15,8 +15,8 @@ export const consoleRoutes: Routes = [
       {
         path: '',
         pathMatch: 'full',
-        title: '栖禾运营后台',
-        loadComponent: () => import('./shell/home-page').then((m) => m.HomePage),
+        title: '概览 - 栖禾运营后台',
+        loadComponent: () => import('./dashboard/dashboard-page').then((m) => m.DashboardPage),
       },
       {
         path: 'orders',

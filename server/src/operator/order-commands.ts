@@ -4,17 +4,19 @@ import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { OrderViewsRepository } from '../db/repositories/order-views-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
+import { operatorTool } from '../console/audit-log.ts';
+import { OrderDesk } from '../console/order-desk.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
-import {
-  deliveredNote,
-  trackingEventMaxLength,
-  trackingNoPattern,
-  trackingTimeProblem,
-} from '../orders/shipment-rules.ts';
+import { trackingEventMaxLength, trackingNoPattern, trackingTimeProblem } from '../orders/shipment-rules.ts';
 import { listLimit } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
+
+/** The operator's order steps over the tool's database, each written in the audit log as the tool's. */
+function deskOf(context: OperatorContext): OrderDesk {
+  return new OrderDesk(context.db, context.orderEvents, () => unixSeconds(context.clock));
+}
 
 /** The lifecycle over the tool's database, and the order of this number, whoever placed it. */
 function orderOf(context: OperatorContext, orderSn: string) {
@@ -93,12 +95,7 @@ export const orderCommands: CommandGroup = {
         const trackingNo = String(values['tracking-no'] ?? '');
         if (!trackingNoPattern.test(trackingNo))
           throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
-        const { lifecycle, order } = orderOf(context, orderSn);
-        lifecycle.ship(
-          order.id,
-          { carrierCode: code.toUpperCase(), carrierName: name, trackingNo },
-          unixSeconds(context.clock),
-        );
+        deskOf(context).ship(operatorTool, orderSn, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo });
         context.print(`Order ${orderSn} is shipped with ${name}, tracking number ${trackingNo}.`);
       },
     },
@@ -114,7 +111,8 @@ export const orderCommands: CommandGroup = {
           throw new OperatorError(`The event takes 1 to ${trackingEventMaxLength} characters.`);
         const now = unixSeconds(context.clock);
         const at = values['at'] === undefined ? now : chinaTime(String(values['at']));
-        const { lifecycle, order } = orderOf(context, orderSn);
+        const desk = deskOf(context);
+        const order = desk.find(orderSn);
         const problem = trackingTimeProblem(at, order.createdAt, now);
         if (problem === 'future')
           throw new OperatorError(
@@ -124,7 +122,7 @@ export const orderCommands: CommandGroup = {
           throw new OperatorError(
             `"${String(values['at'])}" is before the order was placed (${chinaDateTime(order.createdAt)}).`,
           );
-        lifecycle.addTrackingEvent(order.id, event, at);
+        desk.track(operatorTool, order, event, at);
         context.print(`Tracking event added to order ${orderSn} at ${chinaDateTime(at)}.`);
       },
     },
@@ -134,8 +132,7 @@ export const orderCommands: CommandGroup = {
       summary: 'Marks a shipped order delivered: it becomes received, as when the buyer confirms receipt.',
       positionals: 1,
       run(context, { positionals: [orderSn] }) {
-        const { lifecycle, order } = orderOf(context, orderSn);
-        lifecycle.receive(order.id, unixSeconds(context.clock), deliveredNote);
+        deskOf(context).deliver(operatorTool, orderSn);
         context.print(`Order ${orderSn} is delivered.`);
       },
     },

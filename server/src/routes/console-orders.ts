@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
-import type { Actor, AuditLog } from '../console/audit-log.ts';
+import type { Actor } from '../console/audit-log.ts';
+import { OrderDesk } from '../console/order-desk.ts';
 import { chinaDayRange } from '../console/china-days.ts';
 import { ConsoleError } from '../console/console-error.ts';
 import { toCsv } from '../console/csv.ts';
@@ -13,14 +14,8 @@ import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
 import { centsToYuan } from '../money.ts';
 import { carrierName, carriers } from '../orders/carriers.ts';
-import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { orderStatuses, statusTexts } from '../orders/order-status.ts';
-import {
-  deliveredNote,
-  trackingEventMaxLength,
-  trackingNoPattern,
-  trackingTimeProblem,
-} from '../orders/shipment-rules.ts';
+import { trackingEventMaxLength, trackingNoPattern, trackingTimeProblem } from '../orders/shipment-rules.ts';
 import { maskIdCardNo } from '../withdraw/masking.ts';
 
 const PAGE_SIZE = 20;
@@ -52,15 +47,12 @@ const actorOf = ({ operator }: SignedSession): Actor => ({ operatorId: operator.
  * The support desk's orders: the search, an order in full (its ID card masked), its packing slip's data, and the
  * steps after payment through the order lifecycle, the same as the operator's tool takes them, each in the audit log.
  */
-export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: AuditLog }> = async (
-  app,
-  { api, audit },
-) => {
+export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async (app, { api }) => {
   const { db, clock, orderEvents } = app.shop;
   const views = new OrderViewsRepository(db);
   const shipments = new ShipmentsRepository(db);
-  const lifecycle = new OrderLifecycle(db, orderEvents);
   const now = () => unixSeconds(clock);
+  const desk = new OrderDesk(db, orderEvents, now);
 
   api.get('/orders', { access: 'orders', input: searchInput }, ({ input }) => {
     const page = Number(input.page ?? 1);
@@ -148,20 +140,7 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: Au
       if (!name) throw new ConsoleError(400, '请选择快递公司');
       const trackingNo = input.trackingNo.trim();
       if (!trackingNoPattern.test(trackingNo)) throw new ConsoleError(400, '运单号为6至32位字母或数字');
-      const shipment = { carrierCode: input.carrier.toUpperCase(), carrierName: name, trackingNo };
-      audit.change(actorOf(signed), () => {
-        const order = lifecycle.find(input.sn);
-        lifecycle.ship(order.id, shipment, now());
-        return {
-          result: null,
-          record: {
-            action: 'order.ship',
-            subject: `order ${order.orderSn}`,
-            before: { status: order.status },
-            after: { status: 'shipped', carrier: name, trackingNo },
-          },
-        };
-      });
+      desk.ship(actorOf(signed), input.sn, { carrierCode: input.carrier.toUpperCase(), carrierName: name, trackingNo });
     },
   );
 
@@ -183,33 +162,15 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: Au
       const at = Date.parse(`${typed}+08:00`) / 1000;
       // A day the month lacks rolls over in Date.parse; the time read back catches it.
       if (Number.isNaN(at) || chinaDateTime(at) !== typed.replace('T', ' ')) throw new ConsoleError(400, '时间不正确');
-      audit.change(actorOf(signed), () => {
-        const order = lifecycle.find(input.sn);
-        const problem = trackingTimeProblem(at, order.createdAt, now());
-        if (problem === 'future') throw new ConsoleError(400, '物流时间不能晚于现在');
-        if (problem === 'before-order') throw new ConsoleError(400, '物流时间不能早于下单时间');
-        lifecycle.addTrackingEvent(order.id, event, at);
-        return {
-          result: null,
-          record: { action: 'order.track', subject: `order ${order.orderSn}`, after: { event, at: chinaDateTime(at) } },
-        };
-      });
+      const order = desk.find(input.sn);
+      const problem = trackingTimeProblem(at, order.createdAt, now());
+      if (problem === 'future') throw new ConsoleError(400, '物流时间不能晚于现在');
+      if (problem === 'before-order') throw new ConsoleError(400, '物流时间不能早于下单时间');
+      desk.track(actorOf(signed), order, event, at);
     },
   );
 
   api.post('/order/deliver', { access: 'orders', input: Type.Object(orderSnInput) }, ({ input, signed }) => {
-    audit.change(actorOf(signed), () => {
-      const order = lifecycle.find(input.sn);
-      lifecycle.receive(order.id, now(), deliveredNote);
-      return {
-        result: null,
-        record: {
-          action: 'order.deliver',
-          subject: `order ${order.orderSn}`,
-          before: { status: order.status },
-          after: { status: 'received' },
-        },
-      };
-    });
+    desk.deliver(actorOf(signed), input.sn);
   });
 };

@@ -8,6 +8,7 @@ import { defineConsoleApi } from '../console/define-console-api.ts';
 import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
+import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 
@@ -50,5 +51,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuthRoutes, { api, sessions });
   await app.register(consoleOperatorRoutes, { api, accounts: new OperatorAccounts(db, audit, now) });
   await app.register(consoleAuditRoutes, { api, audit });
-  await app.register(consoleOrderRoutes, { api, audit });
+  await app.register(consoleOrderRoutes, { api });
+  await app.register(consoleDashboardRoutes, { api });
 };

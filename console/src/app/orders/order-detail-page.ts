@@ -75,7 +75,8 @@ export class OrderDetailPage {
   }
 
   protected async addTrackingEvent(): Promise<void> {
-    if (await this.step('/order/track', this.trackForm.getRawValue())) this.trackForm.reset({ event: '' });
+    // The time field already holds the moment of the reload that followed.
+    if (await this.step('/order/track', this.trackForm.getRawValue())) this.trackForm.controls.event.reset('');
   }
 
   protected async markDelivered(): Promise<void> {

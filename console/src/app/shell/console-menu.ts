@@ -2,6 +2,7 @@ import type { ConsoleArea, OperatorSession } from '../core/operator-session';
 
 /** The console's pages, in the menu's order; each opens for the roles of its area. */
 export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] = [
+  { area: 'dashboard', path: '', title: '概览' },
   { area: 'orders', path: 'orders', title: '订单' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
