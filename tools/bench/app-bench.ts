@@ -90,8 +90,14 @@ export async function benchApp(appOrigin: string, shellOrigin: string, rounds = 
   }
 }
 
+/** Accepts the privacy consent of a first start, as every user who goes on has done, and signs in. */
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
+  await page.waitForSelector('page-home, page-consent');
+  await page.$$eval('page-consent button', (buttons) =>
+    buttons.find((button) => button.textContent?.trim() === '同意')?.click(),
+  );
+  await page.waitForSelector('page-consent', { hidden: true });
   const session = await signInByApi(origin);
   await page.evaluate((id) => {
     localStorage.setItem('CapacitorStorage.LOGIN_SUCESS', 'true');

@@ -62,6 +62,13 @@ export class HomePage implements Screen {
     this.productOrigin.set(home.productOrigin);
     this.scienceCenter.set(home.scienceCenter);
     this.loaded.set(true);
+    if (home.slideList.length === 0) {
+      this.fetchGoodsDetailCode();
+    }
+  }
+
+  /** Once the first picture is there: before, the code would share the network with it. */
+  protected fetchGoodsDetailCode(): void {
     this.stack.fetchWhenIdle(GOODS_DETAIL);
   }
 

@@ -12,7 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { whenIdle } from '../core/idle/when-idle';
 import { AutoTurn } from './auto-turn';
 
 const AUTOPLAY_MS = 2000;
@@ -46,6 +45,8 @@ const AUTOPLAY_MS = 2000;
             [attr.fetchpriority]="$index === 0 ? 'high' : null"
             [attr.src]="$index <= reach() ? picture : null"
             alt=""
+            (load)="$index === 0 && firstPictureShown()"
+            (error)="$index === 0 && firstPictureShown()"
           />
         </button>
       }
@@ -122,6 +123,8 @@ const AUTOPLAY_MS = 2000;
 export class SlideCarousel {
   readonly pictures = input.required<string[]>();
   readonly slideTap = output<number>();
+  /** The first picture is there (or failed): what else the page wants may come now without delaying it. */
+  readonly firstShown = output();
 
   protected readonly loops = computed(() => this.pictures().length > 1);
   /** The slides in the strip: the pictures, and a copy of the first when the carousel loops. */
@@ -176,14 +179,20 @@ export class SlideCarousel {
     strip.addEventListener('touchend', released, { passive: true });
     strip.addEventListener('touchcancel', released, { passive: true });
     pageShown();
-    // The second picture is fetched once the first screen has what it needs.
-    whenIdle(() => this.reach.update((reach) => Math.max(reach, 1)));
     return () => {
       onScreen.disconnect();
       inView.disconnect();
       size.disconnect();
       document.removeEventListener('visibilitychange', pageShown);
     };
+  }
+
+  /** The second picture waits for the first, so that nothing shares the network with it. */
+  protected firstPictureShown(): void {
+    if (this.reach() === 0) {
+      this.reach.set(1);
+      this.firstShown.emit();
+    }
   }
 
   private slideSeen(entry: IntersectionObserverEntry): void {
