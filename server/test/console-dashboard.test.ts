@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { operatorRoles } from '../src/db/repositories/operators-repository.ts';
+import type { DashboardAnswer } from '../src/routes/console-dashboard.ts';
 import { signedInOperator } from './console-fixtures.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
-
-interface Dashboard {
-  today: { orders: number; sales: string };
-  waiting: {
-    toShip: number;
-    identityChecks: number;
-    withdrawals: number;
-    heldWithdrawals: number;
-    latePayments: number;
-  };
-  days: { date: string; sales: string; rewards: string }[];
-}
 
 describe('the console dashboard', () => {
   let shop: TestShop;
@@ -26,7 +15,7 @@ describe('the console dashboard', () => {
   it("shows every role the day's figures, the work waiting and 30 days ending today", async () => {
     for (const role of operatorRoles) {
       const { agent } = await signedInOperator(shop, `dash.${role}`, role);
-      const dashboard = (await agent.get('/dashboard')).json<Dashboard>();
+      const dashboard = (await agent.get('/dashboard')).json<DashboardAnswer>();
       assert.equal(dashboard.days.length, 30, role);
       assert.equal(dashboard.days.at(-1)!.date, '2026-03-02');
       assert.equal(dashboard.days[0].date, '2026-02-01');
