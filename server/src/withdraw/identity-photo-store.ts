@@ -16,13 +16,13 @@ export function identityPhotoFolder(dbFile: string): string {
  */
 export interface IdentityPhotos {
   /** Stores the photo and returns its name. */
-  save(bytes: Buffer, type: ImageInfo['type']): Promise<string>;
+  save: (bytes: Buffer, type: ImageInfo['type']) => Promise<string>;
   /** The photo in clear. */
-  read(name: string): Promise<Buffer>;
+  read: (name: string) => Promise<Buffer>;
   /** Deletes the photo; a name already gone is no error. */
-  remove(name: string): Promise<void>;
+  remove: (name: string) => Promise<void>;
   /** Encrypts photos stored in clear before encryption; answers how many. */
-  encryptStored(): Promise<number>;
+  encryptStored: () => Promise<number>;
 }
 
 /**
