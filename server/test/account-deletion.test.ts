@@ -120,6 +120,13 @@ describe('account deletion', () => {
     const photos = () => readdirSync(join(shop.folder, 'identity-photos'));
     const uploads = () => readdirSync(join(shop.folder, 'uploads'));
     const [photosBefore, uploadsBefore] = [photos().length, uploads().length];
+    // A payout made long ago, to a card whose number is stored encrypted.
+    const { pii } = app.shop.db;
+    await app.shop.db.run(
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
+            created_at, success_time)
+          VALUES ('W-deleted-1', ${fanId}, 500, '04', ${pii.encrypt('6227001234567890123')}, '建设银行文三路支行', 3, 1, 2)`,
+    );
 
     shop.clock.advanceSeconds(app.shop.settings.smsResendSeconds);
     assert.equal((await askCode(sessions.fan)).errno, 0);
@@ -161,6 +168,15 @@ describe('account deletion', () => {
       [{ consignee: '', mobile: '', address: '', status: 'received', pay: 10000 }],
     );
     assert.deepEqual([photos().length, uploads().length], [photosBefore - 2, uploadsBefore - 1]);
+    const payout = await db.one<{ card: string; bank: string }>(
+      sql`SELECT bank_card_no AS card, open_bank AS bank FROM withdrawals WHERE user_id = ${fanId}`,
+    );
+    assert.deepEqual(
+      [pii.decrypt(payout!.card), payout!.bank],
+      ['****0123', ''],
+      'a payout keeps the last four digits',
+    );
+    assert.notEqual(payout!.card, '****0123', 'and those stay encrypted');
 
     // What the fan earned others stays; the sharer still sees the order, from an account that is no more.
     assert.deepEqual(await balances(app, await userIdOf(app, sharerMobile)), before.sharer);
