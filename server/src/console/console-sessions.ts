@@ -78,7 +78,13 @@ export class ConsoleSessions {
     await this.db.transaction(async (tx) => {
       const sessions = new OperatorSessionsRepository(tx);
       await sessions.deleteDead(now, now - IDLE_SECONDS);
-      await sessions.add({ idHash: hashOf(sessionId), operatorId: operator.id, csrfToken, now, expiresAt: now + SESSION_SECONDS });
+      await sessions.add({
+        idHash: hashOf(sessionId),
+        operatorId: operator.id,
+        csrfToken,
+        now,
+        expiresAt: now + SESSION_SECONDS,
+      });
     });
     return { sessionId, signed: (await this.resolve(sessionId))! };
   }

@@ -99,7 +99,11 @@ export const orderCommands: CommandGroup = {
         const trackingNo = String(values['tracking-no'] ?? '');
         if (!trackingNoPattern.test(trackingNo))
           throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
-        await deskOf(context).ship(operatorTool, orderSn, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo });
+        await deskOf(context).ship(operatorTool, orderSn, {
+          carrierCode: code.toUpperCase(),
+          carrierName: name,
+          trackingNo,
+        });
         context.print(`Order ${orderSn} is shipped with ${name}, tracking number ${trackingNo}.`);
       },
     },

@@ -30,7 +30,10 @@ export const consoleAuditRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: Au
 ) => {
   api.get('/audit-log', { access: 'auditLog', input: searchInput }, async ({ input }) => {
     const page = Number(input.page ?? 1);
-    const { entries, total } = await audit.search(searchOf(input), { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const { entries, total } = await audit.search(searchOf(input), {
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return { entries, total, page, pageSize: PAGE_SIZE };
   });
 

@@ -10,7 +10,9 @@ export const consoleOperatorRoutes: FastifyPluginAsync<{ api: ConsoleApi; accoun
 ) => {
   const operators = new OperatorsRepository(app.shop.db);
 
-  api.get('/operators', { access: 'operators', input: Type.Object({}) }, async () => ({ operators: await operators.all() }));
+  api.get('/operators', { access: 'operators', input: Type.Object({}) }, async () => ({
+    operators: await operators.all(),
+  }));
 
   api.post(
     '/operators',

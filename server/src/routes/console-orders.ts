@@ -140,7 +140,11 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
       if (!name) throw new ConsoleError(400, '请选择快递公司');
       const trackingNo = input.trackingNo.trim();
       if (!trackingNoPattern.test(trackingNo)) throw new ConsoleError(400, '运单号为6至32位字母或数字');
-      await desk.ship(actorOf(signed), input.sn, { carrierCode: input.carrier.toUpperCase(), carrierName: name, trackingNo });
+      await desk.ship(actorOf(signed), input.sn, {
+        carrierCode: input.carrier.toUpperCase(),
+        carrierName: name,
+        trackingNo,
+      });
     },
   );
 

@@ -57,7 +57,9 @@ export class OperatorSessionsRepository {
 
   /** Ends every other session of the operator (after a password change). */
   async endOthers(operatorId: number, keptIdHash: string): Promise<void> {
-    await this.db.run(sql`DELETE FROM operator_sessions WHERE operator_id = ${operatorId} AND id_hash <> ${keptIdHash}`);
+    await this.db.run(
+      sql`DELETE FROM operator_sessions WHERE operator_id = ${operatorId} AND id_hash <> ${keptIdHash}`,
+    );
   }
 
   /** Deletes the sessions past their lifetime or idle since this time. */
