@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { sql } from '../src/db/sql.ts';
 import { userIdOf } from './cart-fixtures.ts';
 import { assertNotFound, createTestShop, envelopeOf, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
 
@@ -59,9 +60,10 @@ const photo = (width: number, height: number) =>
 
 describe('the user summary', () => {
   it('carries every field both screens read, with identity and card numbers masked', async () => {
-    app.shop.db
-      .prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`)
-      .run(demoUserMobile);
+    await app.shop.db.run(
+      sql`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789'
+          WHERE mobile = ${demoUserMobile}`,
+    );
     const data = await summary();
     assert.equal(data.idCardNo, '3301**********0021');
     assert.equal(data.bankCardNo, '**** **** **** 6789');
@@ -84,7 +86,7 @@ describe('the user summary', () => {
       ['reviewing', 200028, null],
       ['passed', 0, true],
     ] as const) {
-      app.shop.db.prepare('UPDATE users SET auth_state = ? WHERE mobile = ?').run(state, demoUserMobile);
+      await app.shop.db.run(sql`UPDATE users SET auth_state = ${state} WHERE mobile = ${demoUserMobile}`);
       const answer = await call('/index/Crash/is_auth');
       assert.deepEqual([answer.errno, answer.data], [errno, data], state);
       if (errno) assert.ok(answer.errmsg.includes('审核'));
@@ -204,7 +206,7 @@ describe('changing the mobile number', () => {
   });
 
   it('binds the new number with its code; the user then signs in with it', async () => {
-    const userId = userIdOf(app, demoUserMobile);
+    const userId = await userIdOf(app, demoUserMobile);
     assert.equal(
       (await call('/index/User/update_mobile', { mobile: '13600136000', code: await askCode('13600136000') })).errno,
       0,
@@ -212,7 +214,7 @@ describe('changing the mobile number', () => {
     assert.equal((await summary()).mobile, '13600136000');
     shop.clock.advanceSeconds(60);
     const again = await signIn(app, '13600136000');
-    assert.equal(userIdOf(app, '13600136000'), userId);
+    assert.equal(await userIdOf(app, '13600136000'), userId);
     assert.equal((await summary(again)).mobile, '13600136000');
   });
 });

@@ -3,6 +3,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { notificationSigningText } from './fakes/alipay-fakes.ts';
+import { sql } from '../src/db/sql.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';
@@ -26,12 +27,12 @@ before(async () => {
   });
   demo = await signIn(shop.app);
   heard = recordOrderEvents(shop.app);
-  goodsId = addGoods(shop.app, { priceCents: 12000, stock: 50 });
+  goodsId = await addGoods(shop.app, { priceCents: 12000, stock: 50 });
 });
 after(() => shop.close());
 
-const stock = () =>
-  (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
+const stock = async () =>
+  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goodsId}`))!.stock;
 
 async function newOrder(couponSn?: string): Promise<string> {
   shop.clock.advanceSeconds(61);
@@ -42,21 +43,21 @@ async function newOrder(couponSn?: string): Promise<string> {
 
 describe('the automatic close of unpaid orders', () => {
   it('closes an unpaid order 24 hours after it was placed, unasked, giving back its stock and coupon', async () => {
-    const couponSn = grantCoupon(shop.app, userIdOf(shop.app, demoUserMobile), 1000);
+    const couponSn = await grantCoupon(shop.app, await userIdOf(shop.app, demoUserMobile), 1000);
     const paidOne = await newOrder();
-    moveOrder(shop.app, paidOne, 'paid');
+    await moveOrder(shop.app, paidOne, 'paid');
     const orderSn = await newOrder(couponSn);
-    assert.equal(stock(), 48);
+    assert.equal(await stock(), 48);
     shop.clock.advanceSeconds(86_399);
     await sleep(200);
-    assert.equal(orderRow(shop.app, orderSn).status, 'unpaid');
+    assert.equal((await orderRow(shop.app, orderSn)).status, 'unpaid');
     shop.clock.advanceSeconds(1);
     await sleep(200);
-    const { id, status } = orderRow(shop.app, orderSn);
+    const { id, status } = await orderRow(shop.app, orderSn);
     assert.equal(status, 'cancelled');
-    assert.equal(orderRow(shop.app, paidOne).status, 'paid');
-    assert.equal(stock(), 49);
-    assert.deepEqual(couponState(shop.app, couponSn), { state: 'unused', used: 0 });
+    assert.equal((await orderRow(shop.app, paidOne)).status, 'paid');
+    assert.equal(await stock(), 49);
+    assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
     assert.ok(heard.includes(`cancelled ${id}`));
   });
 });
@@ -94,11 +95,10 @@ describe("Alipay's payment notification", () => {
     return { ...fields, sign_type: 'RSA2', sign } as Record<string, string>;
   };
   const paidRow = (orderSn: string) =>
-    shop.app.shop.db
-      .prepare(
-        'SELECT o.status, o.paid_at AS paidAt, p.trade_no AS tradeNo FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ?',
-      )
-      .get(orderSn);
+    shop.app.shop.db.one(
+      sql`SELECT o.status, o.paid_at AS "paidAt", p.trade_no AS "tradeNo"
+        FROM orders o LEFT JOIN payments p ON p.order_id = o.id WHERE o.order_sn = ${orderSn}`,
+    );
 
   it('pays the order once: the same notification again changes nothing and is acknowledged', async () => {
     assert.equal(
@@ -108,12 +108,13 @@ describe("Alipay's payment notification", () => {
     const orderSn = await newOrder();
     const good = notification(orderSn);
     assert.equal(await notify(good), 'success');
-    const paid = paidRow(orderSn);
+    const paid = await paidRow(orderSn);
     assert.deepEqual(paid, { status: 'paid', paidAt: Math.floor(shop.clock.now() / 1000), tradeNo: good.trade_no });
     shop.clock.advanceSeconds(30);
     assert.equal(await notify(good), 'success');
-    assert.deepEqual(paidRow(orderSn), paid);
-    assert.equal(heard.filter((event) => event === `paid ${orderRow(shop.app, orderSn).id}`).length, 1);
+    assert.deepEqual(await paidRow(orderSn), paid);
+    const { id } = await orderRow(shop.app, orderSn);
+    assert.equal(heard.filter((event) => event === `paid ${id}`).length, 1);
   });
 
   it('refuses a forged or wrong notification and changes nothing', async () => {
@@ -129,43 +130,42 @@ describe("Alipay's payment notification", () => {
       ['for an unknown order', notification('20260302120000999999')],
     ] as const) {
       assert.equal(await notify(fields), 'failure', name);
-      assert.deepEqual(paidRow(orderSn), { status: 'unpaid', paidAt: null, tradeNo: null }, name);
+      assert.deepEqual(await paidRow(orderSn), { status: 'unpaid', paidAt: null, tradeNo: null }, name);
     }
   });
 
   it('acknowledges a notification for an order closed meanwhile, or of a trade not paid, without paying', async () => {
     const waiting = await newOrder();
     assert.equal(await notify(notification(waiting, { trade_status: 'WAIT_BUYER_PAY' })), 'success');
-    assert.deepEqual(paidRow(waiting), { status: 'unpaid', paidAt: null, tradeNo: null });
+    assert.deepEqual(await paidRow(waiting), { status: 'unpaid', paidAt: null, tradeNo: null });
     const orderSn = await newOrder();
-    moveOrder(shop.app, orderSn, 'cancelled');
+    await moveOrder(shop.app, orderSn, 'cancelled');
     assert.equal(await notify(notification(orderSn)), 'success');
-    assert.deepEqual(paidRow(orderSn), { status: 'cancelled', paidAt: null, tradeNo: null });
+    assert.deepEqual(await paidRow(orderSn), { status: 'cancelled', paidAt: null, tradeNo: null });
   });
 
   it('stores money that came for a closed or already paid order, for the operator to list and mark refunded', async () => {
-    const tool = operatorTool(shop);
+    const tool = await operatorTool(shop);
     after(() => tool.close());
     const closed = await newOrder();
-    moveOrder(shop.app, closed, 'cancelled');
+    await moveOrder(shop.app, closed, 'cancelled');
     const paid = await newOrder();
     assert.equal(await notify(notification(paid)), 'success');
     const closedTrade = notification(closed, { trade_no: '2026030222001000000001' });
     const secondTrade = notification(paid, { trade_no: '2026030222001000000002' });
     for (const late of [closedTrade, closedTrade, secondTrade]) assert.equal(await notify(late), 'success');
     assert.equal(
-      (paidRow(paid) as { tradeNo: string }).tradeNo,
+      ((await paidRow(paid)) as { tradeNo: string }).tradeNo,
       notification(paid).trade_no,
       'the order keeps its trade',
     );
 
     // The test before left a closed order's trade too.
-    const owedNow = () =>
-      tool
-        .run(['late-payments'])
-        .out.split('\n')
+    const owedNow = async () =>
+      (await tool.run(['late-payments'])).out
+        .split('\n')
         .filter((line) => line.includes(closed) || line.includes(paid));
-    const owed = owedNow();
+    const owed = await owedNow();
     assert.equal(owed.length, 2, 'a trade is stored once however often it is notified');
     assert.match(
       owed[0],
@@ -181,18 +181,25 @@ describe("Alipay's payment notification", () => {
     );
 
     const id = /^#(\d+)/.exec(owed[0])![1];
-    assert.deepEqual(tool.run(['mark-refunded', id, ' ']), { code: 1, out: '', err: 'A refund needs its reference' });
-    assert.deepEqual(tool.run(['mark-refunded', id, '2026030221001004500000123']), {
+    assert.deepEqual(await tool.run(['mark-refunded', id, ' ']), {
+      code: 1,
+      out: '',
+      err: 'A refund needs its reference',
+    });
+    assert.deepEqual(await tool.run(['mark-refunded', id, '2026030221001004500000123']), {
       code: 0,
       out: `Late payment ${id} (trade 2026030222001000000001) is refunded: 2026030221001004500000123.`,
       err: '',
     });
     assert.equal(
-      tool.run(['mark-refunded', id, 'again']).err,
+      (await tool.run(['mark-refunded', id, 'again'])).err,
       `Late payment ${id} is refunded already (2026030221001004500000123)`,
     );
-    assert.equal(owedNow().length, 1);
-    assert.match(tool.run(['late-payments', '--all']).out, /refunded 2026-\S+ \S+ \(2026030221001004500000123\)/);
+    assert.equal((await owedNow()).length, 1);
+    assert.match(
+      (await tool.run(['late-payments', '--all'])).out,
+      /refunded 2026-\S+ \S+ \(2026030221001004500000123\)/,
+    );
   });
 });
 

@@ -48,14 +48,14 @@ describe('SMS sign-in codes', () => {
   });
 
   test('the first sign-in creates the user, later ones find the same user', async () => {
-    assert.equal(shop.app.shop.users.byMobile(mobile), undefined);
+    assert.equal(await shop.app.shop.users.byMobile(mobile), undefined);
     await send();
     assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
-    const created = shop.app.shop.users.byMobile(mobile);
+    const created = await shop.app.shop.users.byMobile(mobile);
     shop.clock.advanceSeconds(60);
     await send();
     assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
-    assert.deepEqual(shop.app.shop.users.byMobile(mobile), created);
+    assert.deepEqual(await shop.app.shop.users.byMobile(mobile), created);
   });
 
   const ages: [number, string][] = [
@@ -178,7 +178,7 @@ describe('SMS sign-in limits per address', () => {
     t.after(() => shop.close());
     const now = Math.floor(shop.clock.now() / 1000);
     const accounts = ['13900000201', '13900000202', '13900000203'];
-    accounts.forEach((mobile) => shop.app.shop.users.createForMobile(mobile, now));
+    for (const mobile of accounts) await shop.app.shop.users.createForMobile(mobile, now);
     let next = 13900000100;
     const sendFrom = async (remoteAddress: string, mobile = String(next++)) => {
       const response = await shop.app.inject({
