@@ -114,7 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     users,
     sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
     smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
-      hasAccount: async (mobile) => (await users.byMobile(mobile)) !== undefined,
+      hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
       warn: (details, message) => app.log.warn(details, message),
     }),
     uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
@@ -124,7 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
     identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
     wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: orderEventsFor(db, settings, clock),
+    orderEvents: orderEventsFor(settings, clock),
     alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
     checkAnswers: options.checkAnswers ?? false,
     answerSchemas: new Map(),
