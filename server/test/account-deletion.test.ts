@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { deletionRefusal } from '../src/accounts/account-deletion.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
@@ -10,7 +8,7 @@ import {
   createTestShop,
   jpegPicture,
   lastSmsCode,
-  onPostgres,
+  storedBytes,
   post,
   postUpload,
   signIn,
@@ -117,9 +115,9 @@ describe('account deletion', () => {
       inviter: await balances(app, await userIdOf(app, inviterMobile)),
     };
     const sharerCards = await rebateCards(sessions.sharer);
-    const photos = () => readdirSync(join(shop.folder, 'identity-photos'));
-    const uploads = () => readdirSync(join(shop.folder, 'uploads'));
-    const [photosBefore, uploadsBefore] = [photos().length, uploads().length];
+    const photos = async () => (await app.shop.identityPhotos.pictures.names()).length;
+    const uploads = async () => (await app.shop.uploads.pictures.names()).length;
+    const [photosBefore, uploadsBefore] = [await photos(), await uploads()];
     // A payout made long ago, to a card whose number is stored encrypted.
     const { pii } = app.shop.db;
     await app.shop.db.run(
@@ -167,7 +165,7 @@ describe('account deletion', () => {
       ),
       [{ consignee: '', mobile: '', address: '', status: 'received', pay: 10000 }],
     );
-    assert.deepEqual([photos().length, uploads().length], [photosBefore - 2, uploadsBefore - 1]);
+    assert.deepEqual([await photos(), await uploads()], [photosBefore - 2, uploadsBefore - 1]);
     const payout = await db.one<{ card: string; bank: string }>(
       sql`SELECT bank_card_no AS card, open_bank AS bank FROM withdrawals WHERE user_id = ${fanId}`,
     );
@@ -191,17 +189,8 @@ describe('account deletion', () => {
       [['已注销用户', '', 1]],
     );
 
-    // Nothing of the number is left in the file, free pages and log included.
-    if (!onPostgres) {
-      await db.script('PRAGMA wal_checkpoint(TRUNCATE)');
-      const file = readFileSync(join(shop.folder, 'shop.sqlite'));
-      assert.equal(file.includes(fanMobile), false);
-      assert.equal(
-        existsSync(join(shop.folder, 'shop.sqlite-wal')) &&
-          readFileSync(join(shop.folder, 'shop.sqlite-wal')).includes(fanMobile),
-        false,
-      );
-    }
+    // Nothing of the number is left in what the database stores (on SQLite the file, free pages and log included).
+    assert.equal((await storedBytes(shop)).includes(fanMobile), false);
 
     // The number may sign up again, as a new account with nothing of the old one.
     await signInAgain(fanMobile);
