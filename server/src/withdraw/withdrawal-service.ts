@@ -24,14 +24,12 @@ export class PayoutError extends OperatorError {}
 export type WithdrawalRules = Pick<Settings, 'withdrawMinimumCents' | 'payoutHoldHours'>;
 
 /**
- * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
- * same transaction that records the application, by a conditional update, so requests running
- * side by side (or another process) can never take the balance below zero; a failed payout gives
- * it back in the transaction that marks the failure. A user has one withdrawal under way at a time (two
- * applications side by side both change the user's row, so on PostgreSQL the later one runs again and finds the
- * first),
- * and one applied for within `payoutHoldHours` of a card or mobile change (what a stolen session
- * would do first) waits for the operator to release or refuse it.
+ * Withdrawals of the available balance to the bound card. The amount leaves the balance in the same transaction
+ * that records the application, by a conditional update, so requests running side by side (or another process)
+ * can never take the balance below zero; a failed payout gives it back in the transaction that marks the failure.
+ * A user has one withdrawal under way at a time (two applications side by side both change the user's row, so on
+ * PostgreSQL the later one runs again and finds the first), and one applied for within `payoutHoldHours` of a card
+ * or mobile change (what a stolen session would do first) waits for the operator to release or refuse it.
  */
 export class WithdrawalService {
   private readonly withdrawals: WithdrawalsRepository;
