@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/open-database.ts';
 import { runCommand } from '../src/operator/run-command.ts';
+import { pictureStorageFor } from '../src/uploads/picture-stores.ts';
 import { IdentityPhotoStore } from '../src/withdraw/identity-photo-store.ts';
 import type { TestShop } from './helpers.ts';
 
@@ -23,7 +24,7 @@ export async function operatorTool(shop: TestShop) {
     () => Promise.reject(new Error('the test shop has no database')),
     cipher,
   );
-  const identityPhotos = new IdentityPhotoStore(shop.app.shop.identityPhotos.folder, cipher);
+  const identityPhotos = new IdentityPhotoStore(pictureStorageFor(db, dbFile, 'identity-photos'), cipher);
   /** Runs one command line; answers the exit code and what it printed. */
   const run = async (argv: string[], options: { demo?: boolean } = {}): Promise<ToolRun> => {
     const out: string[] = [];
