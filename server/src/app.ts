@@ -103,37 +103,38 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.close();
   });
 
-  const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
-  const smsSender =
-    demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
-  const users = new UsersRepository(db);
-  const shop: ShopContext = {
-    db,
-    settings,
-    clock,
-    users,
-    sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
-      hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
-      warn: (details, message) => app.log.warn(details, message),
-    }),
-    uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
-    cipher,
-    uploadsPerUser: redis
-      ? new RedisPerUserRateLimit(redis, 'uploads-per-user', settings.uploadsPerUserPerHour, 3600, clock)
-      : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
-    identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
-    wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: orderEventsFor(settings, clock),
-    alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
-    checkAnswers: options.checkAnswers ?? false,
-    answerSchemas: new Map(),
-  };
-  app.decorate('shop', shop);
-  // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
-  await shop.identityPhotos.encryptStored();
-
+  // From here on a failure (a provider's settings half set up) closes what was opened: the database, Redis.
   try {
+    const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+    const smsSender =
+      demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
+    const users = new UsersRepository(db);
+    const shop: ShopContext = {
+      db,
+      settings,
+      clock,
+      users,
+      sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
+      smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+        hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
+        warn: (details, message) => app.log.warn(details, message),
+      }),
+      uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
+      cipher,
+      uploadsPerUser: redis
+        ? new RedisPerUserRateLimit(redis, 'uploads-per-user', settings.uploadsPerUserPerHour, 3600, clock)
+        : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
+      identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
+      wechat: options.wechat ?? weChatFromSettings(settings),
+      orderEvents: orderEventsFor(settings, clock),
+      alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+      checkAnswers: options.checkAnswers ?? false,
+      answerSchemas: new Map(),
+    };
+    app.decorate('shop', shop);
+    // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
+    await shop.identityPhotos.encryptStored();
+
     answerErrorsAsEnvelopes(app);
     logOneLinePerRequest(app);
     addSecurityHeaders(app, settings);
