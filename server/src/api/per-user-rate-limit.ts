@@ -9,7 +9,7 @@ const sweepAbove = 10_000;
  */
 export interface UseLimit {
   /** Counts one use; false, counting nothing, when the user has used up the window. */
-  take(userId: number): Promise<boolean>;
+  take: (userId: number) => Promise<boolean>;
 }
 
 /** A `UseLimit` counted in this process's memory: one server process, or no Redis. */
