@@ -36,12 +36,12 @@ before(async () => {
 });
 after(() => shop.close());
 
-const stock = async () =>
-  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goodsId}`))!.stock;
+const stock = async (goods = goodsId) =>
+  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goods}`))!.stock;
 
-async function newOrder(couponSn?: string): Promise<string> {
+async function newOrder(couponSn?: string, goods = goodsId): Promise<string> {
   shop.clock.advanceSeconds(61);
-  const { orderSn, errmsg } = await placeOrder(shop.app, demo, { goodsId, num: 1, couponSn });
+  const { orderSn, errmsg } = await placeOrder(shop.app, demo, { goodsId: goods, num: 1, couponSn });
   assert.ok(orderSn, errmsg);
   return orderSn;
 }
@@ -281,9 +281,9 @@ describe("Alipay's payment notification", () => {
 
   it('either closes an order past its 24 hours or lets its payment through, never both, when they come at once', async () => {
     const couponSn = await grantCoupon(shop.app, await userIdOf(shop.app, demoUserMobile), 1000);
-    const orderSn = await newOrder(couponSn);
+    const goods = await addGoods(shop.app, { priceCents: 12000, stock: 5 });
+    const orderSn = await newOrder(couponSn, goods);
     const { id } = await orderRow(shop.app, orderSn);
-    const before = await stock();
     shop.clock.advanceSeconds(86_400);
     const closers = [1, 2, 3].map(() => new OrderCloser(shop.app.shop.db, shop.app.shop.orderEvents, shop.clock.now));
     const payment = notification(orderSn, { total_amount: await amountOf(orderSn) });
@@ -296,10 +296,10 @@ describe("Alipay's payment notification", () => {
     const told = heard.filter((event) => event.endsWith(` ${id}`));
     const late = await shop.app.shop.db.all(sql`SELECT reason FROM late_payments WHERE order_id = ${id}`);
     if ((await orderRow(shop.app, orderSn)).status === 'paid') {
-      assert.deepEqual([told, late, await stock()], [[`paid ${id}`], [], before]);
+      assert.deepEqual([told, late, await stock(goods)], [[`paid ${id}`], [], 4]);
       assert.equal((await couponState(shop.app, couponSn))!.state, 'used');
     } else {
-      assert.deepEqual([told, late, await stock()], [[`cancelled ${id}`], [{ reason: 'closed' }], before + 1]);
+      assert.deepEqual([told, late, await stock(goods)], [[`cancelled ${id}`], [{ reason: 'closed' }], 5]);
       assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
     }
   });
@@ -307,9 +307,9 @@ describe("Alipay's payment notification", () => {
   it('closes each order once when several sweeps run at the same moment, as every server process runs one', async () => {
     const userId = await userIdOf(shop.app, demoUserMobile);
     const coupons = [await grantCoupon(shop.app, userId, 500), await grantCoupon(shop.app, userId, 500)];
-    const orders = [await newOrder(coupons[0]), await newOrder(coupons[1]), await newOrder()];
+    const goods = await addGoods(shop.app, { priceCents: 12000, stock: 5 });
+    const orders = [await newOrder(coupons[0], goods), await newOrder(coupons[1], goods), await newOrder('', goods)];
     const ids = await Promise.all(orders.map(async (orderSn) => (await orderRow(shop.app, orderSn)).id));
-    const before = await stock();
     shop.clock.advanceSeconds(86_400);
     const closers = [1, 2, 3, 4].map(
       () => new OrderCloser(shop.app.shop.db, shop.app.shop.orderEvents, shop.clock.now),
@@ -317,7 +317,7 @@ describe("Alipay's payment notification", () => {
     const closed = await Promise.all(closers.map((closer) => closer.closeExpired()));
     assert.ok(closed.reduce((sum, count) => sum + count, 0) <= orders.length);
     for (const id of ids) assert.equal(heard.filter((event) => event === `cancelled ${id}`).length, 1);
-    assert.equal(await stock(), before + orders.length);
+    assert.equal(await stock(goods), 5);
     for (const couponSn of coupons)
       assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
   });
