@@ -78,13 +78,13 @@ describe('the automatic close of unpaid orders', () => {
     await started(1);
     await sleep(50);
     assert.equal(sweeps.length, 1, 'ten intervals passed while the first sweep ran');
-    sweeps[0]!();
+    sweeps[0]();
     await started(2);
     let stopped = false;
     const stopping = stop().then(() => (stopped = true));
     await sleep(20);
     assert.equal(stopped, false, 'stopped while a sweep was still running');
-    sweeps[1]!();
+    sweeps[1]();
     await stopping;
     await sleep(20);
     assert.equal(sweeps.length, 2);
@@ -250,7 +250,7 @@ describe("Alipay's payment notification", () => {
     const owed = await shop.app.shop.db.all(
       sql`SELECT trade_no AS "tradeNo", reason FROM late_payments WHERE order_id = ${id} ORDER BY trade_no`,
     );
-    const others = trades.map((trade) => trade.trade_no!).filter((trade) => trade !== tradeNo);
+    const others = trades.map((trade) => trade.trade_no).filter((trade) => trade !== tradeNo);
     assert.deepEqual(
       owed,
       others.map((other) => ({ tradeNo: other, reason: 'paid' })),
