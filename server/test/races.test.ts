@@ -252,7 +252,7 @@ describe('rules under requests at the same moment', () => {
         status,
         told: heard.filter((event) => event.endsWith(` ${id}`)),
         owedBack: await db().all(sql`SELECT reason FROM late_payments WHERE order_id = ${id}`),
-        coupon: await couponState(shop.app, coupons[n]!),
+        coupon: await couponState(shop.app, coupons[n]),
       };
       const paid = { status: 'paid', told: [`paid ${id}`], owedBack: [], coupon: { state: 'used', used: 1 } };
       const closed = {
