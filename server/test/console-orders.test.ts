@@ -111,11 +111,12 @@ describe('the console orders', () => {
 
   it("records the operator tool's order steps in the same audit log", async () => {
     const [other] = (await support.get('/orders?status=paid')).json<OrderList>().orders;
-    const tool = operatorTool(shop);
+    const tool = await operatorTool(shop);
     try {
-      assert.equal(tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']).code, 0);
+      const shipped = await tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']);
+      assert.equal(shipped.code, 0);
     } finally {
-      tool.close();
+      await tool.close();
     }
     const log = (await admin.get(`/audit-log?q=${other.orderSn}`)).json<{
       entries: { operatorName: string; action: string }[];
