@@ -97,6 +97,7 @@ async function load(request: LoadRequest, options: LoadOptions): Promise<Sample>
   const bodies = request.bodies ?? [];
   let next = 0;
   let refusals = 0;
+  let firstFailure: string | undefined;
   const result = await autocannon({
     url: request.origin,
     connections: options.connections,
@@ -110,10 +111,16 @@ async function load(request: LoadRequest, options: LoadOptions): Promise<Sample>
         ...(bodies.length > 0 && { body: bodies[0] }),
         // Several forms (the shoppers' writes) are sent in turn, whichever connection is free.
         ...(bodies.length > 1 && { setupRequest: (sent) => ({ ...sent, body: bodies[next++ % bodies.length] }) }),
-        onResponse: (_status, body, _context, headers) => void (refused(body, headers ?? {}) && refusals++),
+        onResponse: (status, body, _context, headers) => {
+          if (status === 200 && !refused(body, headers ?? {})) return;
+          refusals += status === 200 ? 1 : 0;
+          firstFailure ??= `HTTP ${status} ${body.slice(0, 200)}`;
+        },
       },
     ],
   });
+  // What went wrong, for the one running the bench: the table only counts.
+  if (firstFailure) console.error(`${request.name} on ${request.shop || 'the ceiling'}: ${firstFailure}`);
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,

@@ -1,7 +1,7 @@
 // What the load asks of a shop: the client's most frequent reads as the demo sharer, and the two writes of a
 // purchase spread over the fixture's shoppers, each request taking the next shopper in turn.
 import type { ShopFixture, Shopper } from './shop-fixture.ts';
-import { call, formHeaders, inParallel, sessionFields } from './shop-client.ts';
+import { call, form, formHeaders, inParallel, sessionFields } from './shop-client.ts';
 import { hashedFilePath } from './web-root.ts';
 
 export interface LoadRequest {
@@ -32,8 +32,6 @@ export const requestNames = {
   orderPlacement: 'order placement (/index/Order/index)',
   hashedFile: '369-byte hashed build file (GET, brotli)',
 } as const;
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
 /** Each shopper's line set to 2 and to 3 pieces in turn: every write changes the line. */
 const cartWrites = (shoppers: Shopper[]) =>
