@@ -34,7 +34,7 @@ async function shopProcess(checkout: string, folder: string): Promise<Target> {
     demoOutput: () => {},
     settings: settingsFromEnv(process.env),
   });
-  await raiseStock(app.shop.db as AnyCheckoutDb);
+  await raiseStock(app.shop.db);
   return { origin: await app.listen({ host: '127.0.0.1', port: 0 }), stop: () => app.close() };
 }
 
@@ -68,7 +68,7 @@ async function shopCluster(count: number, folder: string): Promise<Target> {
       workers.push(worker);
       origins.add((await answer<{ origin: string }>(worker, 'message')).origin);
     }
-    if (origins.size !== 1) throw new Error(`the shop's workers listen on several origins: ${[...origins]}`);
+    if (origins.size !== 1) throw new Error(`the shop's workers listen on several origins: ${[...origins].join(', ')}`);
     return { origin: [...origins][0], stop };
   } catch (error) {
     await stop();
