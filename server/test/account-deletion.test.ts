@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { deletionRefusal } from '../src/accounts/account-deletion.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
@@ -10,7 +8,7 @@ import {
   createTestShop,
   jpegPicture,
   lastSmsCode,
-  onPostgres,
+  storedBytes,
   post,
   postUpload,
   signIn,
@@ -117,9 +115,16 @@ describe('account deletion', () => {
       inviter: await balances(app, await userIdOf(app, inviterMobile)),
     };
     const sharerCards = await rebateCards(sessions.sharer);
-    const photos = () => readdirSync(join(shop.folder, 'identity-photos'));
-    const uploads = () => readdirSync(join(shop.folder, 'uploads'));
-    const [photosBefore, uploadsBefore] = [photos().length, uploads().length];
+    const photos = async () => (await app.shop.identityPhotos.pictures.names()).length;
+    const uploads = async () => (await app.shop.uploads.pictures.names()).length;
+    const [photosBefore, uploadsBefore] = [await photos(), await uploads()];
+    // A payout made long ago, to a card whose number is stored encrypted.
+    const { pii } = app.shop.db;
+    await app.shop.db.run(
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
+            created_at, success_time)
+          VALUES ('W-deleted-1', ${fanId}, 500, '04', ${pii.encrypt('6227001234567890123')}, '建设银行文三路支行', 3, 1, 2)`,
+    );
 
     shop.clock.advanceSeconds(app.shop.settings.smsResendSeconds);
     assert.equal((await askCode(sessions.fan)).errno, 0);
@@ -160,7 +165,16 @@ describe('account deletion', () => {
       ),
       [{ consignee: '', mobile: '', address: '', status: 'received', pay: 10000 }],
     );
-    assert.deepEqual([photos().length, uploads().length], [photosBefore - 2, uploadsBefore - 1]);
+    assert.deepEqual([await photos(), await uploads()], [photosBefore - 2, uploadsBefore - 1]);
+    const payout = await db.one<{ card: string; bank: string }>(
+      sql`SELECT bank_card_no AS card, open_bank AS bank FROM withdrawals WHERE user_id = ${fanId}`,
+    );
+    assert.deepEqual(
+      [pii.decrypt(payout!.card), payout!.bank],
+      ['****0123', ''],
+      'a payout keeps the last four digits',
+    );
+    assert.notEqual(payout!.card, '****0123', 'and those stay encrypted');
 
     // What the fan earned others stays; the sharer still sees the order, from an account that is no more.
     assert.deepEqual(await balances(app, await userIdOf(app, sharerMobile)), before.sharer);
@@ -175,17 +189,8 @@ describe('account deletion', () => {
       [['已注销用户', '', 1]],
     );
 
-    // Nothing of the number is left in the file, free pages and log included.
-    if (!onPostgres) {
-      await db.script('PRAGMA wal_checkpoint(TRUNCATE)');
-      const file = readFileSync(join(shop.folder, 'shop.sqlite'));
-      assert.equal(file.includes(fanMobile), false);
-      assert.equal(
-        existsSync(join(shop.folder, 'shop.sqlite-wal')) &&
-          readFileSync(join(shop.folder, 'shop.sqlite-wal')).includes(fanMobile),
-        false,
-      );
-    }
+    // Nothing of the number is left in what the database stores (on SQLite the file, free pages and log included).
+    assert.equal((await storedBytes(shop)).includes(fanMobile), false);
 
     // The number may sign up again, as a new account with nothing of the old one.
     await signInAgain(fanMobile);

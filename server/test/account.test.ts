@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { demoUserMobile } from '../src/demo/accounts.ts';
@@ -23,6 +21,7 @@ after(() => shop.close());
 
 const call = (path: string, fields: Record<string, string> = {}, as = session) => post(app, path, fields, as);
 const summary = async (as = session) => (await call('/index/User/index', {}, as)).data as Record<string, any>;
+const storedUploads = () => app.shop.uploads.pictures.names();
 
 /** Uploads a file as the client's avatar upload does: the common fields as text parts, the file as "avatar". */
 async function uploadAvatar(bytes: Buffer, as = session) {
@@ -133,17 +132,17 @@ describe('profile edits', () => {
     assert.equal((await uploadAvatar(await photo(300, 300))).errno, 0);
     assert.notEqual(new URL((await summary()).avatar.url).pathname, firstPath);
     assertNotFound(await app.inject({ method: 'GET', url: firstPath }));
-    assert.equal(existsSync(join(shop.folder, firstPath)), false);
+    assert.equal((await storedUploads()).includes(firstPath.slice('/uploads/'.length)), false);
   });
 
   it('changes made side by side leave exactly one stored avatar, the one the user has', async () => {
     const other = await signIn(app, '13700137055');
     const picture = await photo(320, 240);
-    const avatarsBefore = new Set(readdirSync(join(shop.folder, 'uploads')));
+    const avatarsBefore = new Set(await storedUploads());
     const answers = await Promise.all(Array.from({ length: 10 }, () => uploadAvatar(picture, other)));
     assert.deepEqual(new Set(answers.map((answer) => answer.errmsg)), new Set(['']));
     const kept = new URL((await summary(other)).avatar.url).pathname;
-    const stored = readdirSync(join(shop.folder, 'uploads')).filter((name) => !avatarsBefore.has(name));
+    const stored = (await storedUploads()).filter((name) => !avatarsBefore.has(name));
     assert.deepEqual(stored, [kept.slice('/uploads/'.length)]);
   });
 

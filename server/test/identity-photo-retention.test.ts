@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from '../src/db/sql.ts';
 import { IdentityPhotoRetention } from '../src/privacy/identity-photo-retention.ts';
@@ -40,12 +38,12 @@ describe('ID-card photos after the review', () => {
       /Its ID-card photos are deleted on 2026-04-01 \d\d:\d\d:\d\d \(30 days after the review\)/,
     );
 
-    const folder = join(shop.folder, 'identity-photos');
+    const stored = async () => (await app.shop.identityPhotos.pictures.names()).length;
     const retention = new IdentityPhotoRetention(app.shop.db, app.shop.identityPhotos, clock.now, 30);
     clock.advanceSeconds(30 * 86_400 - 60);
-    assert.deepEqual([await retention.deleteDue(), readdirSync(folder).length], [0, 2]);
+    assert.deepEqual([await retention.deleteDue(), await stored()], [0, 2]);
     clock.advanceSeconds(60);
-    assert.deepEqual([await retention.deleteDue(), readdirSync(folder).length], [1, 0]);
+    assert.deepEqual([await retention.deleteDue(), await stored()], [1, 0]);
     assert.deepEqual(
       await app.shop.db.one(sql`SELECT front_photo AS front, back_photo AS back, state FROM identity_submissions`),
       { front: '', back: '', state: 'passed' },
@@ -63,7 +61,7 @@ describe('ID-card photos after the review', () => {
     );
     assert.equal(draft.errno, 0, draft.errmsg);
     clock.advanceSeconds(30 * 86_400);
-    assert.deepEqual([await retention.deleteDue(), readdirSync(folder).length], [1, 0]);
+    assert.deepEqual([await retention.deleteDue(), await stored()], [1, 0]);
     const drafts = await app.shop.db.one(sql`SELECT COUNT(*) AS n FROM identity_submissions WHERE state = 'draft'`);
     assert.deepEqual(drafts, { n: 0 });
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,17 @@ import { openDatabase } from '../src/db/open-database.ts';
 import { openSqliteDatabase } from '../src/db/sqlite-database.ts';
 import { sql } from '../src/db/sql.ts';
 import { PiiCipher, newPiiKeys, type PiiKeys } from '../src/privacy/pii-cipher.ts';
-import { createTestShop, fakeClock, fileBytes, jpegPicture, onPostgres, post, postUpload, signIn } from './helpers.ts';
+import {
+  createTestShop,
+  fakeClock,
+  jpegPicture,
+  onPostgres,
+  post,
+  postUpload,
+  signIn,
+  storedBytes,
+} from './helpers.ts';
+import { newTestDatabase } from './test-database.ts';
 
 const idCardNo = '11010519491231002X';
 const bankCardNo = '6227001234567890123';
@@ -36,32 +46,23 @@ describe('ID-card and bank-card numbers at rest', () => {
     assert.equal((await step('/index/Crash/auth_action_step_first', { ...card, idCardNo })).errno, 0);
     assert.equal((await step('/index/Crash/auth_action_step_second', {})).errno, 0);
 
-    // On either engine no column holds a number in clear; on SQLite neither does any page of the file or its log.
-    const columns = [
-      sql`SELECT id_card_no AS value FROM users UNION ALL SELECT bank_card_no FROM users`,
-      sql`SELECT id_card_no AS value FROM identity_submissions UNION ALL SELECT bank_card_no FROM identity_submissions`,
-      sql`SELECT id_card AS value FROM addresses UNION ALL SELECT id_card FROM orders`,
-      sql`SELECT bank_card_no AS value FROM withdrawals`,
-    ];
-    const stored = JSON.stringify(await Promise.all(columns.map((query) => app.shop.db.all(query))));
-    const bytes = onPostgres ? Buffer.from(stored) : Buffer.concat([Buffer.from(stored), await fileBytes(app.shop.db)]);
+    const bytes = await storedBytes(shop);
     for (const number of [idCardNo, bankCardNo, demoIdCard, '11010519900307005X']) {
       assert.equal(bytes.includes(number), false, `${number} lies in the database in clear`);
     }
-    const folder = join(shop.folder, 'identity-photos');
-    const photos = readdirSync(folder).map((name) => readFileSync(join(folder, name)));
+    const { pictures } = app.shop.identityPhotos;
+    const photos = await Promise.all((await pictures.names()).map((name) => pictures.read(name)));
     assert.equal(photos.length, 2);
-    assert.ok(photos.every((photo) => !photo.includes(picture.subarray(0, 64))));
+    assert.ok(photos.every((photo) => !photo!.includes(picture.subarray(0, 64))));
     const names = (await app.shop.db.one<{ front: string }>(
       sql`SELECT front_photo AS front FROM identity_submissions`,
     ))!;
     assert.deepEqual(await app.shop.identityPhotos.read(names.front), picture);
 
     // A photo a server before encryption kept in clear is encrypted at the next start.
-    const clearName = `${'a'.repeat(32)}.jpg`;
-    writeFileSync(join(folder, clearName), picture, { mode: 0o600 });
+    const clearName = await pictures.write(picture, 'jpeg');
     assert.equal(await app.shop.identityPhotos.encryptStored(), 1);
-    assert.equal(readFileSync(join(folder, clearName)).includes(picture.subarray(0, 64)), false);
+    assert.equal((await pictures.read(clearName))!.includes(picture.subarray(0, 64)), false);
     assert.deepEqual(await app.shop.identityPhotos.read(clearName), picture);
 
     const demo = await signIn(app);
@@ -72,6 +73,7 @@ describe('ID-card and bank-card numbers at rest', () => {
   it('a rotated key encrypts what is written next, and the old key still reads what was written before', async (t) => {
     const folder = await mkdtemp(join(tmpdir(), 'shop-keys-'));
     t.after(() => rm(folder, { recursive: true, force: true }));
+    const database = await newTestDatabase();
     const keys = newPiiKeys();
     const start = (piiKeys: PiiKeys) =>
       buildApp({
@@ -79,14 +81,17 @@ describe('ID-card and bank-card numbers at rest', () => {
         demo: true,
         clock: fakeClock().now,
         demoOutput: () => {},
-        settings: { piiKeys: JSON.stringify(piiKeys) },
+        settings: { ...database.settings, piiKeys: JSON.stringify(piiKeys) },
       });
     const first = await start(keys);
     await first.close();
 
     const next = rotated(keys);
     const second = await start(next);
-    t.after(() => second.close());
+    t.after(async () => {
+      await second.close();
+      await database.drop();
+    });
     const session = await signIn(second);
     const summary = (await post(second, '/index/User/index', {}, session)).data as { idCardNo: string };
     assert.equal(summary.idCardNo, '3301**********1527');
@@ -132,7 +137,8 @@ describe('ID-card and bank-card numbers at rest', () => {
 
       const db = await openDatabase({ file }, async () => {}, cipher);
       t.after(() => db.close());
-      const bytes = await fileBytes(db);
+      await db.script('PRAGMA wal_checkpoint(TRUNCATE)');
+      const bytes = Buffer.concat([readFileSync(file), readFileSync(`${file}-wal`)]);
       assert.equal(bytes.includes(idCardNo), false);
       assert.equal(bytes.includes(bankCardNo), false);
       const row = await db.one<{ id: string; card: string; hash: string }>(

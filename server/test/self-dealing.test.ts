@@ -125,9 +125,9 @@ describe("rewards of an order shipped to the earner's own mobile or ID card", ()
   }
 
   it("are listed by the operator's tool with the reason", async () => {
-    const tool = operatorTool(shop);
+    const tool = await operatorTool(shop);
     after(() => tool.close());
-    const listed = tool.run(['withheld-rewards', '--limit', '1']);
+    const listed = await tool.run(['withheld-rewards', '--limit', '1']);
     assert.equal(listed.code, 0);
     assert.match(
       listed.out,

@@ -90,6 +90,13 @@ describe('SMS sign-in codes', () => {
     });
   }
 
+  test('of sign-ins with one code at the same moment, one is accepted', async () => {
+    await send();
+    const code = await lastSmsCode(shop.app, mobile);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => signIn(code)));
+    assert.deepEqual(answers.map((answer) => answer.errmsg).sort(), ['', ...Array(5).fill('验证码已失效，请重新获取')]);
+  });
+
   test('signing in before asking for a code is refused', async () => {
     assert.equal((await signIn('123456')).errmsg, '请先获取验证码');
   });
@@ -166,6 +173,26 @@ describe('SMS sign-in limits per address', () => {
     assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);
     shop.clock.advanceSeconds(86_400);
     assert.equal(await sendFrom('10.0.0.1'), 'sent');
+  });
+
+  test('sends asked for at the same moment never pass the budget of their address', async (t) => {
+    const shop = await createTestShop({ settings: { smsDailyLimitPerIp: 3 } });
+    t.after(() => shop.close());
+    const sendFrom = async (mobile: string) => {
+      const response = await shop.app.inject({
+        method: 'POST',
+        url: sendCode,
+        remoteAddress: '10.0.9.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}`,
+      });
+      return envelopeOf(response).errmsg || 'sent';
+    };
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => sendFrom(String(13900000300 + i))));
+    assert.deepEqual(answers.sort(), [
+      ...Array(3).fill('sent'),
+      ...Array(5).fill('当前网络今日获取验证码次数过多，请明天再试'),
+    ]);
   });
 
   test('a block of addresses shares a budget, and the last 20 % of the shop-wide budget is kept for accounts', async (t) => {

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IdentityRepository } from '../src/db/repositories/identity-repository.ts';
 import { IdentityService } from '../src/withdraw/identity-service.ts';
-import { assertNotFound, createTestShop, jpegPicture, post, postUpload, signIn, type TestShop } from './helpers.ts';
+import {
+  assertNotFound,
+  createTestShop,
+  jpegPicture,
+  onPostgres,
+  post,
+  postUpload,
+  signIn,
+  type TestShop,
+} from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 const first = '/index/Crash/auth_action_step_first';
@@ -193,14 +202,11 @@ describe('identity check and bank card', () => {
     assert.equal((await identities.submission(rejected.id))!.rejectReason, '身份证照片不清晰');
     assert.equal((await identities.identityOf(userId))!.idCardNo, '', 'a rejected identity is not kept on the user');
 
-    const photosBefore = readdirSync(shop.app.shop.identityPhotos.folder).length;
+    const photoCount = async () => (await shop.app.shop.identityPhotos.pictures.names()).length;
+    const photosBefore = await photoCount();
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
-    assert.equal(
-      readdirSync(shop.app.shop.identityPhotos.folder).length,
-      photosBefore + 1,
-      'the replaced first step leaves no photo behind',
-    );
+    assert.equal(await photoCount(), photosBefore + 1, 'the replaced first step leaves no photo behind');
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
     assert.equal(await authStateOf(userId), 'reviewing');
     assert.notEqual((await submissionOf(userId)).id, rejected.id);
@@ -208,8 +214,8 @@ describe('identity check and bank card', () => {
 
   test('refuses wrong numbers, banks and files with a message, and stores nothing', async () => {
     const { session, userId } = await newUser();
-    const folder = shop.app.shop.identityPhotos.folder;
-    const photosBefore = readdirSync(folder).length;
+    const { pictures } = shop.app.shop.identityPhotos;
+    const photosBefore = (await pictures.names()).length;
     const cases: [string, Record<string, string>, string][] = [
       ['17 characters', { idCardNo: validId.slice(0, 17) }, '请输入正确的18位身份证号'],
       ['a letter inside', { idCardNo: '1101051949A231002X' }, '请输入正确的18位身份证号'],
@@ -239,7 +245,7 @@ describe('identity check and bank card', () => {
         label,
       );
     }
-    assert.equal(readdirSync(folder).length, photosBefore);
+    assert.equal((await pictures.names()).length, photosBefore);
     assert.equal(await authStateOf(userId), 'none');
     assert.equal((await post(shop.app, first, { idCardNo: validId, ...card }, session)).errmsg, '请上传身份证正面照片');
     assert.equal((await post(shop.app, second, {}, session)).errmsg, '请上传身份证反面照片');
@@ -259,13 +265,13 @@ describe('identity check and bank card', () => {
     );
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
 
-    const folder = shop.app.shop.identityPhotos.folder;
-    assert.equal(folder, join(shop.folder, 'identity-photos'));
-    assert.equal(statSync(folder).mode & 0o777, 0o700);
+    // On SQLite the photos are files of their own folder beside the database; on PostgreSQL they are in it.
+    const folder = onPostgres ? undefined : join(shop.folder, 'identity-photos');
+    if (folder) assert.equal(statSync(folder).mode & 0o777, 0o700);
     const submission = await submissionOf(userId);
     for (const name of [submission.frontPhoto, submission.backPhoto!]) {
       assert.match(name, /^[0-9a-f]{32}\.jpg$/);
-      assert.equal(statSync(join(folder, name)).mode & 0o777, 0o600);
+      if (folder) assert.equal(statSync(join(folder, name)).mode & 0o777, 0o600);
       for (const url of [
         `/uploads/${name}`,
         `/identity-photos/${name}`,
@@ -276,7 +282,7 @@ describe('identity check and bank card', () => {
         assertNotFound(await shop.app.inject({ method: 'GET', url }), url);
       }
     }
-    assert.equal(readdirSync(shop.app.shop.uploads.folder).length, 0, 'nothing went to the public uploads');
+    assert.deepEqual(await shop.app.shop.uploads.pictures.names(), [], 'nothing went to the public uploads');
 
     const file = join(shop.folder, 'front-for-review.jpg');
     const written = await operator('identity-photo', String(submission.id), 'front', 'front-for-review.jpg');

@@ -55,8 +55,8 @@ export class AccountDeletion {
     });
     if ('refusal' in outcome) throw new ApiError(Errno.refused, outcome.refusal);
     const { avatarPath, identityPhotos } = outcome.files;
-    if (avatarPath) this.uploads.remove(avatarPath);
-    for (const photo of identityPhotos) this.identityPhotos.remove(photo);
+    if (avatarPath) await this.uploads.remove(avatarPath);
+    for (const photo of identityPhotos) await this.identityPhotos.remove(photo);
   }
 
   private async refusalOf(repository: AccountDeletionRepository, userId: number): Promise<string | undefined> {

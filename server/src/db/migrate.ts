@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.ts';
+import { errorCode } from './errors.ts';
 
 /**
  * One schema change: SQL, or, where SQL cannot say it (a rule of the code applied to stored values), a
@@ -33,13 +34,7 @@ export async function migrate(
     const pending = migrations.filter((migration) => !done.has(migration.name));
     if (pending.length === 0) return false;
     if (tx.engine === 'postgres') await tx.script(postgresOnlyFunctions);
-    for (const migration of pending) {
-      try {
-        if ('sql' in migration) await tx.script(forEngine(migration.sql, tx));
-        else await migration.run(tx);
-      } catch (error) {
-        throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
-      }
+    for (const migration of await inDependencyOrder(tx, pending)) {
       await tx.run(sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${migration.name}, ${nowSeconds()})`);
     }
     if (done.size === 0) {
@@ -49,6 +44,54 @@ export async function migrate(
     return true;
   });
 }
+
+/**
+ * Applies the migrations and answers them in the order they were applied. SQLite takes a reference to a table that
+ * a later migration creates; PostgreSQL does not, so there a migration that names a table not made yet is undone
+ * to a savepoint and tried again after the others.
+ */
+async function inDependencyOrder(db: Db, pending: readonly Migration[]): Promise<Migration[]> {
+  const applied: Migration[] = [];
+  let waiting = [...pending];
+  while (waiting.length > 0) {
+    const later: Migration[] = [];
+    let firstError: unknown;
+    for (const migration of waiting) {
+      const error = await attempt(db, migration);
+      if (error === undefined) applied.push(migration);
+      else {
+        later.push(migration);
+        firstError ??= error;
+      }
+    }
+    if (later.length === waiting.length) {
+      throw new Error(`Migration ${later[0]!.name} failed: ${(firstError as Error).message}`);
+    }
+    waiting = later;
+  }
+  return applied;
+}
+
+/** Applies one migration; answers the error of one that must wait for a table, and throws any other. */
+async function attempt(db: Db, migration: Migration): Promise<unknown> {
+  const mayWait = db.engine === 'postgres';
+  if (mayWait) await db.script('SAVEPOINT migration');
+  try {
+    if ('sql' in migration) await db.script(forEngine(migration.sql, db));
+    else await migration.run(db);
+    if (mayWait) await db.script('RELEASE SAVEPOINT migration');
+    return undefined;
+  } catch (error) {
+    if (!mayWait || errorCode(error) !== undefinedTable) {
+      throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`);
+    }
+    await db.script('ROLLBACK TO SAVEPOINT migration');
+    return error;
+  }
+}
+
+/** PostgreSQL's undefined_table. */
+const undefinedTable = '42P01';
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -86,15 +129,18 @@ function forEngine(text: string, db: Db): string {
 }
 
 /**
- * Migrations that encrypted the numbers of older SQLite files call pii_encrypt and pii_hash in SQL. A PostgreSQL
- * database starts with no rows for them to touch; were one ever called, it fails rather than store a clear number.
+ * What SQLite has built in that the schema's SQL names. NOCASE: a collation that ignores case, as SQLite's does.
+ * pii_encrypt and pii_hash: migrations that encrypted the numbers of older SQLite files call them in SQL; a
+ * PostgreSQL database starts with no rows for them to touch, and were one ever called, it fails rather than store a
+ * clear number.
  */
-const postgresOnlyFunctions = ['pii_encrypt', 'pii_hash']
-  .map(
+const postgresOnlyFunctions = [
+  `CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);`,
+  ...['pii_encrypt', 'pii_hash'].map(
     (name) => `CREATE OR REPLACE FUNCTION ${name}(value TEXT) RETURNS TEXT LANGUAGE plpgsql AS $$
       BEGIN RAISE EXCEPTION '${name} runs in the server, not in PostgreSQL'; END $$;`,
-  )
-  .join('\n');
+  ),
+].join('\n');
 
 /** Rows the demo seeds with their ids leave a sequence behind them; each is moved past the largest id. */
 const catchUpSequences = `DO $$
@@ -102,7 +148,7 @@ const catchUpSequences = `DO $$
   BEGIN
     FOR col IN SELECT table_name, column_name FROM information_schema.columns
       WHERE table_schema = current_schema() AND column_default LIKE 'nextval(%' LOOP
-      EXECUTE format('SELECT setval(pg_get_serial_sequence(%L, %L), GREATEST((SELECT MAX(%I) FROM %I), 1))',
+      EXECUTE format('SELECT setval(pg_get_serial_sequence(%L, %L), COALESCE((SELECT MAX(%I) FROM %I), 0) + 1, false)',
         col.table_name, col.column_name, col.column_name, col.table_name);
     END LOOP;
   END $$;`;

@@ -9,6 +9,7 @@ import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
 import { privacy } from './schema/privacy.ts';
 import { speed } from './schema/speed.ts';
+import { storage } from './schema/storage.ts';
 import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
 
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   ...privacy,
   ...consoleSchema,
   ...consoleSecrets,
+  ...storage,
 ];

@@ -7,7 +7,8 @@ import { piiCipherFor } from '../privacy/pii-keys.ts';
 import { orderEventsFor } from '../orders/order-listeners.ts';
 import { projectRoot } from '../project-paths.ts';
 import { defaultSettings, isOn, settingsFromEnv } from '../settings.ts';
-import { IdentityPhotoStore, identityPhotoFolder } from '../withdraw/identity-photo-store.ts';
+import { pictureStorageFor } from '../uploads/picture-stores.ts';
+import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { OperatorError } from './operator-error.ts';
 import { runCommand } from './run-command.ts';
 
@@ -37,7 +38,7 @@ try {
       return {
         db,
         dbFile,
-        identityPhotos: new IdentityPhotoStore(identityPhotoFolder(dbFile), cipher),
+        identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, dbFile, 'identity-photos'), cipher),
         settings,
         clock: systemClock,
         demo: isOn(process.env['SHOP_DEMO']),

@@ -33,7 +33,7 @@ export class IdentityPhotoRetention {
       this.clearDueRows(tx, now, cutoff),
     );
     // Deleted once the change is committed: a file is never gone while a row still names it.
-    for (const name of photos) this.photos.remove(name);
+    for (const name of photos) await this.photos.remove(name);
     return cleared;
   }
 

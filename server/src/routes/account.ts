@@ -68,16 +68,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields, upload, link }) => {
       if (upload) {
-        const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
+        const path = await shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
         let replaced: string;
         try {
           replaced = await accounts.swapAvatar(user.id, path);
         } catch (error) {
-          shop.uploads.remove(path);
+          await shop.uploads.remove(path);
           throw error;
         }
         // Deleted once the swap is committed: a file is never gone while a row still names it.
-        shop.uploads.remove(replaced);
+        await shop.uploads.remove(replaced);
         return { avatar: { url: link(path) } };
       }
       const nickname = checkedNickname(fields.name ?? '');

@@ -3,7 +3,7 @@ import { timeSerial } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
-import { IdentityRepository } from '../db/repositories/identity-repository.ts';
+import { IdentityRepository, type UserIdentity } from '../db/repositories/identity-repository.ts';
 import {
   WithdrawalsRepository,
   type Withdrawal,
@@ -24,12 +24,12 @@ export class PayoutError extends OperatorError {}
 export type WithdrawalRules = Pick<Settings, 'withdrawMinimumCents' | 'payoutHoldHours'>;
 
 /**
- * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
- * same transaction that records the application, by a conditional update, so requests running
- * side by side (or another process) can never take the balance below zero; a failed payout gives
- * it back in the transaction that marks the failure. A user has one withdrawal under way at a time,
- * and one applied for within `payoutHoldHours` of a card or mobile change (what a stolen session
- * would do first) waits for the operator to release or refuse it.
+ * Withdrawals of the available balance to the bound card. The amount leaves the balance in the same transaction
+ * that records the application, by a conditional update, so requests running side by side (or another process)
+ * can never take the balance below zero; a failed payout gives it back in the transaction that marks the failure.
+ * A user has one withdrawal under way at a time (two applications side by side both change the user's row, so on
+ * PostgreSQL the later one runs again and finds the first), and one applied for within `payoutHoldHours` of a card
+ * or mobile change (what a stolen session would do first) waits for the operator to release or refuse it.
  */
 export class WithdrawalService {
   private readonly withdrawals: WithdrawalsRepository;
@@ -46,12 +46,12 @@ export class WithdrawalService {
 
   /** Records an application for the amount as typed and answers the text to show. */
   async apply(userId: number, amountText: string): Promise<string> {
-    const identity = await this.identities.identityOf(userId);
-    if (identity?.authState !== 'passed' || !identity.bankCardNo)
-      throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+    boundCard(await this.identities.identityOf(userId));
     const amountCents = withdrawAmountCents(amountText, this.rules.withdrawMinimumCents);
     const now = unixSeconds(this.clock);
     await this.db.transaction(async (tx) => {
+      // The card is read again here, so the copy and the hold both come from the moment of the application.
+      const { bankCode, bankCardNo, openBank } = boundCard(await new IdentityRepository(tx).identityOf(userId));
       const withdrawals = new WithdrawalsRepository(tx);
       if (await withdrawals.hasPending(userId))
         throw new ApiError(Errno.refused, '您有一笔提现正在处理中，请等待到账后再申请');
@@ -61,7 +61,6 @@ export class WithdrawalService {
           `可提现余额不足，当前可提¥${centsToYuan(await withdrawals.balanceOf(userId))}`,
         );
       }
-      const { bankCode, bankCardNo, openBank } = identity;
       const hold = await new AccountChangesRepository(tx).latestSince(userId, now - this.rules.payoutHoldHours * 3600);
       await withdrawals.add({
         withdrawSn: withdrawSerial(now),
@@ -144,6 +143,13 @@ export class WithdrawalService {
         throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
     });
   }
+}
+
+/** The card of a passed identity check, which a withdrawal needs. */
+function boundCard(identity: UserIdentity | undefined): UserIdentity {
+  if (identity?.authState !== 'passed' || !identity.bankCardNo)
+    throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+  return identity;
 }
 
 /** "TX" marks a withdrawal's serial apart from an order's. */

@@ -33,12 +33,15 @@ export class RegionsRepository {
     add(areaList.province_list, 'province', () => null);
     add(areaList.city_list, 'city', (code) => Number(`${code.slice(0, 2)}0000`));
     add(areaList.county_list, 'area', (code) => Number(`${code.slice(0, 4)}00`));
-    // Checked and filled by one process at a time, so servers starting together fill it once.
-    await this.db.exclusive('fill regions', async (tx) => {
+    // Checked inside the write transaction, so two servers starting together fill it once: on PostgreSQL the one
+    // that loses the race runs again and finds the table filled.
+    await this.db.transaction(async (tx) => {
       if (await tx.one(sql`SELECT 1 AS found FROM regions LIMIT 1`)) return;
       for (let start = 0; start < rows.length; start += fillBatch) {
         const values = rows.slice(start, start + fillBatch).map((row) => sql`(${sql.join(row)})`);
-        await tx.run(sql`INSERT INTO regions (id, level, name, parent_id) VALUES ${sql.join(values)}`);
+        await tx.run(
+          sql`INSERT INTO regions (id, level, name, parent_id) VALUES ${sql.join(values)} ON CONFLICT (id) DO NOTHING`,
+        );
       }
     });
   }
