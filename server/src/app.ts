@@ -25,6 +25,7 @@ import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthzRoutes } from './routes/healthz.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { consoleApiRoutes } from './routes/console.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
@@ -153,6 +154,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     serveUploads(app, shop.uploads);
     await serveConsoleFiles(app, options.consoleRoot);
 
+    await app.register(healthzRoutes);
     await app.register(appUpdateRoutes);
     await app.register(authRoutes);
     await app.register(catalogueRoutes);

@@ -52,5 +52,8 @@ export async function operatorTool(shop: TestShop) {
     );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
-  return { db, run, close: async () => own?.close() };
+  const close = async () => {
+    await own?.close();
+  };
+  return { db, run, close };
 }

@@ -271,9 +271,9 @@ describe('picture uploads', () => {
         upload: 'image',
         answer: Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() }),
       },
-      (_req, { upload, link }) => {
+      async (_req, { upload, link }) => {
         if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
-        return { url: link(upload.save()), width: upload.width, height: upload.height };
+        return { url: link(await upload.save()), width: upload.width, height: upload.height };
       },
     );
   });

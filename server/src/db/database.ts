@@ -30,7 +30,8 @@ export interface Db {
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /**
    * A transaction as above that no other process runs under the same `name` at the same time, and that sees all
-   * that the last one committed: migrations, and timers that several server processes all keep.
+   * that the last one committed: migrations, and timers that several server processes all keep. Called on a
+   * transaction, `work` joins it.
    */
   exclusive<T>(name: string, work: (tx: Db) => Promise<T>): Promise<T>;
   /** Runs a script of several statements with no values (migrations, test fixtures). */

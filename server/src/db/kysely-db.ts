@@ -58,7 +58,8 @@ export class KyselyDb implements Db {
   }
 
   exclusive<T>(name: string, work: (tx: Db) => Promise<T>): Promise<T> {
-    if (this.isTransaction) throw new Error(`"${name}" must run in a transaction of its own`);
+    // Within a transaction already (the seeding of a new database, under the migrations' lock), work joins it.
+    if (this.isTransaction) return work(this);
     this.checkScope();
     return this.rules.exclusive(this.kysely, name, (trx) => this.within(trx, work));
   }
