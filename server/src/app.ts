@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { RedisPerUserRateLimit } from './api/redis-per-user-rate-limit.ts';
