@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { RedisPerUserRateLimit } from './api/redis-per-user-rate-limit.ts';
@@ -25,6 +24,7 @@ import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthzRoutes } from './routes/healthz.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { consoleApiRoutes } from './routes/console.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
@@ -76,13 +76,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
   const cipher = piiCipherFor(settings, options.dbFile);
-  const db = await openDatabase(
-    { file: options.dbFile, url: settings.databaseUrl, poolSize: settings.databasePoolSize },
-    async (newDb) => {
-      if (options.demo) await seedDemoShop({ db: newDb, now: unixSeconds(clock) });
-    },
-    cipher,
-  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
@@ -97,13 +90,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  const db = await openDatabase(
+    { file: options.dbFile, url: settings.databaseUrl, poolSize: settings.databasePoolSize },
+    async (newDb) => {
+      if (options.demo) await seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+    },
+    cipher,
+  );
   const redis = settings.redisUrl ? connectRedis(settings.redisUrl, settings.redisKeyPrefix) : null;
   app.addHook('onClose', async () => {
     redis?.disconnect();
     await db.close();
   });
 
-  // From here on a failure (a provider's settings half set up) closes what was opened: the database, Redis.
   try {
     const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
     const smsSender =
@@ -154,6 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     serveUploads(app, shop.uploads);
     await serveConsoleFiles(app, options.consoleRoot);
 
+    await app.register(healthzRoutes);
     await app.register(appUpdateRoutes);
     await app.register(authRoutes);
     await app.register(catalogueRoutes);

@@ -148,13 +148,13 @@ describe("the operator's Alipay commands", () => {
     const tool = await operatorTool(shop);
     try {
       gateway.answerWith(trade(orderSn, 'WAIT_BUYER_PAY'));
-      assert.deepEqual(await tool.runLater(['alipay-trade', orderSn]), {
+      assert.deepEqual(await tool.run(['alipay-trade', orderSn]), {
         code: 0,
         out: `Order ${orderSn}: WAIT_BUYER_PAY, trade 2026${orderSn}, ¥120.00.`,
         err: '',
       });
       gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' });
-      assert.equal((await tool.runLater(['alipay-trade', orderSn])).out, `Alipay has no trade for order ${orderSn}.`);
+      assert.equal((await tool.run(['alipay-trade', orderSn])).out, `Alipay has no trade for order ${orderSn}.`);
     } finally {
       await tool.close();
     }
@@ -174,12 +174,12 @@ describe("the operator's Alipay commands", () => {
     const tool = await operatorTool(shop);
     try {
       gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' });
-      const refused = await tool.runLater(['refund-late', String(id)]);
+      const refused = await tool.run(['refund-late', String(id)]);
       assert.deepEqual([refused.code, /ACQ\.SELLER_BALANCE_NOT_ENOUGH/.test(refused.err)], [1, true]);
       assert.equal((await late.list()).length, 1);
 
       gateway.answerWith({ code: '10000', msg: 'Success', trade_no: 'T-LATE', fund_change: 'Y', refund_fee: '120.00' });
-      const done = await tool.runLater(['refund-late', String(id)]);
+      const done = await tool.run(['refund-late', String(id)]);
       assert.equal(done.code, 0, done.err);
       assert.deepEqual(gateway.calls.at(-1)!.bizContent, {
         out_trade_no: orderSn,
@@ -190,7 +190,7 @@ describe("the operator's Alipay commands", () => {
       });
       assert.deepEqual(await late.list(), []);
       assert.equal((await late.list(true))[0].refundReference, `Alipay refund late-${id} of trade T-LATE`);
-      assert.equal((await tool.runLater(['refund-late', String(id)])).code, 1);
+      assert.equal((await tool.run(['refund-late', String(id)])).code, 1);
     } finally {
       await tool.close();
     }

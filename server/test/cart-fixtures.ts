@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { BuildAppOptions } from '../src/app.ts';
 import { sql } from '../src/db/sql.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';
 
@@ -10,8 +11,8 @@ export interface CartShop extends TestShop {
   otherUserId: number;
 }
 
-export async function createCartShop(): Promise<CartShop> {
-  const shop = await createTestShop();
+export async function createCartShop(options: Partial<BuildAppOptions> = {}): Promise<CartShop> {
+  const shop = await createTestShop(options);
   const demo = await signIn(shop.app);
   const other = await signIn(shop.app, '13700137000');
   const otherUserId = await userIdOf(shop.app, '13700137000');

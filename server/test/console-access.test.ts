@@ -90,6 +90,29 @@ describe('console operators, sessions and roles', () => {
     assert.equal((await agent.get('/operators')).statusCode, 200);
   });
 
+  it('counts tries sent at once each: parallel wrong passwords lock the account, a code passes one of them', async () => {
+    await addOperator(shop, 'parallel.wrong', 'support');
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        new ConsoleAgent(shop).post('/sign-in', { name: 'parallel.wrong', password: 'not the password' }),
+      ),
+    );
+    assert.deepEqual(
+      wrong.map((answer) => answer.statusCode),
+      [401, 401, 401, 401, 401],
+    );
+    const locked = await new ConsoleAgent(shop).post('/sign-in', { name: 'parallel.wrong', password: newPassword });
+    assert.equal(locked.statusCode, 423);
+
+    const { secret } = await signedInOperator(shop, 'parallel.admin', 'administrator');
+    shop.clock.advanceSeconds(30);
+    const agents = [new ConsoleAgent(shop), new ConsoleAgent(shop)];
+    for (const agent of agents) await agent.post('/sign-in', { name: 'parallel.admin', password: newPassword });
+    const code = agents[0].code(secret);
+    const passed = await Promise.all(agents.map((agent) => agent.post('/second-factor', { code })));
+    assert.deepEqual(passed.map((answer) => answer.statusCode).sort(), [200, 401]);
+  });
+
   it('refuses a change without the session token or not sent as JSON, and a session idle for 30 minutes', async () => {
     const { agent } = await signedInOperator(shop, 'csrf.admin', 'administrator');
     const { agent: other } = await signedInOperator(shop, 'csrf.other', 'administrator');

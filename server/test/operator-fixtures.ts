@@ -12,18 +12,23 @@ export interface ToolRun {
 }
 
 /**
- * The operator's tool on a test shop's database, through a connection of its own as the real tool
- * opens beside the server (to the same SQLite file, or the same PostgreSQL database). A file named on
- * the command line is relative to the shop's folder. Close it before the shop.
+ * The operator's tool on a test shop's database. On PostgreSQL through connections of its own, as the real
+ * tool opens beside the server. On SQLite through the server's own connection: a second one in the same
+ * process would wait for the write lock of a transaction the server has not finished, and, better-sqlite3
+ * waiting synchronously, stop the very event loop that would finish it (the real tool is another process).
+ * A file named on the command line is relative to the shop's folder. Close it before the shop.
  */
 export async function operatorTool(shop: TestShop) {
   const { settings, cipher } = shop.app.shop;
   const dbFile = join(shop.folder, 'shop.sqlite');
-  const db = await openDatabase(
-    { file: dbFile, url: settings.databaseUrl },
-    () => Promise.reject(new Error('the test shop has no database')),
-    cipher,
-  );
+  const own = settings.databaseUrl
+    ? await openDatabase(
+        { file: dbFile, url: settings.databaseUrl },
+        () => Promise.reject(new Error('the test shop has no database')),
+        cipher,
+      )
+    : undefined;
+  const db = own ?? shop.app.shop.db;
   const identityPhotos = new IdentityPhotoStore(pictureStorageFor(db, dbFile, 'identity-photos'), cipher);
   /** Runs one command line; answers the exit code and what it printed. */
   const run = async (argv: string[], options: { demo?: boolean } = {}): Promise<ToolRun> => {
@@ -47,5 +52,8 @@ export async function operatorTool(shop: TestShop) {
     );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
-  return { db, run, close: () => db.close() };
+  const close = async () => {
+    await own?.close();
+  };
+  return { db, run, close };
 }

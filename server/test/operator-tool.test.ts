@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
 import { sql } from '../src/db/sql.ts';
+import { openPostgresDatabase } from '../src/db/postgres-database.ts';
 import { addGoods } from './cart-fixtures.ts';
-import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
-import { operatorTool } from './operator-fixtures.ts';
+import { createTestShop, onPostgres, post, signIn, type TestShop } from './helpers.ts';
+import { newTestDatabase } from './test-database.ts';
+import { operatorTool, type ToolRun } from './operator-fixtures.ts';
 import { orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
 let shop: TestShop;
@@ -134,5 +140,60 @@ describe('the order commands', () => {
     assert.deepEqual([track.state, track.data.length], [3, 3]);
     assert.equal((await orderRow(shop.app, orderSn)).status, 'received');
     assert.deepEqual(heard, [`paid ${id}`, `received ${id}`]);
+  });
+});
+
+describe('the tool as the operator starts it', () => {
+  const projectRoot = join(import.meta.dirname, '..', '..');
+  /** `npm run shop -- …` in a process of its own, on the database the environment names. */
+  const startTool = async (env: { SHOP_DB: string; DATABASE_URL?: string }, argv: string[]): Promise<ToolRun> => {
+    try {
+      const { stdout, stderr } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/operator/shop.ts', ...argv],
+        // Bounded: a tool that hung on its database would otherwise hold the run.
+        { cwd: projectRoot, env: { ...process.env, SHOP_DEMO: '1', DATABASE_URL: '', ...env }, timeout: 60_000 },
+      );
+      return { code: 0, out: stdout.trim(), err: stderr.trim() };
+    } catch (error) {
+      const failed = error as { code: number | null; stdout: string; stderr: string };
+      return { code: failed.code ?? -1, out: failed.stdout.trim(), err: failed.stderr.trim() };
+    }
+  };
+
+  it("opens the server's database, PostgreSQL when DATABASE_URL is set, and closes it when the command ends", async () => {
+    const env = { SHOP_DB: join(shop.folder, 'shop.sqlite'), DATABASE_URL: shop.app.shop.settings.databaseUrl };
+    const started = await startTool(env, ['orders', '--limit', '2']);
+    assert.deepEqual(started, { ...(await shopTool(['orders', '--limit', '2'])), err: '' });
+    assert.equal(started.out.split('\n').length, 2);
+  });
+
+  it('never makes a shop of a database that holds none', async (t) => {
+    const missing = join(shop.folder, 'elsewhere', 'shop.sqlite');
+    if (!onPostgres) {
+      const refused = await startTool({ SHOP_DB: missing }, ['orders']);
+      assert.deepEqual(refused, {
+        code: 1,
+        out: '',
+        err: `No shop database at ${missing}: start the server once, or set SHOP_DB.`,
+      });
+      assert.equal(existsSync(missing), false);
+      return;
+    }
+    const empty = await newTestDatabase();
+    t.after(() => empty.drop());
+    const url = empty.settings.databaseUrl!;
+    const refused = await startTool({ SHOP_DB: missing, DATABASE_URL: url }, ['orders']);
+    assert.deepEqual(refused, {
+      code: 1,
+      out: '',
+      err: 'The database at DATABASE_URL holds no shop: start the server on it once.',
+    });
+    const db = openPostgresDatabase(url, shop.app.shop.cipher, { poolSize: 1 });
+    t.after(() => db.close());
+    const tables = await db.all(
+      sql`SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()`,
+    );
+    assert.deepEqual(tables, [], 'the schema the tool began is rolled back');
   });
 });

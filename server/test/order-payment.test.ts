@@ -3,10 +3,15 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { notificationSigningText } from './fakes/alipay-fakes.ts';
+import { unixSeconds } from '../src/clock.ts';
 import { sql } from '../src/db/sql.ts';
+import { centsToYuan } from '../src/money.ts';
+import { OrderCloser } from '../src/orders/order-closer.ts';
+import { OrderEvents } from '../src/orders/order-events.ts';
+import { OrderLifecycle } from '../src/orders/order-lifecycle.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
-import { createTestShop, signIn, type TestShop } from './helpers.ts';
+import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
@@ -31,12 +36,12 @@ before(async () => {
 });
 after(() => shop.close());
 
-const stock = async () =>
-  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goodsId}`))!.stock;
+const stock = async (goods = goodsId) =>
+  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goods}`))!.stock;
 
-async function newOrder(couponSn?: string): Promise<string> {
+async function newOrder(couponSn?: string, goods = goodsId): Promise<string> {
   shop.clock.advanceSeconds(61);
-  const { orderSn, errmsg } = await placeOrder(shop.app, demo, { goodsId, num: 1, couponSn });
+  const { orderSn, errmsg } = await placeOrder(shop.app, demo, { goodsId: goods, num: 1, couponSn });
   assert.ok(orderSn, errmsg);
   return orderSn;
 }
@@ -59,6 +64,30 @@ describe('the automatic close of unpaid orders', () => {
     assert.equal(await stock(), 49);
     assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
     assert.ok(heard.includes(`cancelled ${id}`));
+  });
+
+  it('starts no sweep while the last one still runs, and its stop waits for the one under way', async () => {
+    const closer = new OrderCloser(shop.app.shop.db, new OrderEvents(), shop.clock.now);
+    const sweeps: (() => void)[] = [];
+    closer.closeExpired = () => new Promise((resolve) => sweeps.push(() => resolve(0)));
+    const stop = closer.start(0.005, shop.app.log);
+    const started = async (count: number) => {
+      for (let waited = 0; sweeps.length < count && waited < 2000; waited += 5) await sleep(5);
+      assert.equal(sweeps.length, count);
+    };
+    await started(1);
+    await sleep(50);
+    assert.equal(sweeps.length, 1, 'ten intervals passed while the first sweep ran');
+    sweeps[0]();
+    await started(2);
+    let stopped = false;
+    const stopping = stop().then(() => (stopped = true));
+    await sleep(20);
+    assert.equal(stopped, false, 'stopped while a sweep was still running');
+    sweeps[1]();
+    await stopping;
+    await sleep(20);
+    assert.equal(sweeps.length, 2);
   });
 });
 
@@ -93,6 +122,12 @@ describe("Alipay's payment notification", () => {
     };
     const sign = createSign('RSA-SHA256').update(notificationSigningText(fields), 'utf8').sign(key, 'base64');
     return { ...fields, sign_type: 'RSA2', sign } as Record<string, string>;
+  };
+  const amountOf = async (orderSn: string) => {
+    const order = await shop.app.shop.db.one<{ payCents: number }>(
+      sql`SELECT pay_cents AS "payCents" FROM orders WHERE order_sn = ${orderSn}`,
+    );
+    return centsToYuan(order!.payCents);
   };
   const paidRow = (orderSn: string) =>
     shop.app.shop.db.one(
@@ -200,6 +235,91 @@ describe("Alipay's payment notification", () => {
       (await tool.run(['late-payments', '--all'])).out,
       /refunded 2026-\S+ \S+ \(2026030221001004500000123\)/,
     );
+  });
+
+  it('pays the order once when several trades for it are notified at the same moment, the others owed back', async () => {
+    const orderSn = await newOrder();
+    const { id } = await orderRow(shop.app, orderSn);
+    const trades = [1, 2, 3, 4].map((n) =>
+      notification(orderSn, { trade_no: `2026030222001${String(n).padStart(6, '0')}` }),
+    );
+    const answers = await Promise.all([...trades, ...trades].map((trade) => notify(trade)));
+    assert.deepEqual(new Set(answers), new Set(['success']));
+    assert.equal(heard.filter((event) => event === `paid ${id}`).length, 1);
+    const { tradeNo } = (await paidRow(orderSn)) as { tradeNo: string };
+    const owed = await shop.app.shop.db.all(
+      sql`SELECT trade_no AS "tradeNo", reason FROM late_payments WHERE order_id = ${id} ORDER BY trade_no`,
+    );
+    const others = trades.map((trade) => trade.trade_no).filter((trade) => trade !== tradeNo);
+    assert.deepEqual(
+      owed,
+      others.map((other) => ({ tradeNo: other, reason: 'paid' })),
+    );
+  });
+
+  it("undoes a payment whose listener fails, with what the other listeners wrote in the payment's transaction", async () => {
+    const orderSn = await newOrder();
+    const { id } = await orderRow(shop.app, orderSn);
+    const events = new OrderEvents();
+    events.on({
+      paid: async (tx) => void (await tx.run(sql`UPDATE goods SET stock = stock + 100 WHERE id = ${goodsId}`)),
+    });
+    events.on({
+      paid: async () => {
+        throw new Error('the listener failed');
+      },
+    });
+    const before = await stock();
+    const payment = { source: 'operator' as const, tradeNo: 'T-LISTENER', amountCents: 12000 };
+    await assert.rejects(
+      new OrderLifecycle(shop.app.shop.db, events).pay(id, payment, unixSeconds(shop.clock.now)),
+      /the listener failed/,
+    );
+    assert.deepEqual(await paidRow(orderSn), { status: 'unpaid', paidAt: null, tradeNo: null });
+    assert.equal(await stock(), before);
+  });
+
+  it('either closes an order past its 24 hours or lets its payment through, never both, when they come at once', async () => {
+    const couponSn = await grantCoupon(shop.app, await userIdOf(shop.app, demoUserMobile), 1000);
+    const goods = await addGoods(shop.app, { priceCents: 12000, stock: 5 });
+    const orderSn = await newOrder(couponSn, goods);
+    const { id } = await orderRow(shop.app, orderSn);
+    shop.clock.advanceSeconds(86_400);
+    const closers = [1, 2, 3].map(() => new OrderCloser(shop.app.shop.db, shop.app.shop.orderEvents, shop.clock.now));
+    const payment = notification(orderSn, { total_amount: await amountOf(orderSn) });
+    const [answer] = await Promise.all([
+      notify(payment),
+      ...closers.map((closer) => closer.closeExpired()),
+      post(shop.app, '/index/Order/order_list', { page: '1' }, demo),
+    ]);
+    assert.equal(answer, 'success');
+    const told = heard.filter((event) => event.endsWith(` ${id}`));
+    const late = await shop.app.shop.db.all(sql`SELECT reason FROM late_payments WHERE order_id = ${id}`);
+    if ((await orderRow(shop.app, orderSn)).status === 'paid') {
+      assert.deepEqual([told, late, await stock(goods)], [[`paid ${id}`], [], 4]);
+      assert.equal((await couponState(shop.app, couponSn))!.state, 'used');
+    } else {
+      assert.deepEqual([told, late, await stock(goods)], [[`cancelled ${id}`], [{ reason: 'closed' }], 5]);
+      assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
+    }
+  });
+
+  it('closes each order once when several sweeps run at the same moment, as every server process runs one', async () => {
+    const userId = await userIdOf(shop.app, demoUserMobile);
+    const coupons = [await grantCoupon(shop.app, userId, 500), await grantCoupon(shop.app, userId, 500)];
+    const goods = await addGoods(shop.app, { priceCents: 12000, stock: 5 });
+    const orders = [await newOrder(coupons[0], goods), await newOrder(coupons[1], goods), await newOrder('', goods)];
+    const ids = await Promise.all(orders.map(async (orderSn) => (await orderRow(shop.app, orderSn)).id));
+    shop.clock.advanceSeconds(86_400);
+    const closers = [1, 2, 3, 4].map(
+      () => new OrderCloser(shop.app.shop.db, shop.app.shop.orderEvents, shop.clock.now),
+    );
+    const closed = await Promise.all(closers.map((closer) => closer.closeExpired()));
+    assert.ok(closed.reduce((sum, count) => sum + count, 0) <= orders.length);
+    for (const id of ids) assert.equal(heard.filter((event) => event === `cancelled ${id}`).length, 1);
+    assert.equal(await stock(goods), 5);
+    for (const couponSn of coupons)
+      assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
   });
 });
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -271,9 +271,9 @@ describe('picture uploads', () => {
         upload: 'image',
         answer: Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() }),
       },
-      (_req, { upload, link }) => {
+      async (_req, { upload, link }) => {
         if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
-        return { url: link(upload.save()), width: upload.width, height: upload.height };
+        return { url: link(await upload.save()), width: upload.width, height: upload.height };
       },
     );
   });

@@ -201,6 +201,25 @@ describe('withdrawals', () => {
     assert.equal(await balance(), 20_000 - 5_050, 'a payout settles once');
   });
 
+  test('settlements of one withdrawal side by side settle it once and give the amount back at most once', async () => {
+    await payOutPending();
+    await setBalance(10_000);
+    await post(shop.app, crash, { crashMoney: '40' }, session);
+    const id = await idOf((await newest()).withdrawId);
+    const outcomes = await Promise.allSettled([
+      service.markFailed(id, '户名与卡号不符'),
+      service.markFailed(id, '户名与卡号不符'),
+      service.markPaid(id),
+    ]);
+    assert.equal(outcomes.filter((outcome) => outcome.status === 'fulfilled').length, 1);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected')
+        assert.match((outcome.reason as Error).message, new RegExp(`^Withdrawal ${id} is no longer under way`));
+    }
+    const state = (await newest()).withdrawStatus;
+    assert.equal(await balance(), state === 2 ? 10_000 : 6_000, `settled as ${state}`);
+  });
+
   test('a user without a verified identity and a bound card cannot withdraw', async () => {
     const newcomer = await signIn(shop.app, '13911112222');
     await shop.app.shop.db.run(sql`UPDATE users SET balance_cents = 5000 WHERE mobile = '13911112222'`);

@@ -11,11 +11,11 @@ export type AnyKysely = Kysely<AnyTables>;
 export interface EngineRules {
   engine: Engine;
   /** Begins a transaction and runs `work` in it, retrying where the engine asks for it. */
-  transaction<T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>): Promise<T>;
+  transaction: <T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
   /** The same, and no other process runs one under the same name meanwhile. */
-  exclusive<T>(kysely: AnyKysely, name: string, work: (trx: Transaction<AnyTables>) => Promise<T>): Promise<T>;
+  exclusive: <T>(kysely: AnyKysely, name: string, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
   /** Runs a script of several statements, on the whole database or on a transaction's connection. */
-  script(kysely: AnyKysely, text: string, inTransaction: boolean): Promise<void>;
+  script: (kysely: AnyKysely, text: string, inTransaction: boolean) => Promise<void>;
 }
 
 /**
@@ -58,7 +58,8 @@ export class KyselyDb implements Db {
   }
 
   exclusive<T>(name: string, work: (tx: Db) => Promise<T>): Promise<T> {
-    if (this.isTransaction) throw new Error(`"${name}" must run in a transaction of its own`);
+    // Within a transaction already (the seeding of a new database, under the migrations' lock), work joins it.
+    if (this.isTransaction) return work(this);
     this.checkScope();
     return this.rules.exclusive(this.kysely, name, (trx) => this.within(trx, work));
   }

@@ -67,7 +67,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   api.post(
     '/index/index/index',
     { auth: false, answer: CatalogueAnswers.frontPage, body: Type.Object({}) },
-    async (_req, { link }) => await frontPage(link),
+    async (_req, { link }) => frontPage(link),
   );
 
   api.post(

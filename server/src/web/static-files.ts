@@ -27,10 +27,7 @@ function cacheWith(policy: CachePolicy) {
  * every use, so a new build shows at once; the demo's public pictures for a day. The build writes .br and .gz beside each text file, which
  * are sent to browsers that accept them. The hashed build files found at start are answered from memory.
  */
-export async function serveStaticFiles(
-  app: FastifyInstance,
-  folders: { webRoot?: string },
-): Promise<void> {
+export async function serveStaticFiles(app: FastifyInstance, folders: { webRoot?: string }): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

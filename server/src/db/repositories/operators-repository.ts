@@ -44,12 +44,9 @@ export class OperatorsRepository {
     return row!.id;
   }
 
-  /** Names are told apart without regard to case, as they were made unique. */
   async byName(name: string): Promise<Operator | undefined> {
     return this.fromRow(
-      await this.db.one<OperatorRow>(
-        sql`SELECT ${operatorColumns} FROM operators WHERE LOWER(name) = LOWER(CAST(${name} AS TEXT))`,
-      ),
+      await this.db.one<OperatorRow>(sql`SELECT ${operatorColumns} FROM operators WHERE name = ${name}`),
     );
   }
 
@@ -66,7 +63,7 @@ export class OperatorsRepository {
     >(
       sql`SELECT id, name, role, must_change_password AS "mustChangePassword",
           CASE WHEN totp_secret IS NOT NULL THEN 1 ELSE 0 END AS "hasSecondFactor", created_at AS "createdAt"
-        FROM operators ORDER BY LOWER(name), id`,
+        FROM operators ORDER BY name`,
     );
     return rows.map((row) => ({
       ...row,
