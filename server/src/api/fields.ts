@@ -64,10 +64,6 @@ export class FieldReader<S extends TObject> {
     for (const [name, property] of Object.entries(this.schema.properties)) {
       const value = raw[name];
       if (value === undefined || value === '') continue;
-      // No field of the API holds a NUL character, and PostgreSQL's text cannot store one: the form is malformed.
-      if ((Array.isArray(value) ? value : [value]).some((text) => text.includes('\u0000'))) {
-        throw new ApiError(Errno.badRequest, '请求格式错误');
-      }
       prepared[name] =
         isInteger(property) && typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : value;
     }
