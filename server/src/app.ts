@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { RedisPerUserRateLimit } from './api/redis-per-user-rate-limit.ts';
@@ -77,13 +76,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
   const cipher = piiCipherFor(settings, options.dbFile);
-  const db = await openDatabase(
-    { file: options.dbFile, url: settings.databaseUrl, poolSize: settings.databasePoolSize },
-    async (newDb) => {
-      if (options.demo) await seedDemoShop({ db: newDb, now: unixSeconds(clock) });
-    },
-    cipher,
-  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
@@ -98,43 +90,50 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  const db = await openDatabase(
+    { file: options.dbFile, url: settings.databaseUrl, poolSize: settings.databasePoolSize },
+    async (newDb) => {
+      if (options.demo) await seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+    },
+    cipher,
+  );
   const redis = settings.redisUrl ? connectRedis(settings.redisUrl, settings.redisKeyPrefix) : null;
   app.addHook('onClose', async () => {
     redis?.disconnect();
     await db.close();
   });
 
-  const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
-  const smsSender =
-    demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
-  const users = new UsersRepository(db);
-  const shop: ShopContext = {
-    db,
-    settings,
-    clock,
-    users,
-    sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
-      hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
-      warn: (details, message) => app.log.warn(details, message),
-    }),
-    uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
-    cipher,
-    uploadsPerUser: redis
-      ? new RedisPerUserRateLimit(redis, 'uploads-per-user', settings.uploadsPerUserPerHour, 3600, clock)
-      : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
-    identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
-    wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: orderEventsFor(settings, clock),
-    alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
-    checkAnswers: options.checkAnswers ?? false,
-    answerSchemas: new Map(),
-  };
-  app.decorate('shop', shop);
-  // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
-  await shop.identityPhotos.encryptStored();
-
   try {
+    const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+    const smsSender =
+      demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
+    const users = new UsersRepository(db);
+    const shop: ShopContext = {
+      db,
+      settings,
+      clock,
+      users,
+      sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
+      smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+        hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
+        warn: (details, message) => app.log.warn(details, message),
+      }),
+      uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
+      cipher,
+      uploadsPerUser: redis
+        ? new RedisPerUserRateLimit(redis, 'uploads-per-user', settings.uploadsPerUserPerHour, 3600, clock)
+        : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
+      identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
+      wechat: options.wechat ?? weChatFromSettings(settings),
+      orderEvents: orderEventsFor(settings, clock),
+      alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+      checkAnswers: options.checkAnswers ?? false,
+      answerSchemas: new Map(),
+    };
+    app.decorate('shop', shop);
+    // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
+    await shop.identityPhotos.encryptStored();
+
     answerErrorsAsEnvelopes(app);
     logOneLinePerRequest(app);
     addSecurityHeaders(app, settings);

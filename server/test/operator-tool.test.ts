@@ -15,11 +15,11 @@ import { orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 let shop: TestShop;
 let tool: Awaited<ReturnType<typeof operatorTool>>;
 let demo: string;
-let heard: string[];
+let heard: () => Promise<string[]>;
 before(async () => {
   shop = await createTestShop();
   demo = await signIn(shop.app);
-  heard = recordOrderEvents(shop.app);
+  heard = await recordOrderEvents(shop.app);
   tool = await operatorTool(shop);
 });
 after(async () => {
@@ -139,7 +139,7 @@ describe('the order commands', () => {
     track = await tracking();
     assert.deepEqual([track.state, track.data.length], [3, 3]);
     assert.equal((await orderRow(shop.app, orderSn)).status, 'received');
-    assert.deepEqual(heard, [`paid ${id}`, `received ${id}`]);
+    assert.deepEqual(await heard(), [`paid ${id}`, `received ${id}`]);
   });
 });
 

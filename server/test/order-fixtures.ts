@@ -1,20 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { unixSeconds } from '../src/clock.ts';
+import type { Db } from '../src/db/database.ts';
 import type { OrderStatus } from '../src/db/repositories/orders-repository.ts';
 import { sql } from '../src/db/sql.ts';
 import { OrderLifecycle } from '../src/orders/order-lifecycle.ts';
 import { post } from './helpers.ts';
 
-/** Every order event heard, as "paid 12", "received 12", "cancelled 12". */
-export function recordOrderEvents(app: FastifyInstance): string[] {
-  const heard: string[] = [];
-  app.shop.orderEvents.on({
-    paid: async (_tx, id) => void heard.push(`paid ${id}`),
-    received: async (_tx, id) => void heard.push(`received ${id}`),
-    cancelled: async (_tx, id) => void heard.push(`cancelled ${id}`),
-  });
-  return heard;
+/**
+ * Records every order event heard, and answers how to read them: "paid 12", "received 12", "cancelled 12", in the
+ * order heard. Listeners run inside the change's transaction, which PostgreSQL runs again when it loses a race, so
+ * what they hear is written through that transaction: only the changes that were committed are read back.
+ */
+export async function recordOrderEvents(app: FastifyInstance): Promise<() => Promise<string[]>> {
+  const { db } = app.shop;
+  await db.script('CREATE TABLE heard_order_events (seq BIGINT NOT NULL, event TEXT NOT NULL)');
+  let seq = 0;
+  const hear = (event: string) => (tx: Db, id: number) =>
+    tx.run(sql`INSERT INTO heard_order_events (seq, event) VALUES (${(seq += 1)}, ${`${event} ${id}`})`).then(() => {});
+  app.shop.orderEvents.on({ paid: hear('paid'), received: hear('received'), cancelled: hear('cancelled') });
+  return async () =>
+    (await db.all<{ event: string }>(sql`SELECT event FROM heard_order_events ORDER BY seq`)).map((row) => row.event);
 }
 
 /** A new address of the user (by session), answering its id. */

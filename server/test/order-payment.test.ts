@@ -20,7 +20,7 @@ const appId = '2021000000000001';
 
 let shop: TestShop;
 let demo: string;
-let heard: string[];
+let heard: () => Promise<string[]>;
 let goodsId: number;
 before(async () => {
   shop = await createTestShop({
@@ -31,7 +31,7 @@ before(async () => {
     },
   });
   demo = await signIn(shop.app);
-  heard = recordOrderEvents(shop.app);
+  heard = await recordOrderEvents(shop.app);
   goodsId = await addGoods(shop.app, { priceCents: 12000, stock: 50 });
 });
 after(() => shop.close());
@@ -63,7 +63,7 @@ describe('the automatic close of unpaid orders', () => {
     assert.equal((await orderRow(shop.app, paidOne)).status, 'paid');
     assert.equal(await stock(), 49);
     assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });
-    assert.ok(heard.includes(`cancelled ${id}`));
+    assert.ok((await heard()).includes(`cancelled ${id}`));
   });
 
   it('starts no sweep while the last one still runs, and its stop waits for the one under way', async () => {
@@ -149,7 +149,7 @@ describe("Alipay's payment notification", () => {
     assert.equal(await notify(good), 'success');
     assert.deepEqual(await paidRow(orderSn), paid);
     const { id } = await orderRow(shop.app, orderSn);
-    assert.equal(heard.filter((event) => event === `paid ${id}`).length, 1);
+    assert.equal((await heard()).filter((event) => event === `paid ${id}`).length, 1);
   });
 
   it('refuses a forged or wrong notification and changes nothing', async () => {
@@ -245,7 +245,7 @@ describe("Alipay's payment notification", () => {
     );
     const answers = await Promise.all([...trades, ...trades].map((trade) => notify(trade)));
     assert.deepEqual(new Set(answers), new Set(['success']));
-    assert.equal(heard.filter((event) => event === `paid ${id}`).length, 1);
+    assert.equal((await heard()).filter((event) => event === `paid ${id}`).length, 1);
     const { tradeNo } = (await paidRow(orderSn)) as { tradeNo: string };
     const owed = await shop.app.shop.db.all(
       sql`SELECT trade_no AS "tradeNo", reason FROM late_payments WHERE order_id = ${id} ORDER BY trade_no`,
@@ -293,7 +293,7 @@ describe("Alipay's payment notification", () => {
       post(shop.app, '/index/Order/order_list', { page: '1' }, demo),
     ]);
     assert.equal(answer, 'success');
-    const told = heard.filter((event) => event.endsWith(` ${id}`));
+    const told = (await heard()).filter((event) => event.endsWith(` ${id}`));
     const late = await shop.app.shop.db.all(sql`SELECT reason FROM late_payments WHERE order_id = ${id}`);
     if ((await orderRow(shop.app, orderSn)).status === 'paid') {
       assert.deepEqual([told, late, await stock(goods)], [[`paid ${id}`], [], 4]);
@@ -316,7 +316,7 @@ describe("Alipay's payment notification", () => {
     );
     const closed = await Promise.all(closers.map((closer) => closer.closeExpired()));
     assert.ok(closed.reduce((sum, count) => sum + count, 0) <= orders.length);
-    for (const id of ids) assert.equal(heard.filter((event) => event === `cancelled ${id}`).length, 1);
+    for (const id of ids) assert.equal((await heard()).filter((event) => event === `cancelled ${id}`).length, 1);
     assert.equal(await stock(goods), 5);
     for (const couponSn of coupons)
       assert.deepEqual(await couponState(shop.app, couponSn), { state: 'unused', used: 0 });

@@ -9,10 +9,10 @@ import { post } from './helpers.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
 let shop: CartShop;
-let heard: string[];
+let heard: () => Promise<string[]>;
 before(async () => {
   shop = await createCartShop();
-  heard = recordOrderEvents(shop.app);
+  heard = await recordOrderEvents(shop.app);
 });
 after(() => shop.close());
 
@@ -141,7 +141,7 @@ describe('operations on an order', () => {
           row: await orderRow(shop.app, orderSn),
           stock: await stockOf(goodsId),
           coupon: await couponOf(couponSn),
-          heard: heard.length,
+          heard: (await heard()).length,
         };
         assert.deepEqual(await call('/index/Order/operation_order', { type, orderSn }, shop.other), {
           errno: 1,
@@ -153,16 +153,16 @@ describe('operations on an order', () => {
         if (!ok) {
           assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type], status)]);
           assert.deepEqual(after, before.row);
-          assert.equal(heard.length, before.heard);
+          assert.equal((await heard()).length, before.heard);
           return;
         }
         assert.deepEqual([answer.errno, after.status], [0, results[type]]);
         if (type === '1') {
           assert.equal(await stockOf(goodsId), before.stock + 2);
           assert.deepEqual(await couponOf(couponSn), { state: 'unused', used: 0 });
-          assert.deepEqual(heard.slice(before.heard), [`cancelled ${after.id}`]);
+          assert.deepEqual((await heard()).slice(before.heard), [`cancelled ${after.id}`]);
         }
-        if (type === '2') assert.deepEqual(heard.slice(before.heard), [`received ${after.id}`]);
+        if (type === '2') assert.deepEqual((await heard()).slice(before.heard), [`received ${after.id}`]);
         if (type === '3') {
           assert.notEqual(after.deletedAt, null);
           assert.equal((await call('/index/Order/order_detail', { orderSn })).errmsg, '订单不存在');

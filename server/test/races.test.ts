@@ -6,7 +6,7 @@ import { sql } from '../src/db/sql.ts';
 import { centsToYuan } from '../src/money.ts';
 import { OrderCloser } from '../src/orders/order-closer.ts';
 import type { Settings } from '../src/settings.ts';
-import { addGoods, userIdOf } from './cart-fixtures.ts';
+import { addGoods, setCart, userIdOf } from './cart-fixtures.ts';
 import { fakeAlipayNotifier } from './fakes/alipay-notifier.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
 import { addAddress, couponState, grantCoupon, orderRow } from './order-fixtures.ts';
@@ -36,27 +36,35 @@ async function newBuyer({ app }: TestShop, idCard = '33010619881215001X') {
 }
 type Buyer = Awaited<ReturnType<typeof newBuyer>>;
 
-/** Previews an order as the confirmation screen does; answers the order's request at that total, to send later. */
-async function readyOrder(
-  { app }: TestShop,
-  buyer: Buyer,
-  order: { goodsId: number; num: number; couponSn?: string },
-): Promise<() => Promise<Envelope>> {
-  const couponId = order.couponSn ?? '';
-  const preview = await post(
-    app,
-    '/index/Cart/direct_purchase',
-    { goodsId: String(order.goodsId), num: String(order.num), couponId },
-    buyer.session,
-  );
+interface Wanted {
+  goodsId: number;
+  num: number;
+}
+
+/** The order's request at the total a preview answered, to send later. */
+function orderAt({ app }: TestShop, buyer: Buyer, lines: Wanted[], preview: Envelope, couponId = '') {
   assert.equal(preview.errno, 0, preview.errmsg);
   const fields = {
-    goods: JSON.stringify([{ num: order.num, goodsId: order.goodsId }]),
+    goods: JSON.stringify(lines.map(({ goodsId, num }) => ({ num, goodsId }))),
     addressId: buyer.addressId,
     totalSalePrice: (preview.data as { allPayMoney: string }).allPayMoney,
     couponId,
   };
   return () => post(app, '/index/Order/index', fields, buyer.session);
+}
+
+/** A purchase of one item at once, previewed as the confirmation screen does. */
+async function readyOrder(shop: TestShop, buyer: Buyer, order: Wanted & { couponSn?: string }) {
+  const couponId = order.couponSn ?? '';
+  const fields = { goodsId: String(order.goodsId), num: String(order.num), couponId };
+  const preview = await post(shop.app, '/index/Cart/direct_purchase', fields, buyer.session);
+  return orderAt(shop, buyer, [order], preview, couponId);
+}
+
+/** The settlement of a cart of these lines, previewed as the confirmation screen does. */
+async function readySettlement(shop: TestShop, buyer: Buyer, lines: Wanted[]) {
+  await setCart(shop.app, buyer.userId, lines);
+  return orderAt(shop, buyer, lines, await post(shop.app, '/index/Cart/pre_query', {}, buyer.session));
 }
 
 const orderSnOf = (answer: Envelope) => (answer.data as { order_sn: string }).order_sn;
@@ -117,6 +125,18 @@ describe('rules under requests at the same moment', () => {
       assert.equal(await stockOf(shop, goodsId), stock - fitting * num, name);
       assert.equal(await piecesOrdered(shop, goodsId), fitting * num, name);
     }
+
+    // A cart of two items takes both or neither: where the second runs short, the first keeps its pieces.
+    const [plenty, scarce] = [
+      await addGoods(shop.app, { priceCents: 10_000 }),
+      await addGoods(shop.app, { priceCents: 10_000, stock: 3 }),
+    ];
+    const settling = await Promise.all(Array.from({ length: 8 }, () => newBuyer(shop)));
+    const lines = [plenty, scarce].map((goodsId) => ({ goodsId, num: 1 }));
+    const settlements = await Promise.all(settling.map((buyer) => readySettlement(shop, buyer, lines)));
+    assert.deepEqual(tally(await atOnce(settlements)), { '': 3, 测试商品库存不足: 5 });
+    assert.deepEqual([await stockOf(shop, plenty), await stockOf(shop, scarce)], [97, 0]);
+    assert.deepEqual([await piecesOrdered(shop, plenty), await piecesOrdered(shop, scarce)], [3, 3]);
   });
 
   it('uses a single-use coupon for one order when its owner places several with it at once', async () => {

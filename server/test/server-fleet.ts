@@ -60,9 +60,12 @@ export async function startFleet(count: number, env: Record<string, string>): Pr
   const close = async () => {
     for (const server of servers) server.process.kill();
     await Promise.all(servers.map((server) => server.exited));
-    await client.end();
-    await database.drop();
     await rm(folder, { recursive: true, force: true });
+    try {
+      await client.end();
+    } finally {
+      await database.drop();
+    }
   };
   await client.connect();
   const failed = started.find((result) => result.status === 'rejected');

@@ -48,7 +48,7 @@ create_cluster() {
   mkdir -p "$data"
   [ -f "$password_file" ] || (umask 077 && od -An -N16 -tx1 /dev/urandom | tr -d ' \n' >"$password_file")
   if is_root; then
-    chmod 755 "$folder"
+    chmod 755 "$services_root" "$folder"
     chown postgres: "$data"
     if ! runuser -u postgres -- test -x "$folder"; then
       echo "The postgres user cannot reach $folder: give its parent folders o+x, or run as another user." >&2

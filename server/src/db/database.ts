@@ -18,27 +18,27 @@ export interface Db {
    * and decrypted here once read; `pii.hash` is the lookup of equal numbers. The key never reaches the database.
    */
   readonly pii: PiiCipher;
-  all<Row>(query: Query<Row>): Promise<Row[]>;
-  one<Row>(query: Query<Row>): Promise<Row | undefined>;
+  all: <Row>(query: Query<Row>) => Promise<Row[]>;
+  one: <Row>(query: Query<Row>) => Promise<Row | undefined>;
   /** Runs a write; tells how many rows it changed. */
-  run(query: Query): Promise<number>;
+  run: (query: Query) => Promise<number>;
   /**
    * Runs `work` in one transaction that sees and writes as if alone: SQLite takes the write lock when it begins;
    * PostgreSQL runs it serialisable and runs `work` again when another transaction's commit conflicts with it, so
    * `work` does nothing outside the database. Called on a transaction, `work` joins it.
    */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  transaction: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
   /**
    * A transaction as above that no other process runs under the same `name` at the same time, and that sees all
    * that the last one committed: migrations, and timers that several server processes all keep. Called on a
    * transaction, `work` joins it.
    */
-  exclusive<T>(name: string, work: (tx: Db) => Promise<T>): Promise<T>;
+  exclusive: <T>(name: string, work: (tx: Db) => Promise<T>) => Promise<T>;
   /** Runs a script of several statements with no values (migrations, test fixtures). */
-  script(text: string): Promise<void>;
+  script: (text: string) => Promise<void>;
 }
 
 /** The whole database, as a process opens it. */
 export interface ShopDatabase extends Db {
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }

@@ -11,11 +11,11 @@ export type AnyKysely = Kysely<AnyTables>;
 export interface EngineRules {
   engine: Engine;
   /** Begins a transaction and runs `work` in it, retrying where the engine asks for it. */
-  transaction<T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>): Promise<T>;
+  transaction: <T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
   /** The same, and no other process runs one under the same name meanwhile. */
-  exclusive<T>(kysely: AnyKysely, name: string, work: (trx: Transaction<AnyTables>) => Promise<T>): Promise<T>;
+  exclusive: <T>(kysely: AnyKysely, name: string, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
   /** Runs a script of several statements, on the whole database or on a transaction's connection. */
-  script(kysely: AnyKysely, text: string, inTransaction: boolean): Promise<void>;
+  script: (kysely: AnyKysely, text: string, inTransaction: boolean) => Promise<void>;
 }
 
 /**

@@ -65,7 +65,7 @@ async function inDependencyOrder(db: Db, pending: readonly Migration[]): Promise
       }
     }
     if (later.length === waiting.length) {
-      throw new Error(`Migration ${later[0]!.name} failed: ${(firstError as Error).message}`);
+      throw new Error(`Migration ${later[0].name} failed: ${(firstError as Error).message}`);
     }
     waiting = later;
   }
@@ -146,8 +146,14 @@ const postgresOnlyFunctions = [
 const catchUpSequences = `DO $$
   DECLARE col record;
   BEGIN
-    FOR col IN SELECT table_name, column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND column_default LIKE 'nextval(%' LOOP
+    -- The catalogues alone: information_schema would open every table of every schema, and wait on their locks.
+    FOR col IN SELECT t.relname AS table_name, a.attname AS column_name
+      FROM pg_class s
+      JOIN pg_depend d ON d.classid = 'pg_class'::regclass AND d.objid = s.oid
+        AND d.refclassid = 'pg_class'::regclass AND d.deptype = 'a'
+      JOIN pg_class t ON t.oid = d.refobjid
+      JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = d.refobjsubid
+      WHERE s.relkind = 'S' AND s.relnamespace = current_schema()::regnamespace LOOP
       EXECUTE format('SELECT setval(pg_get_serial_sequence(%L, %L), COALESCE((SELECT MAX(%I) FROM %I), 0) + 1, false)',
         col.table_name, col.column_name, col.column_name, col.table_name);
     END LOOP;

@@ -14,12 +14,9 @@ const maxAttempts = 20;
  * Counts, sums and ids are whole numbers well inside 2^53 (cents, seconds, rows), so PostgreSQL's bigint and numeric
  * read as numbers, as SQLite's integers do, rather than as the strings pg gives by default.
  */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
-      ? Number
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 
 async function serializable<T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
@@ -41,7 +38,7 @@ const postgresRules: EngineRules = {
     return kysely.connection().execute(async (connection) => {
       await sql`SELECT pg_advisory_lock(hashtext(${name}))`.execute(connection);
       try {
-        return await serializable(connection as AnyKysely, work);
+        return await serializable(connection, work);
       } finally {
         await sql`SELECT pg_advisory_unlock(hashtext(${name}))`.execute(connection);
       }
@@ -67,6 +64,6 @@ export interface PostgresOptions {
 /** Connects to the PostgreSQL database at `url` (postgres://user:password@host:port/name). */
 export function openPostgresDatabase(url: string, cipher: PiiCipher, options: PostgresOptions): ShopDatabase {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types });
-  const kysely = new Kysely({ dialect: new PostgresDialect({ pool }) }) as AnyKysely;
+  const kysely = new Kysely<AnyTables>({ dialect: new PostgresDialect({ pool }) });
   return new PostgresShopDatabase(postgresRules, cipher, kysely);
 }

@@ -4,7 +4,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ShopDatabase } from './database.ts';
-import { KyselyDb, type AnyKysely, type EngineRules } from './kysely-db.ts';
+import { KyselyDb, type AnyTables, type EngineRules } from './kysely-db.ts';
 
 /** How long a statement waits for another process's write lock before it fails. */
 const busyTimeoutMs = 10_000;
@@ -68,7 +68,7 @@ function sqliteRules(file: Database.Database): EngineRules {
 
 class SqliteShopDatabase extends KyselyDb implements ShopDatabase {
   constructor(file: Database.Database, cipher: PiiCipher) {
-    super(sqliteRules(file), cipher, new Kysely({ dialect: new ImmediateSqliteDialect(file) }) as AnyKysely);
+    super(sqliteRules(file), cipher, new Kysely<AnyTables>({ dialect: new ImmediateSqliteDialect(file) }));
   }
 
   close(): Promise<void> {

@@ -15,13 +15,13 @@ export function newPictureName(type: ImageInfo['type']): string {
  */
 export interface PictureStorage {
   /** Stores the picture under a new name and returns the name. */
-  write(bytes: Buffer, type: ImageInfo['type']): Promise<string>;
+  write: (bytes: Buffer, type: ImageInfo['type']) => Promise<string>;
   /** The picture's bytes; undefined when there is none of that name. */
-  read(name: string): Promise<Buffer | undefined>;
+  read: (name: string) => Promise<Buffer | undefined>;
   /** Replaces a stored picture's bytes (re-encryption); the name stays. */
-  replace(name: string, bytes: Buffer): Promise<void>;
-  delete(name: string): Promise<void>;
-  names(): Promise<string[]>;
+  replace: (name: string, bytes: Buffer) => Promise<void>;
+  delete: (name: string) => Promise<void>;
+  names: () => Promise<string[]>;
 }
 
 export function checkedPictureName(name: string): string {

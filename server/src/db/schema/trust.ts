@@ -81,7 +81,9 @@ export const trust: Migration[] = [
 async function normaliseIdCards(db: Db, table: 'addresses' | 'orders', column: string): Promise<void> {
   const today = Math.floor(Date.now() / 1000);
   const names = sql`${sql.table(table)}`;
-  const rows = await db.all<{ id: number; idCard: string }>(sql`SELECT id, ${sql.ref(column)} AS "idCard" FROM ${names}`);
+  const rows = await db.all<{ id: number; idCard: string }>(
+    sql`SELECT id, ${sql.ref(column)} AS "idCard" FROM ${names}`,
+  );
   for (const row of rows) {
     const normalised = normalisedIdCardNo(row.idCard);
     if (normalised !== row.idCard && !idCardProblem(normalised, today)) {
