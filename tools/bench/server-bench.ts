@@ -4,6 +4,7 @@
 //   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
 //   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
 //   BENCH_POSTGRES_PROCESSES=4                          the shop on PostgreSQL in 1 and this many processes (0: none)
+//   DATABASE_POOL_SIZE                                  passed on to the shop's processes, as every variable is
 //   BENCH_SHOPPERS=200                                  the users the writes are spread over
 //   BENCH_LOAD_THREADS=4                                autocannon's threads, which share the connections
 //   BENCH_ONLY=growth|load                              one part only (nothing is written)

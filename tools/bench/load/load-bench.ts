@@ -17,7 +17,7 @@ export interface LoadOptions {
   rounds: number;
   /** Other checkouts of the server to load beside this one on SQLite, by label (e.g. the code before a change). */
   baselines?: Record<string, string>;
-  /** Processes of the shop on PostgreSQL besides one (none: the shop is loaded on SQLite only). */
+  /** The shop is also loaded on PostgreSQL in one process and in this many (0: on SQLite only). */
   postgresProcesses?: number;
   /** The shoppers the writes are spread over. */
   shoppers: number;
