@@ -7,6 +7,18 @@ const sendCode = '/index/Login/login_mobile_sms';
 const signInWithCode = '/index/Login/login_mobile';
 const mobile = '13912345678';
 
+/** Asks for a code from a client address, as the client does; answers the refusal, or "sent". */
+async function sendFrom(shop: TestShop, remoteAddress: string, number: string): Promise<string> {
+  const response = await shop.app.inject({
+    method: 'POST',
+    url: sendCode,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `mobile=${number}`,
+  });
+  return envelopeOf(response).errmsg || 'sent';
+}
+
 describe('SMS sign-in codes', () => {
   let shop: TestShop;
   let printed: string[];
@@ -144,16 +156,7 @@ describe('SMS sign-in limits per address', () => {
     });
     t.after(() => shop.close());
     let next = 13900000100;
-    const sendFrom = async (remoteAddress: string) => {
-      const response = await shop.app.inject({
-        method: 'POST',
-        url: sendCode,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `mobile=${next++}`,
-      });
-      return envelopeOf(response).errmsg || 'sent';
-    };
+    const send = (address: string) => sendFrom(shop, address, String(next++));
     const perAddress = '当前网络今日获取验证码次数过多，请明天再试';
     const overall = '今日短信发送量已达上限，请明天再试';
     const answers = [];
@@ -168,27 +171,19 @@ describe('SMS sign-in limits per address', () => {
       '2001:db8:0:1::1',
       '10.0.0.3',
     ]) {
-      answers.push(await sendFrom(address));
+      answers.push(await send(address));
     }
     assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);
     shop.clock.advanceSeconds(86_400);
-    assert.equal(await sendFrom('10.0.0.1'), 'sent');
+    assert.equal(await send('10.0.0.1'), 'sent');
   });
 
   test('sends asked for at the same moment never pass the budget of their address', async (t) => {
     const shop = await createTestShop({ settings: { smsDailyLimitPerIp: 3 } });
     t.after(() => shop.close());
-    const sendFrom = async (mobile: string) => {
-      const response = await shop.app.inject({
-        method: 'POST',
-        url: sendCode,
-        remoteAddress: '10.0.9.1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `mobile=${mobile}`,
-      });
-      return envelopeOf(response).errmsg || 'sent';
-    };
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => sendFrom(String(13900000300 + i))));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => sendFrom(shop, '10.0.9.1', String(13900000300 + i))),
+    );
     assert.deepEqual(answers.sort(), [
       ...Array(3).fill('sent'),
       ...Array(5).fill('当前网络今日获取验证码次数过多，请明天再试'),
@@ -207,16 +202,7 @@ describe('SMS sign-in limits per address', () => {
     const accounts = ['13900000201', '13900000202', '13900000203'];
     for (const mobile of accounts) await shop.app.shop.users.createForMobile(mobile, now);
     let next = 13900000100;
-    const sendFrom = async (remoteAddress: string, mobile = String(next++)) => {
-      const response = await shop.app.inject({
-        method: 'POST',
-        url: sendCode,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `mobile=${mobile}`,
-      });
-      return envelopeOf(response).errmsg || 'sent';
-    };
+    const send = (address: string, number = String(next++)) => sendFrom(shop, address, number);
     const perBlock = '当前网络今日获取验证码次数过多，请明天再试';
     const overall = '今日短信发送量已达上限，请明天再试';
     const sends: [string, string | undefined, string][] = [
@@ -236,7 +222,7 @@ describe('SMS sign-in limits per address', () => {
       ['10.0.5.1', accounts[2], overall],
     ];
     const answers = [];
-    for (const [address, mobile] of sends) answers.push(await sendFrom(address, mobile));
+    for (const [address, number] of sends) answers.push(await send(address, number));
     assert.deepEqual(
       answers,
       sends.map((send) => send[2]),

@@ -53,6 +53,19 @@ describe('WeChat sign-in', () => {
     assert.equal((await userOf('strangerWithUnionid')).id, first.id);
   });
 
+  test('sign-ins of one new WeChat user at the same moment make one account', async (t) => {
+    const shop = await createTestShop({ wechat: fakeWeChat({ first: { openid: 'o-new', unionid: 'u-new' } }) });
+    t.after(() => shop.close());
+    const answers = await Promise.all(Array.from({ length: 6 }, () => post(shop.app, loginWx, { code: 'first' })));
+    assert.deepEqual(new Set(answers.map((answer) => answer.errmsg)), new Set(['']));
+    const users = await Promise.all(
+      answers.map(
+        async (answer) => (await shop.app.shop.sessions.userFor((answer.data as { JSSIONID: string }).JSSIONID))!.id,
+      ),
+    );
+    assert.equal(new Set(users).size, 1);
+  });
+
   test('a code WeChat refuses is answered with a message, not a fault', async (t) => {
     const shop = await createTestShop({ wechat: fakeWeChat({}) });
     t.after(() => shop.close());

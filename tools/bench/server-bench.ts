@@ -4,7 +4,9 @@
 //   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
 //   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
 //   BENCH_POSTGRES_PROCESSES=4                          the shop on PostgreSQL in 1 and this many processes (0: none)
+//   DATABASE_POOL_SIZE                                  passed on to the shop's processes, as every variable is
 //   BENCH_SHOPPERS=200                                  the users the writes are spread over
+//   BENCH_LOAD_THREADS=4                                autocannon's threads, which share the connections
 //   BENCH_ONLY=growth|load                              one part only (nothing is written)
 //   BENCH_BASELINE=CHECKOUT                             also load another checkout's server, in the same rounds
 import { cpus, loadavg } from 'node:os';
@@ -55,6 +57,7 @@ const loadOptions: LoadOptions = {
   baselines: baseline ? { baseline } : {},
   postgresProcesses: Number(env('BENCH_POSTGRES_PROCESSES', '4')),
   shoppers: Number(env('BENCH_SHOPPERS', '200')),
+  threads: Number(env('BENCH_LOAD_THREADS', '4')),
 };
 const samples = Number(env('BENCH_SAMPLES', '30'));
 const loadBefore = machineLoad();

@@ -42,8 +42,7 @@ export class SessionService {
   /** The signed-in user of a session id, or undefined for an empty, unknown, ended or expired one. */
   async userFor(sessionId: string): Promise<User | undefined> {
     if (!sessionId) return undefined;
-    const userId = await this.sessions.liveUserId(hashOf(sessionId), unixSeconds(this.clock));
-    return userId === undefined ? undefined : this.users.byId(userId);
+    return this.users.byLiveSession(hashOf(sessionId), unixSeconds(this.clock));
   }
 
   async end(sessionId: string): Promise<void> {

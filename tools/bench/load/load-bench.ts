@@ -4,6 +4,8 @@
 // moments fall on all of them alike. Loopback only, bounded in time.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshDatabase, postgresAdminUrl, type FreshDatabase } from './fresh-database.ts';
 import { prepareShop } from './shop-fixture.ts';
@@ -15,10 +17,12 @@ export interface LoadOptions {
   rounds: number;
   /** Other checkouts of the server to load beside this one on SQLite, by label (e.g. the code before a change). */
   baselines?: Record<string, string>;
-  /** Processes of the shop on PostgreSQL besides one (none: the shop is loaded on SQLite only). */
+  /** The shop is also loaded on PostgreSQL in one process and in this many (0: on SQLite only). */
   postgresProcesses?: number;
   /** The shoppers the writes are spread over. */
   shoppers: number;
+  /** autocannon's threads. */
+  threads: number;
 }
 
 export interface LoadFigure {
@@ -89,43 +93,46 @@ interface Sample {
   failures: number;
 }
 
-/** An answer sent as it is (under the compression threshold: the writes' are) that carries an errno. */
-const refused = (body: string, headers: Record<string, unknown>) =>
-  !headers['content-encoding'] && /^\{"errno":(?!0[,}])/.test(body);
+const hook = (file: string) => join(import.meta.dirname, 'generator', file);
 
-async function load(request: LoadRequest, options: LoadOptions): Promise<Sample> {
-  const bodies = request.bodies ?? [];
-  let next = 0;
-  let refusals = 0;
-  let firstFailure: string | undefined;
+/** The forms of a request sent in turn, written where the load's threads read them. */
+async function writeForms(folder: string, requests: LoadRequest[]): Promise<Map<LoadRequest, string>> {
+  const files = new Map<LoadRequest, string>();
+  for (const [index, request] of requests.entries()) {
+    if ((request.bodies?.length ?? 0) < 2) continue;
+    const file = join(folder, `forms-${index}.json`);
+    await writeFile(file, JSON.stringify(request.bodies));
+    files.set(request, file);
+  }
+  return files;
+}
+
+async function load(request: LoadRequest, formsFile: string | undefined, options: LoadOptions): Promise<Sample> {
   const result = await autocannon({
     url: request.origin,
     connections: options.connections,
     duration: options.seconds,
+    // One thread of autocannon sends fewer requests than several shop processes answer.
+    workers: options.threads,
     requests: [
       {
         method: request.method,
         path: request.path,
         headers: request.headers,
         // autocannon reads a key given as undefined as given: absent keys keep its defaults.
-        ...(bodies.length > 0 && { body: bodies[0] }),
-        // Several forms (the shoppers' writes) are sent in turn, whichever connection is free.
-        ...(bodies.length > 1 && { setupRequest: (sent) => ({ ...sent, body: bodies[next++ % bodies.length] }) }),
-        onResponse: (status, body, _context, headers) => {
-          if (status === 200 && !refused(body, headers ?? {})) return;
-          refusals += status === 200 ? 1 : 0;
-          firstFailure ??= `HTTP ${status} ${body.slice(0, 200)}`;
-        },
+        ...(request.bodies && { body: request.bodies[0] }),
+        ...(formsFile && { setupRequest: hook('next-form.cjs') }),
       },
     ],
+    ...(formsFile && { initialContext: { formsFile } }),
+    // With threads the hooks are files, which autocannon's types know only for the requests' own.
+    verifyBody: hook('refused-answer.cjs') as unknown as autocannon.Options['verifyBody'],
   });
-  // What went wrong, for the one running the bench: the table only counts.
-  if (firstFailure) console.error(`${request.name} on ${request.shop || 'the ceiling'}: ${firstFailure}`);
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx + refusals,
+    failures: result.errors + result.timeouts + result.non2xx + result.mismatches,
   };
 }
 
@@ -142,6 +149,7 @@ export const postgresShop = (processes: number) => `PostgreSQL, ${processes} pro
 export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
   const targets: Running[] = [];
   const databases: FreshDatabase[] = [];
+  const folder = await mkdtemp(join(tmpdir(), 'shop-load-forms-'));
   try {
     const nodeHello = await start('node-hello');
     targets.push(nodeHello);
@@ -184,11 +192,15 @@ export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
       ceiling('bare Fastify hello', fastifyHello.origin),
       ...perShop[0].flatMap((_, index) => perShop.map((list) => list[index])),
     ];
+    const forms = await writeForms(folder, requests);
     const samples = new Map<LoadRequest, (Sample & { ofNodeHello: number })[]>(requests.map((r) => [r, []]));
     for (let round = 0; round < options.rounds; round++) {
       let hello = 0;
       for (const request of requests) {
-        const sample = await load(request, options);
+        console.error(
+          `round ${round + 1} of ${options.rounds}: ${request.name}${request.shop && ` on ${request.shop}`}`,
+        );
+        const sample = await load(request, forms.get(request), options);
         if (request === requests[0]) hello = sample.requestsPerSecond;
         samples.get(request)!.push({ ...sample, ofNodeHello: sample.requestsPerSecond / hello });
       }
@@ -209,5 +221,6 @@ export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
   } finally {
     await Promise.all(targets.map(stop));
     await Promise.all(databases.map((database) => database.drop()));
+    await rm(folder, { recursive: true, force: true });
   }
 }

@@ -65,7 +65,8 @@ function method(options: LoadOptions): string[] {
       ]
     : ['once, one process on SQLite.'];
   return [
-    `autocannon, ${options.connections} connections, ${options.seconds} s per request, from a process of its own; each target`,
+    `autocannon, ${options.connections} connections shared by ${options.threads} threads (one thread sends fewer requests than`,
+    `several shop processes answer), ${options.seconds} s per request, from a process of its own; each target`,
     'in processes of its own: a bare `node:http` hello, a bare Fastify 5 hello (the ceilings) and a fresh demo shop',
     '(request logging off, answers compressed as a browser accepts them),',
     ...shops,

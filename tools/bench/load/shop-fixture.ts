@@ -119,6 +119,6 @@ export async function prepareShop(origin: string, shopperCount: number): Promise
   const region = addressInfo as Required<Preview['addressInfo']>;
   const goods = await goodsInStock(origin, demoSession);
   const indexes = Array.from({ length: shopperCount }, (_, index) => index);
-  const shoppers = await inParallel(indexes, 8, (index) => newShopper(origin, index, goods, region));
+  const shoppers = await inParallel(indexes, 4, (index) => newShopper(origin, index, goods, region));
   return { demoSession, demoGoodsId, shoppers };
 }

@@ -1,7 +1,7 @@
 // What the load asks of a shop: the client's most frequent reads as the demo sharer, and the two writes of a
 // purchase spread over the fixture's shoppers, each request taking the next shopper in turn.
 import type { ShopFixture, Shopper } from './shop-fixture.ts';
-import { call, form, formHeaders, inParallel, sessionFields } from './shop-client.ts';
+import { call, form, formHeaders, sessionFields } from './shop-client.ts';
 import { hashedFilePath } from './web-root.ts';
 
 export interface LoadRequest {
@@ -72,10 +72,9 @@ export async function shopRequests(origin: string, shop: string, fixture: ShopFi
     post(requestNames.cartWrite, '/index/Cart/update_cart', cartWrites(fixture.shoppers), true),
     post(requestNames.orderPlacement, '/index/Order/index', orderPlacements(fixture.shoppers), true),
   ];
+  // One at a time: this checks the forms, not the shop under load.
   for (const request of requests) {
-    await inParallel(request.bodies!, 8, (body) =>
-      call(origin, request.path, Object.fromEntries(new URLSearchParams(body))),
-    );
+    for (const body of request.bodies!) await call(origin, request.path, Object.fromEntries(new URLSearchParams(body)));
   }
   return [
     ...requests,

@@ -21,14 +21,6 @@ export class SessionsRepository {
     );
   }
 
-  async liveUserId(tokenHash: string, now: number): Promise<number | undefined> {
-    const row = await this.db.one<{ userId: number }>(
-      sql`SELECT user_id AS "userId" FROM sessions
-          WHERE token_hash = ${tokenHash} AND ended_at IS NULL AND expires_at > ${now}`,
-    );
-    return row?.userId;
-  }
-
   async end(tokenHash: string, now: number): Promise<void> {
     await this.db.run(sql`UPDATE sessions SET ended_at = ${now} WHERE token_hash = ${tokenHash} AND ended_at IS NULL`);
   }

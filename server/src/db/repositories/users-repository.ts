@@ -47,6 +47,14 @@ export class UsersRepository {
     return this.db.one<User>(sql`SELECT ${columns} FROM users WHERE id = ${id}`);
   }
 
+  /** The user of a session that has neither ended nor expired: one statement on every signed-in request. */
+  byLiveSession(tokenHash: string, now: number): Promise<User | undefined> {
+    return this.db.one<User>(
+      sql`SELECT ${columns} FROM users WHERE id = (
+            SELECT user_id FROM sessions WHERE token_hash = ${tokenHash} AND ended_at IS NULL AND expires_at > ${now})`,
+    );
+  }
+
   byMobile(mobile: string): Promise<User | undefined> {
     return this.db.one<User>(sql`SELECT ${columns} FROM users WHERE mobile = ${mobile}`);
   }
