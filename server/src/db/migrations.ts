@@ -4,6 +4,7 @@ import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { consoleSchema } from './schema/console.ts';
 import { consoleSecrets } from './schema/console-secrets.ts';
+import { consoleWork } from './schema/console-work.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   ...consoleSchema,
   ...consoleSecrets,
   ...storage,
+  ...consoleWork,
 ];
