@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,9 +7,19 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { migrate } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations.ts';
+import { openDatabase } from '../src/db/open-database.ts';
+import { openSqliteDatabase } from '../src/db/sqlite-database.ts';
+import { PiiCipher } from '../src/privacy/pii-cipher.ts';
 import { sql } from '../src/db/sql.ts';
 import { assertNotFound, createTestShop, onPostgres, post, signIn, type TestShop } from './helpers.ts';
+
+/** A cipher of keys made for the test. */
+function testCipher(): PiiCipher {
+  const key = () => randomBytes(32).toString('base64');
+  return new PiiCipher({ current: 'test', keys: { test: key() }, hashKey: key() });
+}
 
 /** The shop built again on the same database and folder, as a restart does. */
 function reopened(shop: TestShop) {
@@ -67,25 +78,30 @@ test(
   'a SQLite file that counted its migrations is upgraded by name from where it stood',
   { skip: onPostgres && 'reads the SQLite file itself' },
   async (t) => {
-    const shop = await createTestShop();
-    t.after(() => shop.close());
-    const applied = await shop.app.shop.db.all<{ name: string }>(sql`SELECT name FROM schema_migrations`);
-    await shop.app.close();
-    const file = join(shop.folder, 'shop.sqlite');
-    // As an older server left it: no names, and the count of its migrations, one fewer than this server's.
-    const older = new Database(file);
-    older.exec('DROP TABLE schema_migrations; DROP TABLE stored_pictures;');
-    older.pragma(`user_version = ${migrations.length - 1}`);
-    older.close();
-    const again = await reopened(shop);
-    assert.deepEqual(await again.shop.db.all(sql`SELECT name FROM schema_migrations`), applied);
-    await again.close();
+    const folder = await mkdtemp(join(tmpdir(), 'shop-counted-'));
+    t.after(() => rm(folder, { recursive: true, force: true }));
+    const file = join(folder, 'shop.sqlite');
+    // As the last server that counted left it: the migrations before the names, counted in user_version.
+    const counted = migrations.findIndex((migration) => migration.name === 'storage/pictures');
+    const older = openSqliteDatabase(file, testCipher());
+    await migrate(older, migrations.slice(0, counted), async () => {});
+    await older.script(`DROP TABLE schema_migrations; PRAGMA user_version = ${counted}`);
+    await older.close();
+
+    const upgraded = await openDatabase({ file }, async () => {}, testCipher());
+    t.after(() => upgraded.close());
+    const names = await upgraded.all<{ name: string }>(sql`SELECT name FROM schema_migrations`);
+    assert.deepEqual(names.map((row) => row.name).sort(), migrations.map((migration) => migration.name).sort());
+    await upgraded.close();
 
     const newer = new Database(file);
     newer.exec('DROP TABLE schema_migrations');
     newer.pragma('user_version = 999');
     newer.close();
-    await assert.rejects(reopened(shop), /999 migrations applied/);
+    await assert.rejects(
+      openDatabase({ file }, async () => {}, testCipher()),
+      /999 migrations applied/,
+    );
   },
 );
 
