@@ -9,11 +9,7 @@ import type { ConsoleApi } from '../console/define-console-api.ts';
 import { GoodsDesk } from '../console/goods-desk.ts';
 import { CatalogueEditsRepository } from '../db/repositories/catalogue-edits-repository.ts';
 import { centsToYuan } from '../money.ts';
-import {
-  cataloguePictureKinds,
-  reencodeCataloguePicture,
-  type CataloguePictureKind,
-} from '../uploads/catalogue-picture.ts';
+import { cataloguePictureKinds, reencodeCataloguePicture } from '../uploads/catalogue-picture.ts';
 import { checkPicture } from '../uploads/picture-check.ts';
 
 const yuan = (title: string) => Type.String({ title, pattern: '^\\d{1,6}(\\.\\d{1,2})?$' });
@@ -120,7 +116,7 @@ export const consoleCatalogueRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = a
           400,
           check.reason === 'too-large' ? '图片尺寸过大，请换一张' : '请上传JPG或PNG格式的图片',
         );
-      const picture = await reencodeCataloguePicture(upload, input.kind as CataloguePictureKind);
+      const picture = await reencodeCataloguePicture(upload, input.kind);
       const path = await uploads.save(picture.bytes, picture.type);
       await audit.change(actorOf(signed), async () => ({
         result: null,

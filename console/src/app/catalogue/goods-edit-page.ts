@@ -63,7 +63,7 @@ export class GoodsEditPage {
   protected readonly form = inject(FormBuilder).nonNullable.group({
     name: '',
     brief: '',
-    label: 1 as 1 | 2,
+    label: 1,
     brand: '',
     countryCh: '',
     countryEn: '',

@@ -5,7 +5,7 @@ export const categoryNames: Record<number, string> = { 1: '营养补充', 2: '�
 export interface GoodsForm {
   name: string;
   brief: string;
-  label: 1 | 2;
+  label: number;
   brand: string;
   countryCh: string;
   countryEn: string;
