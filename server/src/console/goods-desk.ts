@@ -6,9 +6,8 @@ import {
   type GoodsValues,
 } from '../db/repositories/catalogue-edits-repository.ts';
 import { centsToYuan, yuanToCents } from '../money.ts';
-import { pictureName } from '../uploads/picture-storage.ts';
-import { uploadsUrlPath } from '../uploads/upload-store.ts';
-import { AuditLog, type Actor } from './audit-log.ts';
+import type { Actor } from './audit-log.ts';
+import { CatalogueChangeLog, checkPicturePaths } from './catalogue-change-log.ts';
 import { ConsoleError } from './console-error.ts';
 
 /** A goods item as the form sends it: money as yuan text, the tax rate in percent, origins by name. */
@@ -35,8 +34,6 @@ export interface GoodsForm {
 
 /** The item in full, as the form shows it and the audit log keeps it. */
 export type GoodsView = Omit<GoodsForm, 'label'> & { id: number; label: number };
-
-const uploadedPicture = new RegExp(`^${uploadsUrlPath}${pictureName.source.slice(1, -1)}$`);
 
 /** 11.9 % is kept as 1190 basis points; the phone shows the rate with one decimal. */
 function percentToBp(percent: string): number {
@@ -73,18 +70,17 @@ function viewOf(row: EditedGoods, pictures: string[], descPictures: string[], ta
 }
 
 /**
- * The administrator's goods: added, edited and put on or off sale, each change with its record in the audit log in
- * the same transaction; once committed, the answers kept for every visitor are dropped, so the phone shows it.
+ * The administrator's goods: added, edited and put on or off sale, each a change of the catalogue in the audit log.
  */
 export class GoodsDesk {
-  private readonly audit: AuditLog;
+  private readonly log: CatalogueChangeLog;
 
   constructor(
     private readonly db: Db,
-    private readonly changes: ChangeSignal,
+    changes: ChangeSignal,
     private readonly now: () => number,
   ) {
-    this.audit = new AuditLog(db, now);
+    this.log = new CatalogueChangeLog(db, changes, now);
   }
 
   async view(id: number, on: Db = this.db): Promise<GoodsView | undefined> {
@@ -96,20 +92,18 @@ export class GoodsDesk {
     return viewOf(row, pictures, descPictures, await edits.tagNames(id));
   }
 
-  async add(actor: Actor, form: GoodsForm): Promise<GoodsView> {
-    const result = await this.audit.change(actor, async (tx) => {
+  add(actor: Actor, form: GoodsForm): Promise<GoodsView> {
+    return this.log.change(actor, async (tx) => {
       const edits = new CatalogueEditsRepository(tx);
       const id = await edits.addGoods(await this.valuesOf(edits, form, []), this.now());
       const after = await this.write(tx, id, form);
       return { result: after, record: { action: 'goods.add', subject: `goods ${id}`, after } };
     });
-    this.changes.changed();
-    return result;
   }
 
   /** Writes the form over the item; refused when its stock moved since the form showed `stockShown`. */
-  async edit(actor: Actor, id: number, form: GoodsForm, stockShown: number): Promise<GoodsView> {
-    const result = await this.audit.change(actor, async (tx) => {
+  edit(actor: Actor, id: number, form: GoodsForm, stockShown: number): Promise<GoodsView> {
+    return this.log.change(actor, async (tx) => {
       const before = await this.view(id, tx);
       if (!before) throw new ConsoleError(404, '商品不存在');
       const edits = new CatalogueEditsRepository(tx);
@@ -119,12 +113,10 @@ export class GoodsDesk {
       const after = await this.write(tx, id, form);
       return { result: after, record: { action: 'goods.edit', subject: `goods ${id}`, before, after } };
     });
-    this.changes.changed();
-    return result;
   }
 
-  async setOnSale(actor: Actor, id: number, onSale: boolean): Promise<void> {
-    await this.audit.change(actor, async (tx) => {
+  setOnSale(actor: Actor, id: number, onSale: boolean): Promise<null> {
+    return this.log.change(actor, async (tx) => {
       const before = await new CatalogueEditsRepository(tx).goods(id);
       if (!before) throw new ConsoleError(404, '商品不存在');
       await new CatalogueEditsRepository(tx).setOnSale(id, onSale ? 1 : 0);
@@ -138,7 +130,6 @@ export class GoodsDesk {
         },
       };
     });
-    this.changes.changed();
   }
 
   /** The pictures, tags and what they read back as, after the row is written. */
@@ -162,11 +153,7 @@ export class GoodsDesk {
     if (shareRewardCents > salePriceCents) throw new ConsoleError(400, '分享奖不能高于售价');
     if (taxRateBp > 10_000) throw new ConsoleError(400, '税率不能超过100%');
     if (form.pictures.length === 0) throw new ConsoleError(400, '请上传至少一张商品图片');
-    // Only pictures uploaded through the console, or those the item already shows, may be named.
-    const unknown = [...form.pictures, ...form.descPictures].find(
-      (path) => !uploadedPicture.test(path) && !kept.includes(path),
-    );
-    if (unknown !== undefined) throw new ConsoleError(400, '图片地址不正确，请重新上传');
+    checkPicturePaths([...form.pictures, ...form.descPictures], kept);
     if (form.giftTemplateId !== null) {
       const gifts = await edits.giftTemplates();
       if (!gifts.some((gift) => gift.id === form.giftTemplateId)) throw new ConsoleError(400, '赠送的优惠券不存在');
