@@ -31,6 +31,12 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
       },
       {
+        path: 'payouts',
+        title: '财务 - 栖禾运营后台',
+        canActivate: [areaGuard('payouts')],
+        loadComponent: () => import('./payouts/payouts-page').then((m) => m.PayoutsPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],

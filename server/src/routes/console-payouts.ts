@@ -37,6 +37,13 @@ const refundRefusals: Record<LatePaymentRefusal, [number, string]> = {
 };
 const lateReasons: Record<LatePaymentReason, string> = { closed: '订单已关闭', paid: '订单已由另一笔交易付款' };
 const rewardTypes: Record<RewardType, string> = { 0: '分享奖励', 1: '开拓奖励', 2: '推荐奖励' };
+// The reward rules record the reason in the tool's words; the desk reads it in Chinese (an unknown one as it stands).
+const withheldReasons: Record<string, string> = {
+  "order ships to the sharer's own mobile": '订单寄往分享者本人的手机号',
+  "order ships to the sharer's own verified ID card": '订单寄往分享者本人已认证的身份证',
+  "order ships to the inviter's own mobile": '订单寄往推荐人本人的手机号',
+  "order ships to the inviter's own verified ID card": '订单寄往推荐人本人已认证的身份证',
+};
 const holdKinds = { card: '更换银行卡', mobile: '更换手机号' } as const;
 
 const idInput = { id: Type.Integer({ title: '记录', minimum: 1 }) };
@@ -211,7 +218,7 @@ export const consolePayoutRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = asyn
       type: rewardTypes[r.type],
       amount: centsToYuan(r.amountCents),
       user: `${r.nickname} ${maskMobile(r.mobile ?? '')}`.trim(),
-      reason: r.reason,
+      reason: withheldReasons[r.reason] ?? r.reason,
     })),
   }));
 };
