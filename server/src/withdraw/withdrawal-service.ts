@@ -64,9 +64,7 @@ export class WithdrawalService {
     const now = unixSeconds(this.clock);
     await this.db.transaction(async (tx) => {
       // The card is read again here, so the copy and the hold both come from the moment of the application.
-      const { bankCode, bankCardNo, openBank, holderName } = boundCard(
-        await new IdentityRepository(tx).identityOf(userId),
-      );
+      const { bankCode, bankCardNo, openBank } = boundCard(await new IdentityRepository(tx).identityOf(userId));
       const withdrawals = new WithdrawalsRepository(tx);
       if (await withdrawals.hasPending(userId))
         throw new ApiError(Errno.refused, '您有一笔提现正在处理中，请等待到账后再申请');
@@ -84,7 +82,6 @@ export class WithdrawalService {
         bankCode,
         bankCardNo,
         openBank,
-        holderName,
         createdAt: now,
         heldBy: hold?.id ?? null,
       });

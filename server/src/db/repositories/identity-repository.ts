@@ -11,8 +11,6 @@ export interface IdentityDetails {
 
 export interface UserIdentity extends IdentityDetails {
   authState: AuthState;
-  /** The card holder's name as the reviewer read it at the approval; empty before. */
-  holderName: string;
 }
 
 export interface NewDraft extends IdentityDetails {
@@ -50,8 +48,7 @@ export class IdentityRepository {
   async identityOf(userId: number): Promise<UserIdentity | undefined> {
     const row = await this.db.one<UserIdentity>(
       sql`SELECT auth_state AS "authState", id_card_no AS "idCardNo", bank_code AS "bankCode",
-         bank_card_no AS "bankCardNo", open_bank AS "openBank", holder_name AS "holderName"
-         FROM users WHERE id = ${userId}`,
+         bank_card_no AS "bankCardNo", open_bank AS "openBank" FROM users WHERE id = ${userId}`,
     );
     return row && this.decrypted(row);
   }

@@ -11,8 +11,6 @@ export interface NewWithdrawal {
   bankCode: string;
   bankCardNo: string;
   openBank: string;
-  /** The card holder's name the bank pays to, copied from the account like the card. */
-  holderName: string;
   createdAt: number;
   /** The card or mobile change that holds it for the operator, when it came soon after one. */
   heldBy: number | null;
@@ -20,6 +18,8 @@ export interface NewWithdrawal {
 
 export interface Withdrawal extends NewWithdrawal {
   id: number;
+  /** The card holder's name the bank pays to, copied from the account with the card. */
+  holderName: string;
   state: WithdrawalState;
   failReason: string;
   /** The bank's reference of the transfer, recorded when it is marked paid. */
@@ -90,13 +90,17 @@ export class WithdrawalsRepository {
     return row?.balanceCents ?? 0;
   }
 
-  /** Records the application with a copy of the card, encrypted like the user's own. */
+  /**
+   * Records the application with a copy of the card, encrypted like the user's own, and of the holder's name the
+   * reviewer recorded on the account: a later change of either leaves this payout as it was applied for.
+   */
   async add(withdrawal: NewWithdrawal): Promise<void> {
     await this.db.run(
       sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, holder_name,
          state, created_at, held_by)
        VALUES (${withdrawal.withdrawSn}, ${withdrawal.userId}, ${withdrawal.amountCents}, ${withdrawal.bankCode},
-         ${this.db.pii.encrypt(withdrawal.bankCardNo)}, ${withdrawal.openBank}, ${withdrawal.holderName}, 1,
+         ${this.db.pii.encrypt(withdrawal.bankCardNo)}, ${withdrawal.openBank},
+         (SELECT holder_name FROM users WHERE id = ${withdrawal.userId}), 1,
          ${withdrawal.createdAt}, ${withdrawal.heldBy})`,
     );
   }
