@@ -11,6 +11,7 @@ import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
+import { consoleUserRoutes } from './console-users.ts';
 import { consolePayoutRoutes } from './console-payouts.ts';
 
 const refusals: Record<number, string> = { 413: '请求内容过大', 429: '请求过于频繁，请稍后再试' };
@@ -54,5 +55,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuditRoutes, { api, audit });
   await app.register(consoleOrderRoutes, { api });
   await app.register(consoleDashboardRoutes, { api });
+  await app.register(consoleUserRoutes, { api });
   await app.register(consolePayoutRoutes, { api });
 };
