@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,6 +31,8 @@ function writePart(heading: string, part: string): void {
     .filter((value): value is string => !!value)
     .join('\n\n');
   writeFileSync(file, `${text}\n`);
+  // Tables aligned as `npm run lint` wants them, so a fresh run leaves the repo green.
+  spawnSync('npx', ['prettier', '--write', file], { stdio: 'ignore' });
 }
 
 export function writeClientPart(client: string): void {

@@ -156,6 +156,7 @@ const report = [
     )} | ${ms(median.metrics.fcp)} | ${ms(median.metrics.lcp)} | ${ms(median.metrics.tbt)} | ${median.metrics.cls.toFixed(3)} | ${ms(median.metrics.si)} |`,
   '',
   `Failed audits of that run: ${median.failed.length ? median.failed.map((id) => `\`${id}\``).join(', ') : 'none'}.`,
+  'The console asks search engines not to index it, so `is-crawlable` and `meta-description` fail on purpose.',
   '',
   initialTotal
     ? `First load of the console (Angular's build summary): ${initialTotal[1]} raw, ${initialTotal[2]} estimated transfer.`
