@@ -9,6 +9,7 @@ import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
+import { consoleIdentityRoutes } from './console-identity.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 
@@ -53,4 +54,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuditRoutes, { api, audit });
   await app.register(consoleOrderRoutes, { api });
   await app.register(consoleDashboardRoutes, { api });
+  await app.register(consoleIdentityRoutes, { api });
 };
