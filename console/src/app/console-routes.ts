@@ -31,6 +31,12 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
       },
       {
+        path: 'identity-checks',
+        title: '身份审核 - 栖禾运营后台',
+        canActivate: [areaGuard('identityChecks')],
+        loadComponent: () => import('./identity-checks/identity-checks-page').then((m) => m.IdentityChecksPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],
