@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -58,12 +58,9 @@ export class IdentityChecksPage implements OnInit {
   protected readonly done = signal('');
   protected readonly busy = signal(false);
 
-  protected readonly approveForm = this.forms.group({
-    holderName: ['', [Validators.required, Validators.maxLength(holderNameMaxLength)]],
-  });
-  protected readonly rejectForm = this.forms.group({
-    reason: ['', [Validators.required, Validators.maxLength(reasonMaxLength)]],
-  });
+  // Required and bounded by the fields' own attributes.
+  protected readonly approveForm = this.forms.group({ holderName: '' });
+  protected readonly rejectForm = this.forms.group({ reason: '' });
 
   ngOnInit(): void {
     void this.loadList();
