@@ -23,13 +23,9 @@ export async function recordOrderEvents(app: FastifyInstance): Promise<() => Pro
     (await db.all<{ event: string }>(sql`SELECT event FROM heard_order_events ORDER BY seq`)).map((row) => row.event);
 }
 
-/** A new address of the user (by session), answering its id. */
-export async function addAddress(
-  app: FastifyInstance,
-  session: string,
-  idCard = '33010619881215001X',
-): Promise<string> {
-  const fields = {
+/** The fields of a new default address in Hangzhou, on this ID card. */
+export function addressFields(idCard = '33010619881215001X'): Record<string, string> {
+  return {
     provinceId: '330000',
     cityId: '330100',
     areaId: '330106',
@@ -39,6 +35,16 @@ export async function addAddress(
     idCard,
     is_default: '2',
   };
+}
+
+/** A new address of the user (by session), answering its id. */
+export async function addAddress(
+  app: FastifyInstance,
+  session: string,
+  idCard = '33010619881215001X',
+): Promise<string> {
+  const fields = addressFields(idCard);
+
   assert.equal((await post(app, '/index/Address/add_address', fields, session)).errno, 0);
   const list = ((await post(app, '/index/Address/address_list', {}, session)).data as any).data as any[];
   return String(list.find((address) => address.is_default === 2).addressId);

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Envelope } from '../src/api/envelope.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { idCardCheckCharacter } from '../src/withdraw/id-card-number.ts';
+import { addressFields } from './order-fixtures.ts';
 import { atOnce, raceWithdrawals, tally } from './race-fixtures.ts';
 import { startFleet, type Fleet } from './server-fleet.ts';
 import { orderOnePiece, postTo } from './server-process.ts';
@@ -23,19 +24,14 @@ const limits = {
 };
 
 /** Posts to one server as a client at this address, which the proxy (trusted) passes on in X-Forwarded-For. */
-async function postFrom(
+function postFrom(
   address: string,
   url: string,
   path: string,
   fields: Record<string, string>,
   session = '',
 ): Promise<Envelope> {
-  const response = await fetch(url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'x-forwarded-for': address },
-    body: new URLSearchParams({ ...fields, deviceId: 'test-device', JSSIONID: session, platform: 'WEB' }),
-  });
-  return (await response.json()) as Envelope;
+  return postTo(url, path, fields, session, { 'x-forwarded-for': address });
 }
 
 /** A valid ID-card number of its own for each n. */
@@ -74,17 +70,7 @@ describe('three server processes on one PostgreSQL and one Redis', { skip }, () 
   /** A new user signed in through a server, with a default address on this ID card. */
   async function newShopper(url: string, mobile: string, address: string, card: string): Promise<Shopper> {
     const session = await signIn(url, mobile, address);
-    const fields = {
-      provinceId: '330000',
-      cityId: '330100',
-      areaId: '330106',
-      consignee: '赵六',
-      address: '文一路1号',
-      mobile: '13700137000',
-      idCard: card,
-      is_default: '2',
-    };
-    const added = await postTo(url, '/index/Address/add_address', fields, session);
+    const added = await postTo(url, '/index/Address/add_address', addressFields(card), session);
     assert.equal(added.errno, 0, added.errmsg);
     const list = (await postTo(url, '/index/Address/address_list', {}, session)).data as {
       data: { addressId: number }[];

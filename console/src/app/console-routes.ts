@@ -31,6 +31,18 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
       },
       {
+        path: 'users',
+        title: '用户 - 栖禾运营后台',
+        canActivate: [areaGuard('users')],
+        loadComponent: () => import('./users/user-search-page').then((m) => m.UserSearchPage),
+      },
+      {
+        path: 'users/:id',
+        title: '用户详情 - 栖禾运营后台',
+        canActivate: [areaGuard('users')],
+        loadComponent: () => import('./users/user-account-page').then((m) => m.UserAccountPage),
+      },
+      {
         path: 'identity-checks',
         title: '身份审核 - 栖禾运营后台',
         canActivate: [areaGuard('identityChecks')],

@@ -12,6 +12,7 @@ import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleIdentityRoutes } from './console-identity.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
+import { consoleUserRoutes } from './console-users.ts';
 
 const refusals: Record<number, string> = { 413: '请求内容过大', 429: '请求过于频繁，请稍后再试' };
 
@@ -54,5 +55,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleAuditRoutes, { api, audit });
   await app.register(consoleOrderRoutes, { api });
   await app.register(consoleDashboardRoutes, { api });
+  await app.register(consoleUserRoutes, { api });
   await app.register(consoleIdentityRoutes, { api });
 };
