@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { openSignedInShop } from './support/cart-flows.ts';
 import { addOperatorWithTool, firstSignIn, operatorPassword } from './support/console-desk.ts';
-import { openMineTab } from './support/mine-flows.ts';
 import { DEMO_MOBILE } from './support/sign-in.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
@@ -57,8 +55,9 @@ describe('the console desks for users and operators', () => {
       .click();
     await admin.getByTestId('state-otto.support').getByText('已停用').waitFor();
 
-    assert.equal(await desk.evaluate(async () => (await fetch('/console/api/orders')).status), 401);
-    await desk.reload();
+    // The open session was ended: the next page the operator opens goes back to the sign-in.
+    await desk.getByRole('link', { name: '订单' }).first().click();
+    await desk.waitForURL(/\/console\/sign-in$/);
     await desk.getByLabel('用户名').fill('otto.support');
     await desk.getByLabel('密码').fill(operatorPassword);
     await desk.getByRole('button', { name: '登录' }).click();

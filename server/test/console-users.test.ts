@@ -5,6 +5,7 @@ import { demoUserMobile } from '../src/demo/accounts.ts';
 import { operatorRoles } from '../src/db/repositories/operators-repository.ts';
 import { addOperator, ConsoleAgent, newPassword, signedInOperator } from './console-fixtures.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { operatorTool } from './operator-fixtures.ts';
 
 interface Found {
   id: number;
@@ -204,5 +205,37 @@ describe('the console users and operators', () => {
     const log = await admin.get('/audit-log.csv?q=operator.password-reset');
     assert.match(log.body, /operator forgetful/);
     assert.ok(!log.body.includes(reset.oneTimePassword));
+  });
+
+  it("keeps an account from the operator's tool through the same rules, each change in the audit log", async () => {
+    await signedInOperator(shop, 'tool.chief', 'administrator');
+    const tool = await operatorTool(shop);
+    try {
+      for (const [argv, code, printed] of [
+        [['operator', 'enable', 'tool.chief'], 1, /tool\.chief is not disabled/],
+        [['operator', 'disable', 'tool.chief'], 0, /Disabled tool\.chief and signed them out/],
+        [['operator', 'disable', 'TOOL.CHIEF'], 1, /tool\.chief is disabled already/],
+        [['operator', 'enable', 'tool.chief'], 0, /Enabled tool\.chief/],
+        [['operator', 'reset-password', 'nobody'], 1, /No operator is named nobody/],
+        [['operator', 'lock', 'tool.chief'], 1, /use add, disable, enable, reset-password/],
+      ] as const) {
+        const run = await tool.run([...argv]);
+        assert.equal(run.code, code, argv.join(' '));
+        assert.match(code === 0 ? run.out : run.err, printed);
+      }
+      const reset = await tool.run(['operator', 'reset-password', 'tool.chief']);
+      const oneTimePassword = reset.out.trim().split('\n').at(-1)!;
+      const signIn = await new ConsoleAgent(shop).post('/sign-in', { name: 'tool.chief', password: oneTimePassword });
+      assert.equal(signIn.statusCode, 200);
+    } finally {
+      await tool.close();
+    }
+    const log = (await admin.get('/audit-log?q=operator tool.chief')).json<{
+      entries: { operatorName: string; action: string }[];
+    }>();
+    assert.deepEqual(
+      log.entries.filter((e) => e.operatorName === 'operator tool').map((e) => e.action),
+      ['operator.password-reset', 'operator.enable', 'operator.disable', 'operator.add'],
+    );
   });
 });
