@@ -43,6 +43,30 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./users/user-account-page').then((m) => m.UserAccountPage),
       },
       {
+        path: 'goods',
+        title: '商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-list-page').then((m) => m.GoodsListPage),
+      },
+      {
+        path: 'goods/new',
+        title: '新增商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
+        path: 'goods/:id',
+        title: '编辑商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
+        path: 'payouts',
+        title: '财务 - 栖禾运营后台',
+        canActivate: [areaGuard('payouts')],
+        loadComponent: () => import('./payouts/payouts-page').then((m) => m.PayoutsPage),
+      },
+      {
         path: 'identity-checks',
         title: '身份审核 - 栖禾运营后台',
         canActivate: [areaGuard('identityChecks')],
