@@ -2,9 +2,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { dirname, join } from 'node:path';
 import { SessionService } from './accounts/session-service.ts';
 import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
+import { RedisPerUserRateLimit } from './api/redis-per-user-rate-limit.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
 import { aliyunSmsSenderFor } from './accounts/aliyun-sms-sender.ts';
 import { DemoSmsSender } from './accounts/sms-sender.ts';
@@ -12,17 +12,19 @@ import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
 import { alipayGatewayFor } from './checkout/alipay-gateway.ts';
 import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
 import { systemClock, unixSeconds, type Clock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase } from './db/open-database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
 import { UsersRepository } from './db/repositories/users-repository.ts';
 import { seedDemoShop } from './demo/seed.ts';
 import { loggerOptions, logOneLinePerRequest } from './logging.ts';
+import { connectRedis } from './redis.ts';
 import { orderEventsFor } from './orders/order-listeners.ts';
 import { appLinkFileRoutes } from './routes/app-link-files.ts';
 import { alipayQueryRoutes } from './routes/alipay-query.ts';
 import { appUpdateRoutes } from './routes/app-update.ts';
 import { authRoutes } from './routes/auth.ts';
+import { healthzRoutes } from './routes/healthz.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { consoleApiRoutes } from './routes/console.ts';
 import { cataloguePageRoutes } from './routes/catalogue-pages.ts';
@@ -36,10 +38,12 @@ import { orderRoutes } from './routes/orders.ts';
 import { withdrawRoutes } from './routes/withdraw.ts';
 import { checkSettings, defaultSettings, type Settings } from './settings.ts';
 import type { ShopContext } from './shop-context.ts';
+import { pictureStorageFor } from './uploads/picture-stores.ts';
+import { serveUploads } from './uploads/serve-uploads.ts';
 import { UploadStore } from './uploads/upload-store.ts';
 import { compressAnswers } from './web/compression.ts';
 import { serveConsoleFiles } from './web/console-files.ts';
-import { IdentityPhotoStore, identityPhotoFolder } from './withdraw/identity-photo-store.ts';
+import { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
 import { allowAppOrigins } from './web/cors.ts';
 import { addSecurityHeaders } from './web/security-headers.ts';
 import { serveStaticFiles } from './web/static-files.ts';
@@ -72,13 +76,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
   const cipher = piiCipherFor(settings, options.dbFile);
-  const db = openDatabase(
-    options.dbFile,
-    (newDb) => {
-      if (options.demo) seedDemoShop({ db: newDb, now: unixSeconds(clock) });
-    },
-    cipher,
-  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.
@@ -93,37 +90,50 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => db.close());
-
-  const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
-  const smsSender =
-    demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
-  const users = new UsersRepository(db);
-  const shop: ShopContext = {
-    db,
-    settings,
-    clock,
-    users,
-    sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
-    smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
-      hasAccount: (mobile) => users.byMobile(mobile) !== undefined,
-      warn: (details, message) => app.log.warn(details, message),
-    }),
-    uploads: new UploadStore(join(dirname(options.dbFile), 'uploads')),
+  const db = await openDatabase(
+    { file: options.dbFile, url: settings.databaseUrl, poolSize: settings.databasePoolSize },
+    async (newDb) => {
+      if (options.demo) await seedDemoShop({ db: newDb, now: unixSeconds(clock) });
+    },
     cipher,
-    uploadsPerUser: new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
-    identityPhotos: new IdentityPhotoStore(identityPhotoFolder(options.dbFile), cipher),
-    wechat: options.wechat ?? weChatFromSettings(settings),
-    orderEvents: orderEventsFor(db, settings, clock),
-    alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
-    checkAnswers: options.checkAnswers ?? false,
-    answerSchemas: new Map(),
-  };
-  app.decorate('shop', shop);
-  // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
-  shop.identityPhotos.encryptStored();
+  );
+  const redis = settings.redisUrl ? connectRedis(settings.redisUrl, settings.redisKeyPrefix) : null;
+  app.addHook('onClose', async () => {
+    redis?.disconnect();
+    await db.close();
+  });
 
   try {
+    const demoSms = options.demo ? new DemoSmsSender(options.demoOutput ?? console.log) : null;
+    const smsSender =
+      demoSms ?? aliyunSmsSenderFor(settings, (details) => app.log.warn(details, 'SMS provider refused a code'));
+    const users = new UsersRepository(db);
+    const shop: ShopContext = {
+      db,
+      settings,
+      clock,
+      users,
+      sessions: new SessionService(new SessionsRepository(db), users, clock, settings.sessionTtlDays),
+      smsCodes: new SmsCodeService(new SmsCodesRepository(db), smsSender, clock, settings, {
+        hasAccount: async (mobile, tx) => (await new UsersRepository(tx).byMobile(mobile)) !== undefined,
+        warn: (details, message) => app.log.warn(details, message),
+      }),
+      uploads: new UploadStore(pictureStorageFor(db, options.dbFile, 'uploads')),
+      cipher,
+      uploadsPerUser: redis
+        ? new RedisPerUserRateLimit(redis, 'uploads-per-user', settings.uploadsPerUserPerHour, 3600, clock)
+        : new PerUserRateLimit(settings.uploadsPerUserPerHour, 3600, clock),
+      identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
+      wechat: options.wechat ?? weChatFromSettings(settings),
+      orderEvents: orderEventsFor(settings, clock),
+      alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
+      checkAnswers: options.checkAnswers ?? false,
+      answerSchemas: new Map(),
+    };
+    app.decorate('shop', shop);
+    // ID-card photos kept in clear before they were encrypted are encrypted now, as the migration did the numbers.
+    await shop.identityPhotos.encryptStored();
+
     answerErrorsAsEnvelopes(app);
     logOneLinePerRequest(app);
     addSecurityHeaders(app, settings);
@@ -136,10 +146,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     await allowAppOrigins(app, settings);
     compressAnswers(app);
-    await app.register(rateLimit, { global: false });
-    await serveStaticFiles(app, { webRoot: options.webRoot, uploads: shop.uploads.folder });
+    // With Redis the limits hold for all server processes together. Were Redis away, requests pass rather than
+    // fail: sign-in would otherwise stop for everyone, and the SMS budgets, which bound the cost, are in the database.
+    await app.register(rateLimit, redis ? { global: false, redis, skipOnError: true } : { global: false });
+    await serveStaticFiles(app, { webRoot: options.webRoot });
+    serveUploads(app, shop.uploads);
     await serveConsoleFiles(app, options.consoleRoot);
 
+    await app.register(healthzRoutes);
     await app.register(appUpdateRoutes);
     await app.register(authRoutes);
     await app.register(catalogueRoutes);

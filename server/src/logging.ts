@@ -39,15 +39,26 @@ export function loggerOptions(logger: boolean | object | undefined): FastifyServ
   };
 }
 
-/** The one line a request writes, when its answer has gone. */
-export function logRequestLine(req: FastifyRequest, status: number, ms: number): void {
-  req.log.info({ method: req.method, path: pathOf(req.url), status, ms: Math.round(ms) }, 'request');
+/** The errno of each API answer, read from its envelope as it is sent, for the request's log line. */
+const answeredErrno = new WeakMap<FastifyRequest, number>();
+/** Every envelope is written with errno first, so reading it costs no parse of the answer. */
+const envelopeStart = /^\{"errno":(-?\d+)[,}]/;
+
+/** The one line a request writes, when its answer has gone; API answers add their errno, so that errors can be counted. */
+export function logRequestLine(req: FastifyRequest, status: number, ms: number, errno = answeredErrno.get(req)): void {
+  const line = { method: req.method, path: pathOf(req.url), status, ...(errno === undefined ? {} : { errno }) };
+  req.log.info({ ...line, ms: Math.round(ms) }, 'request');
 }
 
 /**
- * One line per request: method, path, status and time. Fastify's own pair of lines (with the full
- * URL) is switched off in the app's options.
+ * One line per request: method, path, status, the API's errno and time. Fastify's own pair of lines (with the full
+ * URL) is switched off in the app's options. Call it before any hook that compresses answers: the envelope is read
+ * as text.
  */
 export function logOneLinePerRequest(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const envelope = typeof payload === 'string' ? envelopeStart.exec(payload) : null;
+    if (envelope) answeredErrno.set(req, Number(envelope[1]));
+  });
   app.addHook('onResponse', async (req, reply) => logRequestLine(req, reply.statusCode, reply.elapsedTime));
 }

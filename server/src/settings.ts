@@ -9,6 +9,14 @@ export interface Settings {
    * Required outside demo mode; the demo falls back to the origin each request reached it at.
    */
   publicUrl: string;
+  /** postgres://user:password@host:port/name: the shop's database is PostgreSQL; empty: the SQLite file. */
+  databaseUrl: string;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePoolSize: number;
+  /** redis://host:port: rate limits are counted in Redis, shared by every server process; empty: in each process. */
+  redisUrl: string;
+  /** Put before every key this shop writes in Redis, so that several shops (or test runs) can share one. */
+  redisKeyPrefix: string;
   /** Extra browser origins allowed by CORS besides the app's native ones and `publicUrl`. */
   corsOrigins: string[];
   /**
@@ -97,6 +105,10 @@ export interface Settings {
 
 export const defaultSettings: Settings = {
   publicUrl: '',
+  databaseUrl: '',
+  databasePoolSize: 10,
+  redisUrl: '',
+  redisKeyPrefix: 'shop:',
   corsOrigins: [],
   trustProxy: false,
   sessionTtlDays: 30,
@@ -160,6 +172,10 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   };
   const entries: Partial<Record<keyof Settings, unknown>> = {
     publicUrl: text('PUBLIC_URL')?.replace(/\/+$/, ''),
+    databaseUrl: text('DATABASE_URL'),
+    databasePoolSize: number('DATABASE_POOL_SIZE'),
+    redisUrl: text('REDIS_URL'),
+    redisKeyPrefix: text('REDIS_KEY_PREFIX'),
     corsOrigins: text('CORS_ORIGINS')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -10,7 +10,7 @@ import type { UsersRepository } from './db/repositories/users-repository.ts';
 import type { PiiCipher } from './privacy/pii-cipher.ts';
 import type { Settings } from './settings.ts';
 import type { UploadStore } from './uploads/upload-store.ts';
-import type { PerUserRateLimit } from './api/per-user-rate-limit.ts';
+import type { UseLimit } from './api/per-user-rate-limit.ts';
 import type { IdentityPhotoStore } from './withdraw/identity-photo-store.ts';
 
 /** What every route plugin may use, reachable as `app.shop`. */
@@ -25,7 +25,7 @@ export interface ShopContext {
   /** Encrypts ID-card and bank-card numbers and photos; the database's pii_* functions use the same. */
   cipher: PiiCipher;
   /** Pictures each user may upload an hour (avatars and ID-card photos together). */
-  uploadsPerUser: PerUserRateLimit;
+  uploadsPerUser: UseLimit;
   /** ID-card photos: private, served by no route. */
   identityPhotos: IdentityPhotoStore;
   /** Null while the WeChat app id and secret are not set. */

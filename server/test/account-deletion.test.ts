@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { deletionRefusal } from '../src/accounts/account-deletion.ts';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
-import { createTestShop, jpegPicture, lastSmsCode, post, postUpload, signIn, type TestShop } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
+import {
+  createTestShop,
+  jpegPicture,
+  lastSmsCode,
+  storedBytes,
+  post,
+  postUpload,
+  signIn,
+  type TestShop,
+} from './helpers.ts';
 import { balances, giveAddress, moveOrder, placeOrder, submitPageForm } from './network-fixtures.ts';
 
 const inviterMobile = '13700000001';
@@ -33,8 +41,8 @@ const rebateCards = async (session: string) =>
 before(async () => {
   shop = await createTestShop({ settings: { signInRateLimitPerMinute: 10_000 } });
   app = shop.app;
-  const goodsId = addGoods(app, { priceCents: 10000, stock: 100 });
-  app.shop.db.prepare('UPDATE goods SET share_reward_cents = 1000 WHERE id = ?').run(goodsId);
+  const goodsId = await addGoods(app, { priceCents: 10000, stock: 100 });
+  await app.shop.db.run(sql`UPDATE goods SET share_reward_cents = 1000 WHERE id = ${goodsId}`);
   const inviter = await signInAgain(inviterMobile);
   const invitation = (await post(app, '/index/User/invite_partner', {}, inviter)).data as { url: string };
   assert.equal((await submitPageForm(shop, invitation.url, sharerMobile)).errno, 0);
@@ -47,9 +55,9 @@ before(async () => {
   sessions = { inviter, sharer, fan, fanOnOtherPhone };
 
   // The fan buys, and the order arrives: the sharer and the inviter earn from it.
-  const order = await placeOrder(app, fan, giveAddress(app, fanMobile), goodsId, 1);
-  moveOrder(app, order, 'paid');
-  moveOrder(app, order, 'received');
+  const order = await placeOrder(app, fan, await giveAddress(app, fanMobile), goodsId, 1);
+  await moveOrder(app, order, 'paid');
+  await moveOrder(app, order, 'received');
   // An avatar, and an identity check under review with its two photos.
   const picture = await jpegPicture();
   assert.equal(
@@ -101,15 +109,22 @@ describe('account deletion', () => {
   });
 
   it('ends every session and removes the personal data; orders stay anonymised and the rewards of others stay', async () => {
-    const fanId = userIdOf(app, fanMobile);
+    const fanId = await userIdOf(app, fanMobile);
     const before = {
-      sharer: balances(app, userIdOf(app, sharerMobile)),
-      inviter: balances(app, userIdOf(app, inviterMobile)),
+      sharer: await balances(app, await userIdOf(app, sharerMobile)),
+      inviter: await balances(app, await userIdOf(app, inviterMobile)),
     };
     const sharerCards = await rebateCards(sessions.sharer);
-    const photos = () => readdirSync(join(shop.folder, 'identity-photos'));
-    const uploads = () => readdirSync(join(shop.folder, 'uploads'));
-    const [photosBefore, uploadsBefore] = [photos().length, uploads().length];
+    const photos = async () => (await app.shop.identityPhotos.pictures.names()).length;
+    const uploads = async () => (await app.shop.uploads.pictures.names()).length;
+    const [photosBefore, uploadsBefore] = [await photos(), await uploads()];
+    // A payout made long ago, to a card whose number is stored encrypted.
+    const { pii } = app.shop.db;
+    await app.shop.db.run(
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
+            created_at, success_time)
+          VALUES ('W-deleted-1', ${fanId}, 500, '04', ${pii.encrypt('6227001234567890123')}, '建设银行文三路支行', 3, 1, 2)`,
+    );
 
     shop.clock.advanceSeconds(app.shop.settings.smsResendSeconds);
     assert.equal((await askCode(sessions.fan)).errno, 0);
@@ -121,12 +136,11 @@ describe('account deletion', () => {
     }
     const db = app.shop.db;
     assert.deepEqual(
-      db
-        .prepare(
-          `SELECT mobile, wechat_unionid, nickname, avatar_path, position, id_card_no, bank_card_no, open_bank, auth_state
-           FROM users WHERE id = ?`,
-        )
-        .get(fanId),
+      await db.one(
+        sql`SELECT mobile, wechat_unionid, nickname, avatar_path, position, id_card_no, bank_card_no, open_bank,
+              auth_state
+            FROM users WHERE id = ${fanId}`,
+      ),
       {
         mobile: null,
         wechat_unionid: null,
@@ -139,23 +153,32 @@ describe('account deletion', () => {
         auth_state: 'none',
       },
     );
-    const countOf = (table: string, column = 'user_id') =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(fanId) as { n: number }).n;
+    const countOf = async (table: string) =>
+      (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.raw(table)} WHERE user_id = ${fanId}`))!.n;
     assert.deepEqual(
-      ['sessions', 'addresses', 'identity_submissions', 'cart_lines'].map((table) => countOf(table)),
+      await Promise.all(['sessions', 'addresses', 'identity_submissions', 'cart_lines'].map((table) => countOf(table))),
       [0, 0, 0, 0],
     );
     assert.deepEqual(
-      db
-        .prepare('SELECT consignee, mobile, address, status, pay_cents AS pay FROM orders WHERE user_id = ?')
-        .all(fanId),
+      await db.all(
+        sql`SELECT consignee, mobile, address, status, pay_cents AS pay FROM orders WHERE user_id = ${fanId}`,
+      ),
       [{ consignee: '', mobile: '', address: '', status: 'received', pay: 10000 }],
     );
-    assert.deepEqual([photos().length, uploads().length], [photosBefore - 2, uploadsBefore - 1]);
+    assert.deepEqual([await photos(), await uploads()], [photosBefore - 2, uploadsBefore - 1]);
+    const payout = await db.one<{ card: string; bank: string }>(
+      sql`SELECT bank_card_no AS card, open_bank AS bank FROM withdrawals WHERE user_id = ${fanId}`,
+    );
+    assert.deepEqual(
+      [pii.decrypt(payout!.card), payout!.bank],
+      ['****0123', ''],
+      'a payout keeps the last four digits',
+    );
+    assert.notEqual(payout!.card, '****0123', 'and those stay encrypted');
 
     // What the fan earned others stays; the sharer still sees the order, from an account that is no more.
-    assert.deepEqual(balances(app, userIdOf(app, sharerMobile)), before.sharer);
-    assert.deepEqual(balances(app, userIdOf(app, inviterMobile)), before.inviter);
+    assert.deepEqual(await balances(app, await userIdOf(app, sharerMobile)), before.sharer);
+    assert.deepEqual(await balances(app, await userIdOf(app, inviterMobile)), before.inviter);
     assert.deepEqual(
       await rebateCards(sessions.sharer),
       sharerCards.map(([, rewards]: [string, unknown]) => ['已*', rewards]),
@@ -166,18 +189,11 @@ describe('account deletion', () => {
       [['已注销用户', '', 1]],
     );
 
-    // Nothing of the number is left in the file, free pages and log included.
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    const file = readFileSync(join(shop.folder, 'shop.sqlite'));
-    assert.equal(file.includes(fanMobile), false);
-    assert.equal(
-      existsSync(join(shop.folder, 'shop.sqlite-wal')) &&
-        readFileSync(join(shop.folder, 'shop.sqlite-wal')).includes(fanMobile),
-      false,
-    );
+    // Nothing of the number is left in what the database stores (on SQLite the file, free pages and log included).
+    assert.equal((await storedBytes(shop)).includes(fanMobile), false);
 
     // The number may sign up again, as a new account with nothing of the old one.
     await signInAgain(fanMobile);
-    assert.notEqual(userIdOf(app, fanMobile), fanId);
+    assert.notEqual(await userIdOf(app, fanMobile), fanId);
   });
 });

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { sql } from '../src/db/sql.ts';
 import { userIdOf } from './cart-fixtures.ts';
 import { assertNotFound, createTestShop, envelopeOf, lastSmsCode, post, signIn, type TestShop } from './helpers.ts';
 
@@ -22,6 +21,7 @@ after(() => shop.close());
 
 const call = (path: string, fields: Record<string, string> = {}, as = session) => post(app, path, fields, as);
 const summary = async (as = session) => (await call('/index/User/index', {}, as)).data as Record<string, any>;
+const storedUploads = () => app.shop.uploads.pictures.names();
 
 /** Uploads a file as the client's avatar upload does: the common fields as text parts, the file as "avatar". */
 async function uploadAvatar(bytes: Buffer, as = session) {
@@ -59,9 +59,10 @@ const photo = (width: number, height: number) =>
 
 describe('the user summary', () => {
   it('carries every field both screens read, with identity and card numbers masked', async () => {
-    app.shop.db
-      .prepare(`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789' WHERE mobile = ?`)
-      .run(demoUserMobile);
+    await app.shop.db.run(
+      sql`UPDATE users SET id_card_no = '330106198812150021', bank_card_no = '6222021234566789'
+          WHERE mobile = ${demoUserMobile}`,
+    );
     const data = await summary();
     assert.equal(data.idCardNo, '3301**********0021');
     assert.equal(data.bankCardNo, '**** **** **** 6789');
@@ -84,7 +85,7 @@ describe('the user summary', () => {
       ['reviewing', 200028, null],
       ['passed', 0, true],
     ] as const) {
-      app.shop.db.prepare('UPDATE users SET auth_state = ? WHERE mobile = ?').run(state, demoUserMobile);
+      await app.shop.db.run(sql`UPDATE users SET auth_state = ${state} WHERE mobile = ${demoUserMobile}`);
       const answer = await call('/index/Crash/is_auth');
       assert.deepEqual([answer.errno, answer.data], [errno, data], state);
       if (errno) assert.ok(answer.errmsg.includes('审核'));
@@ -131,17 +132,17 @@ describe('profile edits', () => {
     assert.equal((await uploadAvatar(await photo(300, 300))).errno, 0);
     assert.notEqual(new URL((await summary()).avatar.url).pathname, firstPath);
     assertNotFound(await app.inject({ method: 'GET', url: firstPath }));
-    assert.equal(existsSync(join(shop.folder, firstPath)), false);
+    assert.equal((await storedUploads()).includes(firstPath.slice('/uploads/'.length)), false);
   });
 
   it('changes made side by side leave exactly one stored avatar, the one the user has', async () => {
     const other = await signIn(app, '13700137055');
     const picture = await photo(320, 240);
-    const avatarsBefore = new Set(readdirSync(join(shop.folder, 'uploads')));
+    const avatarsBefore = new Set(await storedUploads());
     const answers = await Promise.all(Array.from({ length: 10 }, () => uploadAvatar(picture, other)));
     assert.deepEqual(new Set(answers.map((answer) => answer.errmsg)), new Set(['']));
     const kept = new URL((await summary(other)).avatar.url).pathname;
-    const stored = readdirSync(join(shop.folder, 'uploads')).filter((name) => !avatarsBefore.has(name));
+    const stored = (await storedUploads()).filter((name) => !avatarsBefore.has(name));
     assert.deepEqual(stored, [kept.slice('/uploads/'.length)]);
   });
 
@@ -204,7 +205,7 @@ describe('changing the mobile number', () => {
   });
 
   it('binds the new number with its code; the user then signs in with it', async () => {
-    const userId = userIdOf(app, demoUserMobile);
+    const userId = await userIdOf(app, demoUserMobile);
     assert.equal(
       (await call('/index/User/update_mobile', { mobile: '13600136000', code: await askCode('13600136000') })).errno,
       0,
@@ -212,7 +213,7 @@ describe('changing the mobile number', () => {
     assert.equal((await summary()).mobile, '13600136000');
     shop.clock.advanceSeconds(60);
     const again = await signIn(app, '13600136000');
-    assert.equal(userIdOf(app, '13600136000'), userId);
+    assert.equal(await userIdOf(app, '13600136000'), userId);
     assert.equal((await summary(again)).mobile, '13600136000');
   });
 });

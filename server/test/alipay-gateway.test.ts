@@ -34,7 +34,7 @@ before(async () => {
     },
   });
   session = await signIn(shop.app);
-  goodsId = addGoods(shop.app, { priceCents: 12000, stock: 50 });
+  goodsId = await addGoods(shop.app, { priceCents: 12000, stock: 50 });
 });
 after(async () => {
   await shop.close();
@@ -67,7 +67,7 @@ describe('the trade query after an unsettled payment', () => {
     assert.deepEqual(gateway.calls, [
       { method: 'alipay.trade.query', bizContent: { out_trade_no: orderSn }, signedByApp: true },
     ]);
-    assert.equal(orderRow(shop.app, orderSn).status, 'paid');
+    assert.equal((await orderRow(shop.app, orderSn)).status, 'paid');
     // A paid order is answered from the shop's own record.
     assert.deepEqual((await query(orderSn)).data, { paid: true });
     assert.equal(gateway.calls.length, 1);
@@ -83,7 +83,7 @@ describe('the trade query after an unsettled payment', () => {
       const orderSn = await newOrder();
       gateway.answerWith(answer(orderSn));
       assert.deepEqual((await query(orderSn)).data, { paid: false }, name);
-      assert.equal(orderRow(shop.app, orderSn).status, 'unpaid', name);
+      assert.equal((await orderRow(shop.app, orderSn)).status, 'unpaid', name);
     }
     const orderSn = await newOrder();
     gateway.answerWith(trade(orderSn, 'TRADE_SUCCESS'), forger.privateKey);
@@ -92,7 +92,7 @@ describe('the trade query after an unsettled payment', () => {
       errmsg: '支付结果查询失败，请稍后在订单中查看',
       data: null,
     });
-    assert.equal(orderRow(shop.app, orderSn).status, 'unpaid');
+    assert.equal((await orderRow(shop.app, orderSn)).status, 'unpaid');
   });
 
   it("answers only for the user's own orders", async () => {
@@ -145,41 +145,41 @@ describe('the refund', () => {
 describe("the operator's Alipay commands", () => {
   it("tells what Alipay knows of an order's trade", async () => {
     const orderSn = await newOrder();
-    const tool = operatorTool(shop);
+    const tool = await operatorTool(shop);
     try {
       gateway.answerWith(trade(orderSn, 'WAIT_BUYER_PAY'));
-      assert.deepEqual(await tool.runLater(['alipay-trade', orderSn]), {
+      assert.deepEqual(await tool.run(['alipay-trade', orderSn]), {
         code: 0,
         out: `Order ${orderSn}: WAIT_BUYER_PAY, trade 2026${orderSn}, ¥120.00.`,
         err: '',
       });
       gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' });
-      assert.equal((await tool.runLater(['alipay-trade', orderSn])).out, `Alipay has no trade for order ${orderSn}.`);
+      assert.equal((await tool.run(['alipay-trade', orderSn])).out, `Alipay has no trade for order ${orderSn}.`);
     } finally {
-      tool.close();
+      await tool.close();
     }
   });
 
   it('refunds a late payment through Alipay once, and marks it refunded with the refund as its reference', async () => {
     const orderSn = await newOrder();
     const late = new LatePayments(shop.app.shop.db, shop.clock.now);
-    late.record({
+    await late.record({
       tradeNo: 'T-LATE',
-      orderId: orderRow(shop.app, orderSn).id,
+      orderId: (await orderRow(shop.app, orderSn)).id,
       amountCents: 12000,
       reason: 'closed',
       receivedAt: 1,
     });
-    const { id } = late.list()[0];
-    const tool = operatorTool(shop);
+    const { id } = (await late.list())[0];
+    const tool = await operatorTool(shop);
     try {
       gateway.answerWith({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH' });
-      const refused = await tool.runLater(['refund-late', String(id)]);
+      const refused = await tool.run(['refund-late', String(id)]);
       assert.deepEqual([refused.code, /ACQ\.SELLER_BALANCE_NOT_ENOUGH/.test(refused.err)], [1, true]);
-      assert.equal(late.list().length, 1);
+      assert.equal((await late.list()).length, 1);
 
       gateway.answerWith({ code: '10000', msg: 'Success', trade_no: 'T-LATE', fund_change: 'Y', refund_fee: '120.00' });
-      const done = await tool.runLater(['refund-late', String(id)]);
+      const done = await tool.run(['refund-late', String(id)]);
       assert.equal(done.code, 0, done.err);
       assert.deepEqual(gateway.calls.at(-1)!.bizContent, {
         out_trade_no: orderSn,
@@ -188,11 +188,11 @@ describe("the operator's Alipay commands", () => {
         out_request_no: `late-${id}`,
         refund_reason: '订单已关闭，退还货款',
       });
-      assert.deepEqual(late.list(), []);
-      assert.equal(late.list(true)[0].refundReference, `Alipay refund late-${id} of trade T-LATE`);
-      assert.equal((await tool.runLater(['refund-late', String(id)])).code, 1);
+      assert.deepEqual(await late.list(), []);
+      assert.equal((await late.list(true))[0].refundReference, `Alipay refund late-${id} of trade T-LATE`);
+      assert.equal((await tool.run(['refund-late', String(id)])).code, 1);
     } finally {
-      tool.close();
+      await tool.close();
     }
   });
 });

@@ -5,6 +5,7 @@ import { Answers } from '../src/api/answers.ts';
 import { defineApi } from '../src/api/define-api.ts';
 import { ApiError, Errno } from '../src/api/envelope.ts';
 import { Fields } from '../src/api/fields.ts';
+import { readJsonField } from '../src/api/json-field.ts';
 import { assertNotFound, createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
 
 describe('the API envelope', () => {
@@ -48,15 +49,17 @@ describe('the API envelope', () => {
     ['a text over its length', { count: '1', amount: '1', note: '六个字的备注' }, '备注不能超过5个字'],
     ['a value outside a choice', { count: '1', amount: '1', kind: 'swap' }, '类型格式不正确'],
     ['an unknown platform', { count: '1', amount: '1', platform: 'PC' }, '平台格式不正确'],
+    ['a NUL character in a text', { count: '1', amount: '1', note: 'a\0b' }, '备注格式不正确'],
+    ['a NUL character in a common field', { count: '1', amount: '1', deviceId: 'phone\0' }, '设备号格式不正确'],
   ];
   for (const [name, fields, errmsg] of invalidFields) {
     test(`refuses ${name} with a message naming the field`, async () => {
-      const { platform = 'WEB', ...own } = fields;
+      const { platform = 'WEB', deviceId = 'd', ...own } = fields;
       const response = await shop.app.inject({
         method: 'POST',
         url: '/test/probe',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...own, deviceId: 'd', JSSIONID: '', platform }).toString(),
+        payload: new URLSearchParams({ ...own, deviceId, JSSIONID: '', platform }).toString(),
       });
       assert.deepEqual(envelopeOf(response), { errno: 400, errmsg, data: null });
     });
@@ -70,6 +73,15 @@ describe('the API envelope', () => {
       payload: 'count=1&count=2&amount=1',
     });
     assert.equal(envelopeOf(response).errmsg, '数量格式不正确');
+  });
+
+  test('a JSON field refuses a NUL character escaped inside it', () => {
+    const goods = Type.Array(Type.Object({ note: Type.String() }));
+    assert.deepEqual(readJsonField('[{"note":"ok"}]', goods, '商品格式不正确'), [{ note: 'ok' }]);
+    assert.throws(() => readJsonField('[{"note":"a\\u0000b"}]', goods, '商品格式不正确'), {
+      errno: 400,
+      message: '商品格式不正确',
+    });
   });
 
   const strayRequests: [

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { sql } from '../src/db/sql.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
@@ -8,8 +9,8 @@ let inviteCode: string;
 let goodsId: number;
 before(async () => {
   shop = await createTestShop({ settings: { appStoreUrl: 'https://apps.apple.com/cn/app/id1' } });
-  inviteCode = shop.app.shop.users.byMobile(demoUserMobile)!.inviteCode;
-  goodsId = (shop.app.shop.db.prepare('SELECT MIN(id) AS id FROM goods WHERE on_sale = 1').get() as { id: number }).id;
+  inviteCode = (await shop.app.shop.users.byMobile(demoUserMobile))!.inviteCode;
+  goodsId = (await shop.app.shop.db.one<{ id: number }>(sql`SELECT MIN(id) AS id FROM goods WHERE on_sale = 1`))!.id;
 });
 after(() => shop.close());
 

@@ -8,6 +8,7 @@ import { signingText } from './fakes/alipay-fakes.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, setCart, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
 
 let shop: CartShop;
 let demoId: number;
@@ -16,10 +17,10 @@ let cheap: number;
 let overseas: number;
 before(async () => {
   shop = await createCartShop();
-  demoId = userIdOf(shop.app, demoUserMobile);
-  pricey = addGoods(shop.app, { priceCents: 10000, taxRateBp: 910, warehouse: 0 });
-  cheap = addGoods(shop.app, { priceCents: 2500, warehouse: 0, stock: 3 });
-  overseas = addGoods(shop.app, { priceCents: 3000, taxRateBp: 1190, warehouse: 1 });
+  demoId = await userIdOf(shop.app, demoUserMobile);
+  pricey = await addGoods(shop.app, { priceCents: 10000, taxRateBp: 910, warehouse: 0 });
+  cheap = await addGoods(shop.app, { priceCents: 2500, warehouse: 0, stock: 3 });
+  overseas = await addGoods(shop.app, { priceCents: 3000, taxRateBp: 1190, warehouse: 1 });
 });
 after(() => shop.close());
 
@@ -30,26 +31,22 @@ const preview = async (fields: Record<string, string>) =>
 const amounts = (data: any) => [data.allItemMoney, data.cutMoney, data.shipMoney, data.allTaxMoney, data.allPayMoney];
 
 /** A coupon of the demo user with these values, unused and valid now. */
-function coupon(kind: 'amount' | 'rate', value: number, minFullCents = 0): string {
+async function coupon(kind: 'amount' | 'rate', value: number, minFullCents = 0): Promise<string> {
   const sn = `T${Math.random().toString(16).slice(2, 12).toUpperCase()}`;
   const now = Math.floor(shop.clock.now() / 1000);
-  shop.app.shop.db
-    .prepare(
-      `INSERT INTO user_coupons (coupon_sn, user_id, template_id, name, kind, amount_cents, rate_tenths, min_full_cents, valid_from, valid_until, created_at)
-       VALUES (?, ?, (SELECT MIN(id) FROM coupon_templates), '测试券', ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      sn,
-      demoId,
-      kind,
-      kind === 'amount' ? value : null,
-      kind === 'rate' ? value : null,
-      minFullCents,
-      now - 60,
-      now + 86_400,
-      now - 60,
-    );
+  await shop.app.shop.db.run(
+    sql`INSERT INTO user_coupons (coupon_sn, user_id, template_id, name, kind, amount_cents, rate_tenths,
+          min_full_cents, valid_from, valid_until, created_at)
+        VALUES (${sn}, ${demoId}, (SELECT MIN(id) FROM coupon_templates), '测试券', ${kind},
+          ${kind === 'amount' ? value : null}, ${kind === 'rate' ? value : null}, ${minFullCents}, ${now - 60},
+          ${now + 86_400}, ${now - 60})`,
+  );
   return sn;
+}
+
+/** How many orders there are, to show that a refusal placed none. */
+async function orderCount(): Promise<number> {
+  return (await shop.app.shop.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders`))!.n;
 }
 
 describe('the preview', () => {
@@ -75,31 +72,28 @@ describe('the preview', () => {
       '0.00',
       '35.00',
     ]);
-    const data = await preview({ goodsId: String(pricey), num: '1', couponId: coupon('amount', 1000) });
+    const data = await preview({ goodsId: String(pricey), num: '1', couponId: await coupon('amount', 1000) });
     assert.deepEqual(amounts(data), ['100.00', '10.00', '0.00', '9.10', '99.10']);
-    const below = await preview({ goodsId: String(pricey), num: '1', couponId: coupon('amount', 2000) });
+    const below = await preview({ goodsId: String(pricey), num: '1', couponId: await coupon('amount', 2000) });
     assert.deepEqual(amounts(below), ['100.00', '20.00', '10.00', '9.10', '99.10']);
   });
 
   it('a rate coupon of 8.5折 takes 15 % off the goods', async () => {
-    assert.deepEqual(amounts(await preview({ goodsId: String(pricey), num: '2', couponId: coupon('rate', 85) })), [
-      '200.00',
-      '30.00',
-      '0.00',
-      '18.20',
-      '188.20',
-    ]);
+    assert.deepEqual(
+      amounts(await preview({ goodsId: String(pricey), num: '2', couponId: await coupon('rate', 85) })),
+      ['200.00', '30.00', '0.00', '18.20', '188.20'],
+    );
   });
 
   for (const [name, couponSn, message] of [
     ['below its threshold', () => coupon('amount', 1000, 50_000), '未达到该优惠券的使用门槛'],
-    ['of another user', () => 'QH-NOT-MINE', '该优惠券不可用'],
+    ['of another user', async () => 'QH-NOT-MINE', '该优惠券不可用'],
   ] as const) {
     it(`refuses a coupon ${name}`, async () => {
       const answer = await call('/index/Cart/direct_purchase', {
         goodsId: String(pricey),
         num: '1',
-        couponId: couponSn(),
+        couponId: await couponSn(),
       });
       assert.deepEqual([answer.errno, answer.errmsg], [1, message]);
     });
@@ -113,7 +107,7 @@ describe('the preview', () => {
   });
 
   it('a cart settlement previews only the selected lines, by warehouse, and refuses when none is selected', async () => {
-    setCart(shop.app, demoId, [
+    await setCart(shop.app, demoId, [
       { goodsId: pricey, num: 1 },
       { goodsId: cheap, num: 1, checked: 0 },
       { goodsId: overseas, num: 2 },
@@ -124,7 +118,7 @@ describe('the preview', () => {
       [[pricey], [overseas]],
     );
     assert.deepEqual(amounts(data), ['160.00', '0.00', '0.00', '16.24', '176.24']);
-    setCart(shop.app, demoId, [{ goodsId: pricey, num: 1, checked: 0 }]);
+    await setCart(shop.app, demoId, [{ goodsId: pricey, num: 1, checked: 0 }]);
     assert.deepEqual([(await call('/index/Cart/pre_query')).errmsg], ['请选择要结算的商品']);
   });
 });
@@ -137,12 +131,12 @@ describe('placing an order', () => {
   const order = (fields: Record<string, string>, session = shop.demo) => call('/index/Order/index', fields, session);
 
   it('creates an unpaid order from the cart, uses the coupon, takes stock and clears the settled lines', async () => {
-    setCart(shop.app, demoId, [
+    await setCart(shop.app, demoId, [
       { goodsId: pricey, num: 1 },
       { goodsId: overseas, num: 2 },
       { goodsId: cheap, num: 1, checked: 0 },
     ]);
-    const couponSn = coupon('amount', 1000);
+    const couponSn = await coupon('amount', 1000);
     const data = (await call('/index/Cart/pre_query', { couponId: couponSn })).data as any;
     const goods = JSON.stringify(
       data.goodsList.flatMap((group: any) =>
@@ -155,13 +149,13 @@ describe('placing an order', () => {
     assert.match(orderSn, /^\d{20}$/);
     const db = shop.app.shop.db;
     assert.deepEqual(
-      db
-        .prepare('SELECT status, pay_cents AS pay, cut_cents AS cut, consignee FROM orders WHERE order_sn = ?')
-        .get(orderSn),
+      await db.one(
+        sql`SELECT status, pay_cents AS pay, cut_cents AS cut, consignee FROM orders WHERE order_sn = ${orderSn}`,
+      ),
       { status: 'unpaid', pay: 16624, cut: 1000, consignee: '王小栖' },
     );
-    assert.equal((db.prepare('SELECT state FROM user_coupons WHERE coupon_sn = ?').get(couponSn) as any).state, 'used');
-    assert.equal((db.prepare('SELECT stock FROM goods WHERE id = ?').get(overseas) as any).stock, 98);
+    assert.equal((await db.one<any>(sql`SELECT state FROM user_coupons WHERE coupon_sn = ${couponSn}`)).state, 'used');
+    assert.equal((await db.one<any>(sql`SELECT stock FROM goods WHERE id = ${overseas}`)).stock, 98);
     const cart = (await call('/index/Cart/show_cart')).data as any;
     assert.deepEqual(
       cart.whGoods.flatMap((group: any) => group.goodsList.map((line: any) => line.goodsId)),
@@ -174,7 +168,7 @@ describe('placing an order', () => {
   });
 
   it('a direct purchase leaves the cart alone', async () => {
-    setCart(shop.app, demoId, [
+    await setCart(shop.app, demoId, [
       { goodsId: pricey, num: 1 },
       { goodsId: overseas, num: 1 },
     ]);
@@ -205,10 +199,10 @@ describe('placing an order', () => {
     ],
   ] as const) {
     it(`refuses an order ${name}, with a clear message`, async () => {
-      const before = shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      const before = await orderCount();
       const answer = await order(fields());
       assert.deepEqual([answer.errno === 0, answer.errmsg], [false, message]);
-      assert.deepEqual(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), before);
+      assert.equal(await orderCount(), before);
     });
   }
 });
@@ -218,7 +212,7 @@ describe('quantities in the goods list', () => {
   let item: number;
   before(async () => {
     addressId = String((((await call('/index/Address/address_list')).data as any).data as any[])[0].addressId);
-    item = addGoods(shop.app, { priceCents: 10000, stock: 2000 });
+    item = await addGoods(shop.app, { priceCents: 10000, stock: 2000 });
   });
 
   // Each of these was once rounded or converted into a quantity (1.5 became one piece).
@@ -238,19 +232,19 @@ describe('quantities in the goods list', () => {
     '[1]',
   ]) {
     it(`refuses num ${num} and places nothing`, async () => {
-      const before = shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      const before = await orderCount();
       const answer = await call('/index/Order/index', {
         goods: `[{"num":${num},"goodsId":${item}}]`,
         addressId,
         totalSalePrice: '109.10',
       });
       assert.deepEqual([answer.errno, answer.errmsg], [400, '订单中没有商品，请重新下单']);
-      assert.deepEqual(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), before);
+      assert.equal(await orderCount(), before);
     });
   }
 
   it('refuses a selection given as true or a goods id given as a fraction in the warehouse list', async () => {
-    setCart(shop.app, demoId, [{ goodsId: item, num: 1, checked: 0 }]);
+    await setCart(shop.app, demoId, [{ goodsId: item, num: 1, checked: 0 }]);
     for (const goods of [
       `[{"goodsId":${item},"checked":true}]`,
       `[{"goodsId":${item}.5,"checked":1}]`,
@@ -309,7 +303,7 @@ describe('the Alipay order string', () => {
 
   it("is only signed for the user's own unpaid orders", async () => {
     assert.equal((await call('/index/Alipay/alipay', { orderSn }, shop.other)).errmsg, '订单不存在');
-    shop.app.shop.db.prepare(`UPDATE orders SET status = 'paid' WHERE order_sn = ?`).run(orderSn);
+    await shop.app.shop.db.run(sql`UPDATE orders SET status = 'paid' WHERE order_sn = ${orderSn}`);
     assert.equal((await call('/index/Alipay/alipay', { orderSn })).errmsg, '该订单无需支付');
   });
 });

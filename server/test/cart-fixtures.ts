@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { BuildAppOptions } from '../src/app.ts';
+import { sql } from '../src/db/sql.ts';
 import { createTestShop, signIn, type TestShop } from './helpers.ts';
 
 export interface CartShop extends TestShop {
@@ -9,46 +11,50 @@ export interface CartShop extends TestShop {
   otherUserId: number;
 }
 
-export async function createCartShop(): Promise<CartShop> {
-  const shop = await createTestShop();
+export async function createCartShop(options: Partial<BuildAppOptions> = {}): Promise<CartShop> {
+  const shop = await createTestShop(options);
   const demo = await signIn(shop.app);
   const other = await signIn(shop.app, '13700137000');
-  const otherUserId = userIdOf(shop.app, '13700137000');
+  const otherUserId = await userIdOf(shop.app, '13700137000');
   return { ...shop, demo, other, otherUserId };
 }
 
-export function userIdOf(app: FastifyInstance, mobile: string): number {
-  return app.shop.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id;
+export async function userIdOf(app: FastifyInstance, mobile: string): Promise<number> {
+  const user = await app.shop.db.one<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${mobile}`);
+  return user!.id;
 }
 
 /** A goods item of known price and tax rate in the warehouse at this position of the demo's list. */
-export function addGoods(
+export async function addGoods(
   app: FastifyInstance,
   fields: { priceCents: number; taxRateBp?: number; warehouse?: number; stock?: number },
-): number {
+): Promise<number> {
   const db = app.shop.db;
-  const warehouseId = db
-    .prepare<[number], { id: number }>('SELECT id FROM warehouses ORDER BY position LIMIT 1 OFFSET ?')
-    .get(fields.warehouse ?? 0)!.id;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO goods (name, label, brand_id, country_id, warehouse_id, sale_price_cents, msrp_cents, tax_rate_bp, stock, created_at)
-       VALUES ('测试商品', 1, (SELECT MIN(id) FROM brands), (SELECT MIN(id) FROM countries), ?, ?, ?, ?, ?, 0)`,
-    )
-    .run(warehouseId, fields.priceCents, fields.priceCents, fields.taxRateBp ?? 0, fields.stock ?? 100);
-  return Number(lastInsertRowid);
+  const warehouse = await db.one<{ id: number }>(
+    sql`SELECT id FROM warehouses ORDER BY position LIMIT 1 OFFSET ${fields.warehouse ?? 0}`,
+  );
+  const goods = await db.one<{ id: number }>(
+    sql`INSERT INTO goods (name, label, brand_id, country_id, warehouse_id, sale_price_cents, msrp_cents, tax_rate_bp,
+          stock, created_at)
+        VALUES ('测试商品', 1, (SELECT MIN(id) FROM brands), (SELECT MIN(id) FROM countries), ${warehouse!.id},
+          ${fields.priceCents}, ${fields.priceCents}, ${fields.taxRateBp ?? 0}, ${fields.stock ?? 100}, 0)
+        RETURNING id`,
+  );
+  return goods!.id;
 }
 
 /** Replaces a user's cart by these lines. */
-export function setCart(
+export async function setCart(
   app: FastifyInstance,
   userId: number,
   lines: { goodsId: number; num: number; checked?: 0 | 1 }[],
-): void {
+): Promise<void> {
   const db = app.shop.db;
-  db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId);
-  const insert = db.prepare(
-    'INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at) VALUES (?, ?, ?, ?, 0)',
-  );
-  lines.forEach((line) => insert.run(userId, line.goodsId, line.num, line.checked ?? 1));
+  await db.run(sql`DELETE FROM cart_lines WHERE user_id = ${userId}`);
+  for (const line of lines) {
+    await db.run(
+      sql`INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at)
+          VALUES (${userId}, ${line.goodsId}, ${line.num}, ${line.checked ?? 1}, 0)`,
+    );
+  }
 }

@@ -3,12 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, setCart, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post, signIn } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
 
 let shop: CartShop;
 let demoId: number;
 before(async () => {
   shop = await createCartShop();
-  demoId = userIdOf(shop.app, demoUserMobile);
+  demoId = await userIdOf(shop.app, demoUserMobile);
 });
 after(() => shop.close());
 
@@ -43,14 +44,14 @@ describe('the cart', () => {
   let a: number;
   let b: number;
   let c: number;
-  before(() => {
-    a = addGoods(shop.app, { priceCents: 10000, taxRateBp: 910, warehouse: 0 });
-    b = addGoods(shop.app, { priceCents: 5000, warehouse: 0 });
-    c = addGoods(shop.app, { priceCents: 2000, warehouse: 1 });
+  before(async () => {
+    a = await addGoods(shop.app, { priceCents: 10000, taxRateBp: 910, warehouse: 0 });
+    b = await addGoods(shop.app, { priceCents: 5000, warehouse: 0 });
+    c = await addGoods(shop.app, { priceCents: 2000, warehouse: 1 });
   });
 
   it('groups by warehouse and sums only the selected lines, per warehouse and for the cart', async () => {
-    setCart(shop.app, demoId, [
+    await setCart(shop.app, demoId, [
       { goodsId: a, num: 2 },
       { goodsId: b, num: 1, checked: 0 },
       { goodsId: c, num: 1 },
@@ -81,7 +82,7 @@ describe('the cart', () => {
   });
 
   it('select-all, a warehouse, a line, a quantity and a delete each change only what they name', async () => {
-    setCart(shop.app, demoId, [
+    await setCart(shop.app, demoId, [
       { goodsId: a, num: 2 },
       { goodsId: b, num: 1, checked: 0 },
       { goodsId: c, num: 1 },
@@ -106,9 +107,9 @@ describe('the cart', () => {
   });
 
   it('never sets a line above the stock of its item, nor to a quantity that is not a whole number', async () => {
-    const scarce = addGoods(shop.app, { priceCents: 1000, stock: 5 });
-    const soldOut = addGoods(shop.app, { priceCents: 1000, stock: 0 });
-    setCart(shop.app, demoId, [
+    const scarce = await addGoods(shop.app, { priceCents: 1000, stock: 5 });
+    const soldOut = await addGoods(shop.app, { priceCents: 1000, stock: 0 });
+    await setCart(shop.app, demoId, [
       { goodsId: scarce, num: 1 },
       { goodsId: soldOut, num: 1 },
     ]);
@@ -134,8 +135,8 @@ describe('the cart', () => {
   });
 
   it("refuses lines of someone else's cart and leaves both carts as they were", async () => {
-    setCart(shop.app, demoId, [{ goodsId: a, num: 1, checked: 0 }]);
-    setCart(shop.app, shop.otherUserId, [{ goodsId: c, num: 4 }]);
+    await setCart(shop.app, demoId, [{ goodsId: a, num: 1, checked: 0 }]);
+    await setCart(shop.app, shop.otherUserId, [{ goodsId: c, num: 4 }]);
     for (const [path, fields] of [
       ['/index/Cart/update_cart', { num: '0', goodsId: String(c) }],
       ['/index/Cart/update_cart', { goodsId: String(c), checked: '0' }],
@@ -261,7 +262,7 @@ describe('coupons', () => {
   it('an unused coupon past its last day is listed as expired', async () => {
     const [first] = await page('1');
     const now = Math.floor(shop.clock.now() / 1000);
-    shop.app.shop.db.prepare('UPDATE user_coupons SET valid_until = ? WHERE coupon_sn = ?').run(now, first.couponSn);
+    await shop.app.shop.db.run(sql`UPDATE user_coupons SET valid_until = ${now} WHERE coupon_sn = ${first.couponSn}`);
     assert.deepEqual(
       [
         (await page('1')).some((coupon) => coupon.couponSn === first.couponSn),

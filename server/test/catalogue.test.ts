@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
 
 let shop: TestShop;
 let session: string;
@@ -234,7 +235,7 @@ describe('experts, articles and comments', () => {
   });
 
   it('escapes database text in the pages it serves', async () => {
-    shop.app.shop.db.prepare(`UPDATE articles SET name = '<script>alert(1)</script>' WHERE id = 1`).run();
+    await shop.app.shop.db.run(sql`UPDATE articles SET name = '<script>alert(1)</script>' WHERE id = 1`);
     const response = await shop.app.inject({ method: 'GET', url: '/articles/1.html' });
     assert.ok(!response.body.includes('<script>alert'));
   });

@@ -12,10 +12,10 @@ describe('console operators, sessions and roles', () => {
   });
   after(() => shop.close());
 
-  it('adds operators from the tool with a one-time password, and refuses bad lines', () => {
-    const tool = operatorTool(shop);
+  it('adds operators from the tool with a one-time password, and refuses bad lines', async () => {
+    const tool = await operatorTool(shop);
     try {
-      const added = tool.run(['operator', 'add', 'tool.user', '--role', 'support']);
+      const added = await tool.run(['operator', 'add', 'tool.user', '--role', 'support']);
       assert.equal(added.code, 0);
       assert.match(added.out, /^Added operator tool\.user \(support\)\..*\n[A-Za-z2-9]{16}$/);
       for (const [argv, message] of [
@@ -24,18 +24,18 @@ describe('console operators, sessions and roles', () => {
         [['operator', 'add', 'a b', '--role', 'support'], /The name takes/],
         [['operator', 'remove', 'tool.user', '--role', 'support'], /not an operator action/],
       ] as const) {
-        const run = tool.run([...argv]);
+        const run = await tool.run([...argv]);
         assert.equal(run.code, 1);
         assert.match(run.err, message);
       }
     } finally {
-      tool.close();
+      await tool.close();
     }
   });
 
   it('signs in with the one-time password into a session that may only change it, in a strict cookie', async () => {
     const agent = new ConsoleAgent(shop);
-    const password = addOperator(shop, 'first.support', 'support');
+    const password = await addOperator(shop, 'first.support', 'support');
     const signIn = await agent.post('/sign-in', { name: 'first.support', password });
     assert.equal(signIn.statusCode, 200);
     assert.equal(signIn.json<{ stage: string }>().stage, 'password-change');
@@ -60,7 +60,7 @@ describe('console operators, sessions and roles', () => {
   });
 
   it('answers a wrong password and an unknown name alike, and locks the account after five wrong tries', async () => {
-    addOperator(shop, 'locked.out', 'support');
+    await addOperator(shop, 'locked.out', 'support');
     const agent = new ConsoleAgent(shop);
     const unknown = await agent.post('/sign-in', { name: 'nobody', password: 'whatever' });
     assert.deepEqual([unknown.statusCode, unknown.json()], [401, { message: '用户名或密码错误' }]);
@@ -88,6 +88,29 @@ describe('console operators, sessions and roles', () => {
     const passed = await agent.post('/second-factor', { code: agent.code(secret) });
     assert.equal(passed.json<{ stage: string }>().stage, 'signed-in');
     assert.equal((await agent.get('/operators')).statusCode, 200);
+  });
+
+  it('counts tries sent at once each: parallel wrong passwords lock the account, a code passes one of them', async () => {
+    await addOperator(shop, 'parallel.wrong', 'support');
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        new ConsoleAgent(shop).post('/sign-in', { name: 'parallel.wrong', password: 'not the password' }),
+      ),
+    );
+    assert.deepEqual(
+      wrong.map((answer) => answer.statusCode),
+      [401, 401, 401, 401, 401],
+    );
+    const locked = await new ConsoleAgent(shop).post('/sign-in', { name: 'parallel.wrong', password: newPassword });
+    assert.equal(locked.statusCode, 423);
+
+    const { secret } = await signedInOperator(shop, 'parallel.admin', 'administrator');
+    shop.clock.advanceSeconds(30);
+    const agents = [new ConsoleAgent(shop), new ConsoleAgent(shop)];
+    for (const agent of agents) await agent.post('/sign-in', { name: 'parallel.admin', password: newPassword });
+    const code = agents[0].code(secret);
+    const passed = await Promise.all(agents.map((agent) => agent.post('/second-factor', { code })));
+    assert.deepEqual(passed.map((answer) => answer.statusCode).sort(), [200, 401]);
   });
 
   it('refuses a change without the session token or not sent as JSON, and a session idle for 30 minutes', async () => {

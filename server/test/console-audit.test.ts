@@ -36,8 +36,8 @@ describe('the audit log', () => {
   });
 
   it('is searched by text and China day, and read-only', async () => {
-    addOperator(shop, 'audit_rev', 'reviewer');
-    addOperator(shop, 'auditxrev', 'reviewer');
+    await addOperator(shop, 'audit_rev', 'reviewer');
+    await addOperator(shop, 'auditxrev', 'reviewer');
     const search = async (query: string) => (await admin.get(`/audit-log?${query}`)).json<Entries>();
     assert.deepEqual(
       (await search('q=t_r')).entries.map((e) => e.subject),

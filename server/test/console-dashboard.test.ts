@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { operatorRoles } from '../src/db/repositories/operators-repository.ts';
 import type { DashboardAnswer } from '../src/routes/console-dashboard.ts';
+import { sql } from '../src/db/sql.ts';
 import { signedInOperator } from './console-fixtures.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
 
@@ -22,17 +23,17 @@ describe('the console dashboard', () => {
       if (role !== 'support') continue;
       const paid = (await agent.get('/orders?status=paid')).json<{ total: number }>().total;
       assert.equal(dashboard.waiting.toShip, paid);
-      const withdrawals = shop.app.shop.db
-        .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE state = 1 AND held_by IS NULL')
-        .get()!.n;
-      assert.equal(dashboard.waiting.withdrawals, withdrawals);
+      const { db } = shop.app.shop;
+      const withdrawals = await db.one<{ n: number }>(
+        sql`SELECT COUNT(*) AS n FROM withdrawals WHERE state = 1 AND held_by IS NULL`,
+      );
+      assert.equal(dashboard.waiting.withdrawals, withdrawals!.n);
       const sales = dashboard.days.reduce((sum, day) => sum + Number(day.sales), 0);
-      const paidInDays = shop.app.shop.db
-        .prepare<[number], { cents: number }>(
-          'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE paid_at >= ?',
-        )
-        .get(Date.parse('2026-02-01T00:00:00+08:00') / 1000)!.cents;
-      assert.equal(Math.round(sales * 100), paidInDays);
+      const paidInDays = await db.one<{ cents: number }>(
+        sql`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payments
+          WHERE paid_at >= ${Date.parse('2026-02-01T00:00:00+08:00') / 1000}`,
+      );
+      assert.equal(Math.round(sales * 100), paidInDays!.cents);
     }
   });
 });

@@ -5,14 +5,14 @@ import type { TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 /** Adds an operator with the operator's tool and answers the one-time password it printed. */
-export function addOperator(shop: TestShop, name: string, role: string): string {
-  const tool = operatorTool(shop);
+export async function addOperator(shop: TestShop, name: string, role: string): Promise<string> {
+  const tool = await operatorTool(shop);
   try {
-    const run = tool.run(['operator', 'add', name, '--role', role]);
+    const run = await tool.run(['operator', 'add', name, '--role', role]);
     assert.equal(run.code, 0, run.err);
     return run.out.split('\n')[1];
   } finally {
-    tool.close();
+    await tool.close();
   }
 }
 
@@ -59,7 +59,7 @@ export async function signedInOperator(
   role: string,
 ): Promise<{ agent: ConsoleAgent; secret: string }> {
   const agent = new ConsoleAgent(shop);
-  const signIn = await agent.post('/sign-in', { name, password: addOperator(shop, name, role) });
+  const signIn = await agent.post('/sign-in', { name, password: await addOperator(shop, name, role) });
   assert.equal(signIn.statusCode, 200, signIn.body);
   let secret = '';
   if (signIn.json<{ stage: string }>().stage === 'second-factor-enrol') {

@@ -111,11 +111,12 @@ describe('the console orders', () => {
 
   it("records the operator tool's order steps in the same audit log", async () => {
     const [other] = (await support.get('/orders?status=paid')).json<OrderList>().orders;
-    const tool = operatorTool(shop);
+    const tool = await operatorTool(shop);
     try {
-      assert.equal(tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']).code, 0);
+      const shipped = await tool.run(['ship', other.orderSn, '--carrier', 'YTO', '--tracking-no', 'YT9988776655']);
+      assert.equal(shipped.code, 0);
     } finally {
-      tool.close();
+      await tool.close();
     }
     const log = (await admin.get(`/audit-log?q=${other.orderSn}`)).json<{
       entries: { operatorName: string; action: string }[];
@@ -124,6 +125,28 @@ describe('the console orders', () => {
       log.entries.map((e) => [e.operatorName, e.action]),
       [['operator tool', 'order.ship']],
     );
+  });
+
+  it('ships an order once when the console and the tool ship it at the same moment, with one entry in the log', async () => {
+    const [order] = (await support.get('/orders?status=paid')).json<OrderList>().orders;
+    const tool = await operatorTool(shop);
+    try {
+      const [fromConsole, fromTool] = await Promise.all([
+        support.post('/order/ship', { sn: order.orderSn, carrier: 'SF', trackingNo: 'SF7777777777' }),
+        tool.run(['ship', order.orderSn, '--carrier', 'JD', '--tracking-no', 'JD8888888888']),
+      ]);
+      const shipped = [fromConsole.statusCode === 200, fromTool.code === 0];
+      assert.deepEqual(shipped.filter(Boolean), [true], `${fromConsole.body} / ${fromTool.err}`);
+      const log = (await admin.get(`/audit-log?q=${order.orderSn}`)).json<{
+        entries: { operatorName: string; action: string }[];
+      }>();
+      assert.deepEqual(
+        log.entries.map((e) => [e.operatorName, e.action]),
+        [[shipped[0] ? 'orders.support' : 'operator tool', 'order.ship']],
+      );
+    } finally {
+      await tool.close();
+    }
   });
 
   it('exports the search as CSV, and refuses every role but support', async () => {

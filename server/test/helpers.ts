@@ -9,8 +9,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import type { Envelope } from '../src/api/envelope.ts';
-import type { Db } from '../src/db/database.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { sql } from '../src/db/sql.ts';
+import { newTestDatabase } from './test-database.ts';
+
+export { onPostgres } from './test-database.ts';
 
 export interface FakeClock {
   now: () => number;
@@ -38,6 +41,7 @@ export interface TestShop {
 export async function createTestShop(options: Partial<BuildAppOptions> = {}): Promise<TestShop> {
   const folder = await mkdtemp(join(tmpdir(), 'shop-test-'));
   const clock = fakeClock();
+  const database = await newTestDatabase();
   const app = await buildApp({
     dbFile: join(folder, 'shop.sqlite'),
     demo: true,
@@ -45,6 +49,7 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     demoOutput: () => {},
     checkAnswers: true,
     ...options,
+    settings: { ...database.settings, ...options.settings },
   });
   return {
     app,
@@ -52,6 +57,7 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     folder,
     close: async () => {
       await app.close();
+      await database.drop();
       await rm(folder, { recursive: true, force: true });
     },
   };
@@ -157,8 +163,26 @@ export async function postUpload(
   );
 }
 
-/** The database file and its log as they lie on disk, after the log was folded in. */
-export function fileBytes(db: Db): Buffer {
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  return Buffer.concat([readFileSync(db.name), readFileSync(`${db.name}-wal`)]);
+/**
+ * What a test shop's database holds, as an attacker with a copy would read it: on SQLite the file and its log as
+ * they lie on disk, after the log was folded in; on PostgreSQL every value of every table of the shop's schema.
+ */
+export async function storedBytes(shop: TestShop): Promise<Buffer> {
+  const { db } = shop.app.shop;
+  if (db.engine === 'postgres') {
+    const tables = await db.all<{ name: string }>(
+      sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
+    );
+    const values: Buffer[] = [];
+    for (const { name } of tables) {
+      for (const row of await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)) {
+        for (const value of Object.values(row))
+          values.push(Buffer.isBuffer(value) ? value : Buffer.from(String(value)));
+      }
+    }
+    return Buffer.concat(values);
+  }
+  await db.script('PRAGMA wal_checkpoint(TRUNCATE)');
+  const file = join(shop.folder, 'shop.sqlite');
+  return Buffer.concat([readFileSync(file), readFileSync(`${file}-wal`)]);
 }

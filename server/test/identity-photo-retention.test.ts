@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { sql } from '../src/db/sql.ts';
 import { IdentityPhotoRetention } from '../src/privacy/identity-photo-retention.ts';
 import { createTestShop, jpegPicture, postUpload, signIn, type TestShop } from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 describe('ID-card photos after the review', () => {
   let shop: TestShop;
-  let tool: ReturnType<typeof operatorTool>;
+  let tool: Awaited<ReturnType<typeof operatorTool>>;
   before(async () => {
     shop = await createTestShop();
-    tool = operatorTool(shop);
+    tool = await operatorTool(shop);
   });
   after(async () => {
-    tool.close();
+    await tool.close();
     await shop.close();
   });
 
@@ -30,26 +29,26 @@ describe('ID-card photos after the review', () => {
       0,
     );
     assert.equal((await step('/index/Crash/auth_action_step_second', {})).errno, 0);
-    const { id } = app.shop.db.prepare("SELECT id FROM identity_submissions WHERE state = 'reviewing'").get() as {
-      id: number;
-    };
-    const approved = tool.run(['approve-identity', String(id)]);
+    const { id } = (await app.shop.db.one<{ id: number }>(
+      sql`SELECT id FROM identity_submissions WHERE state = 'reviewing'`,
+    ))!;
+    const approved = await tool.run(['approve-identity', String(id)]);
     assert.match(
       approved.out,
       /Its ID-card photos are deleted on 2026-04-01 \d\d:\d\d:\d\d \(30 days after the review\)/,
     );
 
-    const folder = join(shop.folder, 'identity-photos');
+    const stored = async () => (await app.shop.identityPhotos.pictures.names()).length;
     const retention = new IdentityPhotoRetention(app.shop.db, app.shop.identityPhotos, clock.now, 30);
     clock.advanceSeconds(30 * 86_400 - 60);
-    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [0, 2]);
+    assert.deepEqual([await retention.deleteDue(), await stored()], [0, 2]);
     clock.advanceSeconds(60);
-    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [1, 0]);
+    assert.deepEqual([await retention.deleteDue(), await stored()], [1, 0]);
     assert.deepEqual(
-      app.shop.db.prepare('SELECT front_photo AS front, back_photo AS back, state FROM identity_submissions').get(),
+      await app.shop.db.one(sql`SELECT front_photo AS front, back_photo AS back, state FROM identity_submissions`),
       { front: '', back: '', state: 'passed' },
     );
-    assert.equal(retention.deleteDue(), 0);
+    assert.equal(await retention.deleteDue(), 0);
 
     // A first step whose second never came goes with its photo after as long.
     const other = await signIn(app, '13500000010');
@@ -62,8 +61,8 @@ describe('ID-card photos after the review', () => {
     );
     assert.equal(draft.errno, 0, draft.errmsg);
     clock.advanceSeconds(30 * 86_400);
-    assert.deepEqual([retention.deleteDue(), readdirSync(folder).length], [1, 0]);
-    const drafts = app.shop.db.prepare("SELECT COUNT(*) AS n FROM identity_submissions WHERE state = 'draft'").get();
+    assert.deepEqual([await retention.deleteDue(), await stored()], [1, 0]);
+    const drafts = await app.shop.db.one(sql`SELECT COUNT(*) AS n FROM identity_submissions WHERE state = 'draft'`);
     assert.deepEqual(drafts, { n: 0 });
   });
 });

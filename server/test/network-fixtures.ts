@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { AddressesRepository } from '../src/db/repositories/addresses-repository.ts';
+import { sql } from '../src/db/sql.ts';
 import { userIdOf } from './cart-fixtures.ts';
 import { lastSmsCode, post, type TestShop } from './helpers.ts';
 
@@ -35,9 +36,9 @@ export async function submitPageForm({ app, clock }: TestShop, url: string, mobi
 }
 
 /** Gives the user a default address, so orders can be placed. */
-export function giveAddress(app: FastifyInstance, mobile: string): number {
+export async function giveAddress(app: FastifyInstance, mobile: string): Promise<number> {
   return new AddressesRepository(app.shop.db).add(
-    userIdOf(app, mobile),
+    await userIdOf(app, mobile),
     {
       consignee: '测试',
       mobile,
@@ -78,24 +79,27 @@ export async function placeOrder(
   );
   assert.equal(answer.errno, 0, answer.errmsg);
   const orderSn = (answer.data as { order_sn: string }).order_sn;
-  return app.shop.db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_sn = ?').get(orderSn)!.id;
+  return (await app.shop.db.one<{ id: number }>(sql`SELECT id FROM orders WHERE order_sn = ${orderSn}`))!.id;
 }
 
 /** Moves an order to a status the way the order subsystem does: the change and its event in one transaction. */
-export function moveOrder(app: FastifyInstance, orderId: number, event: 'paid' | 'received' | 'cancelled'): void {
+export async function moveOrder(
+  app: FastifyInstance,
+  orderId: number,
+  event: 'paid' | 'received' | 'cancelled',
+): Promise<void> {
   const status = { paid: 'paid', received: 'received', cancelled: 'cancelled' }[event];
-  app.shop.db.transaction(() => {
-    app.shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
-    app.shop.orderEvents[event](orderId);
-  })();
+  await app.shop.db.transaction(async (tx) => {
+    await tx.run(sql`UPDATE orders SET status = ${status} WHERE id = ${orderId}`);
+    await app.shop.orderEvents[event](tx, orderId);
+  });
 }
 
 /** The three reward figures of a user, in cents: pending, available, accumulated. */
-export function balances(app: FastifyInstance, userId: number): [number, number, number] {
-  const row = app.shop.db
-    .prepare<[number], { pending: number; balance: number; total: number }>(
-      'SELECT pending_reward_cents AS pending, balance_cents AS balance, total_reward_cents AS total FROM users WHERE id = ?',
-    )
-    .get(userId)!;
+export async function balances(app: FastifyInstance, userId: number): Promise<[number, number, number]> {
+  const row = (await app.shop.db.one<{ pending: number; balance: number; total: number }>(
+    sql`SELECT pending_reward_cents AS pending, balance_cents AS balance, total_reward_cents AS total
+      FROM users WHERE id = ${userId}`,
+  ))!;
   return [row.pending, row.balance, row.total];
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, post, signIn as firstSignIn, type TestShop } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
 import { balances, giveAddress, moveOrder, pageForm, placeOrder, submitPageForm } from './network-fixtures.ts';
 
 const inviterMobile = '13900000001';
@@ -28,22 +29,21 @@ const shareLink = async (session: string, item = goodsId) =>
   };
 
 /** A goods item with a share reward of 15.00 yuan and a gift of one 8折 coupon per pack. */
-function sharedGoods(): number {
-  const item = addGoods(app, { priceCents: 10000, stock: 1000 });
+async function sharedGoods(): Promise<number> {
+  const item = await addGoods(app, { priceCents: 10000, stock: 1000 });
   const db = app.shop.db;
-  const template = db
-    .prepare(
-      `INSERT INTO coupon_templates (name, kind, rate_tenths, min_full_cents, send_mount, valid_days) VALUES ('好友礼券8折', 'rate', 80, 0, 1, 30)`,
-    )
-    .run().lastInsertRowid;
-  db.prepare('UPDATE goods SET share_reward_cents = 1500, gift_template_id = ? WHERE id = ?').run(template, item);
+  const template = (await db.one<{ id: number }>(
+    sql`INSERT INTO coupon_templates (name, kind, rate_tenths, min_full_cents, send_mount, valid_days)
+      VALUES ('好友礼券8折', 'rate', 80, 0, 1, 30) RETURNING id`,
+  ))!.id;
+  await db.run(sql`UPDATE goods SET share_reward_cents = 1500, gift_template_id = ${template} WHERE id = ${item}`);
   return item;
 }
 
 before(async () => {
   shop = await createTestShop({ settings: { signInRateLimitPerMinute: 10_000, giftPacksPerItemPerDay: 3 } });
   app = shop.app;
-  goodsId = sharedGoods();
+  goodsId = await sharedGoods();
   inviter = await signIn(app, inviterMobile);
   const invitation = (await post(app, '/index/User/invite_partner', {}, inviter)).data as { url: string };
   assert.equal((await submitPageForm(shop, invitation.url, sharerMobile)).errno, 0);
@@ -51,21 +51,19 @@ before(async () => {
   const claimed = await submitPageForm(shop, (await shareLink(sharer)).link, fanMobile);
   assert.equal(claimed.errno, 0, claimed.errmsg);
   fan = await signIn(app, fanMobile);
-  fanAddress = giveAddress(app, fanMobile);
+  fanAddress = await giveAddress(app, fanMobile);
 });
 after(() => shop.close());
 
-const sharerOf = (mobile: string) =>
-  app.shop.db
-    .prepare<[string], { sharer: number | null; inviter: number | null }>(
-      'SELECT sharer_id AS sharer, inviter_id AS inviter FROM users WHERE mobile = ?',
-    )
-    .get(mobile)!;
+const sharerOf = async (mobile: string) =>
+  (await app.shop.db.one<{ sharer: number | null; inviter: number | null }>(
+    sql`SELECT sharer_id AS sharer, inviter_id AS inviter FROM users WHERE mobile = ${mobile}`,
+  ))!;
 
 describe('who belongs to whom', () => {
   it('the invitation page makes a new visitor a partner, the share page a fan holding the gift coupon', async () => {
-    assert.deepEqual(sharerOf(sharerMobile), { sharer: null, inviter: id(inviterMobile) });
-    assert.deepEqual(sharerOf(fanMobile), { sharer: id(sharerMobile), inviter: null });
+    assert.deepEqual(await sharerOf(sharerMobile), { sharer: null, inviter: await id(inviterMobile) });
+    assert.deepEqual(await sharerOf(fanMobile), { sharer: await id(sharerMobile), inviter: null });
     const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan))
       .data as any;
     assert.deepEqual(
@@ -77,39 +75,39 @@ describe('who belongs to whom', () => {
   it('the first sharer keeps a fan; nobody becomes their own fan; a pack gives one friend one coupon', async () => {
     const othersLink = (await shareLink(inviter)).link;
     assert.equal((await submitPageForm(shop, othersLink, fanMobile)).errno, 0);
-    assert.equal(sharerOf(fanMobile).sharer, id(sharerMobile));
+    assert.equal((await sharerOf(fanMobile)).sharer, await id(sharerMobile));
 
     const ownLink = (await shareLink(sharer)).link;
     assert.equal((await submitPageForm(shop, ownLink, sharerMobile)).errmsg, '不能领取自己分享的优惠券');
-    assert.equal(sharerOf(sharerMobile).sharer, null);
+    assert.equal((await sharerOf(sharerMobile)).sharer, null);
     assert.equal(
       (await submitPageForm(shop, ownLink.replace(/&coupon=\w+/, ''), sharerMobile)).errmsg,
       '这是您自己分享的链接',
     );
-    assert.equal(sharerOf(sharerMobile).sharer, null);
+    assert.equal((await sharerOf(sharerMobile)).sharer, null);
   });
 
   it("a wrong code creates nothing; a number already registered cannot join as someone's partner", async () => {
     const link = (await shareLink(sharer)).link;
     assert.equal((await submitPageForm(shop, link, '13900000009', '000000')).errmsg, '验证码错误');
-    assert.equal(app.shop.db.prepare(`SELECT id FROM users WHERE mobile = '13900000009'`).get(), undefined);
+    assert.equal(await app.shop.db.one(sql`SELECT id FROM users WHERE mobile = '13900000009'`), undefined);
     const invitation = (await post(app, '/index/User/invite_partner', {}, sharer)).data as { url: string };
     assert.equal(
       (await submitPageForm(shop, invitation.url, fanMobile)).errmsg,
       '该手机号已注册栖禾分享，请直接登录App',
     );
-    assert.equal(sharerOf(fanMobile).inviter, null);
+    assert.equal((await sharerOf(fanMobile)).inviter, null);
     assert.equal((await submitPageForm(shop, invitation.url, sharerMobile)).errmsg, '这是您自己的邀请链接');
   });
 });
 
 describe("rewards of a fan's orders", () => {
   it('follow the order: paid → pending, received → available, cancelled → gone, development once', async () => {
-    const [s, i] = [id(sharerMobile), id(inviterMobile)];
+    const [s, i] = [await id(sharerMobile), await id(inviterMobile)];
     const first = await placeOrder(app, fan, fanAddress, goodsId, 2);
     const second = await placeOrder(app, fan, fanAddress, goodsId, 1);
     // step, then the sharer's and the inviter's [pending, available, accumulated] in cents
-    const steps: [string, () => void, [number, number, number], [number, number, number]][] = [
+    const steps: [string, () => Promise<void>, [number, number, number], [number, number, number]][] = [
       [
         'first order paid: 2 × 15.00 share + 5.00 development; 10 % of the share to the inviter',
         () => moveOrder(app, first, 'paid'),
@@ -137,23 +135,27 @@ describe("rewards of a fan's orders", () => {
       ],
     ];
     for (const [step, act, sharerFigures, inviterFigures] of steps) {
-      act();
-      assert.deepEqual([balances(app, s), balances(app, i)], [sharerFigures, inviterFigures], step);
+      await act();
+      assert.deepEqual([await balances(app, s), await balances(app, i)], [sharerFigures, inviterFigures], step);
     }
   });
 
   it("the share reward follows what the fan paid after a coupon; the sharer's own orders earn nobody anything", async () => {
-    const [s, i] = [id(sharerMobile), id(inviterMobile)];
-    const [sharerBefore, inviterBefore] = [balances(app, s), balances(app, i)];
+    const [s, i] = [await id(sharerMobile), await id(inviterMobile)];
+    const [sharerBefore, inviterBefore] = [await balances(app, s), await balances(app, i)];
+    const gained = async () => [
+      (await balances(app, s))[0] - sharerBefore[0],
+      (await balances(app, i))[0] - inviterBefore[0],
+    ];
     const wallet = (await post(app, '/index/coupon/coupon_data_list', { type: '1', page: '1', pageSize: '30' }, fan))
       .data as any;
     const withCoupon = await placeOrder(app, fan, fanAddress, goodsId, 1, wallet.data[0].couponSn);
-    moveOrder(app, withCoupon, 'paid');
-    assert.deepEqual([balances(app, s)[0] - sharerBefore[0], balances(app, i)[0] - inviterBefore[0]], [1200, 120]);
+    await moveOrder(app, withCoupon, 'paid');
+    assert.deepEqual(await gained(), [1200, 120]);
 
-    const own = await placeOrder(app, sharer, giveAddress(app, sharerMobile), goodsId, 1);
-    moveOrder(app, own, 'paid');
-    assert.deepEqual([balances(app, s)[0] - sharerBefore[0], balances(app, i)[0] - inviterBefore[0]], [1200, 120]);
+    const own = await placeOrder(app, sharer, await giveAddress(app, sharerMobile), goodsId, 1);
+    await moveOrder(app, own, 'paid');
+    assert.deepEqual(await gained(), [1200, 120]);
   });
 
   it('lists the fans, the partners and the reward cards with the figures they brought', async () => {
@@ -188,6 +190,26 @@ describe("rewards of a fan's orders", () => {
       [[{ rebateType: 2, rebateMoney: '1.20' }], [{ rebateType: 2, rebateMoney: '3.00' }]],
     );
   });
+  it("pays the development reward once when a new fan's first two orders are paid at the same moment", async () => {
+    const newFan = '13900000031';
+    const withoutGift = (await shareLink(sharer)).link.replace(/&coupon=\w+/, '');
+    assert.equal((await submitPageForm(shop, withoutGift, newFan)).errno, 0);
+    const session = await signIn(app, newFan);
+    const address = await giveAddress(app, newFan);
+    const orders = [
+      await placeOrder(app, session, address, goodsId, 1),
+      await placeOrder(app, session, address, goodsId, 1),
+    ];
+    await Promise.all(orders.map((order) => moveOrder(app, order, 'paid')));
+    const rewards = await app.shop.db.all<{ type: number; count: number }>(
+      sql`SELECT type, COUNT(*) AS count FROM rewards WHERE fan_id = ${await id(newFan)} GROUP BY type ORDER BY type`,
+    );
+    assert.deepEqual(rewards, [
+      { type: 0, count: 2 },
+      { type: 1, count: 1 },
+      { type: 2, count: 2 },
+    ]);
+  });
 });
 
 describe('gift packs', () => {
@@ -209,7 +231,7 @@ describe('gift packs', () => {
       '/index/Order/index',
       {
         goods: JSON.stringify([{ num: 1, goodsId }]),
-        addressId: String(giveAddress(app, sharerMobile)),
+        addressId: String(await giveAddress(app, sharerMobile)),
         totalSalePrice: '80.00',
         couponId: couponSn,
       },
@@ -219,7 +241,7 @@ describe('gift packs', () => {
   });
 
   it("are followed by a new one once friends claimed it all, at most the day's number per item", async () => {
-    const item = sharedGoods();
+    const item = await sharedGoods();
     const mobiles = ['13900000011', '13900000012', '13900000013'];
     const serials: string[] = [];
     for (const mobile of mobiles) {
@@ -239,11 +261,10 @@ describe('gift packs', () => {
     const { link, couponSn } = await shareLink(sharer);
     const from = new URL(link).searchParams.get('from')!;
     const base = `/share/goods/${goodsId}?from=${from}`;
-    const spentPack = app.shop.db
-      .prepare<[number], { sn: string }>(
-        `SELECT coupon_sn AS sn FROM user_coupons WHERE user_id = ? AND source = 'share_gift' AND state = 'used'`,
-      )
-      .get(id(sharerMobile))!.sn;
+    const spentPack = (await app.shop.db.one<{ sn: string }>(
+      sql`SELECT coupon_sn AS sn FROM user_coupons
+        WHERE user_id = ${await id(sharerMobile)} AND source = 'share_gift' AND state = 'used'`,
+    ))!.sn;
     const inviterPack = (await shareLink(inviter)).couponSn;
     for (const [name, url, gift] of [
       ['a live pack', link, true],
@@ -288,12 +309,10 @@ describe('the demo network', () => {
     assert.ok(
       ((await post(app, '/index/User/partner_list', { page: '1', pageSize: '20' }, demo)).data as any).total >= 3,
     );
-    const rows = app.shop.db
-      .prepare<[string], { state: string; type: number; cents: number }>(
-        `SELECT r.state, r.type, SUM(r.amount_cents) AS cents FROM rewards r JOIN users u ON u.id = r.user_id
-       WHERE u.mobile = ? AND r.state <> 'cancelled' GROUP BY r.state, r.type`,
-      )
-      .all('13800138000');
+    const rows = await app.shop.db.all<{ state: string; type: number; cents: number }>(
+      sql`SELECT r.state, r.type, SUM(r.amount_cents) AS cents FROM rewards r JOIN users u ON u.id = r.user_id
+       WHERE u.mobile = '13800138000' AND r.state <> 'cancelled' GROUP BY r.state, r.type`,
+    );
     assert.deepEqual(rows.map((row) => `${row.state}:${row.type}`).sort(), [
       'available:0',
       'available:1',
@@ -304,7 +323,7 @@ describe('the demo network', () => {
     ]);
     const sum = (state: string) =>
       rows.filter((row) => row.state === state).reduce((total, row) => total + row.cents, 0);
-    const [pending, balance, total] = balances(app, id('13800138000'));
+    const [pending, balance, total] = await balances(app, await id('13800138000'));
     // Withdrawals may have taken part of the available rewards out of the balance.
     assert.deepEqual([pending, total], [sum('pending'), sum('available')]);
     assert.ok(balance > 0 && balance <= total);

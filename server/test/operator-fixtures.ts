@@ -1,5 +1,8 @@
-import { openDatabase } from '../src/db/database.ts';
+import { join } from 'node:path';
+import { openDatabase } from '../src/db/open-database.ts';
 import { runCommand } from '../src/operator/run-command.ts';
+import { pictureStorageFor } from '../src/uploads/picture-stores.ts';
+import { IdentityPhotoStore } from '../src/withdraw/identity-photo-store.ts';
 import type { TestShop } from './helpers.ts';
 
 export interface ToolRun {
@@ -9,23 +12,35 @@ export interface ToolRun {
 }
 
 /**
- * The operator's tool on a test shop's database, through a connection of its own as the real tool
- * opens beside the server. A file named on the command line is relative to the shop's folder.
- * Close it before the shop.
+ * The operator's tool on a test shop's database. On PostgreSQL through connections of its own, as the real
+ * tool opens beside the server. On SQLite through the server's own connection: a second one in the same
+ * process would wait for the write lock of a transaction the server has not finished, and, better-sqlite3
+ * waiting synchronously, stop the very event loop that would finish it (the real tool is another process).
+ * A file named on the command line is relative to the shop's folder. Close it before the shop.
  */
-export function operatorTool(shop: TestShop) {
-  const db = openDatabase(shop.app.shop.db.name, () => {}, shop.app.shop.cipher);
-  /** Starts one command line: its exit code (later for a command that asks Alipay) and what it printed. */
-  const start = (argv: string[], options: { demo?: boolean }) => {
+export async function operatorTool(shop: TestShop) {
+  const { settings, cipher } = shop.app.shop;
+  const dbFile = join(shop.folder, 'shop.sqlite');
+  const own = settings.databaseUrl
+    ? await openDatabase(
+        { file: dbFile, url: settings.databaseUrl },
+        () => Promise.reject(new Error('the test shop has no database')),
+        cipher,
+      )
+    : undefined;
+  const db = own ?? shop.app.shop.db;
+  const identityPhotos = new IdentityPhotoStore(pictureStorageFor(db, dbFile, 'identity-photos'), cipher);
+  /** Runs one command line; answers the exit code and what it printed. */
+  const run = async (argv: string[], options: { demo?: boolean } = {}): Promise<ToolRun> => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runCommand(
+    const code = await runCommand(
       argv,
-      () => ({
+      async () => ({
         db,
-        identityPhotoFolder: shop.app.shop.identityPhotos.folder,
-        cipher: shop.app.shop.cipher,
-        settings: shop.app.shop.settings,
+        dbFile,
+        identityPhotos,
+        settings,
         clock: shop.clock.now,
         demo: options.demo ?? true,
         // The tool's own events, told to the same listeners as the server's.
@@ -35,18 +50,10 @@ export function operatorTool(shop: TestShop) {
       }),
       { print: (line) => out.push(line), printError: (line) => err.push(line) },
     );
-    return { code, printed: () => ({ out: out.join('\n'), err: err.join('\n') }) };
+    return { code, out: out.join('\n'), err: err.join('\n') };
   };
-  /** Runs one command line; answers the exit code and what it printed. */
-  const run = (argv: string[], options: { demo?: boolean } = {}): ToolRun => {
-    const { code, printed } = start(argv, options);
-    if (typeof code !== 'number') throw new Error(`${argv[0]} finishes later: run it with runLater`);
-    return { code, ...printed() };
+  const close = async () => {
+    await own?.close();
   };
-  /** The same for a command that asks Alipay. */
-  const runLater = async (argv: string[], options: { demo?: boolean } = {}): Promise<ToolRun> => {
-    const { code, printed } = start(argv, options);
-    return { code: await code, ...printed() };
-  };
-  return { db, run, runLater, close: () => db.close() };
+  return { db, run, close };
 }

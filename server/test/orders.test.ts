@@ -2,16 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { OrderStatus } from '../src/db/repositories/orders-repository.ts';
 import { refusal } from '../src/orders/order-lifecycle.ts';
+import { sql } from '../src/db/sql.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
 import { addGoods, createCartShop, userIdOf, type CartShop } from './cart-fixtures.ts';
 import { post } from './helpers.ts';
 import { couponState, grantCoupon, moveOrder, orderRow, placeOrder, recordOrderEvents } from './order-fixtures.ts';
 
 let shop: CartShop;
-let heard: string[];
+let heard: () => Promise<string[]>;
 before(async () => {
   shop = await createCartShop();
-  heard = recordOrderEvents(shop.app);
+  heard = await recordOrderEvents(shop.app);
 });
 after(() => shop.close());
 
@@ -19,10 +20,10 @@ const call = (path: string, fields: Record<string, string> = {}, session = shop.
   post(shop.app, path, fields, session);
 const list = async (fields: Record<string, string>, session = shop.demo) =>
   (await call('/index/Order/order_list', fields, session)).data as any;
-const stockOf = (goodsId: number) =>
-  (shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
+const stockOf = async (goodsId: number) =>
+  (await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goodsId}`))!.stock;
 
-const coupon = () => grantCoupon(shop.app, userIdOf(shop.app, demoUserMobile), 500);
+const coupon = async () => grantCoupon(shop.app, await userIdOf(shop.app, demoUserMobile), 500);
 const couponOf = (sn: string) => couponState(shop.app, sn);
 
 describe('the order list', () => {
@@ -123,8 +124,8 @@ describe('operations on an order', () => {
   const names: Record<string, 'cancel' | 'receive' | 'delete'> = { '1': 'cancel', '2': 'receive', '3': 'delete' };
   const results: Record<string, OrderStatus> = { '1': 'cancelled', '2': 'received', '3': 'cancelled' };
   let goodsId: number;
-  before(() => {
-    goodsId = addGoods(shop.app, { priceCents: 2000, stock: 100 });
+  before(async () => {
+    goodsId = await addGoods(shop.app, { priceCents: 2000, stock: 100 });
   });
 
   for (const type of ['1', '2', '3']) {
@@ -132,15 +133,15 @@ describe('operations on an order', () => {
       const ok = allowed[type] === status;
       it(`${names[type]} an order that is ${status}: ${ok ? 'done' : 'refused'}`, async () => {
         shop.clock.advanceSeconds(61);
-        const couponSn = coupon();
+        const couponSn = await coupon();
         const { orderSn, errmsg } = await placeOrder(shop.app, shop.demo, { goodsId, num: 2, couponSn });
         assert.ok(orderSn, errmsg);
-        moveOrder(shop.app, orderSn, status);
+        await moveOrder(shop.app, orderSn, status);
         const before = {
-          row: orderRow(shop.app, orderSn),
-          stock: stockOf(goodsId),
-          coupon: couponOf(couponSn),
-          heard: heard.length,
+          row: await orderRow(shop.app, orderSn),
+          stock: await stockOf(goodsId),
+          coupon: await couponOf(couponSn),
+          heard: (await heard()).length,
         };
         assert.deepEqual(await call('/index/Order/operation_order', { type, orderSn }, shop.other), {
           errno: 1,
@@ -148,20 +149,20 @@ describe('operations on an order', () => {
           data: null,
         });
         const answer = await call('/index/Order/operation_order', { type, orderSn });
-        const after = orderRow(shop.app, orderSn);
+        const after = await orderRow(shop.app, orderSn);
         if (!ok) {
           assert.deepEqual([answer.errno, answer.errmsg], [1, refusal(names[type], status)]);
           assert.deepEqual(after, before.row);
-          assert.equal(heard.length, before.heard);
+          assert.equal((await heard()).length, before.heard);
           return;
         }
         assert.deepEqual([answer.errno, after.status], [0, results[type]]);
         if (type === '1') {
-          assert.equal(stockOf(goodsId), before.stock + 2);
-          assert.deepEqual(couponOf(couponSn), { state: 'unused', used: 0 });
-          assert.deepEqual(heard.slice(before.heard), [`cancelled ${after.id}`]);
+          assert.equal(await stockOf(goodsId), before.stock + 2);
+          assert.deepEqual(await couponOf(couponSn), { state: 'unused', used: 0 });
+          assert.deepEqual((await heard()).slice(before.heard), [`cancelled ${after.id}`]);
         }
-        if (type === '2') assert.deepEqual(heard.slice(before.heard), [`received ${after.id}`]);
+        if (type === '2') assert.deepEqual((await heard()).slice(before.heard), [`received ${after.id}`]);
         if (type === '3') {
           assert.notEqual(after.deletedAt, null);
           assert.equal((await call('/index/Order/order_detail', { orderSn })).errmsg, '订单不存在');

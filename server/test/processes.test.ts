@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { demoUserMobile } from '../src/demo/accounts.ts';
+import { onPostgres } from './helpers.ts';
 import { orderOnePiece, postTo, signInTo, startServerProcess } from './server-process.ts';
+
+/** These servers share one SQLite file; processes on PostgreSQL are tested in processes-shared.test.ts. */
+const sqliteOnly = onPostgres && 'processes on one SQLite file';
 
 interface Shopper {
   session: string;
@@ -73,81 +77,89 @@ const piecesOrdered = (db: Database.Database, goodsId: number, since: number) =>
 const stockOf = (db: Database.Database, goodsId: number) =>
   db.prepare<[number], { stock: number }>('SELECT stock FROM goods WHERE id = ?').get(goodsId)!.stock;
 
-test('two servers started at once on a new database share it: both migrate once, no order fails on a lock', async (t) => {
-  const folder = await mkdtemp(join(tmpdir(), 'shop-two-'));
-  const dbFile = join(folder, 'shop.sqlite');
-  const starting = [startServerProcess(dbFile), startServerProcess(dbFile)];
-  t.after(async () => {
-    const started = (await Promise.allSettled(starting)).flatMap((result) =>
-      result.status === 'fulfilled' ? [result.value] : [],
-    );
-    started.forEach((server) => server.process.kill());
-    await Promise.all(started.map((server) => server.exited));
-    await rm(folder, { recursive: true, force: true });
-  });
-  const servers = await Promise.all(starting);
-  const who = await shopper(servers[0].url, dbFile);
-  const stockBefore = withDatabase(dbFile, (db) => stockOf(db, who.goodsId));
-  const since = Math.floor(Date.now() / 1000);
+test(
+  'two servers started at once on a new database share it: both migrate once, no order fails on a lock',
+  { skip: sqliteOnly },
+  async (t) => {
+    const folder = await mkdtemp(join(tmpdir(), 'shop-two-'));
+    const dbFile = join(folder, 'shop.sqlite');
+    const starting = [startServerProcess(dbFile), startServerProcess(dbFile)];
+    t.after(async () => {
+      const started = (await Promise.allSettled(starting)).flatMap((result) =>
+        result.status === 'fulfilled' ? [result.value] : [],
+      );
+      started.forEach((server) => server.process.kill());
+      await Promise.all(started.map((server) => server.exited));
+      await rm(folder, { recursive: true, force: true });
+    });
+    const servers = await Promise.all(starting);
+    const who = await shopper(servers[0].url, dbFile);
+    const stockBefore = withDatabase(dbFile, (db) => stockOf(db, who.goodsId));
+    const since = Math.floor(Date.now() / 1000);
 
-  const answers = (await Promise.all(servers.map((server) => placeOrders(server.url, who, 30, 6)))).flat();
-  assert.deepEqual(
-    answers.filter((answer) => answer.errno !== 0),
-    [],
-  );
-  withDatabase(dbFile, (db) => {
-    assert.equal(piecesOrdered(db, who.goodsId, since), 60);
-    assert.equal(stockOf(db, who.goodsId), stockBefore - 60);
-    assert.equal(
-      db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(demoUserMobile)?.n,
-      1,
-      'seeded once',
-    );
-  });
-});
-
-test('a server killed with writes in flight restarts on a sound database that has every acknowledged order', async (t) => {
-  const folder = await mkdtemp(join(tmpdir(), 'shop-kill-'));
-  const dbFile = join(folder, 'shop.sqlite');
-  let server = await startServerProcess(dbFile);
-  t.after(async () => {
-    server.process.kill();
-    await server.exited;
-    await rm(folder, { recursive: true, force: true });
-  });
-  const who = await shopper(server.url, dbFile);
-  const stockBefore = withDatabase(dbFile, (db) => stockOf(db, who.goodsId));
-  const since = Math.floor(Date.now() / 1000);
-
-  // Orders answered errno 0 are acknowledged writes; the kill lands while others are in flight.
-  const acknowledged: string[] = [];
-  let killed = false;
-  await placeOrders(server.url, who, 10_000, 8, (answer) => {
-    if (answer.errno !== 0) throw new Error(answer.errmsg);
-    acknowledged.push((answer.data as { order_sn: string }).order_sn);
-    if (acknowledged.length === 40) killed = server.process.kill('SIGKILL');
-  }).catch((error: unknown) => assert.ok(killed, String(error)));
-  await server.exited;
-
-  server = await startServerProcess(dbFile);
-  withDatabase(dbFile, (db) => {
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const stored = new Set(
-      db
-        .prepare<[], { sn: string }>('SELECT order_sn AS sn FROM orders')
-        .all()
-        .map((row) => row.sn),
-    );
+    const answers = (await Promise.all(servers.map((server) => placeOrders(server.url, who, 30, 6)))).flat();
     assert.deepEqual(
-      acknowledged.filter((orderSn) => !stored.has(orderSn)),
+      answers.filter((answer) => answer.errno !== 0),
       [],
     );
-    // Every order took its pieces from stock in the same transaction, or neither happened.
-    assert.equal(stockOf(db, who.goodsId), stockBefore - piecesOrdered(db, who.goodsId, since));
-  });
-  assert.equal(
-    (await postTo(server.url, '/index/Cart/get_cart_count', {}, who.session)).errno,
-    0,
-    'the restarted server serves',
-  );
-});
+    withDatabase(dbFile, (db) => {
+      assert.equal(piecesOrdered(db, who.goodsId, since), 60);
+      assert.equal(stockOf(db, who.goodsId), stockBefore - 60);
+      assert.equal(
+        db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(demoUserMobile)?.n,
+        1,
+        'seeded once',
+      );
+    });
+  },
+);
+
+test(
+  'a server killed with writes in flight restarts on a sound database that has every acknowledged order',
+  { skip: sqliteOnly },
+  async (t) => {
+    const folder = await mkdtemp(join(tmpdir(), 'shop-kill-'));
+    const dbFile = join(folder, 'shop.sqlite');
+    let server = await startServerProcess(dbFile);
+    t.after(async () => {
+      server.process.kill();
+      await server.exited;
+      await rm(folder, { recursive: true, force: true });
+    });
+    const who = await shopper(server.url, dbFile);
+    const stockBefore = withDatabase(dbFile, (db) => stockOf(db, who.goodsId));
+    const since = Math.floor(Date.now() / 1000);
+
+    // Orders answered errno 0 are acknowledged writes; the kill lands while others are in flight.
+    const acknowledged: string[] = [];
+    let killed = false;
+    await placeOrders(server.url, who, 10_000, 8, (answer) => {
+      if (answer.errno !== 0) throw new Error(answer.errmsg);
+      acknowledged.push((answer.data as { order_sn: string }).order_sn);
+      if (acknowledged.length === 40) killed = server.process.kill('SIGKILL');
+    }).catch((error: unknown) => assert.ok(killed, String(error)));
+    await server.exited;
+
+    server = await startServerProcess(dbFile);
+    withDatabase(dbFile, (db) => {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const stored = new Set(
+        db
+          .prepare<[], { sn: string }>('SELECT order_sn AS sn FROM orders')
+          .all()
+          .map((row) => row.sn),
+      );
+      assert.deepEqual(
+        acknowledged.filter((orderSn) => !stored.has(orderSn)),
+        [],
+      );
+      // Every order took its pieces from stock in the same transaction, or neither happened.
+      assert.equal(stockOf(db, who.goodsId), stockBefore - piecesOrdered(db, who.goodsId, since));
+    });
+    assert.equal(
+      (await postTo(server.url, '/index/Cart/get_cart_count', {}, who.session)).errno,
+      0,
+      'the restarted server serves',
+    );
+  },
+);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from '../src/db/sql.ts';
 import { addGoods, createCartShop, type CartShop } from './cart-fixtures.ts';
 import { post, signIn } from './helpers.ts';
 import { addAddress, moveOrder, placeOrder } from './order-fixtures.ts';
@@ -26,10 +27,10 @@ const order = (goodsId: number, num: number) => {
 
 describe('cross-border limits', () => {
   it('refuses a purchase above 5000 yuan to pay, at the preview and at the order', async () => {
-    const goodsId = addGoods(shop.app, { priceCents: 250_000, taxRateBp: 0 });
+    const goodsId = await addGoods(shop.app, { priceCents: 250_000, taxRateBp: 0 });
     assert.equal((await preview(goodsId, 2)).errno, 0, '5000.00 is within the limit');
     const message = '跨境商品单次购买限额为5000元，本单应付5000.01元，请减少商品后分开下单';
-    const above = addGoods(shop.app, { priceCents: 250_000, taxRateBp: 1 });
+    const above = await addGoods(shop.app, { priceCents: 250_000, taxRateBp: 1 });
     assert.deepEqual([(await preview(above, 2)).errmsg], [message.replace('5000.01', '5000.50')]);
     const answer = await post(
       shop.app,
@@ -41,32 +42,33 @@ describe('cross-border limits', () => {
   });
 
   it('refuses what would take an ID-card number over 26000 yuan in a calendar year; cancelled orders do not count', async () => {
-    const goodsId = addGoods(shop.app, { priceCents: 480_000, stock: 1000 });
+    const goodsId = await addGoods(shop.app, { priceCents: 480_000, stock: 1000 });
     for (let n = 0; n < 5; n += 1) {
       const placed = await order(goodsId, 1);
       assert.equal(placed.errno, 0, placed.errmsg);
-      moveOrder(shop.app, placed.orderSn, 'paid');
+      await moveOrder(shop.app, placed.orderSn, 'paid');
     }
-    const small = addGoods(shop.app, { priceCents: 200_000 });
+    const small = await addGoods(shop.app, { priceCents: 200_000 });
     assert.equal((await preview(small, 1)).errno, 0, '24000 + 2000 reaches the limit exactly');
     const placed = await order(small, 1);
     assert.equal(placed.errno, 0, placed.errmsg);
     const refused = await order(small, 1);
     assert.equal(refused.errmsg, '该身份证号本年度跨境购物额度26000元已用26000元，本单应付2000元超出年度限额');
     assert.equal((await preview(small, 1)).errmsg, refused.errmsg);
-    moveOrder(shop.app, placed.orderSn, 'cancelled');
+    await moveOrder(shop.app, placed.orderSn, 'cancelled');
     assert.equal((await order(small, 1)).errno, 0);
     assert.notEqual((await preview(goodsId, 1)).errno, 0);
-    shop.app.shop.db
-      .prepare(`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card_hash = pii_hash('33010619900101123X')`)
-      .run();
+    const { db } = shop.app.shop;
+    await db.run(
+      sql`UPDATE orders SET paid_at = paid_at - 366 * 86400 WHERE id_card_hash = ${db.pii.hash('33010619900101123X')}`,
+    );
     assert.equal((await preview(goodsId, 1)).errno, 0, 'what was paid last year does not count');
   });
 });
 
 describe('holding stock with unpaid orders', () => {
   it('limits a user to 5 orders a minute and 5 unpaid orders, with a clear message', async () => {
-    const goodsId = addGoods(shop.app, { priceCents: 100, stock: 160 });
+    const goodsId = await addGoods(shop.app, { priceCents: 100, stock: 160 });
     const session = shop.demo;
     // The demo sharer's unpaid order is past its 24 hours by then: it no longer counts.
     shop.clock.advanceSeconds(86_400);
@@ -81,14 +83,14 @@ describe('holding stock with unpaid orders', () => {
       (await placeOrder(shop.app, session, { goodsId, num: 1 })).errmsg,
       '您有5笔待付款订单，请先支付或取消后再下单',
     );
-    const stock = shop.app.shop.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number };
-    assert.equal(stock.stock, 155);
+    const stock = await shop.app.shop.db.one<{ stock: number }>(sql`SELECT stock FROM goods WHERE id = ${goodsId}`);
+    assert.equal(stock!.stock, 155);
   });
 
   it('lets one user hold at most 10 pieces of an item in unpaid orders, at the preview and at the order', async () => {
     const session = await signIn(shop.app, '13700137001');
     const ownAddress = await addAddress(shop.app, session);
-    const goodsId = addGoods(shop.app, { priceCents: 100, stock: 79 });
+    const goodsId = await addGoods(shop.app, { priceCents: 100, stock: 79 });
     const tryOrder = (num: number) => {
       shop.clock.advanceSeconds(61);
       return post(
@@ -110,7 +112,7 @@ describe('holding stock with unpaid orders', () => {
     assert.deepEqual([await tryPreview(5), (await tryOrder(5)).errmsg], [held(6), held(6)]);
     assert.equal((await tryOrder(4)).errno, 0);
     assert.equal((await tryOrder(1)).errmsg, held(10));
-    moveOrder(shop.app, (first.data as { order_sn: string }).order_sn, 'cancelled');
+    await moveOrder(shop.app, (first.data as { order_sn: string }).order_sn, 'cancelled');
     assert.equal((await tryOrder(6)).errno, 0, 'a cancelled order holds nothing');
     shop.clock.advanceSeconds(86_400);
     assert.equal(await tryPreview(10), '', 'orders past their 24 hours are being closed and hold nothing');

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { createTestShop, onPostgres, post, signIn, type TestShop } from './helpers.ts';
 
 /** Every statement a request runs, with the values it was run with, while recording is on. */
 interface RunStatement {
@@ -12,7 +13,7 @@ interface RunStatement {
 const ran: RunStatement[] = [];
 
 // The statements run through better-sqlite3's one Statement class: wrapping its methods sees every query the
-// routes make, however a repository prepared it.
+// routes make, however it was written.
 const statementClass = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<
   string,
   (...args: unknown[]) => unknown
@@ -48,15 +49,21 @@ const growingTables = ['orders', 'order_lines', 'rewards', 'users', 'withdrawals
 
 let shop: TestShop;
 let session: string;
+/** A second connection to the shop's file, which plans the statements the server ran. */
+let planner: Database.Database;
 
 before(async () => {
   shop = await createTestShop();
   session = await signIn(shop.app);
+  if (!onPostgres) planner = new Database(join(shop.folder, 'shop.sqlite'), { readonly: true });
 });
-after(() => shop.close());
+after(async () => {
+  planner?.close();
+  await shop.close();
+});
 
 function planOf(statement: RunStatement): string[] {
-  const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`);
+  const plan = planner.prepare(`EXPLAIN QUERY PLAN ${statement.source}`);
   return (plan.all(...statement.args) as { detail: string }[]).map((row) => row.detail);
 }
 
@@ -72,23 +79,28 @@ function growingTablesOf(source: string): Map<string, string> {
   return named;
 }
 
-test('every list and count the client asks for searches the growing tables through an index, sorting nothing', async () => {
-  ran.length = 0;
-  for (const [path, fields] of lists) {
-    const answer = await post(shop.app, path, fields, session);
-    assert.equal(answer.errno, 0, `${path}: ${answer.errmsg}`);
-  }
-  const statements = new Map(ran.map((statement) => [statement.source, statement]));
-  assert.ok(statements.size > 10, 'the lists ran their queries');
-  const faults: string[] = [];
-  for (const statement of statements.values()) {
-    const tables = growingTablesOf(statement.source);
-    for (const detail of planOf(statement)) {
-      const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-      if (scanned && tables.has(scanned)) faults.push(`${detail}\n  in ${statement.source}`);
-      // A sort before LIMIT reads (and computes the columns of) every row that qualifies.
-      if (/TEMP B-TREE/.test(detail) && tables.size > 0) faults.push(`${detail}\n  in ${statement.source}`);
+// PostgreSQL plans small test tables by reading them through, whatever the indexes: its plans say nothing here.
+test(
+  'every list and count the client asks for searches the growing tables through an index, sorting nothing',
+  { skip: onPostgres && 'reads the SQLite file itself' },
+  async () => {
+    ran.length = 0;
+    for (const [path, fields] of lists) {
+      const answer = await post(shop.app, path, fields, session);
+      assert.equal(answer.errno, 0, `${path}: ${answer.errmsg}`);
     }
-  }
-  assert.deepEqual(faults, []);
-});
+    const statements = new Map(ran.map((statement) => [statement.source, statement]));
+    assert.ok(statements.size > 10, 'the lists ran their queries');
+    const faults: string[] = [];
+    for (const statement of statements.values()) {
+      const tables = growingTablesOf(statement.source);
+      for (const detail of planOf(statement)) {
+        const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
+        if (scanned && tables.has(scanned)) faults.push(`${detail}\n  in ${statement.source}`);
+        // A sort before LIMIT reads (and computes the columns of) every row that qualifies.
+        if (/TEMP B-TREE/.test(detail) && tables.size > 0) faults.push(`${detail}\n  in ${statement.source}`);
+      }
+    }
+    assert.deepEqual(faults, []);
+  },
+);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addGoods, userIdOf } from './cart-fixtures.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
+import { sql } from '../src/db/sql.ts';
 import { moveOrder, placeOrder, submitPageForm } from './network-fixtures.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
@@ -30,12 +31,13 @@ async function newFanOf(sharerSession: string): Promise<{ mobile: string; sessio
 }
 
 /** Marks the user's identity verified with this number, as the operator's approval does. */
-function verify(mobile: string, idCardNo: string): void {
-  app.shop.db
-    .prepare(
-      `UPDATE users SET auth_state = 'passed', id_card_no = ?, bank_code = '01', bank_card_no = '6222020200112233445' WHERE mobile = ?`,
-    )
-    .run(idCardNo, mobile);
+async function verify(mobile: string, idCardNo: string): Promise<void> {
+  const { db } = app.shop;
+  await db.run(
+    sql`UPDATE users SET auth_state = 'passed', id_card_no = ${db.pii.encrypt(idCardNo)},
+      id_card_hash = ${db.pii.hash(idCardNo)}, bank_code = '01',
+      bank_card_no = ${db.pii.encrypt('6222020200112233445')} WHERE mobile = ${mobile}`,
+  );
 }
 
 let inviter: string;
@@ -43,15 +45,15 @@ let sharer: string;
 before(async () => {
   shop = await createTestShop({ settings: { signInRateLimitPerMinute: 10_000 } });
   app = shop.app;
-  goodsId = addGoods(app, { priceCents: 10000, stock: 1000 });
-  app.shop.db.prepare('UPDATE goods SET share_reward_cents = 1500 WHERE id = ?').run(goodsId);
+  goodsId = await addGoods(app, { priceCents: 10000, stock: 1000 });
+  await app.shop.db.run(sql`UPDATE goods SET share_reward_cents = 1500 WHERE id = ${goodsId}`);
   inviter = await signIn(app, inviterMobile);
   const invitation = (await post(app, '/index/User/invite_partner', {}, inviter)).data as { url: string };
   assert.equal((await submitPageForm(shop, invitation.url, sharerMobile)).errno, 0);
   shop.clock.advanceSeconds(61);
   sharer = await signIn(app, sharerMobile);
-  verify(sharerMobile, sharerIdCard);
-  verify(inviterMobile, inviterIdCard);
+  await verify(sharerMobile, sharerIdCard);
+  await verify(inviterMobile, inviterIdCard);
 });
 after(() => shop.close());
 
@@ -117,20 +119,20 @@ describe("rewards of an order shipped to the earner's own mobile or ID card", ()
       const fan = await newFanOf(sharer);
       const addressId = await addAddress(fan.session, shipsTo.mobile ?? fan.mobile, shipsTo.idCard);
       const orderId = await placeOrder(app, fan.session, addressId, goodsId, 1);
-      moveOrder(app, orderId, 'paid');
-      assert.deepEqual(earnedBy(orderId), expected);
+      await moveOrder(app, orderId, 'paid');
+      assert.deepEqual(await earnedBy(orderId), expected);
     });
   }
 
-  it("are listed by the operator's tool with the reason", () => {
-    const tool = operatorTool(shop);
+  it("are listed by the operator's tool with the reason", async () => {
+    const tool = await operatorTool(shop);
     after(() => tool.close());
-    const listed = tool.run(['withheld-rewards', '--limit', '1']);
+    const listed = await tool.run(['withheld-rewards', '--limit', '1']);
     assert.equal(listed.code, 0);
     assert.match(
       listed.out,
       new RegExp(
-        `^#\\d+ .*order \\d+  recommendation ¥1\\.50  for user ${userIdOf(app, inviterMobile)} ${inviterMobile} .*withheld: order ships to the inviter's own mobile$`,
+        `^#\\d+ .*order \\d+  recommendation ¥1\\.50  for user ${await userIdOf(app, inviterMobile)} ${inviterMobile} .*withheld: order ships to the inviter's own mobile$`,
       ),
     );
   });
@@ -146,31 +148,30 @@ describe('fans', () => {
       ["the sharer's inviter, who is nobody's fan, on the fan's fan's page", inviterMobile, fansFan.session, 'fansFan'],
     ] as const) {
       assert.equal((await submitPageForm(shop, await shareLink(page), mobile)).errno, 0, name);
-      assert.equal(sharerIdOf(mobile), expected && userIdOf(app, fansFan.mobile), name);
+      assert.equal(await sharerIdOf(mobile), expected && (await userIdOf(app, fansFan.mobile)), name);
     }
   });
 });
 
 /** The rewards the order earned and withheld, as [whose, type, reason]. */
-function earnedBy(orderId: number): Earned[] {
-  const whose = (userId: number) => (userId === userIdOf(app, sharerMobile) ? 'sharer' : 'inviter');
-  const paid = app.shop.db
-    .prepare<[number], { userId: number; type: number }>(
-      'SELECT user_id AS userId, type FROM rewards WHERE order_id = ?',
+async function earnedBy(orderId: number): Promise<Earned[]> {
+  const sharerId = await userIdOf(app, sharerMobile);
+  const whose = (userId: number) => (userId === sharerId ? 'sharer' : 'inviter');
+  const paid = (
+    await app.shop.db.all<{ userId: number; type: number }>(
+      sql`SELECT user_id AS "userId", type FROM rewards WHERE order_id = ${orderId}`,
     )
-    .all(orderId)
-    .map((row): Earned => [whose(row.userId), row.type]);
-  const withheld = app.shop.db
-    .prepare<[number], { userId: number; type: number; reason: string }>(
-      'SELECT user_id AS userId, type, reason FROM withheld_rewards WHERE order_id = ?',
+  ).map((row): Earned => [whose(row.userId), row.type]);
+  const withheld = (
+    await app.shop.db.all<{ userId: number; type: number; reason: string }>(
+      sql`SELECT user_id AS "userId", type, reason FROM withheld_rewards WHERE order_id = ${orderId}`,
     )
-    .all(orderId)
-    .map((row): Earned => [whose(row.userId), row.type, row.reason]);
+  ).map((row): Earned => [whose(row.userId), row.type, row.reason]);
   return [...paid, ...withheld].sort((a, b) => a[1] - b[1]);
 }
 
-function sharerIdOf(mobile: string): number | null {
-  return app.shop.db
-    .prepare<[string], { id: number | null }>('SELECT sharer_id AS id FROM users WHERE mobile = ?')
-    .get(mobile)!.id;
+async function sharerIdOf(mobile: string): Promise<number | null> {
+  return (await app.shop.db.one<{ id: number | null }>(
+    sql`SELECT sharer_id AS id FROM users WHERE mobile = ${mobile}`,
+  ))!.id;
 }

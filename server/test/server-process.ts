@@ -46,16 +46,17 @@ export function startServerProcess(dbFile: string): Promise<ServerProcess> {
   });
 }
 
-/** Posts a form to a listening server as the client does. */
+/** Posts a form to a listening server as the client does (with the extra headers given). */
 export async function postTo(
   url: string,
   path: string,
   fields: Record<string, string>,
   session = '',
+  headers: Record<string, string> = {},
 ): Promise<Envelope> {
   const response = await fetch(url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...headers },
     body: new URLSearchParams({ ...fields, deviceId: 'test-device', JSSIONID: session, platform: 'WEB' }),
   });
   return (await response.json()) as Envelope;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { defineApi } from '../src/api/define-api.ts';
+import { sql } from '../src/db/sql.ts';
 import { createTestShop, post, signIn, type TestShop } from './helpers.ts';
 
 const whoAmI = '/test/who_am_i';
@@ -71,7 +72,7 @@ describe('sessions', () => {
     assert.ok(Buffer.from(second, 'base64url').length >= 16);
     for (const session of [first, second])
       assert.equal((await post(shop.app, whoAmI, {}, session)).data, '13800138000');
-    const stored = JSON.stringify(shop.app.shop.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await shop.app.shop.db.all(sql`SELECT * FROM sessions`));
     assert.ok(!stored.includes(first) && !stored.includes(second));
   });
 

@@ -7,6 +7,18 @@ const sendCode = '/index/Login/login_mobile_sms';
 const signInWithCode = '/index/Login/login_mobile';
 const mobile = '13912345678';
 
+/** Asks for a code from a client address, as the client does; answers the refusal, or "sent". */
+async function sendFrom(shop: TestShop, remoteAddress: string, number: string): Promise<string> {
+  const response = await shop.app.inject({
+    method: 'POST',
+    url: sendCode,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `mobile=${number}`,
+  });
+  return envelopeOf(response).errmsg || 'sent';
+}
+
 describe('SMS sign-in codes', () => {
   let shop: TestShop;
   let printed: string[];
@@ -48,14 +60,14 @@ describe('SMS sign-in codes', () => {
   });
 
   test('the first sign-in creates the user, later ones find the same user', async () => {
-    assert.equal(shop.app.shop.users.byMobile(mobile), undefined);
+    assert.equal(await shop.app.shop.users.byMobile(mobile), undefined);
     await send();
     assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
-    const created = shop.app.shop.users.byMobile(mobile);
+    const created = await shop.app.shop.users.byMobile(mobile);
     shop.clock.advanceSeconds(60);
     await send();
     assert.equal((await signIn(await lastSmsCode(shop.app, mobile))).errno, 0);
-    assert.deepEqual(shop.app.shop.users.byMobile(mobile), created);
+    assert.deepEqual(await shop.app.shop.users.byMobile(mobile), created);
   });
 
   const ages: [number, string][] = [
@@ -89,6 +101,13 @@ describe('SMS sign-in codes', () => {
       assert.equal((await signIn(code)).errmsg, errmsg);
     });
   }
+
+  test('of sign-ins with one code at the same moment, one is accepted', async () => {
+    await send();
+    const code = await lastSmsCode(shop.app, mobile);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => signIn(code)));
+    assert.deepEqual(answers.map((answer) => answer.errmsg).sort(), ['', ...Array(5).fill('验证码已失效，请重新获取')]);
+  });
 
   test('signing in before asking for a code is refused', async () => {
     assert.equal((await signIn('123456')).errmsg, '请先获取验证码');
@@ -137,16 +156,7 @@ describe('SMS sign-in limits per address', () => {
     });
     t.after(() => shop.close());
     let next = 13900000100;
-    const sendFrom = async (remoteAddress: string) => {
-      const response = await shop.app.inject({
-        method: 'POST',
-        url: sendCode,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `mobile=${next++}`,
-      });
-      return envelopeOf(response).errmsg || 'sent';
-    };
+    const send = (address: string) => sendFrom(shop, address, String(next++));
     const perAddress = '当前网络今日获取验证码次数过多，请明天再试';
     const overall = '今日短信发送量已达上限，请明天再试';
     const answers = [];
@@ -161,11 +171,23 @@ describe('SMS sign-in limits per address', () => {
       '2001:db8:0:1::1',
       '10.0.0.3',
     ]) {
-      answers.push(await sendFrom(address));
+      answers.push(await send(address));
     }
     assert.deepEqual(answers, ['sent', 'sent', perAddress, 'sent', 'sent', perAddress, 'sent', overall]);
     shop.clock.advanceSeconds(86_400);
-    assert.equal(await sendFrom('10.0.0.1'), 'sent');
+    assert.equal(await send('10.0.0.1'), 'sent');
+  });
+
+  test('sends asked for at the same moment never pass the budget of their address', async (t) => {
+    const shop = await createTestShop({ settings: { smsDailyLimitPerIp: 3 } });
+    t.after(() => shop.close());
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => sendFrom(shop, '10.0.9.1', String(13900000300 + i))),
+    );
+    assert.deepEqual(answers.sort(), [
+      ...Array(3).fill('sent'),
+      ...Array(5).fill('当前网络今日获取验证码次数过多，请明天再试'),
+    ]);
   });
 
   test('a block of addresses shares a budget, and the last 20 % of the shop-wide budget is kept for accounts', async (t) => {
@@ -178,18 +200,9 @@ describe('SMS sign-in limits per address', () => {
     t.after(() => shop.close());
     const now = Math.floor(shop.clock.now() / 1000);
     const accounts = ['13900000201', '13900000202', '13900000203'];
-    accounts.forEach((mobile) => shop.app.shop.users.createForMobile(mobile, now));
+    for (const mobile of accounts) await shop.app.shop.users.createForMobile(mobile, now);
     let next = 13900000100;
-    const sendFrom = async (remoteAddress: string, mobile = String(next++)) => {
-      const response = await shop.app.inject({
-        method: 'POST',
-        url: sendCode,
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `mobile=${mobile}`,
-      });
-      return envelopeOf(response).errmsg || 'sent';
-    };
+    const send = (address: string, number = String(next++)) => sendFrom(shop, address, number);
     const perBlock = '当前网络今日获取验证码次数过多，请明天再试';
     const overall = '今日短信发送量已达上限，请明天再试';
     const sends: [string, string | undefined, string][] = [
@@ -209,7 +222,7 @@ describe('SMS sign-in limits per address', () => {
       ['10.0.5.1', accounts[2], overall],
     ];
     const answers = [];
-    for (const [address, mobile] of sends) answers.push(await sendFrom(address, mobile));
+    for (const [address, number] of sends) answers.push(await send(address, number));
     assert.deepEqual(
       answers,
       sends.map((send) => send[2]),

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { defineApi } from '../src/api/define-api.ts';
 import { ApiError, Errno } from '../src/api/envelope.ts';
-import { assertNotFound, createTestShop, envelopeOf, post, type TestShop } from './helpers.ts';
+import { assertNotFound, createTestShop, envelopeOf, onPostgres, post, type TestShop } from './helpers.ts';
 
 describe('the update description', () => {
   let shop: TestShop;
@@ -271,9 +271,9 @@ describe('picture uploads', () => {
         upload: 'image',
         answer: Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() }),
       },
-      (_req, { upload, link }) => {
+      async (_req, { upload, link }) => {
         if (!upload) throw new ApiError(Errno.badRequest, '请选择图片');
-        return { url: link(upload.save()), width: upload.width, height: upload.height };
+        return { url: link(await upload.save()), width: upload.width, height: upload.height };
       },
     );
   });
@@ -330,9 +330,12 @@ describe('picture uploads', () => {
       assert.deepEqual([width, height], [640, 480]);
       const path = new URL(url).pathname;
       assert.match(path, /^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
-      assert.ok((await readdir(join(shop.folder, 'uploads'))).includes(path.slice('/uploads/'.length)));
-      assert.equal((await stat(join(shop.folder, 'uploads', path.slice('/uploads/'.length)))).mode & 0o777, 0o600);
-      assert.equal((await stat(join(shop.folder, 'uploads'))).mode & 0o777, 0o700);
+      const name = path.slice('/uploads/'.length);
+      assert.ok((await shop.app.shop.uploads.pictures.names()).includes(name));
+      if (!onPostgres) {
+        assert.equal((await stat(join(shop.folder, 'uploads', name))).mode & 0o777, 0o600);
+        assert.equal((await stat(join(shop.folder, 'uploads'))).mode & 0o777, 0o700);
+      }
       const served = await shop.app.inject({ method: 'GET', url: path });
       assert.equal(served.headers['content-type'], type);
       assert.deepEqual(served.rawPayload, bytes);

@@ -34,13 +34,15 @@ describe('WeChat sign-in', () => {
         again: { openid: 'o-app', unionid: 'u-1' },
         otherApp: { openid: 'o-other-app', unionid: 'u-1' },
         stranger: { openid: 'o-stranger' },
+        // The stranger's openid, now with the first user's unionid: both rows match, and the unionid wins.
+        strangerWithUnionid: { openid: 'o-stranger', unionid: 'u-1' },
       }),
     });
     t.after(() => shop.close());
     const userOf = async (code: string) => {
       const answer = await post(shop.app, loginWx, { code });
       assert.equal(answer.errno, 0, answer.errmsg);
-      return shop.app.shop.sessions.userFor((answer.data as { JSSIONID: string }).JSSIONID)!;
+      return (await shop.app.shop.sessions.userFor((answer.data as { JSSIONID: string }).JSSIONID))!;
     };
     const first = await userOf('first');
     assert.equal(first.nickname, '禾苗');
@@ -48,6 +50,20 @@ describe('WeChat sign-in', () => {
     assert.equal((await userOf('again')).id, first.id);
     assert.equal((await userOf('otherApp')).id, first.id);
     assert.notEqual((await userOf('stranger')).id, first.id);
+    assert.equal((await userOf('strangerWithUnionid')).id, first.id);
+  });
+
+  test('sign-ins of one new WeChat user at the same moment make one account', async (t) => {
+    const shop = await createTestShop({ wechat: fakeWeChat({ first: { openid: 'o-new', unionid: 'u-new' } }) });
+    t.after(() => shop.close());
+    const answers = await Promise.all(Array.from({ length: 6 }, () => post(shop.app, loginWx, { code: 'first' })));
+    assert.deepEqual(new Set(answers.map((answer) => answer.errmsg)), new Set(['']));
+    const users = await Promise.all(
+      answers.map(
+        async (answer) => (await shop.app.shop.sessions.userFor((answer.data as { JSSIONID: string }).JSSIONID))!.id,
+      ),
+    );
+    assert.equal(new Set(users).size, 1);
   });
 
   test('a code WeChat refuses is answered with a message, not a fault', async (t) => {

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { IdentityRepository } from '../src/db/repositories/identity-repository.ts';
 import { IdentityService } from '../src/withdraw/identity-service.ts';
-import { assertNotFound, createTestShop, jpegPicture, post, postUpload, signIn, type TestShop } from './helpers.ts';
+import {
+  assertNotFound,
+  createTestShop,
+  jpegPicture,
+  onPostgres,
+  post,
+  postUpload,
+  signIn,
+  type TestShop,
+} from './helpers.ts';
 import { operatorTool } from './operator-fixtures.ts';
 
 const first = '/index/Crash/auth_action_step_first';
@@ -28,25 +37,25 @@ describe('identity check and bank card', () => {
   let shop: TestShop;
   let identity: IdentityService;
   let identities: IdentityRepository;
-  let tool: ReturnType<typeof operatorTool>;
+  let tool: Awaited<ReturnType<typeof operatorTool>>;
   let mobileSeq = 0;
   before(async () => {
     shop = await createTestShop({ settings: { uploadMaxBytes: 1024 * 1024, identityUploadsPerMinute: 1000 } });
     identity = new IdentityService(shop.app.shop.db, shop.app.shop.identityPhotos, shop.clock.now);
     identities = new IdentityRepository(shop.app.shop.db);
-    tool = operatorTool(shop);
+    tool = await operatorTool(shop);
   });
-  after(() => {
-    tool.close();
-    return shop.close();
+  after(async () => {
+    await tool.close();
+    await shop.close();
   });
 
   const newUser = async () => {
     const mobile = `1390000${String(++mobileSeq).padStart(4, '0')}`;
     const session = await signIn(shop.app, mobile);
-    return { session, userId: shop.app.shop.users.byMobile(mobile)!.id };
+    return { session, userId: (await shop.app.shop.users.byMobile(mobile))!.id };
   };
-  const authStateOf = (userId: number) => identities.identityOf(userId)!.authState;
+  const authStateOf = async (userId: number) => (await identities.identityOf(userId))!.authState;
   const submitBoth = async (session: string, fields: Record<string, string> = {}) => {
     assert.deepEqual(await postUpload(shop.app, first, front(), { idCardNo: validId, ...card, ...fields }, session), {
       errno: 0,
@@ -55,23 +64,23 @@ describe('identity check and bank card', () => {
     });
     assert.deepEqual(await postUpload(shop.app, second, back(), {}, session), { errno: 0, errmsg: '', data: null });
   };
-  const submissionOf = (userId: number) => identity.underReview().find((s) => s.userId === userId)!;
+  const submissionOf = async (userId: number) => (await identity.underReview()).find((s) => s.userId === userId)!;
   const operator = (...args: string[]) => tool.run(args);
 
   test('first step alone, both steps, a second submission under review, approval, the bound card and its change', async () => {
     const { session, userId } = await newUser();
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: approvedId, ...card }, session)).errno, 0);
-    assert.equal(authStateOf(userId), 'none', 'the first step alone puts nothing under review');
+    assert.equal(await authStateOf(userId), 'none', 'the first step alone puts nothing under review');
 
     const otherDevice =
-      (shop.clock.advanceSeconds(61), await signIn(shop.app, shop.app.shop.users.byId(userId)!.mobile!));
+      (shop.clock.advanceSeconds(61), await signIn(shop.app, (await shop.app.shop.users.byId(userId))!.mobile!));
     assert.deepEqual(await postUpload(shop.app, second, back(), {}, otherDevice), {
       errno: 1,
       errmsg: '请先上传身份证正面照片',
       data: null,
     });
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
-    assert.equal(authStateOf(userId), 'reviewing');
+    assert.equal(await authStateOf(userId), 'reviewing');
 
     for (const [path, file] of [
       [first, front()],
@@ -83,19 +92,19 @@ describe('identity check and bank card', () => {
     assert.equal((await post(shop.app, bankInfo, {}, session)).errmsg, '请先绑定银行卡');
     assert.equal((await post(shop.app, changeBank, card, session)).errmsg, '请先完成身份认证并绑定银行卡');
 
-    const submission = submissionOf(userId);
+    const submission = await submissionOf(userId);
     assert.match(
-      operator('identities').out,
+      (await operator('identities')).out,
       new RegExp(`#${submission.id} .*${approvedId}.*中国建设银行 6227001234567890123`),
     );
-    assert.deepEqual(operator('approve-identity', String(submission.id)), {
+    assert.deepEqual(await operator('approve-identity', String(submission.id)), {
       code: 0,
       out:
         `Approved submission ${submission.id}: the identity is verified and the card bound.\n` +
         'Its ID-card photos are deleted on 2026-04-01 12:01:01 (30 days after the review).',
       err: '',
     });
-    assert.deepEqual(identities.identityOf(userId), {
+    assert.deepEqual(await identities.identityOf(userId), {
       authState: 'passed',
       idCardNo: approvedId,
       bankCode: '04',
@@ -129,13 +138,17 @@ describe('identity check and bank card', () => {
       bankName: '上海浦东发展银行',
       bankCardNo: '**** **** **** 2222',
     });
-    assert.equal(identities.identityOf(userId)!.idCardNo, approvedId, 'a card change keeps the checked identity');
-    assert.deepEqual(operator('approve-identity', String(submission.id)), {
+    assert.equal(
+      (await identities.identityOf(userId))!.idCardNo,
+      approvedId,
+      'a card change keeps the checked identity',
+    );
+    assert.deepEqual(await operator('approve-identity', String(submission.id)), {
       code: 1,
       out: '',
       err: `Submission ${submission.id} is not under review (it is passed)`,
     });
-    assert.equal(operator('identities').out, 'No identity check is under review.');
+    assert.equal((await operator('identities')).out, 'No identity check is under review.');
   });
 
   test('an ID-card number verified for one account is refused for another, at the first step and at approval', async () => {
@@ -143,25 +156,38 @@ describe('identity check and bank card', () => {
     const [verified, waiting, late] = [await newUser(), await newUser(), await newUser()];
     await submitBoth(verified.session, { idCardNo: number });
     await submitBoth(waiting.session, { idCardNo: number });
-    assert.equal(operator('approve-identity', String(submissionOf(verified.userId).id)).code, 0);
+    assert.equal((await operator('approve-identity', String((await submissionOf(verified.userId)).id))).code, 0);
     assert.deepEqual(await postUpload(shop.app, first, front(), { ...card, idCardNo: number }, late.session), {
       errno: 1,
       errmsg: '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号',
       data: null,
     });
-    const second = submissionOf(waiting.userId).id;
-    assert.deepEqual(operator('approve-identity', String(second)), {
+    const second = (await submissionOf(waiting.userId)).id;
+    assert.deepEqual(await operator('approve-identity', String(second)), {
       code: 1,
       out: '',
       err: `The ID card of submission ${second} is already verified for user ${verified.userId}: reject this submission`,
     });
-    assert.equal(authStateOf(waiting.userId), 'reviewing');
+    assert.equal(await authStateOf(waiting.userId), 'reviewing');
+  });
+
+  test('of two approvals of one ID-card number at the same moment, one passes and the other is refused', async () => {
+    const number = '110105194912310054';
+    const users = [await newUser(), await newUser()];
+    for (const user of users) await submitBoth(user.session, { idCardNo: number });
+    const submissions = await Promise.all(users.map((user) => submissionOf(user.userId)));
+    const outcomes = await Promise.allSettled(submissions.map((submission) => identity.approve(submission.id)));
+    assert.deepEqual(outcomes.map((outcome) => outcome.status).sort(), ['fulfilled', 'rejected']);
+    const refusal = outcomes.find((outcome) => outcome.status === 'rejected')!.reason as Error;
+    assert.match(refusal.message, /is already verified for user \d+: reject this submission$/);
+    const states = await Promise.all(users.map((user) => authStateOf(user.userId)));
+    assert.deepEqual(states.sort(), ['passed', 'reviewing']);
   });
 
   test('a rejection lets the user bind again; a new first step replaces the old one and its photo', async () => {
     const { session, userId } = await newUser();
     await submitBoth(session);
-    const rejected = submissionOf(userId);
+    const rejected = await submissionOf(userId);
     const refusals: [string[], number, string][] = [
       [['reject-identity', String(rejected.id)], 2, 'Usage: npm run shop -- reject-identity <submission id> <reason>'],
       [['reject-identity', String(rejected.id), '  '], 1, 'A rejection needs a reason'],
@@ -169,30 +195,27 @@ describe('identity check and bank card', () => {
       [['reject-identity', '999999', '不清晰'], 1, 'No submission 999999'],
     ];
     for (const [argv, code, err] of refusals)
-      assert.deepEqual(operator(...argv), { code, out: '', err }, argv.join(' '));
-    assert.equal(authStateOf(userId), 'reviewing');
-    assert.equal(operator('reject-identity', String(rejected.id), '身份证照片不清晰').code, 0);
-    assert.equal(authStateOf(userId), 'rejected');
-    assert.equal(identities.submission(rejected.id)!.rejectReason, '身份证照片不清晰');
-    assert.equal(identities.identityOf(userId)!.idCardNo, '', 'a rejected identity is not kept on the user');
+      assert.deepEqual(await operator(...argv), { code, out: '', err }, argv.join(' '));
+    assert.equal(await authStateOf(userId), 'reviewing');
+    assert.equal((await operator('reject-identity', String(rejected.id), '身份证照片不清晰')).code, 0);
+    assert.equal(await authStateOf(userId), 'rejected');
+    assert.equal((await identities.submission(rejected.id))!.rejectReason, '身份证照片不清晰');
+    assert.equal((await identities.identityOf(userId))!.idCardNo, '', 'a rejected identity is not kept on the user');
 
-    const photosBefore = readdirSync(shop.app.shop.identityPhotos.folder).length;
+    const photoCount = async () => (await shop.app.shop.identityPhotos.pictures.names()).length;
+    const photosBefore = await photoCount();
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
     assert.equal((await postUpload(shop.app, first, front(), { idCardNo: validId, ...card }, session)).errno, 0);
-    assert.equal(
-      readdirSync(shop.app.shop.identityPhotos.folder).length,
-      photosBefore + 1,
-      'the replaced first step leaves no photo behind',
-    );
+    assert.equal(await photoCount(), photosBefore + 1, 'the replaced first step leaves no photo behind');
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
-    assert.equal(authStateOf(userId), 'reviewing');
-    assert.notEqual(submissionOf(userId).id, rejected.id);
+    assert.equal(await authStateOf(userId), 'reviewing');
+    assert.notEqual((await submissionOf(userId)).id, rejected.id);
   });
 
   test('refuses wrong numbers, banks and files with a message, and stores nothing', async () => {
     const { session, userId } = await newUser();
-    const folder = shop.app.shop.identityPhotos.folder;
-    const photosBefore = readdirSync(folder).length;
+    const { pictures } = shop.app.shop.identityPhotos;
+    const photosBefore = (await pictures.names()).length;
     const cases: [string, Record<string, string>, string][] = [
       ['17 characters', { idCardNo: validId.slice(0, 17) }, '请输入正确的18位身份证号'],
       ['a letter inside', { idCardNo: '1101051949A231002X' }, '请输入正确的18位身份证号'],
@@ -222,8 +245,8 @@ describe('identity check and bank card', () => {
         label,
       );
     }
-    assert.equal(readdirSync(folder).length, photosBefore);
-    assert.equal(authStateOf(userId), 'none');
+    assert.equal((await pictures.names()).length, photosBefore);
+    assert.equal(await authStateOf(userId), 'none');
     assert.equal((await post(shop.app, first, { idCardNo: validId, ...card }, session)).errmsg, '请上传身份证正面照片');
     assert.equal((await post(shop.app, second, {}, session)).errmsg, '请上传身份证反面照片');
     assert.equal(
@@ -242,13 +265,13 @@ describe('identity check and bank card', () => {
     );
     assert.equal((await postUpload(shop.app, second, back(), {}, session)).errno, 0);
 
-    const folder = shop.app.shop.identityPhotos.folder;
-    assert.equal(folder, join(shop.folder, 'identity-photos'));
-    assert.equal(statSync(folder).mode & 0o777, 0o700);
-    const submission = submissionOf(userId);
+    // On SQLite the photos are files of their own folder beside the database; on PostgreSQL they are in it.
+    const folder = onPostgres ? undefined : join(shop.folder, 'identity-photos');
+    if (folder) assert.equal(statSync(folder).mode & 0o777, 0o700);
+    const submission = await submissionOf(userId);
     for (const name of [submission.frontPhoto, submission.backPhoto!]) {
       assert.match(name, /^[0-9a-f]{32}\.jpg$/);
-      assert.equal(statSync(join(folder, name)).mode & 0o777, 0o600);
+      if (folder) assert.equal(statSync(join(folder, name)).mode & 0o777, 0o600);
       for (const url of [
         `/uploads/${name}`,
         `/identity-photos/${name}`,
@@ -259,10 +282,10 @@ describe('identity check and bank card', () => {
         assertNotFound(await shop.app.inject({ method: 'GET', url }), url);
       }
     }
-    assert.equal(readdirSync(shop.app.shop.uploads.folder).length, 0, 'nothing went to the public uploads');
+    assert.deepEqual(await shop.app.shop.uploads.pictures.names(), [], 'nothing went to the public uploads');
 
     const file = join(shop.folder, 'front-for-review.jpg');
-    const written = operator('identity-photo', String(submission.id), 'front', 'front-for-review.jpg');
+    const written = await operator('identity-photo', String(submission.id), 'front', 'front-for-review.jpg');
     assert.deepEqual(
       written,
       { code: 0, out: `Wrote the front photo of submission ${submission.id} to ${file}.`, err: '' },
@@ -279,7 +302,7 @@ describe('identity check and bank card', () => {
       ],
     ];
     for (const [argv, err] of refusals) {
-      const run = operator('identity-photo', String(submission.id), ...argv);
+      const run = await operator('identity-photo', String(submission.id), ...argv);
       assert.deepEqual([run.code, run.out, run.err.slice(0, err.length)], [1, '', err], argv.join(' '));
     }
     assert.deepEqual(readFileSync(file), frontBytes, 'an existing file is never overwritten');

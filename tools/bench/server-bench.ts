@@ -1,38 +1,28 @@
 // `npm run bench:server`: the server's figures, on loopback only and bounded in time. The lists' latency as the
-// shop grows (growth/), then requests per second under load beside the machine's ceilings (load/). Run whole, it
-// writes them into the server's part of docs/BENCHMARKS.md.
+// shop grows (growth/), then requests per second under load beside the machine's ceilings (load/), on SQLite and
+// on PostgreSQL. Run whole, it writes them into the server's part of docs/BENCHMARKS.md.
 //   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
 //   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
+//   BENCH_POSTGRES_PROCESSES=4                          the shop on PostgreSQL in 1 and this many processes (0: none)
+//   DATABASE_POOL_SIZE                                  passed on to the shop's processes, as every variable is
+//   BENCH_SHOPPERS=200                                  the users the writes are spread over
+//   BENCH_LOAD_THREADS=4                                autocannon's threads, which share the connections
 //   BENCH_ONLY=growth|load                              one part only (nothing is written)
 //   BENCH_BASELINE=CHECKOUT                             also load another checkout's server, in the same rounds
 import { cpus, loadavg } from 'node:os';
 import { serverHeading, writeServerPart } from './benchmarks-file.ts';
 import { benchGrowth, growthMarkdown } from './growth/growth-bench.ts';
-import { benchLoad, type LoadFigure, type LoadOptions } from './load/load-bench.ts';
-import { markdownTable } from './markdown-table.ts';
+import { benchLoad, type LoadOptions } from './load/load-bench.ts';
+import { loadMarkdown } from './load/load-report.ts';
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
-
-function loadMarkdown(figures: LoadFigure[]): string {
-  return markdownTable(
-    ['request', 'requests/s', '× node:http hello', 'p50 (ms)', 'p99 (ms)', 'failures'],
-    figures.map((f) => [
-      f.name,
-      `${f.requestsPerSecond}`,
-      f.ofNodeHello.toFixed(2),
-      `${f.p50Ms}`,
-      `${f.p99Ms}`,
-      `${f.failures}`,
-    ]),
-  );
-}
 
 const machineLoad = () =>
   loadavg()
     .map((average) => average.toFixed(1))
     .join(', ');
 
-function report(load: LoadOptions, loadTable: string, samples: number, growthTables: string, loadBefore: string) {
+function report(loadPart: string, samples: number, growthTables: string, loadBefore: string) {
   return [
     serverHeading,
     '',
@@ -41,14 +31,7 @@ function report(load: LoadOptions, loadTable: string, samples: number, growthTab
     '',
     '### Under load, beside the ceilings',
     '',
-    `autocannon, ${load.connections} connections, ${load.seconds} s per request, from a process of its own; each target`,
-    'in a process of its own: a bare `node:http` hello, a bare Fastify 5 hello (the ceilings) and a fresh demo shop',
-    `(request logging off, answers compressed as a browser accepts them). The requests take turns, ${load.rounds}`,
-    'rounds of all of them, and each figure is the median of its rounds, so the ceilings were measured in the same',
-    "run as the shop's figures; × node:http hello is the ratio to the hello of the same round. The signed-in",
-    "requests carry the demo sharer's session; the hashed file is a 369-byte chunk with its .br and .gz beside it.",
-    '',
-    loadTable,
+    loadPart,
     '',
     '### The lists as the shop grows',
     '',
@@ -72,6 +55,9 @@ const loadOptions: LoadOptions = {
   seconds: Number(env('BENCH_SECONDS', '5')),
   rounds: Number(env('BENCH_ROUNDS', '3')),
   baselines: baseline ? { baseline } : {},
+  postgresProcesses: Number(env('BENCH_POSTGRES_PROCESSES', '4')),
+  shoppers: Number(env('BENCH_SHOPPERS', '200')),
+  threads: Number(env('BENCH_LOAD_THREADS', '4')),
 };
 const samples = Number(env('BENCH_SAMPLES', '30'));
 const loadBefore = machineLoad();
@@ -82,11 +68,11 @@ if (only !== 'load') {
   growthTables = growthMarkdown(await benchGrowth({ factors, samples }));
   console.log(growthTables, '\n');
 }
-let loadTable = '';
+let loadPart = '';
 if (only !== 'growth') {
-  loadTable = loadMarkdown(await benchLoad(loadOptions));
-  console.log(loadTable, '\n');
+  loadPart = loadMarkdown(loadOptions, await benchLoad(loadOptions));
+  console.log(loadPart, '\n');
 }
 console.log(`load average ${loadBefore} before, ${machineLoad()} after`);
 
-if (!only && !baseline) writeServerPart(report(loadOptions, loadTable, samples, growthTables, loadBefore));
+if (!only && !baseline) writeServerPart(report(loadPart, samples, growthTables, loadBefore));

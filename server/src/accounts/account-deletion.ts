@@ -38,28 +38,29 @@ export class AccountDeletion {
   }
 
   /** Throws the reason the account cannot be deleted now. */
-  checkAllowed(userId: number): void {
-    const refusal = this.refusalOf(userId);
+  async checkAllowed(userId: number): Promise<void> {
+    const refusal = await this.refusalOf(this.repository, userId);
     if (refusal) throw new ApiError(Errno.refused, refusal);
   }
 
   /** Checks and deletes in one transaction, so a withdrawal or an order cannot slip in between; then the files. */
-  delete(userId: number): void {
-    const outcome = this.db.transaction((): { refusal: string } | { files: AccountFiles } => {
-      const refusal = this.refusalOf(userId);
+  async delete(userId: number): Promise<void> {
+    const outcome = await this.db.transaction(async (tx): Promise<{ refusal: string } | { files: AccountFiles }> => {
+      const repository = new AccountDeletionRepository(tx);
+      const refusal = await this.refusalOf(repository, userId);
       if (refusal) return { refusal };
-      const files = this.repository.files(userId);
-      this.repository.removePersonalData(userId, unixSeconds(this.clock));
+      const files = await repository.files(userId);
+      await repository.removePersonalData(userId, unixSeconds(this.clock));
       return { files };
-    })();
+    });
     if ('refusal' in outcome) throw new ApiError(Errno.refused, outcome.refusal);
     const { avatarPath, identityPhotos } = outcome.files;
-    if (avatarPath) this.uploads.remove(avatarPath);
-    for (const photo of identityPhotos) this.identityPhotos.remove(photo);
+    if (avatarPath) await this.uploads.remove(avatarPath);
+    for (const photo of identityPhotos) await this.identityPhotos.remove(photo);
   }
 
-  private refusalOf(userId: number): string | undefined {
-    const blockers = this.repository.blockers(userId);
+  private async refusalOf(repository: AccountDeletionRepository, userId: number): Promise<string | undefined> {
+    const blockers = await repository.blockers(userId);
     return blockers ? deletionRefusal(blockers) : '账号不存在';
   }
 }

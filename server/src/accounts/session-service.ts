@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { unixSeconds, type Clock } from '../clock.ts';
-import type { SessionsRepository } from '../db/repositories/sessions-repository.ts';
-import type { User, UsersRepository } from '../db/repositories/users-repository.ts';
+import type { Db } from '../db/database.ts';
+import { SessionsRepository } from '../db/repositories/sessions-repository.ts';
+import { UsersRepository, type User } from '../db/repositories/users-repository.ts';
 
 export interface ClientDevice {
   deviceId: string;
@@ -17,12 +18,17 @@ export class SessionService {
     private readonly ttlDays: number,
   ) {}
 
+  /** The same service on a transaction, for a session step that belongs to a larger change. */
+  within(tx: Db): SessionService {
+    return new SessionService(new SessionsRepository(tx), new UsersRepository(tx), this.clock, this.ttlDays);
+  }
+
   /** Starts a session for a user who just signed in and returns its new id. */
-  start(userId: number, device: ClientDevice): string {
+  async start(userId: number, device: ClientDevice): Promise<string> {
     const id = randomBytes(32).toString('base64url');
     const now = unixSeconds(this.clock);
-    this.sessions.removeDead(userId, now);
-    this.sessions.add({
+    await this.sessions.removeDead(userId, now);
+    await this.sessions.add({
       tokenHash: hashOf(id),
       userId,
       deviceId: device.deviceId,
@@ -34,19 +40,18 @@ export class SessionService {
   }
 
   /** The signed-in user of a session id, or undefined for an empty, unknown, ended or expired one. */
-  userFor(sessionId: string): User | undefined {
+  async userFor(sessionId: string): Promise<User | undefined> {
     if (!sessionId) return undefined;
-    const userId = this.sessions.liveUserId(hashOf(sessionId), unixSeconds(this.clock));
-    return userId === undefined ? undefined : this.users.byId(userId);
+    return this.users.byLiveSession(hashOf(sessionId), unixSeconds(this.clock));
   }
 
-  end(sessionId: string): void {
-    this.sessions.end(hashOf(sessionId), unixSeconds(this.clock));
+  async end(sessionId: string): Promise<void> {
+    await this.sessions.end(hashOf(sessionId), unixSeconds(this.clock));
   }
 
   /** Ends every other session of the user, so a session taken from them stops with the change they make. */
-  endOthers(userId: number, keepSessionId: string): void {
-    this.sessions.endOthers(userId, hashOf(keepSessionId), unixSeconds(this.clock));
+  async endOthers(userId: number, keepSessionId: string): Promise<void> {
+    await this.sessions.endOthers(userId, hashOf(keepSessionId), unixSeconds(this.clock));
   }
 }
 

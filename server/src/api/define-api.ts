@@ -84,9 +84,9 @@ export function defineApi(app: FastifyInstance) {
           platform: common.platform ?? '',
           sessionId: common.JSSIONID ?? '',
         };
-        const user = options.auth ? (shop.sessions.userFor(client.sessionId) ?? null) : null;
+        const user = options.auth ? ((await shop.sessions.userFor(client.sessionId)) ?? null) : null;
         if (options.auth && !user) throw new ApiError(Errno.notSignedIn, signInRequiredMessage);
-        if (form.upload && user && !shop.uploadsPerUser.take(user.id))
+        if (form.upload && user && !(await shop.uploadsPerUser.take(user.id)))
           throw new ApiError(Errno.tooManyRequests, '上传过于频繁，请稍后再试');
         const context = {
           fields: bodyReader.read(form.fields),

@@ -48,6 +48,8 @@ export class FieldReader<S extends TObject> {
 
   read(raw: RawFields): StaticDecode<S> {
     const value = this.prepare(raw);
+    const withNul = Object.keys(value).find((name) => holdsNul(value[name]));
+    if (withNul !== undefined) throw new ApiError(Errno.badRequest, `${titleOf(this.schema, withNul)}格式不正确`);
     // The compiled check is quick; the walk that names the first fault runs only for a form that has one.
     if (!this.check.Check(value)) {
       const error = this.check.Errors(value).First();
@@ -67,6 +69,18 @@ export class FieldReader<S extends TObject> {
     }
     return prepared;
   }
+}
+
+/**
+ * No field of the client holds a NUL character, and PostgreSQL cannot store one in text (a statement binding it
+ * fails): such a value is refused as malformed, on either engine alike.
+ */
+export function holdsNul(value: unknown): boolean {
+  return typeof value === 'string' ? value.includes('\0') : Array.isArray(value) && value.some(holdsNul);
+}
+
+function titleOf(schema: TObject, name: string): string {
+  return (schema.properties[name] as { title?: string }).title ?? name;
 }
 
 function isInteger(schema: TSchema): boolean {

@@ -9,7 +9,7 @@ import type { RawFields } from './fields.ts';
 export interface ImageUpload extends ImageInfo {
   bytes: Buffer;
   /** Stores the picture under a new random name; returns the URL path it is served at. */
-  save: () => string;
+  save: () => Promise<string>;
 }
 
 export interface FormRequest {

@@ -1,6 +1,7 @@
 import { Kind, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { ApiError, Errno } from './envelope.ts';
+import { holdsNul } from './fields.ts';
 
 /**
  * Reads a form field that carries JSON (the client sends lists and records as one JSON text).
@@ -11,7 +12,11 @@ import { ApiError, Errno } from './envelope.ts';
 export function readJsonField<S extends TSchema>(text: string, schema: S, message: string): Static<S> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(text, (_key, value: unknown) => {
+      // An escaped NUL ("\u0000") inside a JSON text, which the form field itself lets through.
+      if (holdsNul(value)) throw new Error('NUL in a JSON text');
+      return value;
+    });
   } catch {
     throw new ApiError(Errno.badRequest, message);
   }

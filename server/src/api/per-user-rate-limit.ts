@@ -4,10 +4,16 @@ import { unixSeconds, type Clock } from '../clock.ts';
 const sweepAbove = 10_000;
 
 /**
- * At most `max` uses per user within any `windowSeconds`, counted in this process's memory: a limit on what one
- * account can make the server do (decode pictures, write files), whatever addresses its requests come from.
+ * At most `max` uses per user within any `windowSeconds`: a limit on what one account can make the server do
+ * (decode pictures, write files), whatever addresses its requests come from.
  */
-export class PerUserRateLimit {
+export interface UseLimit {
+  /** Counts one use; false, counting nothing, when the user has used up the window. */
+  take: (userId: number) => Promise<boolean>;
+}
+
+/** A `UseLimit` counted in this process's memory: one server process, or no Redis. */
+export class PerUserRateLimit implements UseLimit {
   private readonly recent = new Map<number, number[]>();
 
   constructor(
@@ -16,8 +22,7 @@ export class PerUserRateLimit {
     private readonly clock: Clock,
   ) {}
 
-  /** Counts one use; false, counting nothing, when the user has used up the window. */
-  take(userId: number): boolean {
+  async take(userId: number): Promise<boolean> {
     const now = unixSeconds(this.clock);
     const since = now - this.windowSeconds;
     const times = (this.recent.get(userId) ?? []).filter((time) => time > since);

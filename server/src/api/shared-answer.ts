@@ -25,17 +25,23 @@ function deepFreeze<T>(value: T): T {
  * An answer that is the same for every user (the front page): built once per origin its links point to and kept
  * for a few seconds, so a busy front page costs one round of queries per interval instead of one per visitor.
  * What it shows may lag a change of the catalogue by that interval. The origin built longest ago makes room for
- * a new one.
+ * a new one. Visitors arriving while it is being built wait for that build; a build that fails is not kept.
  */
-export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (path: string) => string) => T) {
-  const kept = new Map<string, { until: number; value: T }>();
-  return (link: (path: string) => string): T => {
+export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (path: string) => string) => Promise<T>) {
+  const kept = new Map<string, { until: number; value: Promise<T> }>();
+  return (link: (path: string) => string): Promise<T> => {
     const origin = link('/');
     const now = unixSeconds(clock);
     const entry = kept.get(origin);
     if (entry && entry.until > now) return entry.value;
-    const value = deepFreeze(build(link));
-    if (typeof value === 'object' && value !== null) shared.add(value);
+    const value = build(link).then((built) => {
+      deepFreeze(built);
+      if (typeof built === 'object' && built !== null) shared.add(built);
+      return built;
+    });
+    value.catch(() => {
+      if (kept.get(origin)?.value === value) kept.delete(origin);
+    });
     kept.delete(origin);
     if (kept.size >= MAX_SHARED_ORIGINS) kept.delete(kept.keys().next().value!);
     kept.set(origin, { until: now + seconds, value });

@@ -22,15 +22,15 @@ export class CheckoutService {
     private readonly coupons: CouponsRepository,
   ) {}
 
-  price(userId: number, items: OrderItem[], couponSn: string | undefined, now: number): PricedCheckout {
+  async price(userId: number, items: OrderItem[], couponSn: string | undefined, now: number): Promise<PricedCheckout> {
     if (items.length === 0) throw new ApiError(Errno.refused, '请选择要结算的商品');
-    const coupon = couponSn ? this.coupons.usable(userId, couponSn, now) : undefined;
+    const coupon = couponSn ? await this.coupons.usable(userId, couponSn, now) : undefined;
     if (couponSn && !coupon) throw new ApiError(Errno.refused, '该优惠券不可用');
-    return { order: priceOrder(this.lines(items), coupon), coupon };
+    return { order: priceOrder(await this.lines(items), coupon), coupon };
   }
 
-  private lines(items: OrderItem[]): CheckoutLine[] {
-    const found = this.goods.byIds(items.map((item) => item.goodsId));
+  private async lines(items: OrderItem[]): Promise<CheckoutLine[]> {
+    const found = await this.goods.byIds(items.map((item) => item.goodsId));
     return items.map((item) => {
       const goods = found.get(item.goodsId);
       if (!goods || goods.onSale !== 1)

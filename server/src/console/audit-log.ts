@@ -30,11 +30,14 @@ export class AuditLog {
     this.entries = new AuditLogRepository(db);
   }
 
-  /** Runs the change and writes its record in one transaction; the change answers what it was. */
-  change<T>(actor: Actor, make: () => { result: T; record: AuditRecord }): T {
-    return this.db.transaction(() => {
-      const { result, record } = make();
-      this.entries.add({
+  /**
+   * Runs the change and writes its record in one transaction; the change, made through `tx`, answers what it was.
+   * On PostgreSQL the transaction may run again after losing a race, so the change does nothing outside `tx`.
+   */
+  change<T>(actor: Actor, make: (tx: Db) => Promise<{ result: T; record: AuditRecord }>): Promise<T> {
+    return this.db.transaction(async (tx) => {
+      const { result, record } = await make(tx);
+      await new AuditLogRepository(tx).add({
         at: this.now(),
         operatorId: actor.operatorId,
         operatorName: actor.name,
@@ -44,10 +47,19 @@ export class AuditLog {
         after: record.after === undefined ? null : JSON.stringify(record.after),
       });
       return result;
-    })();
+    });
   }
 
-  search(search: AuditSearch, limit: number, offset: number): { entries: AuditEntry[]; total: number } {
-    return this.entries.search(search, limit, offset);
+  /** The same log, writing in a transaction already begun: its changes join it. */
+  within(tx: Db): AuditLog {
+    return new AuditLog(tx, this.now);
+  }
+
+  /** Newest first; without a page, every entry found (the export). */
+  search(
+    search: AuditSearch,
+    page?: { limit: number; offset: number },
+  ): Promise<{ entries: AuditEntry[]; total: number }> {
+    return this.entries.search(search, page);
   }
 }

@@ -63,56 +63,58 @@ export class ConsoleSessions {
   }
 
   async signIn(name: string, password: string): Promise<{ sessionId: string; signed: SignedSession }> {
-    const operator = this.operators.byName(name);
+    const operator = await this.operators.byName(name);
     const matches = await verifyPassword(operator?.passwordHash ?? (await unknownOperatorHash), password);
     if (!operator) throw new ConsoleError(401, wrongCredentials);
     const now = this.now();
     this.refuseLocked(operator, now);
     if (!matches) {
-      this.countFailure(operator, now);
+      await this.countFailure(operator.id, now);
       throw new ConsoleError(401, wrongCredentials);
     }
-    this.operators.setFailures(operator.id, 0, 0);
+    await this.operators.setFailures(operator.id, 0, 0);
     const sessionId = randomBytes(32).toString('base64url');
-    this.db.transaction(() => {
-      this.sessions.deleteDead(now, now - IDLE_SECONDS);
-      this.sessions.add({
+    const csrfToken = randomBytes(32).toString('base64url');
+    await this.db.transaction(async (tx) => {
+      const sessions = new OperatorSessionsRepository(tx);
+      await sessions.deleteDead(now, now - IDLE_SECONDS);
+      await sessions.add({
         idHash: hashOf(sessionId),
         operatorId: operator.id,
-        csrfToken: randomBytes(32).toString('base64url'),
+        csrfToken,
         now,
         expiresAt: now + SESSION_SECONDS,
       });
-    })();
-    return { sessionId, signed: this.resolve(sessionId)! };
+    });
+    return { sessionId, signed: (await this.resolve(sessionId))! };
   }
 
   /** The live session of this id, kept alive by the request; undefined when unknown, expired or idle too long. */
-  resolve(sessionId: string | undefined): SignedSession | undefined {
+  async resolve(sessionId: string | undefined): Promise<SignedSession | undefined> {
     if (!sessionId) return undefined;
-    const session = this.sessions.byIdHash(hashOf(sessionId));
+    const session = await this.sessions.byIdHash(hashOf(sessionId));
     const now = this.now();
     if (!session || session.expiresAt <= now || session.lastSeenAt <= now - IDLE_SECONDS) return undefined;
-    const operator = this.operators.byId(session.operatorId)!;
+    const operator = (await this.operators.byId(session.operatorId))!;
     // Written at most once a minute: a page of the console makes several requests at once.
-    if (session.lastSeenAt < now - 60) this.sessions.touch(session.idHash, now);
+    if (session.lastSeenAt < now - 60) await this.sessions.touch(session.idHash, now);
     return { session, operator, stage: stageOf(operator, session) };
   }
 
-  signOut(signed: SignedSession): void {
-    this.sessions.end(signed.session.idHash);
+  async signOut(signed: SignedSession): Promise<void> {
+    await this.sessions.end(signed.session.idHash);
   }
 
   /** The secret to enter in an authenticator app, kept with the session until a code from it confirms it. */
-  enrolment(signed: SignedSession): { secret: string; uri: string } {
+  async enrolment(signed: SignedSession): Promise<{ secret: string; uri: string }> {
     if (signed.stage !== 'second-factor-enrol') throw new ConsoleError(409, '无需设置动态验证码');
     const secret = signed.session.totpPendingSecret ?? newTotpSecret();
-    this.sessions.setPendingSecret(signed.session.idHash, secret);
+    await this.sessions.setPendingSecret(signed.session.idHash, secret);
     return { secret, uri: totpUri(TOTP_ISSUER, signed.operator.name, secret) };
   }
 
   /** Checks a code of the authenticator: the enrolled secret's, or the one being enrolled. Each code counts once. */
-  confirmSecondFactor(signed: SignedSession, code: string): SignedSession {
+  async confirmSecondFactor(signed: SignedSession, code: string): Promise<SignedSession> {
     const { operator, session } = signed;
     const now = this.now();
     this.refuseLocked(operator, now);
@@ -124,24 +126,26 @@ export class ConsoleSessions {
         : null;
     if (!secret) throw new ConsoleError(409, enrolling ? '请先获取密钥' : '无需动态验证码');
     const step = matchingTotpStep(secret, code, now);
-    const accepted = this.db.transaction(() => {
-      if (step === null) return false;
-      if (enrolling) {
-        this.audit.change({ operatorId: operator.id, name: operator.name }, () => {
-          this.operators.setSecondFactor(operator.id, secret, step);
-          return { result: null, record: { action: 'operator.second-factor', subject: `operator ${operator.name}` } };
-        });
-      } else if (!this.operators.useTotpStep(operator.id, step)) {
-        return false;
-      }
-      this.sessions.passSecondFactor(session.idHash, now);
-      return true;
-    })();
+    const accepted =
+      step !== null &&
+      (await this.db.transaction(async (tx) => {
+        const operators = new OperatorsRepository(tx);
+        if (enrolling) {
+          await this.audit.within(tx).change({ operatorId: operator.id, name: operator.name }, async () => {
+            await operators.setSecondFactor(operator.id, secret, step);
+            return { result: null, record: { action: 'operator.second-factor', subject: `operator ${operator.name}` } };
+          });
+        } else if (!(await operators.useTotpStep(operator.id, step))) {
+          return false;
+        }
+        await new OperatorSessionsRepository(tx).passSecondFactor(session.idHash, now);
+        return true;
+      }));
     if (!accepted) {
-      this.countFailure(operator, now);
+      await this.countFailure(operator.id, now);
       throw new ConsoleError(401, wrongCode);
     }
-    this.operators.setFailures(operator.id, 0, 0);
+    await this.operators.setFailures(operator.id, 0, 0);
     return this.reload(signed);
   }
 
@@ -153,18 +157,18 @@ export class ConsoleSessions {
       throw new ConsoleError(400, '新密码不能与临时密码相同');
     const passwordHash = await hashPassword(newPassword);
     const { operator, session } = signed;
-    this.audit.change({ operatorId: operator.id, name: operator.name }, () => {
-      this.operators.setPassword(operator.id, passwordHash, false);
-      this.sessions.endOthers(operator.id, session.idHash);
+    await this.audit.change({ operatorId: operator.id, name: operator.name }, async (tx) => {
+      await new OperatorsRepository(tx).setPassword(operator.id, passwordHash, false);
+      await new OperatorSessionsRepository(tx).endOthers(operator.id, session.idHash);
       return { result: null, record: { action: 'operator.password', subject: `operator ${operator.name}` } };
     });
     return this.reload(signed);
   }
 
   /** The session as it stands after a step of the sign-in. */
-  private reload(signed: SignedSession): SignedSession {
-    const session = this.sessions.byIdHash(signed.session.idHash)!;
-    const operator = this.operators.byId(session.operatorId)!;
+  private async reload(signed: SignedSession): Promise<SignedSession> {
+    const session = (await this.sessions.byIdHash(signed.session.idHash))!;
+    const operator = (await this.operators.byId(session.operatorId))!;
     return { session, operator, stage: stageOf(operator, session) };
   }
 
@@ -175,9 +179,13 @@ export class ConsoleSessions {
     }
   }
 
-  private countFailure(operator: Operator, now: number): void {
-    const failures = operator.failedSignIns + 1;
-    const locked = failures >= FAILURES_BEFORE_LOCK;
-    this.operators.setFailures(operator.id, locked ? 0 : failures, locked ? now + LOCK_SECONDS : 0);
+  /** Counted on the stored count, in one transaction: wrong tries sent at once each count. */
+  private async countFailure(operatorId: number, now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const operators = new OperatorsRepository(tx);
+      const failures = (await operators.byId(operatorId))!.failedSignIns + 1;
+      const locked = failures >= FAILURES_BEFORE_LOCK;
+      await operators.setFailures(operatorId, locked ? 0 : failures, locked ? now + LOCK_SECONDS : 0);
+    });
   }
 }

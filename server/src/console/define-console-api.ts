@@ -50,10 +50,14 @@ function readInput<S extends TObject>(schema: S, value: unknown): Static<S> {
  * other site's form can post one), and refuses a role outside the endpoint's area before the handler runs.
  */
 export function defineConsoleApi(app: FastifyInstance, sessions: ConsoleSessions) {
-  function guard<A extends ConsoleAccess>(req: FastifyRequest, access: A, changes: boolean): SignedSession | undefined {
+  async function guard<A extends ConsoleAccess>(
+    req: FastifyRequest,
+    access: A,
+    changes: boolean,
+  ): Promise<SignedSession | undefined> {
     if (changes && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
       throw new ConsoleError(415, '请求格式不支持');
-    const signed = sessions.resolve(cookieValue(req, sessionCookie));
+    const signed = await sessions.resolve(cookieValue(req, sessionCookie));
     if (access === 'anyone') return signed;
     if (!signed) throw new ConsoleError(401, '请先登录');
     if (changes && !csrfTokenMatches(signed.session, req.headers[csrfHeader] as string | undefined))
@@ -75,7 +79,7 @@ export function defineConsoleApi(app: FastifyInstance, sessions: ConsoleSessions
       url: path,
       config: { rateLimit: options.rateLimit },
       handler: async (req, reply) => {
-        const signed = guard(req, options.access, method === 'POST');
+        const signed = await guard(req, options.access, method === 'POST');
         const input = readInput(options.input, method === 'POST' ? (req.body ?? {}) : req.query);
         const answer = await handler({ input, signed, reply } as ConsoleContext<S, A>);
         return answer ?? { done: true };

@@ -8,30 +8,30 @@ import { AuditLog, type Actor } from './audit-log.ts';
 
 /**
  * The operator's steps on an order after payment, as the console and the operator's tool both take them: through
- * the order lifecycle, each written in the audit log in the same transaction. Answers the order as it was before.
+ * the order lifecycle, each written in the audit log in the same transaction (the lifecycle, made on it, joins it).
+ * Answers the order as it was before.
  */
 export class OrderDesk {
-  private readonly lifecycle: OrderLifecycle;
   private readonly audit: AuditLog;
 
   constructor(
-    db: Db,
-    events: OrderEvents,
+    private readonly db: Db,
+    private readonly events: OrderEvents,
     private readonly now: () => number,
   ) {
-    this.lifecycle = new OrderLifecycle(db, events);
     this.audit = new AuditLog(db, now);
   }
 
   /** The order of this number, whoever placed it, or the lifecycle's refusal "订单不存在". */
-  find(orderSn: string): OrderState {
-    return this.lifecycle.find(orderSn);
+  find(orderSn: string): Promise<OrderState> {
+    return this.lifecycleOn(this.db).find(orderSn);
   }
 
-  ship(actor: Actor, orderSn: string, shipment: ShipmentInput): OrderState {
-    return this.audit.change(actor, () => {
-      const order = this.lifecycle.find(orderSn);
-      this.lifecycle.ship(order.id, shipment, this.now());
+  ship(actor: Actor, orderSn: string, shipment: ShipmentInput): Promise<OrderState> {
+    return this.audit.change(actor, async (tx) => {
+      const lifecycle = this.lifecycleOn(tx);
+      const order = await lifecycle.find(orderSn);
+      await lifecycle.ship(order.id, shipment, this.now());
       return {
         result: order,
         record: {
@@ -45,9 +45,9 @@ export class OrderDesk {
   }
 
   /** Adds a tracking event; the time is checked by the caller against the order (see shipment-rules.ts). */
-  track(actor: Actor, order: OrderState, event: string, at: number): void {
-    this.audit.change(actor, () => {
-      this.lifecycle.addTrackingEvent(order.id, event, at);
+  async track(actor: Actor, order: OrderState, event: string, at: number): Promise<void> {
+    await this.audit.change(actor, async (tx) => {
+      await this.lifecycleOn(tx).addTrackingEvent(order.id, event, at);
       return {
         result: null,
         record: { action: 'order.track', subject: `order ${order.orderSn}`, after: { event, at: chinaDateTime(at) } },
@@ -55,10 +55,11 @@ export class OrderDesk {
     });
   }
 
-  deliver(actor: Actor, orderSn: string): OrderState {
-    return this.audit.change(actor, () => {
-      const order = this.lifecycle.find(orderSn);
-      this.lifecycle.receive(order.id, this.now(), deliveredNote);
+  deliver(actor: Actor, orderSn: string): Promise<OrderState> {
+    return this.audit.change(actor, async (tx) => {
+      const lifecycle = this.lifecycleOn(tx);
+      const order = await lifecycle.find(orderSn);
+      await lifecycle.receive(order.id, this.now(), deliveredNote);
       return {
         result: order,
         record: {
@@ -69,5 +70,9 @@ export class OrderDesk {
         },
       };
     });
+  }
+
+  private lifecycleOn(db: Db): OrderLifecycle {
+    return new OrderLifecycle(db, this.events);
   }
 }

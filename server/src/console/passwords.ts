@@ -1,4 +1,4 @@
-import { Algorithm, hash, hashSync, verify } from '@node-rs/argon2';
+import { Algorithm, hash, verify } from '@node-rs/argon2';
 import { randomBytes, randomInt } from 'node:crypto';
 
 /** Argon2id at OWASP's recommended cost (19 MiB, 2 passes, 1 lane). */
@@ -10,11 +10,6 @@ const MAX_LENGTH = 128;
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, argon2Options);
-}
-
-/** For the operator's tool, whose commands run synchronously; a hash takes some tens of milliseconds. */
-export function hashPasswordSync(password: string): string {
-  return hashSync(password, argon2Options);
 }
 
 export function verifyPassword(passwordHash: string, password: string): Promise<boolean> {

@@ -4,11 +4,13 @@ import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { consoleSchema } from './schema/console.ts';
 import { consoleSecrets } from './schema/console-secrets.ts';
+import { consoleWork } from './schema/console-work.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
 import { privacy } from './schema/privacy.ts';
 import { speed } from './schema/speed.ts';
+import { storage } from './schema/storage.ts';
 import { trust } from './schema/trust.ts';
 import { withdraw } from './schema/withdraw.ts';
 
@@ -29,4 +31,6 @@ export const migrations: readonly Migration[] = [
   ...privacy,
   ...consoleSchema,
   ...consoleSecrets,
+  ...storage,
+  ...consoleWork,
 ];

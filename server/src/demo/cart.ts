@@ -1,15 +1,16 @@
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
+import { sql } from '../db/sql.ts';
 import { RegionsRepository } from '../db/repositories/regions-repository.ts';
 import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
 /** The demo sharer's two addresses (the first is the default) and a cart with lines in two warehouses, one not selected. */
-export const seedCart: Seeder = ({ db, now }) => {
-  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile);
+export const seedCart: Seeder = async ({ db, now }) => {
+  const user = await db.one<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${demoUserMobile}`);
   if (!user) return;
-  new RegionsRepository(db).fillIfEmpty();
+  await new RegionsRepository(db).fillIfEmpty();
   const addresses = new AddressesRepository(db);
-  addresses.add(
+  await addresses.add(
     user.id,
     {
       consignee: '王小栖',
@@ -23,7 +24,7 @@ export const seedCart: Seeder = ({ db, now }) => {
     },
     now - 30 * 86_400,
   );
-  addresses.add(
+  await addresses.add(
     user.id,
     {
       consignee: '李禾',
@@ -37,21 +38,21 @@ export const seedCart: Seeder = ({ db, now }) => {
     },
     now - 10 * 86_400,
   );
-  const goods = db
-    .prepare<[], { id: number; warehouseId: number }>(
-      'SELECT id, warehouse_id AS warehouseId FROM goods WHERE on_sale = 1 AND stock > 10 ORDER BY warehouse_id, position, id',
-    )
-    .all();
+  const goods = await db.all<{ id: number; warehouseId: number }>(
+    sql`SELECT id, warehouse_id AS "warehouseId" FROM goods WHERE on_sale = 1 AND stock > 10
+        ORDER BY warehouse_id, position, id`,
+  );
   const [first, second] = [...new Map(goods.map((row) => [row.warehouseId, row])).values()];
   const sameWarehouse = goods.find((row) => row.warehouseId === first?.warehouseId && row.id !== first?.id);
-  const insert = db.prepare(
-    'INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const [row, num, checked] of [
     [first, 2, 1],
     [sameWarehouse, 1, 0],
     [second, 1, 1],
   ] as const) {
-    if (row) insert.run(user.id, row.id, num, checked, now - 86_400);
+    if (row)
+      await db.run(
+        sql`INSERT INTO cart_lines (user_id, goods_id, num, checked, added_at)
+            VALUES (${user.id}, ${row.id}, ${num}, ${checked}, ${now - 86_400})`,
+      );
   }
 };

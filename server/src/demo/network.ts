@@ -7,13 +7,13 @@ import { OrderEvents } from '../orders/order-events.ts';
 import { OrderLifecycle } from '../orders/order-lifecycle.ts';
 import { defaultSettings } from '../settings.ts';
 import type { Db } from '../db/database.ts';
+import { sql } from '../db/sql.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository } from '../db/repositories/network-repository.ts';
 import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
 import { OrdersRepository, type OrderStatus } from '../db/repositories/orders-repository.ts';
-import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
 import { UsersRepository, type User } from '../db/repositories/users-repository.ts';
 import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
@@ -106,30 +106,37 @@ const orderPlan = [...pastOrders, ...recentOrders].sort((a, b) => b.daysAgo - a.
  * rewards are worked out by the shop's own reward rules, so the demo sharer's three figures are exactly the sum of
  * their rewards: received orders give available rewards, paid and shipped ones pending rewards, others none.
  */
-export const seedNetwork: Seeder = ({ db, now }) => {
+export const seedNetwork: Seeder = async ({ db, now }) => {
   const users = new UsersRepository(db);
-  const demo = users.byMobile(demoUserMobile);
+  const demo = await users.byMobile(demoUserMobile);
   if (!demo) return;
-  db.prepare('UPDATE users SET balance_cents = 0, pending_reward_cents = 0, total_reward_cents = 0 WHERE id = ?').run(
-    demo.id,
+  await db.run(
+    sql`UPDATE users SET balance_cents = 0, pending_reward_cents = 0, total_reward_cents = 0 WHERE id = ${demo.id}`,
   );
   const network = new NetworkRepository(db);
   let numbered = 0;
   const member = (nickname: string, daysAgo: number) =>
     users.create({ mobile: `1580000${String(++numbered).padStart(4, '0')}`, nickname, createdAt: now - daysAgo * day });
 
-  const fans = fanNames.map((name, index) => member(name, fanJoinedDaysAgo(index)));
-  fans.forEach((fan) => network.makeFan(fan.id, demo.id));
-  const partners = partnerNames.map(([name, ownFans], index) => {
-    const partner = member(name, 70 - index * 5);
-    network.makePartner(partner.id, demo.id);
-    return ownFans.map((fanName, fanIndex) => {
-      const fan = member(fanName, 30 - index * 3 - fanIndex);
-      network.makeFan(fan.id, partner.id);
-      return fan;
-    });
-  });
-  seedOrders(
+  const fans: User[] = [];
+  for (const [index, name] of fanNames.entries()) {
+    const fan = await member(name, fanJoinedDaysAgo(index));
+    await network.makeFan(fan.id, demo.id);
+    fans.push(fan);
+  }
+  const partners: User[][] = [];
+  for (const [index, [name, ownFans]] of partnerNames.entries()) {
+    const partner = await member(name, 70 - index * 5);
+    await network.makePartner(partner.id, demo.id);
+    const partnerFans: User[] = [];
+    for (const [fanIndex, fanName] of ownFans.entries()) {
+      const fan = await member(fanName, 30 - index * 3 - fanIndex);
+      await network.makeFan(fan.id, partner.id);
+      partnerFans.push(fan);
+    }
+    partners.push(partnerFans);
+  }
+  await seedOrders(
     db,
     now,
     orderPlan.map((order) => ({
@@ -143,57 +150,57 @@ export const seedNetwork: Seeder = ({ db, now }) => {
  * The fans' orders, placed and then taken through the shop's own order lifecycle, with the rewards listening to it
  * as they do in the running shop, each step at the time it happened.
  */
-function seedOrders(db: Db, now: number, plan: (Omit<PlannedOrder, 'buyer'> & { buyer: User })[]): void {
-  const goodsIds = db
-    .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
-    .all()
-    .map((row) => row.id);
+async function seedOrders(db: Db, now: number, plan: (Omit<PlannedOrder, 'buyer'> & { buyer: User })[]): Promise<void> {
+  const goodsIds = (
+    await db.all<{ id: number }>(sql`SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id`)
+  ).map((row) => row.id);
   const checkout = new CheckoutService(new CheckoutGoodsRepository(db), new CouponsRepository(db));
   const addresses = new AddressesRepository(db);
   const orders = new OrdersRepository(db);
   const changes = new OrderChangesRepository(db);
   let stepAt = now;
   const events = new OrderEvents();
-  events.on(rewardListener(new RewardsRepository(db), defaultSettings, () => stepAt * 1000));
+  events.on(rewardListener(defaultSettings, () => stepAt * 1000));
   const lifecycle = new OrderLifecycle(db, events);
   const [carrierCode, carrierName] = Object.entries(carriers)[0];
   // The shop restocked since these orders: the catalogue's stock figures stay as the catalogue's seeder made them.
-  const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM goods').all();
+  const stock = await db.all<{ id: number; stock: number }>(sql`SELECT id, stock FROM goods`);
   for (const [index, { buyer, goods, num, status, daysAgo }] of plan.entries()) {
     const goodsId = goodsIds[goods % goodsIds.length];
     if (goodsId === undefined) break;
     const placedAt = now - daysAgo * day - 3_600;
-    const address = addresses.find(
+    const address = (await addresses.find(
       buyer.id,
-      addresses.proposed(buyer.id)?.addressId ?? addDemoAddress(addresses, buyer, placedAt),
-    )!;
-    const { order } = checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
+      (await addresses.proposed(buyer.id))?.addressId ?? (await addDemoAddress(addresses, buyer, placedAt)),
+    ))!;
+    const { order } = await checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
     const orderSn = timeSerial(placedAt);
-    orders.create(orderToWrite({ orderSn, userId: buyer.id, address, priced: order, couponId: null, now: placedAt }));
-    const orderId = changes.bySn(orderSn)!.id;
+    await orders.create(
+      orderToWrite({ orderSn, userId: buyer.id, address, priced: order, couponId: null, now: placedAt }),
+    );
+    const orderId = (await changes.bySn(orderSn))!.id;
     if (status === 'unpaid') continue;
     if (status === 'cancelled') {
-      lifecycle.cancel(orderId, (stepAt = placedAt + 3_600));
+      await lifecycle.cancel(orderId, (stepAt = placedAt + 3_600));
       continue;
     }
-    lifecycle.pay(
+    await lifecycle.pay(
       orderId,
       { source: 'alipay', tradeNo: `2026FAN${String(index).padStart(21, '0')}`, amountCents: order.payCents },
       (stepAt = placedAt + 600),
     );
     if (status === 'paid') continue;
-    lifecycle.ship(
+    await lifecycle.ship(
       orderId,
       { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_302_000_000 + index * 7919)}` },
       (stepAt += 2 * 3_600),
     );
-    if (status === 'received') lifecycle.receive(orderId, (stepAt = placedAt + 4 * day), '已签收，感谢您的购买');
+    if (status === 'received') await lifecycle.receive(orderId, (stepAt = placedAt + 4 * day), '已签收，感谢您的购买');
   }
-  const restock = db.prepare<[number, number]>('UPDATE goods SET stock = ? WHERE id = ?');
-  for (const row of stock) restock.run(row.stock, row.id);
+  for (const row of stock) await db.run(sql`UPDATE goods SET stock = ${row.stock} WHERE id = ${row.id}`);
 }
 
-function addDemoAddress(addresses: AddressesRepository, buyer: User, now: number): number {
+function addDemoAddress(addresses: AddressesRepository, buyer: User, now: number): Promise<number> {
   return addresses.add(
     buyer.id,
     {

@@ -9,6 +9,7 @@ import { AddressesRepository } from '../db/repositories/addresses-repository.ts'
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
 import { OrdersRepository, type OrderStatus } from '../db/repositories/orders-repository.ts';
 import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import { sql } from '../db/sql.ts';
 import type { Seeder } from './seed.ts';
 import { demoUserMobile } from './accounts.ts';
 
@@ -81,15 +82,14 @@ const trackingSteps: [number, string][] = [
 ];
 
 /** The demo sharer's orders in every status. */
-export const seedOrders: Seeder = ({ db, now }) => {
-  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile);
+export const seedOrders: Seeder = async ({ db, now }) => {
+  const user = await db.one<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${demoUserMobile}`);
   if (!user) return;
-  const addresses = new AddressesRepository(db).list(user.id);
-  const goodsIds = db
-    .prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id')
-    .all()
-    .map((row) => row.id);
-  const goods = new CheckoutGoodsRepository(db).byIds(goodsIds);
+  const addresses = await new AddressesRepository(db).list(user.id);
+  const goodsIds = (
+    await db.all<{ id: number }>(sql`SELECT id FROM goods WHERE on_sale = 1 AND stock > 20 ORDER BY position, id`)
+  ).map((row) => row.id);
+  const goods = await new CheckoutGoodsRepository(db).byIds(goodsIds);
   // Nothing else of the demo follows these orders, so their life is told to nobody.
   const lifecycle = new OrderLifecycle(db, new OrderEvents());
   const changes = new OrderChangesRepository(db);
@@ -102,7 +102,7 @@ export const seedOrders: Seeder = ({ db, now }) => {
       num,
     }));
     const orderSn = timeSerial(placed);
-    newOrders.create(
+    await newOrders.create(
       orderToWrite({
         orderSn,
         userId: user.id,
@@ -112,32 +112,32 @@ export const seedOrders: Seeder = ({ db, now }) => {
         now: placed,
       }),
     );
-    const orderId = changes.bySn(orderSn)!.id;
+    const orderId = (await changes.bySn(orderSn))!.id;
     if (demo.status === 'cancelled') {
-      lifecycle.cancel(orderId, demo.expired ? placed + PAYMENT_WINDOW_SECONDS : placed + HOUR);
+      await lifecycle.cancel(orderId, demo.expired ? placed + PAYMENT_WINDOW_SECONDS : placed + HOUR);
       continue;
     }
     if (demo.status === 'unpaid') continue;
     const paid = placed + 10 * 60;
-    lifecycle.pay(
+    await lifecycle.pay(
       orderId,
       {
         source: 'alipay',
         tradeNo: `2026DEMO${String(index).padStart(20, '0')}`,
-        amountCents: changes.byId(orderId)!.payCents,
+        amountCents: (await changes.byId(orderId))!.payCents,
       },
       paid,
     );
     if (demo.status === 'paid') continue;
     const shipped = paid + 2 * HOUR;
     const [carrierCode, carrierName] = Object.entries(carriers)[index % 3];
-    lifecycle.ship(
+    await lifecycle.ship(
       orderId,
       { carrierCode, carrierName, trackingNo: `${carrierCode}${String(7_301_200_000 + index * 7919)}` },
       shipped,
     );
     for (const [hours, event] of trackingSteps.slice(0, demo.reports))
-      lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
-    if (demo.status === 'received') lifecycle.receive(orderId, shipped + 60 * HOUR, '已签收，感谢您的购买');
+      await lifecycle.addTrackingEvent(orderId, event, shipped + hours * HOUR);
+    if (demo.status === 'received') await lifecycle.receive(orderId, shipped + 60 * HOUR, '已签收，感谢您的购买');
   }
 };

@@ -12,11 +12,11 @@ export interface SeedContext {
   now: number;
 }
 
-export type Seeder = (context: SeedContext) => void;
+export type Seeder = (context: SeedContext) => Promise<void>;
 
 /** The demo shop, subsystem by subsystem; later seeders may use what earlier ones created. */
 const seeders: Seeder[] = [seedAccounts, seedCatalogue, seedCart, seedOrders, seedNetwork, seedWithdraw];
 
-export function seedDemoShop(context: SeedContext): void {
-  for (const seed of seeders) seed(context);
+export async function seedDemoShop(context: SeedContext): Promise<void> {
+  for (const seed of seeders) await seed(context);
 }

@@ -1,3 +1,4 @@
+import { sql } from '../db/sql.ts';
 import type { Seeder } from './seed.ts';
 import { withdrawSerial } from '../withdraw/withdrawal-service.ts';
 import { demoUserMobile } from './accounts.ts';
@@ -18,19 +19,16 @@ const withdrawalCount = 45;
  * to try one. The money of those not failed has left the balance the earlier
  * seeders made (their rewards cover it), as a real withdrawal takes it.
  */
-export const seedWithdraw: Seeder = ({ db, now }) => {
-  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoUserMobile)!;
-  db.prepare(
-    `UPDATE users SET auth_state = 'passed', id_card_no = pii_encrypt(:idCardNo), id_card_hash = pii_hash(:idCardNo),
-       bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank WHERE id = :id`,
-  ).run({ id: user.id, ...demoIdentity });
-
-  const insert = db.prepare(
-    `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, fail_reason,
-       created_at, success_time, failed_at)
-     VALUES (:withdrawSn, :userId, :amountCents, :bankCode, pii_encrypt(:bankCardNo), :openBank, :state, :failReason,
-       :createdAt, :successTime, :failedAt)`,
+export const seedWithdraw: Seeder = async ({ db, now }) => {
+  const user = (await db.one<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${demoUserMobile}`))!;
+  const { pii } = db;
+  await db.run(
+    sql`UPDATE users SET auth_state = 'passed', id_card_no = ${pii.encrypt(demoIdentity.idCardNo)},
+       id_card_hash = ${pii.hash(demoIdentity.idCardNo)}, bank_code = ${demoIdentity.bankCode},
+       bank_card_no = ${pii.encrypt(demoIdentity.bankCardNo)}, open_bank = ${demoIdentity.openBank}
+     WHERE id = ${user.id}`,
   );
+
   let withdrawnCents = 0;
   for (let age = 0; age < withdrawalCount; age++) {
     const createdAt = now - age * 2 * 86_400 - 3_600 * (age % 9) - 600;
@@ -38,19 +36,14 @@ export const seedWithdraw: Seeder = ({ db, now }) => {
     const settledAt = Math.min(createdAt + 86_400, now - 60);
     const amountCents = 1_000 + ((age * 1_337) % 4_000);
     if (state !== 2) withdrawnCents += amountCents;
-    insert.run({
-      withdrawSn: withdrawSerial(createdAt),
-      userId: user.id,
-      amountCents,
-      bankCode: demoIdentity.bankCode,
-      bankCardNo: demoIdentity.bankCardNo,
-      openBank: demoIdentity.openBank,
-      state,
-      failReason: state === 2 ? '收款账户信息有误' : '',
-      createdAt,
-      successTime: state === 3 ? settledAt : null,
-      failedAt: state === 2 ? settledAt : null,
-    });
+    await db.run(
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
+         fail_reason, created_at, success_time, failed_at)
+       VALUES (${withdrawSerial(createdAt)}, ${user.id}, ${amountCents}, ${demoIdentity.bankCode},
+         ${pii.encrypt(demoIdentity.bankCardNo)}, ${demoIdentity.openBank}, ${state},
+         ${state === 2 ? '收款账户信息有误' : ''}, ${createdAt}, ${state === 3 ? settledAt : null},
+         ${state === 2 ? settledAt : null})`,
+    );
   }
-  db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(withdrawnCents, user.id);
+  await db.run(sql`UPDATE users SET balance_cents = balance_cents - ${withdrawnCents} WHERE id = ${user.id}`);
 };

@@ -12,28 +12,27 @@ export class GiftPacks {
   ) {}
 
   /** The pack a share of this item carries: the live one, or a new one while the day's bound allows. */
-  forShare(userId: number, goodsId: number, templateId: number, now: number): UserCoupon | undefined {
-    const live = this.coupons.liveGiftPack(userId, goodsId, templateId, now);
+  async forShare(userId: number, goodsId: number, templateId: number, now: number): Promise<UserCoupon | undefined> {
+    const live = await this.coupons.liveGiftPack(userId, goodsId, templateId, now);
     if (live) return live;
-    return this.mayIssue(userId, goodsId, now)
+    return (await this.mayIssue(userId, goodsId, now))
       ? this.coupons.issueGiftPack(userId, goodsId, templateId, now)
       : undefined;
   }
 
   /** Whether a share of this item could carry a gift now, without issuing one. */
-  available(userId: number, goodsId: number, templateId: number, now: number): boolean {
-    return (
-      this.coupons.liveGiftPack(userId, goodsId, templateId, now) !== undefined || this.mayIssue(userId, goodsId, now)
-    );
+  async available(userId: number, goodsId: number, templateId: number, now: number): Promise<boolean> {
+    const live = await this.coupons.liveGiftPack(userId, goodsId, templateId, now);
+    return live !== undefined || (await this.mayIssue(userId, goodsId, now));
   }
 
   /** The pack of a share link, when it is this sharer's pack for this item and friends can still claim from it. */
-  claimable(couponSn: string, goodsId: number, sharerId: number, now: number): UserCoupon | undefined {
-    const pack = this.coupons.claimablePack(couponSn, now);
+  async claimable(couponSn: string, goodsId: number, sharerId: number, now: number): Promise<UserCoupon | undefined> {
+    const pack = await this.coupons.claimablePack(couponSn, now);
     return pack && pack.goodsId === goodsId && pack.userId === sharerId ? pack : undefined;
   }
 
-  private mayIssue(userId: number, goodsId: number, now: number): boolean {
-    return this.coupons.giftPacksIssuedSince(userId, goodsId, chinaDayStart(now)) < this.perItemPerDay;
+  private async mayIssue(userId: number, goodsId: number, now: number): Promise<boolean> {
+    return (await this.coupons.giftPacksIssuedSince(userId, goodsId, chinaDayStart(now))) < this.perItemPerDay;
   }
 }

@@ -1,6 +1,11 @@
 import type { Clock } from '../clock.ts';
 import { unixSeconds } from '../clock.ts';
-import type { Recipient, RewardLine, RewardOrder, RewardsRepository } from '../db/repositories/rewards-repository.ts';
+import {
+  RewardsRepository,
+  type Recipient,
+  type RewardLine,
+  type RewardOrder,
+} from '../db/repositories/rewards-repository.ts';
 import type { OrderListener } from '../orders/order-events.ts';
 
 export interface RewardSettings {
@@ -45,15 +50,19 @@ export function selfDealing(shipsTo: Recipient, earner: Recipient, whose: 'share
  * development) and for that sharer's inviter (recommendation); received → available; cancelled → the pending
  * ones disappear. Nobody earns from their own order, nor from one shipped to their own mobile or verified ID
  * card: such a reward is recorded as withheld, with the reason. The recommendation is a share of the share
- * reward, so it is withheld with it. Runs inside the status change's transaction.
+ * reward, so it is withheld with it. Runs inside the status change's transaction, through the `tx` it is handed:
+ * the development reward's check and its payment are one transaction (and one live development reward per fan is
+ * a unique index), so two orders of one fan paid side by side pay it once.
  */
-export function rewardListener(rewards: RewardsRepository, settings: RewardSettings, clock: Clock): OrderListener {
+export function rewardListener(settings: RewardSettings, clock: Clock): OrderListener {
   return {
-    paid(orderId) {
-      const order = rewards.order(orderId);
-      if (!order || order.sharerId === null || order.sharerId === order.buyerId || rewards.rewarded(orderId)) return;
+    async paid(tx, orderId) {
+      const rewards = new RewardsRepository(tx);
+      const order = await rewards.order(orderId);
+      if (!order || order.sharerId === null || order.sharerId === order.buyerId || (await rewards.rewarded(orderId)))
+        return;
       const now = unixSeconds(clock);
-      const pay = (
+      const pay = async (
         userId: number,
         type: 0 | 1 | 2,
         amountCents: number,
@@ -62,17 +71,17 @@ export function rewardListener(rewards: RewardsRepository, settings: RewardSetti
       ) => {
         if (amountCents <= 0) return;
         const reward = { userId, orderId, fanId: order.buyerId, partnerId, type, amountCents, createdAt: now };
-        if (withheldFor) rewards.addWithheld({ ...reward, reason: withheldFor });
-        else rewards.addPendingReward(reward);
+        if (withheldFor) await rewards.addWithheld({ ...reward, reason: withheldFor });
+        else await rewards.addPendingReward(reward);
       };
       const sharerWithheld = selfDealing(order.shipsTo, order.sharer, 'sharer');
-      const share = shareRewardCents(rewards.lines(orderId), order);
-      pay(order.sharerId, 0, share, sharerWithheld);
+      const share = shareRewardCents(await rewards.lines(orderId), order);
+      await pay(order.sharerId, 0, share, sharerWithheld);
       // A withheld development reward leaves the fan's next order to earn it.
-      if (!rewards.hasDevelopmentReward(order.buyerId))
-        pay(order.sharerId, 1, settings.developmentRewardCents, sharerWithheld);
+      if (!(await rewards.hasDevelopmentReward(order.buyerId)))
+        await pay(order.sharerId, 1, settings.developmentRewardCents, sharerWithheld);
       if (order.sharerInviterId !== null && order.sharerInviterId !== order.buyerId) {
-        pay(
+        await pay(
           order.sharerInviterId,
           2,
           Math.floor((share * settings.recommendRewardPercent) / 100),
@@ -81,11 +90,11 @@ export function rewardListener(rewards: RewardsRepository, settings: RewardSetti
         );
       }
     },
-    received(orderId) {
-      rewards.settle(orderId, unixSeconds(clock));
+    async received(tx, orderId) {
+      await new RewardsRepository(tx).settle(orderId, unixSeconds(clock));
     },
-    cancelled(orderId) {
-      rewards.cancelPending(orderId, unixSeconds(clock));
+    async cancelled(tx, orderId) {
+      await new RewardsRepository(tx).cancelPending(orderId, unixSeconds(clock));
     },
   };
 }

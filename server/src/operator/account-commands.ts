@@ -14,9 +14,9 @@ export const accountCommands: CommandGroup = {
         'Lists the card and mobile changes, newest first (20 unless --limit says otherwise), of one user or of all.',
       positionals: 0,
       options: { user: { type: 'string' }, limit: { type: 'string' } },
-      run(context, { values }) {
+      async run(context, { values }) {
         const user = values['user'] === undefined ? undefined : recordId(String(values['user']), 'user');
-        const changes = new AccountChangesRepository(context.db).list(listLimit(values['limit']), user);
+        const changes = await new AccountChangesRepository(context.db).list(listLimit(values['limit']), user);
         if (changes.length === 0) return context.print('No card or mobile changes.');
         for (const c of changes) {
           context.print(

@@ -10,7 +10,7 @@ import { OperatorError } from './operator-error.ts';
 function gatewayOf(context: OperatorContext): AlipayGateway {
   const gateway = alipayGatewayFor(context.settings, {
     demo: context.demo,
-    dbFile: context.db.name,
+    dbFile: context.dbFile,
     clock: context.clock,
   });
   if (!gateway) throw new OperatorError('Alipay is not set up: ALIPAY_APP_ID and ALIPAY_PRIVATE_KEY (or its file).');
@@ -50,7 +50,7 @@ export const alipayCommands: CommandGroup = {
       positionals: 1,
       async run(context, { positionals: [id] }) {
         const paymentId = recordId(id, 'late payment');
-        const payment = new LatePaymentsRepository(context.db).byId(paymentId);
+        const payment = await new LatePaymentsRepository(context.db).byId(paymentId);
         if (!payment) throw new OperatorError(`No late payment ${paymentId}`);
         if (payment.refundedAt)
           throw new OperatorError(`Late payment ${paymentId} is refunded already (${payment.refundReference})`);
@@ -65,7 +65,7 @@ export const alipayCommands: CommandGroup = {
           }),
         );
         const reference = `Alipay refund ${requestNo} of trade ${refund.tradeNo}`;
-        new LatePayments(context.db, context.clock).markRefunded(payment.id, reference);
+        await new LatePayments(context.db, context.clock).markRefunded(payment.id, reference);
         context.print(
           `Late payment ${payment.id}: ¥${centsToYuan(payment.amountCents)} refunded through Alipay (${reference}).`,
         );

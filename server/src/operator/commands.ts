@@ -1,9 +1,9 @@
-import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ParseArgsConfig } from 'node:util';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import type { Settings } from '../settings.ts';
+import type { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { accountCommands } from './account-commands.ts';
 import { identityCommands } from './identity-commands.ts';
 import { alipayCommands } from './alipay-commands.ts';
@@ -16,9 +16,10 @@ import { withdrawalCommands } from './withdrawal-commands.ts';
 /** What a command works with: the server's own database, settings, order events and ID-card photos. */
 export interface OperatorContext {
   db: Db;
-  /** The server's ID-card photo folder, beside the database; only the identity commands open it. */
-  identityPhotoFolder: string;
-  cipher: PiiCipher;
+  /** The server's SQLite file (SHOP_DB): the data folder beside it holds the keys the server reads there. */
+  dbFile: string;
+  /** The server's ID-card photos, over the tool's database; only the identity commands open them. */
+  identityPhotos: IdentityPhotoStore;
   settings: Settings;
   clock: Clock;
   /** The shop runs in demo mode (SHOP_DEMO), where the operator may stand in for Alipay. */
@@ -43,8 +44,7 @@ export interface Command {
   options?: NonNullable<ParseArgsConfig['options']>;
   /** How many positional arguments the command takes. */
   positionals: number;
-  /** A command that asks Alipay finishes later. */
-  run: (context: OperatorContext, input: CommandInput) => void | Promise<void>;
+  run: (context: OperatorContext, input: CommandInput) => Promise<void>;
 }
 
 export interface CommandGroup {

@@ -4,18 +4,13 @@ import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import { photosDeletedAt } from '../privacy/identity-photo-retention.ts';
 import { bankName } from '../withdraw/banks.ts';
-import { IdentityPhotoStore } from '../withdraw/identity-photo-store.ts';
 import { IdentityService } from '../withdraw/identity-service.ts';
 import { recordId } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
 function identityService(context: OperatorContext): IdentityService {
-  return new IdentityService(
-    context.db,
-    new IdentityPhotoStore(context.identityPhotoFolder, context.cipher),
-    context.clock,
-  );
+  return new IdentityService(context.db, context.identityPhotos, context.clock);
 }
 
 /** When the photos of a check reviewed now go, as the server's retention deletes them. */
@@ -50,8 +45,8 @@ export const identityCommands: CommandGroup = {
       usage: '',
       summary: 'Lists the identity checks under review, with the ID-card and bank card numbers in full.',
       positionals: 0,
-      run(context) {
-        const submissions = identityService(context).underReview();
+      async run(context) {
+        const submissions = await identityService(context).underReview();
         if (submissions.length === 0) return context.print('No identity check is under review.');
         for (const s of submissions) {
           context.print(
@@ -67,11 +62,11 @@ export const identityCommands: CommandGroup = {
       summary:
         'Writes one photo of a submission to a new file, readable by you only; an existing file is never replaced.',
       positionals: 3,
-      run(context, { positionals: [id, side, file] }) {
+      async run(context, { positionals: [id, side, file] }) {
         const submissionId = recordId(id, 'submission');
         if (side !== 'front' && side !== 'back') throw new OperatorError(`"${side}" is not a side: use front or back.`);
         const path = resolve(context.workingFolder, file);
-        writeNewFile(path, identityService(context).photo(submissionId, side));
+        writeNewFile(path, await identityService(context).photo(submissionId, side));
         context.print(`Wrote the ${side} photo of submission ${submissionId} to ${path}.`);
       },
     },
@@ -80,9 +75,9 @@ export const identityCommands: CommandGroup = {
       usage: '<submission id>',
       summary: 'Approves a submission under review: the identity is verified and its bank card bound.',
       positionals: 1,
-      run(context, { positionals: [id] }) {
+      async run(context, { positionals: [id] }) {
         const submissionId = recordId(id, 'submission');
-        identityService(context).approve(submissionId);
+        await identityService(context).approve(submissionId);
         context.print(`Approved submission ${submissionId}: the identity is verified and the card bound.`);
         context.print(photoDeletion(context));
       },
@@ -93,9 +88,9 @@ export const identityCommands: CommandGroup = {
       summary:
         'Rejects a submission under review with the reason (in quotes if it has spaces); the user may bind a card again.',
       positionals: 2,
-      run(context, { positionals: [id, reason] }) {
+      async run(context, { positionals: [id, reason] }) {
         const submissionId = recordId(id, 'submission');
-        identityService(context).reject(submissionId, reason);
+        await identityService(context).reject(submissionId, reason);
         context.print(`Rejected submission ${submissionId}: the user may bind a card again.`);
         context.print(photoDeletion(context));
       },

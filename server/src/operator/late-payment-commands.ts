@@ -21,9 +21,9 @@ export const latePaymentCommands: CommandGroup = {
         'Lists the trades whose money came in for a closed or already paid order and is owed back, oldest first (--all: refunded ones too).',
       positionals: 0,
       options: { all: { type: 'boolean' } },
-      run(context, { values }) {
+      async run(context, { values }) {
         const all = values['all'] === true;
-        const payments = new LatePayments(context.db, context.clock).list(all);
+        const payments = await new LatePayments(context.db, context.clock).list(all);
         if (payments.length === 0) return context.print(all ? 'No late payments.' : 'No late payment is owed back.');
         for (const p of payments) {
           const refund = p.refundedAt ? `refunded ${chinaDateTime(p.refundedAt)} (${p.refundReference})` : 'to refund';
@@ -39,9 +39,9 @@ export const latePaymentCommands: CommandGroup = {
       usage: '<late payment id> <reference>',
       summary: "Records that a late payment's money went back, with the refund's reference (Alipay's or the bank's).",
       positionals: 2,
-      run(context, { positionals: [id, reference] }) {
+      async run(context, { positionals: [id, reference] }) {
         const paymentId = recordId(id, 'late payment');
-        const payment = new LatePayments(context.db, context.clock).markRefunded(paymentId, reference);
+        const payment = await new LatePayments(context.db, context.clock).markRefunded(paymentId, reference);
         context.print(`Late payment ${paymentId} (trade ${payment.tradeNo}) is refunded: ${payment.refundReference}.`);
       },
     },

@@ -19,9 +19,9 @@ function deskOf(context: OperatorContext): OrderDesk {
 }
 
 /** The lifecycle over the tool's database, and the order of this number, whoever placed it. */
-function orderOf(context: OperatorContext, orderSn: string) {
+async function orderOf(context: OperatorContext, orderSn: string) {
   const lifecycle = new OrderLifecycle(context.db, context.orderEvents);
-  return { lifecycle, order: lifecycle.find(orderSn) };
+  return { lifecycle, order: await lifecycle.find(orderSn) };
 }
 
 /** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss", China time, to Unix seconds. */
@@ -44,13 +44,13 @@ export const orderCommands: CommandGroup = {
       summary: 'Lists orders, newest first (20 unless --limit says otherwise).',
       positionals: 0,
       options: { status: { type: 'string' }, limit: { type: 'string' } },
-      run(context, { values }) {
+      async run(context, { values }) {
         const status = values['status'] as string | undefined;
         if (status !== undefined && !orderStatuses.includes(status as OrderStatus)) {
           throw new OperatorError(`Unknown status "${status}": use one of ${orderStatuses.join(', ')}.`);
         }
         const limit = listLimit(values['limit']);
-        const rows = new OrderViewsRepository(context.db).forOperator((status as OrderStatus) ?? null, limit);
+        const rows = await new OrderViewsRepository(context.db).forOperator((status as OrderStatus) ?? null, limit);
         if (rows.length === 0) return context.print('No orders.');
         for (const row of rows) {
           const tracking = row.trackingNo ? `  ${row.carrierName} ${row.trackingNo}` : '';
@@ -66,13 +66,17 @@ export const orderCommands: CommandGroup = {
       usage: '<orderSn>',
       summary: "Marks an unpaid order paid, standing in for Alipay's notification (demo mode only).",
       positionals: 1,
-      run(context, { positionals: [orderSn] }) {
+      async run(context, { positionals: [orderSn] }) {
         if (!context.demo)
           throw new OperatorError('mark-paid works in demo mode only (SHOP_DEMO=1); real payments come from Alipay.');
-        const { lifecycle, order } = orderOf(context, orderSn);
+        const { lifecycle, order } = await orderOf(context, orderSn);
         const now = unixSeconds(context.clock);
         if (
-          !lifecycle.pay(order.id, { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents }, now)
+          !(await lifecycle.pay(
+            order.id,
+            { source: 'operator', tradeNo: `OPERATOR-${now}`, amountCents: order.payCents },
+            now,
+          ))
         ) {
           throw new OperatorError(`Order ${orderSn} is ${order.status}: only an unpaid order can be marked paid.`);
         }
@@ -87,7 +91,7 @@ export const orderCommands: CommandGroup = {
         .join(', ')}.`,
       positionals: 1,
       options: { carrier: { type: 'string' }, 'tracking-no': { type: 'string' } },
-      run(context, { positionals: [orderSn], values }) {
+      async run(context, { positionals: [orderSn], values }) {
         const code = String(values['carrier'] ?? '');
         const name = carrierName(code);
         if (!name)
@@ -95,7 +99,11 @@ export const orderCommands: CommandGroup = {
         const trackingNo = String(values['tracking-no'] ?? '');
         if (!trackingNoPattern.test(trackingNo))
           throw new OperatorError('--tracking-no takes 6 to 32 letters and digits.');
-        deskOf(context).ship(operatorTool, orderSn, { carrierCode: code.toUpperCase(), carrierName: name, trackingNo });
+        await deskOf(context).ship(operatorTool, orderSn, {
+          carrierCode: code.toUpperCase(),
+          carrierName: name,
+          trackingNo,
+        });
         context.print(`Order ${orderSn} is shipped with ${name}, tracking number ${trackingNo}.`);
       },
     },
@@ -105,14 +113,14 @@ export const orderCommands: CommandGroup = {
       summary: 'Adds a tracking event to a shipped order (at the time given in China time, else now).',
       positionals: 2,
       options: { at: { type: 'string' } },
-      run(context, { positionals: [orderSn, text], values }) {
+      async run(context, { positionals: [orderSn, text], values }) {
         const event = text.trim();
         if (event.length === 0 || event.length > trackingEventMaxLength)
           throw new OperatorError(`The event takes 1 to ${trackingEventMaxLength} characters.`);
         const now = unixSeconds(context.clock);
         const at = values['at'] === undefined ? now : chinaTime(String(values['at']));
         const desk = deskOf(context);
-        const order = desk.find(orderSn);
+        const order = await desk.find(orderSn);
         const problem = trackingTimeProblem(at, order.createdAt, now);
         if (problem === 'future')
           throw new OperatorError(
@@ -122,7 +130,7 @@ export const orderCommands: CommandGroup = {
           throw new OperatorError(
             `"${String(values['at'])}" is before the order was placed (${chinaDateTime(order.createdAt)}).`,
           );
-        desk.track(operatorTool, order, event, at);
+        await desk.track(operatorTool, order, event, at);
         context.print(`Tracking event added to order ${orderSn} at ${chinaDateTime(at)}.`);
       },
     },
@@ -131,8 +139,8 @@ export const orderCommands: CommandGroup = {
       usage: '<orderSn>',
       summary: 'Marks a shipped order delivered: it becomes received, as when the buyer confirms receipt.',
       positionals: 1,
-      run(context, { positionals: [orderSn] }) {
-        deskOf(context).deliver(operatorTool, orderSn);
+      async run(context, { positionals: [orderSn] }) {
+        await deskOf(context).deliver(operatorTool, orderSn);
         context.print(`Order ${orderSn} is delivered.`);
       },
     },

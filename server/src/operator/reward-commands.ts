@@ -17,8 +17,8 @@ export const rewardCommands: CommandGroup = {
         "Lists the rewards not paid because the fan's order shipped to the earner's own mobile or verified ID card, newest first (20 unless --limit says otherwise).",
       positionals: 0,
       options: { limit: { type: 'string' } },
-      run(context, { values }) {
-        const rows = new RewardsRepository(context.db).withheld(listLimit(values['limit']));
+      async run(context, { values }) {
+        const rows = await new RewardsRepository(context.db).withheld(listLimit(values['limit']));
         if (rows.length === 0) return context.print('No withheld rewards.');
         for (const r of rows) {
           context.print(

@@ -11,14 +11,14 @@ export interface ToolOutput {
 }
 
 /**
- * Runs one command line of the operator's tool and answers the process's exit code, later for a command that asks
- * Alipay. The context (and so the database) is opened only for a command that runs, not for help or a mistyped line.
+ * Runs one command line of the operator's tool and answers the process's exit code. The context (and so the
+ * database) is opened only for a command that runs, not for help or a mistyped line.
  */
-export function runCommand(
+export async function runCommand(
   argv: string[],
-  openContext: () => OperatorContext,
+  openContext: () => Promise<OperatorContext>,
   output: ToolOutput,
-): number | Promise<number> {
+): Promise<number> {
   const { print, printError } = output;
   const [name, ...rest] = argv;
   const asksHelp = name === undefined || name === '--help' || name === '-h' || name === 'help';
@@ -46,18 +46,14 @@ export function runCommand(
     printError(`Usage: ${commandLine(command)}`);
     return 2;
   }
-  const refused = (error: unknown): number => {
+  try {
+    await command.run(await openContext(), input);
+    return 0;
+  } catch (error) {
     if (error instanceof OperatorError) printError(error.message);
     else if (error instanceof ApiError) printError(error.errmsg);
     else throw error;
     return 1;
-  };
-  try {
-    // Typed void, a command may still hand back what it last printed: only a promise is waited for.
-    const running: unknown = command.run(openContext(), input);
-    return running instanceof Promise ? running.then(() => 0, refused) : 0;
-  } catch (error) {
-    return refused(error);
   }
 }
 

@@ -37,11 +37,11 @@ export const withdrawalCommands: CommandGroup = {
         'Lists withdrawals of one state (pending unless --state says otherwise), with the full card to pay to; a held one names the card or mobile change that holds it.',
       positionals: 0,
       options: { state: { type: 'string' } },
-      run(context, { values }) {
+      async run(context, { values }) {
         const filter = String(values['state'] ?? 'pending');
         if (!Object.hasOwn(states, filter))
           throw new OperatorError(`Unknown state "${filter}": use one of ${Object.keys(states).join(', ')}.`);
-        const list = withdrawalService(context).list(states[filter]);
+        const list = await withdrawalService(context).list(states[filter]);
         if (list.length === 0) return context.print(`No ${filter === 'all' ? '' : `${filter} `}withdrawals.`);
         for (const w of list) {
           context.print(
@@ -60,9 +60,9 @@ export const withdrawalCommands: CommandGroup = {
       usage: '<withdrawal id>',
       summary: 'Records that a pending withdrawal reached the card: it is paid out, as of now.',
       positionals: 1,
-      run(context, { positionals: [id] }) {
+      async run(context, { positionals: [id] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        withdrawalService(context).markPaid(withdrawalId);
+        await withdrawalService(context).markPaid(withdrawalId);
         context.print(`Withdrawal ${withdrawalId} is paid out.`);
       },
     },
@@ -72,9 +72,9 @@ export const withdrawalCommands: CommandGroup = {
       summary:
         "Records that a pending withdrawal's payout failed, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
       positionals: 2,
-      run(context, { positionals: [id, reason] }) {
+      async run(context, { positionals: [id, reason] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        withdrawalService(context).markFailed(withdrawalId, reason);
+        await withdrawalService(context).markFailed(withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} failed; the amount is back in the user's balance.`);
       },
     },
@@ -84,9 +84,9 @@ export const withdrawalCommands: CommandGroup = {
       summary:
         'Releases a withdrawal held after a card or mobile change, once you know the user made the change: it can then be paid out.',
       positionals: 1,
-      run(context, { positionals: [id] }) {
+      async run(context, { positionals: [id] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        withdrawalService(context).release(withdrawalId);
+        await withdrawalService(context).release(withdrawalId);
         context.print(`Withdrawal ${withdrawalId} is released: pay it out, then mark it paid-out.`);
       },
     },
@@ -96,9 +96,9 @@ export const withdrawalCommands: CommandGroup = {
       summary:
         "Refuses a withdrawal held after a card or mobile change the user did not make, with the reason (in quotes if it has spaces); the amount goes back to the user's balance.",
       positionals: 2,
-      run(context, { positionals: [id, reason] }) {
+      async run(context, { positionals: [id, reason] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        withdrawalService(context).refuse(withdrawalId, reason);
+        await withdrawalService(context).refuse(withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} is refused; the amount is back in the user's balance.`);
       },
     },

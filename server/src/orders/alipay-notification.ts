@@ -32,7 +32,7 @@ export class AlipayNotifications {
     private readonly clock: Clock,
   ) {}
 
-  handle(body: unknown): NotificationResult {
+  async handle(body: unknown): Promise<NotificationResult> {
     const params = textParams(body);
     if (!params) return refused('not a form of single values');
     if (!this.account) return refused('Alipay app id or public key not configured');
@@ -41,7 +41,7 @@ export class AlipayNotifications {
     const orderSn = params['out_trade_no'] ?? '';
     if (!PAYMENT_STATES.has(params['trade_status'] ?? ''))
       return { answer: 'success', outcome: `ignored ${params['trade_status']}`, orderSn };
-    const order = this.orders.bySn(orderSn);
+    const order = await this.orders.bySn(orderSn);
     if (!order) return refused('unknown order', orderSn);
     const amount = params['total_amount'] ?? '';
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || yuanToCents(amount) !== order.payCents)
@@ -49,13 +49,13 @@ export class AlipayNotifications {
     const tradeNo = params['trade_no'];
     if (!tradeNo) return refused('no trade number', orderSn);
     const now = unixSeconds(this.clock);
-    if (this.lifecycle.pay(order.id, { source: 'alipay', tradeNo, amountCents: order.payCents }, now)) {
+    if (await this.lifecycle.pay(order.id, { source: 'alipay', tradeNo, amountCents: order.payCents }, now)) {
       return { answer: 'success', outcome: 'paid', orderSn };
     }
-    const payment = this.orders.paymentOf(order.id);
+    const payment = await this.orders.paymentOf(order.id);
     if (payment?.tradeNo === tradeNo) return { answer: 'success', outcome: 'repeated', orderSn };
-    const status = this.orders.byId(order.id)!.status;
-    this.latePayments.record({
+    const status = (await this.orders.byId(order.id))!.status;
+    await this.latePayments.record({
       tradeNo,
       orderId: order.id,
       amountCents: order.payCents,

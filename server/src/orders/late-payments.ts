@@ -25,25 +25,26 @@ export class LatePayments {
     this.payments = new LatePaymentsRepository(db);
   }
 
-  record(payment: NewLatePayment): void {
-    this.payments.add(payment);
+  record(payment: NewLatePayment): Promise<void> {
+    return this.payments.add(payment);
   }
 
-  list(includeRefunded = false): LatePayment[] {
+  list(includeRefunded = false): Promise<LatePayment[]> {
     return this.payments.list(includeRefunded);
   }
 
   /** Records that the money went back, with the reference of the refund (Alipay's, or the bank's). */
-  markRefunded(id: number, reference: string): LatePayment {
+  async markRefunded(id: number, reference: string): Promise<LatePayment> {
     const trimmed = reference.trim();
     if (!trimmed) throw new LatePaymentError('A refund needs its reference');
-    return this.db.transaction(() => {
-      const payment = this.payments.byId(id);
+    return this.db.transaction(async (tx) => {
+      const payments = new LatePaymentsRepository(tx);
+      const payment = await payments.byId(id);
       if (!payment) throw new LatePaymentError(`No late payment ${id}`);
-      if (!this.payments.markRefunded(id, trimmed, unixSeconds(this.clock))) {
+      if (!(await payments.markRefunded(id, trimmed, unixSeconds(this.clock)))) {
         throw new LatePaymentError(`Late payment ${id} is refunded already (${payment.refundReference})`);
       }
-      return this.payments.byId(id)!;
-    })();
+      return (await payments.byId(id))!;
+    });
   }
 }

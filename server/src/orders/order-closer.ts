@@ -1,34 +1,60 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { unixSeconds, type Clock } from '../clock.ts';
-import type { OrderLifecycle } from './order-lifecycle.ts';
+import type { Db } from '../db/database.ts';
+import { OrderChangesRepository } from '../db/repositories/order-changes-repository.ts';
+import type { OrderEvents } from './order-events.ts';
+import { OrderLifecycle } from './order-lifecycle.ts';
 import { PAYMENT_WINDOW_SECONDS } from './order-status.ts';
 
-/** Closes unpaid orders once their 24 hours are over, giving back their stock and coupon. */
+/**
+ * Closes unpaid orders once their 24 hours are over, giving back their stock and coupon. Every server process
+ * runs the close: the sweeps take turns under one name, and each close is conditional on the order still being
+ * unpaid, so an order is closed, and its stock and coupon given back, once.
+ */
 export class OrderCloser {
   constructor(
-    private readonly lifecycle: OrderLifecycle,
+    private readonly db: Db,
+    private readonly events: OrderEvents,
     private readonly clock: Clock,
   ) {}
 
   /** Closes every unpaid order past its deadline; answers how many it closed. */
-  closeExpired(): number {
+  async closeExpired(): Promise<number> {
     const now = unixSeconds(this.clock);
-    return this.lifecycle
-      .unpaidPlacedBy(now - PAYMENT_WINDOW_SECONDS)
-      .filter((orderId) => this.lifecycle.closeUnpaid(orderId, now)).length;
+    const placedBy = now - PAYMENT_WINDOW_SECONDS;
+    // Most calls find nothing to close: they read the index and take no turn.
+    if ((await new OrderChangesRepository(this.db).unpaidPlacedBy(placedBy)).length === 0) return 0;
+    return this.db.exclusive('order closer', async (tx) => {
+      const lifecycle = new OrderLifecycle(tx, this.events);
+      let closed = 0;
+      for (const orderId of await lifecycle.unpaidPlacedBy(placedBy)) {
+        if (await lifecycle.closeUnpaid(orderId, now)) closed += 1;
+      }
+      return closed;
+    });
   }
 
-  /** Runs the close every `everySeconds`, whether or not anyone asks; stop it with the returned function. */
-  start(everySeconds: number, log: FastifyBaseLogger): () => void {
+  /**
+   * Runs the close every `everySeconds`, whether or not anyone asks; a sweep still running when the next is due
+   * is not doubled. The returned function stops it, waiting for a sweep under way.
+   */
+  start(everySeconds: number, log: FastifyBaseLogger): () => Promise<void> {
+    let sweep: Promise<void> | undefined;
     const timer = setInterval(() => {
-      try {
-        const closed = this.closeExpired();
-        if (closed > 0) log.info({ closed }, 'closed unpaid orders past their payment deadline');
-      } catch (error) {
-        log.error(error, 'closing unpaid orders failed');
-      }
+      if (sweep) return;
+      sweep = this.closeExpired()
+        .then(
+          (closed) => {
+            if (closed > 0) log.info({ closed }, 'closed unpaid orders past their payment deadline');
+          },
+          (error: unknown) => log.error(error, 'closing unpaid orders failed'),
+        )
+        .finally(() => (sweep = undefined));
     }, everySeconds * 1000);
     timer.unref();
-    return () => clearInterval(timer);
+    return async () => {
+      clearInterval(timer);
+      await sweep;
+    };
   }
 }

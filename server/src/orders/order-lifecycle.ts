@@ -43,28 +43,32 @@ export interface ShipmentInput {
   trackingNo: string;
 }
 
+/** The repositories a change writes through, all on its transaction. */
+interface ChangeScope {
+  tx: Db;
+  orders: OrderChangesRepository;
+  shipments: ShipmentsRepository;
+}
+
 /**
- * The one place where an order changes its status. Each change runs in one transaction that first takes
- * the write lock, checks the status it starts from, writes what goes with the step (payment, stock and
- * coupon given back, shipment) and tells the order events, so a listener's writes share its fate.
+ * The one place where an order changes its status. Each change runs in one transaction that checks the status
+ * it starts from in the statement that changes it, writes what goes with the step (payment, stock and coupon given
+ * back, shipment) and tells the order events, so a listener's writes share its fate. Made on a transaction (the
+ * console's, with its audit entry), every change joins it.
  */
 export class OrderLifecycle {
   private readonly orders: OrderChangesRepository;
-  private readonly coupons: CouponsRepository;
-  private readonly shipments: ShipmentsRepository;
 
   constructor(
     private readonly db: Db,
     private readonly events: OrderEvents,
   ) {
     this.orders = new OrderChangesRepository(db);
-    this.coupons = new CouponsRepository(db);
-    this.shipments = new ShipmentsRepository(db);
   }
 
   /** The order of this number, or the ApiError "订单不存在"; with a user, only that user's visible order. */
-  find(orderSn: string, userId?: number): OrderState {
-    const order = this.orders.bySn(orderSn);
+  async find(orderSn: string, userId?: number): Promise<OrderState> {
+    const order = await this.orders.bySn(orderSn);
     if (!order || (userId !== undefined && (order.userId !== userId || order.deletedAt !== null))) {
       throw new ApiError(Errno.refused, orderNotFound);
     }
@@ -72,116 +76,118 @@ export class OrderLifecycle {
   }
 
   /** Marks the order paid; false when it already was (or was closed meanwhile), changing nothing. */
-  pay(orderId: number, payment: PaymentRecord, now: number): boolean {
+  pay(orderId: number, payment: PaymentRecord, now: number): Promise<boolean> {
     return this.change(
       orderId,
       'pay',
       now,
-      () => this.orders.recordPayment(orderId, payment, now),
-      () => this.events.paid(orderId),
+      ({ orders }) => orders.recordPayment(orderId, payment, now),
+      (tx) => this.events.paid(tx, orderId),
     );
   }
 
-  ship(orderId: number, shipment: ShipmentInput, now: number): void {
-    this.require(
-      this.change(orderId, 'ship', now, () => {
-        const shipmentId = this.shipments.create({ orderId, ...shipment, now });
-        this.shipments.addEvent(
-          shipmentId,
-          `您的订单已由${shipment.carrierName}揽收，运单号${shipment.trackingNo}`,
-          now,
-        );
-      }),
-      orderId,
-      'ship',
-    );
+  async ship(orderId: number, shipment: ShipmentInput, now: number): Promise<void> {
+    const shipped = await this.change(orderId, 'ship', now, async ({ shipments }) => {
+      const shipmentId = await shipments.create({ orderId, ...shipment, now });
+      await shipments.addEvent(
+        shipmentId,
+        `您的订单已由${shipment.carrierName}揽收，运单号${shipment.trackingNo}`,
+        now,
+      );
+    });
+    await this.require(shipped, orderId, 'ship');
   }
 
   /** Confirms receipt: the user's confirmation, or the carrier's delivery reported by the operator. */
-  receive(orderId: number, now: number, deliveryNote?: string): void {
-    this.require(
-      this.change(
-        orderId,
-        'receive',
-        now,
-        () => {
-          const shipment = this.shipments.ofOrder(orderId);
-          if (shipment && deliveryNote) this.shipments.addEvent(shipment.shipmentId, deliveryNote, now);
-        },
-        () => this.events.received(orderId),
-      ),
+  async receive(orderId: number, now: number, deliveryNote?: string): Promise<void> {
+    const received = await this.change(
       orderId,
       'receive',
+      now,
+      async ({ shipments }) => {
+        const shipment = await shipments.ofOrder(orderId);
+        if (shipment && deliveryNote) await shipments.addEvent(shipment.shipmentId, deliveryNote, now);
+      },
+      (tx) => this.events.received(tx, orderId),
     );
+    await this.require(received, orderId, 'receive');
   }
 
   /** Cancels an unpaid order, or refuses saying why. */
-  cancel(orderId: number, now: number): void {
-    this.require(this.cancelUnpaid(orderId, now), orderId, 'cancel');
+  async cancel(orderId: number, now: number): Promise<void> {
+    await this.require(await this.cancelUnpaid(orderId, now), orderId, 'cancel');
   }
 
   /** Closes an order left unpaid; false when it was paid or closed meanwhile, changing nothing. */
-  closeUnpaid(orderId: number, now: number): boolean {
+  closeUnpaid(orderId: number, now: number): Promise<boolean> {
     return this.cancelUnpaid(orderId, now);
   }
 
   /** Hides a closed order from its user's lists; it stays in the database. */
-  delete(orderId: number, now: number): void {
-    this.require(this.db.transaction(() => this.orders.hideFromUser(orderId, now)).immediate(), orderId, 'delete');
+  async delete(orderId: number, now: number): Promise<void> {
+    await this.require(await this.orders.hideFromUser(orderId, now), orderId, 'delete');
   }
 
   /** Adds what the carrier reported to a shipped order's track. */
-  addTrackingEvent(orderId: number, context: string, happenedAt: number): void {
-    this.db
-      .transaction(() => {
-        const order = this.orders.byId(orderId)!;
-        const shipment = this.shipments.ofOrder(orderId);
-        if (!shipment || order.status !== steps.track.from)
-          throw new ApiError(Errno.refused, refusal('track', order.status));
-        this.shipments.addEvent(shipment.shipmentId, context, happenedAt);
-      })
-      .immediate();
+  async addTrackingEvent(orderId: number, context: string, happenedAt: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const { orders, shipments } = scopeOf(tx);
+      const order = (await orders.byId(orderId))!;
+      const shipment = await shipments.ofOrder(orderId);
+      if (!shipment || order.status !== steps.track.from)
+        throw new ApiError(Errno.refused, refusal('track', order.status));
+      await shipments.addEvent(shipment.shipmentId, context, happenedAt);
+    });
   }
 
   /** Ids of the unpaid orders placed at or before this time. */
-  unpaidPlacedBy(time: number): number[] {
+  unpaidPlacedBy(time: number): Promise<number[]> {
     return this.orders.unpaidPlacedBy(time);
   }
 
   /** Its pieces go back into stock and its coupon back to the user. */
-  private cancelUnpaid(orderId: number, now: number): boolean {
+  private cancelUnpaid(orderId: number, now: number): Promise<boolean> {
     return this.change(
       orderId,
       'cancel',
       now,
-      () => {
-        this.orders.giveBackStock(orderId);
-        const { couponId } = this.orders.byId(orderId)!;
-        if (couponId !== null) this.coupons.giveBackOne(couponId);
+      async ({ tx, orders }) => {
+        await orders.giveBackStock(orderId);
+        const { couponId } = (await orders.byId(orderId))!;
+        if (couponId !== null) await new CouponsRepository(tx).giveBackOne(couponId);
       },
-      () => this.events.cancelled(orderId),
+      (tx) => this.events.cancelled(tx, orderId),
     );
   }
 
+  /**
+   * The status moves only where it still is `from`: of two changes at once (two notifications, the close and a
+   * payment), one moves it and the other changes nothing, on either engine.
+   */
   private change(
     orderId: number,
     step: OrderStep,
     now: number,
-    write: () => void,
-    tell: () => void = () => {},
-  ): boolean {
+    write: (scope: ChangeScope) => Promise<void>,
+    tell: (tx: Db) => Promise<void> = async () => {},
+  ): Promise<boolean> {
     const { from, to } = steps[step];
-    return this.db
-      .transaction(() => {
-        if (!this.orders.setStatus(orderId, from, to, now)) return false;
-        write();
-        tell();
-        return true;
-      })
-      .immediate();
+    return this.db.transaction(async (tx) => {
+      const scope = scopeOf(tx);
+      if (!(await scope.orders.setStatus(orderId, from, to, now))) return false;
+      await write(scope);
+      await tell(tx);
+      return true;
+    });
   }
 
-  private require(done: boolean, orderId: number, step: OrderStep): void {
-    if (!done) throw new ApiError(Errno.refused, refusal(step, this.orders.byId(orderId)?.status ?? 'cancelled'));
+  private async require(done: boolean, orderId: number, step: OrderStep): Promise<void> {
+    if (done) return;
+    const status = (await this.orders.byId(orderId))?.status ?? 'cancelled';
+    throw new ApiError(Errno.refused, refusal(step, status));
   }
+}
+
+function scopeOf(tx: Db): ChangeScope {
+  return { tx, orders: new OrderChangesRepository(tx), shipments: new ShipmentsRepository(tx) };
 }

@@ -41,7 +41,7 @@ export class PurchaseLimits {
   }
 
   /** The import limits for an order of this amount to pay, bought on this ID-card number (none yet: empty). */
-  checkCrossBorder(payCents: number, idCard: string, now: number): void {
+  async checkCrossBorder(payCents: number, idCard: string, now: number): Promise<void> {
     const singleCents = this.settings.crossBorderSingleLimitYuan * 100;
     if (payCents > singleCents) {
       throw new ApiError(
@@ -52,7 +52,7 @@ export class PurchaseLimits {
     if (!idCard) return;
     const yearlyCents = this.settings.crossBorderYearlyLimitYuan * 100;
     const year = Number(chinaDate(now).slice(0, 4));
-    const spent = this.history.spentByIdCard(idCard, chinaNewYear(year), chinaNewYear(year + 1));
+    const spent = await this.history.spentByIdCard(idCard, chinaNewYear(year), chinaNewYear(year + 1));
     if (spent + payCents > yearlyCents) {
       throw new ApiError(
         Errno.refused,
@@ -63,11 +63,11 @@ export class PurchaseLimits {
 
   /**
    * Whether these lines would take the pieces of an item the user holds in unpaid orders above the cap. At the
-   * order, run it in the transaction that takes the stock, so two orders at once cannot both pass.
+   * order, make the limits on the transaction that takes the stock, so two orders at once cannot both pass.
    */
-  checkHeldPieces(userId: number, lines: WantedLine[], now: number): void {
+  async checkHeldPieces(userId: number, lines: WantedLine[], now: number): Promise<void> {
     const cap = this.settings.maxUnpaidPiecesPerItem;
-    const held = this.history.unpaidPiecesAfter(userId, now - PAYMENT_WINDOW_SECONDS);
+    const held = await this.history.unpaidPiecesAfter(userId, now - PAYMENT_WINDOW_SECONDS);
     for (const line of lines) {
       const already = held.get(line.goodsId) ?? 0;
       if (already + line.num <= cap) continue;
@@ -81,11 +81,11 @@ export class PurchaseLimits {
   }
 
   /** Whether this user may place one more order now. */
-  checkNewOrder(userId: number, now: number): void {
-    if (this.history.ordersPlacedAfter(userId, now - 60) >= this.settings.ordersPerUserPerMinute) {
+  async checkNewOrder(userId: number, now: number): Promise<void> {
+    if ((await this.history.ordersPlacedAfter(userId, now - 60)) >= this.settings.ordersPerUserPerMinute) {
       throw new ApiError(Errno.refused, '下单过于频繁，请稍后再试');
     }
-    const unpaid = this.history.unpaidOrdersAfter(userId, now - PAYMENT_WINDOW_SECONDS);
+    const unpaid = await this.history.unpaidOrdersAfter(userId, now - PAYMENT_WINDOW_SECONDS);
     if (unpaid >= this.settings.maxUnpaidOrdersPerUser) {
       throw new ApiError(Errno.refused, `您有${unpaid}笔待付款订单，请先支付或取消后再下单`);
     }

@@ -25,7 +25,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
     { auth: true, answer: AccountDeletionAnswers.codeSent, body: Type.Object({}), rateLimit },
     async (req, { user }) => {
       const mobile = boundMobile(user.mobile);
-      deletion.checkAllowed(user.id);
+      await deletion.checkAllowed(user.id);
       await shop.smsCodes.send(mobile, req.ip);
       return { mobile: maskMobile(mobile) };
     },
@@ -36,9 +36,9 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
     { auth: true, answer: Answers.none, body: Type.Object({ code: Fields.text('验证码', 6) }), rateLimit },
     async (_req, { user, fields }) => {
       const mobile = boundMobile(user.mobile);
-      deletion.checkAllowed(user.id);
-      shop.smsCodes.consume(mobile, fields.code);
-      deletion.delete(user.id);
+      await deletion.checkAllowed(user.id);
+      await shop.smsCodes.consume(mobile, fields.code);
+      await deletion.delete(user.id);
     },
   );
 };

@@ -8,6 +8,7 @@ import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
 import { AccountRepository } from '../db/repositories/account-repository.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
 import { RewardsRepository } from '../db/repositories/rewards-repository.ts';
@@ -32,14 +33,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const coupons = new CouponsRepository(shop.db);
   const network = new NetworkRepository(shop.db);
   const rewards = new RewardsRepository(shop.db);
-  const changes = new AccountChangesRepository(shop.db);
   const now = () => unixSeconds(shop.clock);
 
   api.post(
     '/index/User/index',
     { auth: true, answer: AccountAnswers.summary, body: Type.Object({}) },
     async (_req, { user, link }) => {
-      const summary = accounts.summary(user.id)!;
+      const summary = (await accounts.summary(user.id))!;
       return {
         avatar: { url: summary.avatarPath ? link(summary.avatarPath) : '' },
         nickname: summary.nickname,
@@ -48,7 +48,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         canUseMoney: centsToYuan(summary.balanceCents),
         noAffirmMoney: centsToYuan(summary.pendingRewardCents),
         totalMoney: centsToYuan(summary.totalRewardCents),
-        couponCount: coupons.usableCount(user.id, now()),
+        couponCount: await coupons.usableCount(user.id, now()),
         mobile: summary.mobile ?? '',
         position: summary.position,
         idCardNo: maskIdCardNo(summary.idCardNo),
@@ -68,20 +68,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields, upload, link }) => {
       if (upload) {
-        const path = shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
+        const path = await shop.uploads.save(await reencodeAvatar(upload.bytes), 'jpeg');
         let replaced: string;
         try {
-          replaced = accounts.swapAvatar(user.id, path);
+          replaced = await accounts.swapAvatar(user.id, path);
         } catch (error) {
-          shop.uploads.remove(path);
+          await shop.uploads.remove(path);
           throw error;
         }
         // Deleted once the swap is committed: a file is never gone while a row still names it.
-        shop.uploads.remove(replaced);
+        await shop.uploads.remove(replaced);
         return { avatar: { url: link(path) } };
       }
       const nickname = checkedNickname(fields.name ?? '');
-      accounts.setNickname(user.id, nickname);
+      await accounts.setNickname(user.id, nickname);
       return { nickname };
     },
   );
@@ -95,26 +95,25 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       rateLimit: { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' },
     },
     async (_req, { user, fields, client }) => {
-      const owner = accounts.mobileOwner(fields.mobile);
+      const owner = await accounts.mobileOwner(fields.mobile);
       if (owner === user.id) throw new ApiError(Errno.refused, '新手机号码不能与当前号码相同');
       if (owner !== undefined) throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
-      shop.smsCodes.consume(fields.mobile, fields.code);
+      await shop.smsCodes.consume(fields.mobile, fields.code);
       try {
         // The change is recorded (it holds the withdrawals that follow it) and every other session ends with it.
-        shop.db.transaction(() => {
-          accounts.setMobile(user.id, fields.mobile);
-          changes.record({
+        await shop.db.transaction(async (tx) => {
+          await new AccountRepository(tx).setMobile(user.id, fields.mobile);
+          await new AccountChangesRepository(tx).record({
             userId: user.id,
             kind: 'mobile',
             detail: `${user.mobile ? maskMobile(user.mobile) : '(none)'} → ${maskMobile(fields.mobile)}`,
             changedAt: now(),
           });
-          shop.sessions.endOthers(user.id, client.sessionId);
-        })();
+          await shop.sessions.within(tx).endOthers(user.id, client.sessionId);
+        });
       } catch (error) {
         // Another account took the number between the check and the write.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
+        if (isUniqueViolation(error)) throw new ApiError(Errno.refused, '该手机号已绑定其他账号');
         throw error;
       }
     },
@@ -151,8 +150,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // Fans and partners are one kind of list: people this user brought, with a count and what they earned them.
   const memberList = (
     path: string,
-    rows: (userId: number, limit: number, offset: number) => MemberRow[],
-    count: (userId: number) => number,
+    rows: (userId: number, limit: number, offset: number) => Promise<MemberRow[]>,
+    count: (userId: number) => Promise<number>,
   ) =>
     api.post(
       path,
@@ -160,9 +159,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       async (_req, { user, fields, link }) => {
         const { page, pageSize } = paging(fields, 20);
         return {
-          data: rows(user.id, pageSize, (page - 1) * pageSize).map((row) => memberRecord(link, row)),
+          data: (await rows(user.id, pageSize, (page - 1) * pageSize)).map((row) => memberRecord(link, row)),
           current_page: page,
-          total: count(user.id),
+          total: await count(user.id),
         };
       },
     );
@@ -182,10 +181,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     { auth: true, answer: AccountAnswers.rewards, body: pageFields(50) },
     async (_req, { user, fields, link }) => {
       const { page, pageSize } = paging(fields, 10);
-      const orders = rewards.rebateOrders(user.id, pageSize, (page - 1) * pageSize);
+      const orders = await rewards.rebateOrders(user.id, pageSize, (page - 1) * pageSize);
       const ids = orders.map((order) => order.orderId);
-      const lines = rewards.linesOf(ids);
-      const earned = rewards.rewardsOf(user.id, ids);
+      const lines = await rewards.linesOf(ids);
+      const earned = await rewards.rewardsOf(user.id, ids);
       return {
         data: orders.map((order) => ({
           createTime: chinaDateTime(order.createdAt),
@@ -205,7 +204,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
           orderCost: centsToYuan(order.payCents),
         })),
         current_page: page,
-        total: rewards.rebateOrderCount(user.id),
+        total: await rewards.rebateOrderCount(user.id),
       };
     },
   );

@@ -30,7 +30,7 @@ export const alipayQueryRoutes: FastifyPluginAsync = async (app) => {
       rateLimit: { max: 30, timeWindow: '1 minute' },
     },
     async (req, { user, fields }) => {
-      const order = orders.ownOrder(user.id, fields.orderSn);
+      const order = await orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');
       if (order.status !== 'unpaid') return { paid: !UNPAID_STATES.has(order.status) };
       if (!shop.alipay) throw new ApiError(Errno.refused, '支付宝支付未配置');
@@ -48,8 +48,8 @@ export const alipayQueryRoutes: FastifyPluginAsync = async (app) => {
         return { paid: false };
       }
       const payment = { source: 'alipay' as const, tradeNo: trade.tradeNo, amountCents: trade.amountCents };
-      lifecycle.pay(order.id, payment, unixSeconds(shop.clock));
-      return { paid: !UNPAID_STATES.has(orders.ownOrder(user.id, order.orderSn)!.status) };
+      await lifecycle.pay(order.id, payment, unixSeconds(shop.clock));
+      return { paid: !UNPAID_STATES.has((await orders.ownOrder(user.id, order.orderSn))!.status) };
     },
   );
 };

@@ -4,6 +4,7 @@ import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
+import { UsersRepository } from '../db/repositories/users-repository.ts';
 import { AuthAnswers } from '../answers/auth.ts';
 import { Answers } from '../api/answers.ts';
 
@@ -30,13 +31,15 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       rateLimit,
     },
     async (_req, { fields, client }) => {
-      shop.smsCodes.consume(fields.mobile, fields.code);
+      await shop.smsCodes.consume(fields.mobile, fields.code);
       // Found or created, and the session started, in one transaction: two servers cannot both create the user.
-      return shop.db.transaction(() => {
+      return shop.db.transaction(async (tx) => {
+        const users = new UsersRepository(tx);
         const user =
-          shop.users.byMobile(fields.mobile) ?? shop.users.createForMobile(fields.mobile, unixSeconds(shop.clock));
-        return { JSSIONID: shop.sessions.start(user.id, client) };
-      })();
+          (await users.byMobile(fields.mobile)) ??
+          (await users.createForMobile(fields.mobile, unixSeconds(shop.clock)));
+        return { JSSIONID: await shop.sessions.within(tx).start(user.id, client) };
+      });
     },
   );
 
@@ -54,18 +57,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         req.log.warn({ reason: error.message }, 'WeChat sign-in failed');
         throw new ApiError(Errno.refused, '微信登录失败，请重试');
       });
-      return shop.db.transaction(() => {
+      return shop.db.transaction(async (tx) => {
+        const users = new UsersRepository(tx);
         const user =
-          shop.users.byWeChat(profile.openid, profile.unionid) ??
-          shop.users.create({
+          (await users.byWeChat(profile.openid, profile.unionid)) ??
+          (await users.create({
             wechatOpenid: profile.openid,
             wechatUnionid: profile.unionid,
             nickname: profile.nickname ?? '微信用户',
             avatarPath: profile.avatarUrl,
             createdAt: unixSeconds(shop.clock),
-          });
-        return { JSSIONID: shop.sessions.start(user.id, client) };
-      })();
+          }));
+        return { JSSIONID: await shop.sessions.within(tx).start(user.id, client) };
+      });
     },
   );
 
@@ -73,7 +77,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     '/index/User/logout',
     { auth: true, answer: Answers.none, body: Type.Object({}) },
     async (_req, { client }) => {
-      shop.sessions.end(client.sessionId);
+      await shop.sessions.end(client.sessionId);
     },
   );
 };

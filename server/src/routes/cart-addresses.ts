@@ -35,9 +35,9 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
   const { shop } = app;
   const addresses = new AddressesRepository(shop.db);
   const regions = new RegionsRepository(shop.db);
-  regions.fillIfEmpty();
+  await regions.fillIfEmpty();
 
-  const input = (fields: {
+  const input = async (fields: {
     provinceId: number;
     cityId: number;
     areaId: number;
@@ -46,8 +46,8 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     mobile: string;
     idCard: string;
     is_default: '1' | '2';
-  }): AddressInput => {
-    if (!regions.isChain(fields.provinceId, fields.cityId, fields.areaId))
+  }): Promise<AddressInput> => {
+    if (!(await regions.isChain(fields.provinceId, fields.cityId, fields.areaId)))
       throw new ApiError(Errno.refused, '所在地区选择有误');
     return {
       consignee: fields.consignee,
@@ -65,7 +65,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/address_list',
     { auth: true, answer: CartAnswers.addresses, body: Type.Object({}) },
     async (_req, { user }) => ({
-      data: addresses.list(user.id).map(addressRecord),
+      data: (await addresses.list(user.id)).map(addressRecord),
     }),
   );
 
@@ -73,7 +73,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/set_default',
     { auth: true, answer: Answers.none, body: Type.Object({ addressId }) },
     async (_req, { user, fields }) => {
-      if (!addresses.setDefault(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
+      if (!(await addresses.setDefault(user.id, fields.addressId))) throw new ApiError(Errno.refused, notFound);
     },
   );
 
@@ -81,7 +81,7 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/delete_address',
     { auth: true, answer: Answers.none, body: Type.Object({ addressId }) },
     async (_req, { user, fields }) => {
-      if (!addresses.remove(user.id, fields.addressId)) throw new ApiError(Errno.refused, notFound);
+      if (!(await addresses.remove(user.id, fields.addressId))) throw new ApiError(Errno.refused, notFound);
     },
   );
 
@@ -97,9 +97,9 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { fields }) => {
       if (fields.type === 'province')
-        return regions.provinces().map((region) => ({ provinceId: region.id, provinceName: region.name }));
+        return (await regions.provinces()).map((region) => ({ provinceId: region.id, provinceName: region.name }));
       if (fields.areaId === undefined) throw new ApiError(Errno.badRequest, '上级地区不能为空');
-      const children = regions.children(fields.type, fields.areaId);
+      const children = await regions.children(fields.type, fields.areaId);
       return fields.type === 'city'
         ? children.map((region) => ({ cityId: region.id, cityName: region.name }))
         : children.map((region) => ({ areaId: region.id, areaName: region.name }));
@@ -110,12 +110,13 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/add_address',
     { auth: true, answer: CartAnswers.saved, body: Type.Object(addressFields) },
     async (_req, { user, fields }) => {
-      const address = input(fields);
-      shop.db.transaction(() => {
-        if (addresses.list(user.id).length >= MAX_ADDRESSES)
+      const address = await input(fields);
+      await shop.db.transaction(async (tx) => {
+        const own = new AddressesRepository(tx);
+        if ((await own.list(user.id)).length >= MAX_ADDRESSES)
           throw new ApiError(Errno.refused, `最多保存${MAX_ADDRESSES}个收货地址`);
-        addresses.add(user.id, address, unixSeconds(shop.clock));
-      })();
+        await own.add(user.id, address, unixSeconds(shop.clock));
+      });
       return '添加成功';
     },
   );
@@ -124,7 +125,8 @@ export const cartAddressRoutes: FastifyPluginAsync = async (app) => {
     '/index/Address/update_address',
     { auth: true, answer: CartAnswers.saved, body: Type.Object({ ...addressFields, addressId }) },
     async (_req, { user, fields }) => {
-      if (!addresses.change(user.id, fields.addressId, input(fields))) throw new ApiError(Errno.refused, notFound);
+      if (!(await addresses.change(user.id, fields.addressId, await input(fields))))
+        throw new ApiError(Errno.refused, notFound);
       return '修改成功';
     },
   );

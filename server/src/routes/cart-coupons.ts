@@ -28,7 +28,13 @@ export const cartCouponRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields }) => {
       const page = fields.page ?? 1;
-      const list = coupons.page(user.id, states[fields.type], page, fields.pageSize ?? 30, unixSeconds(shop.clock));
+      const list = await coupons.page(
+        user.id,
+        states[fields.type],
+        page,
+        fields.pageSize ?? 30,
+        unixSeconds(shop.clock),
+      );
       return { data: list.map(couponRecord), current_page: page };
     },
   );

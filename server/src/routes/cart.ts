@@ -25,7 +25,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/index/Cart/show_cart',
     { auth: true, answer: CartAnswers.cart, body: Type.Object({}) },
     async (_req, { user, link }) => {
-      const lines = carts.lines(user.id);
+      const lines = await carts.lines(user.id);
       return {
         whGoods: groupByWarehouse(lines).map((group) => ({
           whName: group.warehouseName,
@@ -54,11 +54,11 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       const targets = new Set(lines.map((line) => line.checked));
       if (targets.size !== 1) throw new ApiError(Errno.badRequest, '商品格式不正确');
       if (
-        !carts.setManyChecked(
+        !(await carts.setManyChecked(
           user.id,
           lines.map((line) => line.goodsId),
           lines[0].checked,
-        )
+        ))
       )
         throw new ApiError(Errno.refused, notInCart);
     },
@@ -78,16 +78,16 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields }) => {
       const { goodsId, num, checked } = fields;
       if (num === undefined && (checked === 'select' || checked === 'cancelselect')) {
-        carts.setAllChecked(user.id, checked === 'select' ? 1 : 0);
+        await carts.setAllChecked(user.id, checked === 'select' ? 1 : 0);
         return;
       }
       if (goodsId === undefined) throw new ApiError(Errno.badRequest, '商品不能为空');
       if (num !== undefined && num > 0) return setQuantity(user.id, goodsId, num);
       const changed =
         num === 0
-          ? carts.remove(user.id, goodsId)
+          ? await carts.remove(user.id, goodsId)
           : checked === '0' || checked === '1'
-            ? carts.setChecked(user.id, goodsId, checked === '1' ? 1 : 0)
+            ? await carts.setChecked(user.id, goodsId, checked === '1' ? 1 : 0)
             : undefined;
       if (changed === undefined) throw new ApiError(Errno.badRequest, '请求参数不完整');
       if (!changed) throw new ApiError(Errno.refused, notInCart);
@@ -96,13 +96,14 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
 
   /** A line is never set above the item's stock; checked and written in one transaction. */
   const setQuantity = (userId: number, goodsId: number, num: number) =>
-    app.shop.db.transaction(() => {
-      const line = carts.lines(userId).find((candidate) => candidate.goodsId === goodsId);
+    app.shop.db.transaction(async (tx) => {
+      const own = new CartViewRepository(tx);
+      const line = (await own.lines(userId)).find((candidate) => candidate.goodsId === goodsId);
       if (!line) throw new ApiError(Errno.refused, notInCart);
       if (num > line.stock)
         throw new ApiError(Errno.refused, line.stock === 0 ? '商品已售罄' : `库存不足，仅剩${line.stock}件`);
-      carts.setNum(userId, goodsId, num);
-    })();
+      await own.setNum(userId, goodsId, num);
+    });
 
   await app.register(cartAddressRoutes);
   await app.register(cartCouponRoutes);

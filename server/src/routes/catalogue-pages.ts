@@ -27,7 +27,7 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
   const giftPacks = new GiftPacks(new CouponsRepository(app.shop.db), app.shop.settings.giftPacksPerItemPerDay);
 
   app.get<{ Params: { id: string } }>('/articles/:id.html', async (req, reply) => {
-    const article = /^\d{1,9}$/.test(req.params.id) ? content.article(Number(req.params.id)) : undefined;
+    const article = /^\d{1,9}$/.test(req.params.id) ? await content.article(Number(req.params.id)) : undefined;
     if (!article) return sendPage(reply.code(404), '文章不存在', '<p class="empty">这篇文章不存在或已下线。</p>');
     const paragraphs = article.body
       .split('\n')
@@ -50,10 +50,10 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string }; Querystring: { from?: string; coupon?: string } }>(
     '/share/goods/:id',
     async (req, reply) => {
-      const row = /^\d{1,9}$/.test(req.params.id) ? goods.onSale(Number(req.params.id)) : undefined;
+      const row = /^\d{1,9}$/.test(req.params.id) ? await goods.onSale(Number(req.params.id)) : undefined;
       if (!row) return sendPage(reply.code(404), '商品不存在', '<p class="empty">这件商品不存在或已下架。</p>');
-      const sharer = typeof req.query.from === 'string' ? network.sharerByCode(req.query.from) : undefined;
-      const picture = goods.picturePaths(row.id, 'gallery')[0] ?? '';
+      const sharer = typeof req.query.from === 'string' ? await network.sharerByCode(req.query.from) : undefined;
+      const picture = (await goods.picturePaths(row.id, 'gallery'))[0] ?? '';
       return sendPage(
         reply,
         row.name,
@@ -63,15 +63,17 @@ export const cataloguePageRoutes: FastifyPluginAsync = async (app) => {
        <p class="brief">${escapeHtml(row.brief)}</p>
        <p class="price">¥${centsToYuan(row.salePriceCents)} <s>¥${centsToYuan(row.msrpCents)}</s></p>
        <p class="origin">${escapeHtml(`${row.countryNameCh}｜${row.countryNameEn} ${row.brandName} · ${row.warehouseName}`)}</p>
-       ${sharer ? shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}
+       ${sharer ? await shareForm(row, sharer, typeof req.query.coupon === 'string' ? req.query.coupon : '') : ''}
        ${appLinksHtml(req, app.shop.settings, `goods/${row.id}`, Boolean(sharer))}`,
         sharer ? [visitorFormScript, appLinksScript] : [appLinksScript],
       );
     },
   );
 
-  const shareForm = (row: GoodsRow, sharer: Sharer, couponSn: string) => {
-    const pack = couponSn ? giftPacks.claimable(couponSn, row.id, sharer.id, unixSeconds(app.shop.clock)) : undefined;
+  const shareForm = async (row: GoodsRow, sharer: Sharer, couponSn: string) => {
+    const pack = couponSn
+      ? await giftPacks.claimable(couponSn, row.id, sharer.id, unixSeconds(app.shop.clock))
+      : undefined;
     const hidden = { from: sharer.inviteCode, goodsId: String(row.id) };
     if (!pack)
       return visitorFormHtml({

@@ -6,6 +6,7 @@ import { Fields } from '../api/fields.ts';
 import { sharedAnswer } from '../api/shared-answer.ts';
 import { MAX_ORDER_NUM } from '../checkout/goods-field.ts';
 import { unixSeconds } from '../clock.ts';
+import type { Db } from '../db/database.ts';
 import { CartLinesRepository } from '../db/repositories/cart-lines-repository.ts';
 import {
   ContentRepository,
@@ -40,25 +41,28 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const content = new ContentRepository(shop.db);
   const cart = new CartLinesRepository(shop.db);
   const coupons = new CouponsRepository(shop.db);
-  const giftPacks = new GiftPacks(coupons, shop.settings.giftPacksPerItemPerDay);
+  const giftPacksOn = (db: Db) => new GiftPacks(new CouponsRepository(db), shop.settings.giftPacksPerItemPerDay);
+  const giftPacks = giftPacksOn(shop.db);
   const now = () => unixSeconds(shop.clock);
 
-  const onSaleGoods = (goodsId: number) => {
-    const row = goods.onSale(goodsId);
+  const onSaleGoods = async (goodsId: number, from: GoodsRepository = goods) => {
+    const row = await from.onSale(goodsId);
     if (!row) throw new ApiError(Errno.refused, '商品不存在或已下架');
     return row;
   };
 
-  const frontPage = sharedAnswer(shop.clock, frontPageSeconds, (link) => ({
-    slideList: content.slides().map((slide) => ({
+  const frontPage = sharedAnswer(shop.clock, frontPageSeconds, async (link) => ({
+    slideList: (await content.slides()).map((slide) => ({
       type: slide.type,
       type_id: slide.goodsId ?? ('' as const),
       url: slide.url ? link(slide.url) : '',
       img: picture(link, slide.imgPath),
     })),
-    professorList: content.experts().map((expert) => expertRecord(link, expert)),
-    productOrigin: content.articles('trace', frontPageArticles).map((article) => articleRecord(link, article)),
-    scienceCenter: content.articles('science', frontPageArticles).map((article) => articleRecord(link, article)),
+    professorList: (await content.experts()).map((expert) => expertRecord(link, expert)),
+    productOrigin: (await content.articles('trace', frontPageArticles)).map((article) => articleRecord(link, article)),
+    scienceCenter: (await content.articles('science', frontPageArticles)).map((article) =>
+      articleRecord(link, article),
+    ),
   }));
   api.post(
     '/index/index/index',
@@ -70,12 +74,17 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Item/item_detail',
     { auth: true, answer: CatalogueAnswers.goodsDetail, body: Type.Object({ goodsId: goodsIdField }) },
     async (_req, { fields, link }) => {
-      const row = onSaleGoods(fields.goodsId);
+      const row = await onSaleGoods(fields.goodsId);
+      const [gallery, comments, desc] = await Promise.all([
+        goods.picturePaths(row.id, 'gallery'),
+        content.comments(row.id, detailComments),
+        goods.picturePaths(row.id, 'desc'),
+      ]);
       return {
         goodsId: row.id,
         goodsName: row.name,
         goodBrief: row.brief,
-        imgobj: goods.picturePaths(row.id, 'gallery').map((path) => picture(link, path)),
+        imgobj: gallery.map((path) => picture(link, path)),
         goodsSalePrice: centsToYuan(row.salePriceCents),
         goodsMsrp: centsToYuan(row.msrpCents),
         brandImgLogo: picture(link, row.brandLogoPath),
@@ -83,10 +92,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         countryNameCh: row.countryNameCh,
         countryNameEn: row.countryNameEn,
         warehouseName: row.warehouseName,
-        professorComment: content.comments(row.id, detailComments).map((comment) => commentRecord(link, comment)),
+        professorComment: comments.map((comment) => commentRecord(link, comment)),
         sharePercent: centsToYuan(row.shareRewardCents),
         tax: row.taxRateBp / 10_000,
-        descApp: goods.picturePaths(row.id, 'desc').map((path) => picture(link, path)),
+        descApp: desc.map((path) => picture(link, path)),
         stock: row.stock,
       };
     },
@@ -107,15 +116,16 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields }) =>
       // Checked and added in one transaction, so a second server cannot add between the check and the write.
-      app.shop.db.transaction(() => {
-        const row = onSaleGoods(fields.goodsId);
-        const wanted = cart.numOf(user.id, row.id) + fields.num;
+      shop.db.transaction(async (tx) => {
+        const row = await onSaleGoods(fields.goodsId, new GoodsRepository(tx));
+        const lines = new CartLinesRepository(tx);
+        const wanted = (await lines.numOf(user.id, row.id)) + fields.num;
         if (wanted > MAX_ORDER_NUM) throw new ApiError(Errno.refused, `每件商品最多购买${MAX_ORDER_NUM}件`);
         if (wanted > row.stock)
           throw new ApiError(Errno.refused, row.stock === 0 ? '商品已售罄' : `库存不足，仅剩${row.stock}件`);
-        cart.add(user.id, row.id, fields.num, now());
-        return cart.count(user.id);
-      })(),
+        await lines.add(user.id, row.id, fields.num, now());
+        return lines.count(user.id);
+      }),
   );
 
   api.post(
@@ -126,18 +136,18 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       body: Type.Object({ goodsId: goodsIdField, checked: Fields.int('是否赠券', { minimum: 0, maximum: 1 }) }),
     },
     async (_req, { user, fields, link }) => {
-      const row = onSaleGoods(fields.goodsId);
-      const gift = goods.giftTemplate(row);
+      const row = await onSaleGoods(fields.goodsId);
+      const gift = await goods.giftTemplate(row);
       // Found or issued in one transaction, so two servers cannot both issue a pack past the day's bound.
       const pack =
         gift && fields.checked === 1
-          ? shop.db.transaction(() => giftPacks.forShare(user.id, row.id, gift.id, now()))()
+          ? await shop.db.transaction((tx) => giftPacksOn(tx).forShare(user.id, row.id, gift.id, now()))
           : undefined;
       // No gift is offered once the sharer's packs for the item are spent for the day.
       const canGive =
         gift !== undefined &&
-        (pack !== undefined || (fields.checked === 0 && giftPacks.available(user.id, row.id, gift.id, now())));
-      const firstPicture = goods.picturePaths(row.id, 'gallery')[0];
+        (pack !== undefined || (fields.checked === 0 && (await giftPacks.available(user.id, row.id, gift.id, now()))));
+      const firstPicture = (await goods.picturePaths(row.id, 'gallery'))[0];
       return {
         goodsId: row.id,
         goodsName: row.name,
@@ -155,9 +165,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     { auth: true, answer: Answers.none, body: Type.Object({ couponSn: Fields.text('优惠券', 64) }) },
     async (_req, { user, fields }) => {
       // The share went out with the pack; its coupons are counted as friends claim them on the share page.
-      const coupon = coupons.bySn(fields.couponSn, user.id);
+      const coupon = await coupons.bySn(fields.couponSn, user.id);
       if (!coupon || coupon.goodsId === null) throw new ApiError(Errno.refused, '优惠券不存在');
-      if (!coupons.claimablePack(coupon.couponSn, now())) throw new ApiError(Errno.refused, '优惠券已送完');
+      if (!(await coupons.claimablePack(coupon.couponSn, now()))) throw new ApiError(Errno.refused, '优惠券已送完');
     },
   );
 
@@ -173,7 +183,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { fields, link }) => {
       const tagIds = fields.tagId ? fields.tagId.split(',').map(Number) : [];
-      return { goodsList: { data: goods.cards(fields.label, tagIds).map((card) => shareCard(link, card)) } };
+      const cards = await goods.cards(fields.label, tagIds);
+      return { goodsList: { data: cards.map((card) => shareCard(link, card)) } };
     },
   );
 
@@ -187,7 +198,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Index/professor_list',
     { auth: false, answer: CatalogueAnswers.experts, body: Type.Object({}) },
     async (_req, { link }) => ({
-      data: content.experts().map((expert) => expertRecord(link, expert)),
+      data: (await content.experts()).map((expert) => expertRecord(link, expert)),
     }),
   );
 
@@ -199,9 +210,12 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       body: Type.Object({ professorId: Fields.int('专家', { minimum: 1, maximum: 1e9 }) }),
     },
     async (_req, { fields, link }) => {
-      const expert = content.expert(fields.professorId);
+      const expert = await content.expert(fields.professorId);
       if (!expert) throw new ApiError(Errno.refused, '专家不存在');
-      const article = expert.articleId === null ? undefined : content.article(expert.articleId);
+      const [article, cards] = await Promise.all([
+        expert.articleId === null ? undefined : content.article(expert.articleId),
+        content.expertGoodsIds(expert.id).then((ids) => goods.cardsByIds(ids)),
+      ]);
       return {
         ...expertRecord(link, expert),
         professorBrief: expert.brief,
@@ -209,7 +223,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         articleImg: article?.imgPath ? picture(link, article.imgPath) : {},
         articleTitle: article?.name ?? '',
         articleBrief: article?.brief ?? '',
-        goodsInfo: goods.cardsByIds(content.expertGoodsIds(expert.id)).map((card) => ({
+        goodsInfo: cards.map((card) => ({
           goodsId: card.id,
           imgobj: card.picturePath ? picture(link, card.picturePath) : {},
           goodsName: card.name,
@@ -224,7 +238,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Index/product_trace',
     { auth: false, answer: CatalogueAnswers.articles, body: Type.Object({}) },
     async (_req, { link }) => ({
-      data: content.articles('trace').map((article) => articleRecord(link, article)),
+      data: (await content.articles('trace')).map((article) => articleRecord(link, article)),
     }),
   );
 
@@ -232,7 +246,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/Index/science_list',
     { auth: false, answer: CatalogueAnswers.articles, body: Type.Object({}) },
     async (_req, { link }) => ({
-      data: content.articles('science').map((article) => articleRecord(link, article)),
+      data: (await content.articles('science')).map((article) => articleRecord(link, article)),
     }),
   );
 
@@ -240,8 +254,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/index/item/item_comment_list',
     { auth: false, answer: CatalogueAnswers.comments, body: Type.Object({ goodsId: goodsIdField }) },
     async (_req, { fields, link }) => {
-      onSaleGoods(fields.goodsId);
-      return { data: content.comments(fields.goodsId).map((comment) => commentRecord(link, comment)) };
+      await onSaleGoods(fields.goodsId);
+      return { data: (await content.comments(fields.goodsId)).map((comment) => commentRecord(link, comment)) };
     },
   );
 };

@@ -9,6 +9,7 @@ import { timeSerial } from '../china-time.ts';
 import { CheckoutService, type CheckoutLine, type OrderItem } from '../checkout/checkout-service.ts';
 import { MAX_ORDER_NUM, orderGoods, readGoodsField } from '../checkout/goods-field.ts';
 import { orderToWrite } from '../checkout/new-order.ts';
+import type { Db } from '../db/database.ts';
 import { AddressesRepository } from '../db/repositories/addresses-repository.ts';
 import { CartViewRepository } from '../db/repositories/cart-view-repository.ts';
 import { CheckoutGoodsRepository } from '../db/repositories/checkout-goods-repository.ts';
@@ -26,26 +27,18 @@ const couponIdField = Fields.optional(Fields.text('优惠券', 64));
 export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
-  const coupons = new CouponsRepository(shop.db);
-  const checkout = new CheckoutService(new CheckoutGoodsRepository(shop.db), coupons);
+  const checkout = checkoutOn(shop.db);
   const addresses = new AddressesRepository(shop.db);
-  const carts = new CartViewRepository(shop.db);
   const orders = new OrdersRepository(shop.db);
   const limits = new PurchaseLimits(shop.db, shop.settings);
 
-  const selectedCartItems = (userId: number): OrderItem[] =>
-    carts
-      .lines(userId)
-      .filter((line) => line.checked === 1)
-      .map((line) => ({ goodsId: line.goodsId, num: line.num }));
-
   /** The preview, refused like the order itself would be when it breaks an import limit for the proposed address. */
-  const preview = (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
+  const preview = async (userId: number, items: OrderItem[], couponId: string | undefined, link: Link) => {
     const now = unixSeconds(shop.clock);
-    const { order } = checkout.price(userId, items, couponId, now);
-    limits.checkHeldPieces(userId, wantedLines(order), now);
-    const address = addresses.proposed(userId);
-    limits.checkCrossBorder(order.payCents, address?.idCard ?? '', now);
+    const { order } = await checkout.price(userId, items, couponId, now);
+    await limits.checkHeldPieces(userId, wantedLines(order), now);
+    const address = await addresses.proposed(userId);
+    await limits.checkCrossBorder(order.payCents, address?.idCard ?? '', now);
     return previewRecord(order, address, link);
   };
 
@@ -67,7 +60,8 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   api.post(
     '/index/Cart/pre_query',
     { auth: true, answer: CartAnswers.preview, body: Type.Object({ couponId: couponIdField }) },
-    async (_req, { user, fields, link }) => preview(user.id, selectedCartItems(user.id), fields.couponId, link),
+    async (_req, { user, fields, link }) =>
+      preview(user.id, await selectedCartItems(shop.db, user.id), fields.couponId, link),
   );
 
   api.post(
@@ -86,26 +80,31 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       if (!fields.goods) throw new ApiError(Errno.refused, '订单中没有商品，请重新下单');
       const items = readGoodsField(fields.goods, orderGoods, '订单中没有商品，请重新下单');
       if (fields.addressId === undefined) throw new ApiError(Errno.refused, '请先添加收货地址');
-      const address = addresses.find(user.id, fields.addressId);
+      const address = await addresses.find(user.id, fields.addressId);
       if (!address) throw new ApiError(Errno.refused, '收货地址不存在，请重新选择');
       const now = unixSeconds(shop.clock);
       // Only an address kept from before numbers were checked can hold one that fails the check.
       if (idCardProblem(address.idCard, now))
         throw new ApiError(Errno.refused, '收货地址的身份证号有误，请修改地址后重新下单');
-      return orders.transaction(() => {
-        limits.checkNewOrder(user.id, now);
-        const { order, coupon } = checkout.price(user.id, items, fields.couponId, now);
-        limits.checkHeldPieces(user.id, wantedLines(order), now);
-        limits.checkCrossBorder(order.payCents, address.idCard, now);
+      // Caps, stock, coupon and the order itself in one transaction: on PostgreSQL a race lost is run again,
+      // and the stock is taken by a conditional update that never goes below zero.
+      return shop.db.transaction(async (tx) => {
+        const txLimits = new PurchaseLimits(tx, shop.settings);
+        await txLimits.checkNewOrder(user.id, now);
+        const { order, coupon } = await checkoutOn(tx).price(user.id, items, fields.couponId, now);
+        await txLimits.checkHeldPieces(user.id, wantedLines(order), now);
+        await txLimits.checkCrossBorder(order.payCents, address.idCard, now);
         if (fields.totalSalePrice !== order.payCents)
           throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
-        if (coupon && !coupons.useOne(coupon.id, now)) throw new ApiError(Errno.refused, '该优惠券不可用');
+        if (coupon && !(await new CouponsRepository(tx).useOne(coupon.id, now)))
+          throw new ApiError(Errno.refused, '该优惠券不可用');
         const orderSn = timeSerial(now);
-        orders.create(
+        await new OrdersRepository(tx).create(
           orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }),
         );
-        if (settlesCart(items, selectedCartItems(user.id))) {
-          items.forEach((item) => carts.remove(user.id, item.goodsId));
+        if (settlesCart(items, await selectedCartItems(tx, user.id))) {
+          const carts = new CartViewRepository(tx);
+          for (const item of items) await carts.remove(user.id, item.goodsId);
         }
         return { order_sn: orderSn };
       });
@@ -116,7 +115,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     '/index/Alipay/alipay',
     { auth: true, answer: CartAnswers.alipayOrder, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
-      const order = orders.ownOrder(user.id, fields.orderSn);
+      const order = await orders.ownOrder(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, '订单不存在');
       if (order.status !== 'unpaid') throw new ApiError(Errno.refused, '该订单无需支付');
       if (!shop.alipay) throw new ApiError(Errno.refused, '支付宝支付未配置');
@@ -132,6 +131,15 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
+
+function checkoutOn(db: Db): CheckoutService {
+  return new CheckoutService(new CheckoutGoodsRepository(db), new CouponsRepository(db));
+}
+
+async function selectedCartItems(db: Db, userId: number): Promise<OrderItem[]> {
+  const lines = await new CartViewRepository(db).lines(userId);
+  return lines.filter((line) => line.checked === 1).map((line) => ({ goodsId: line.goodsId, num: line.num }));
+}
 
 function wantedLines(order: PricedOrder<CheckoutLine>): WantedLine[] {
   return order.groups.flatMap((group) => group.lines.map(({ line }) => line));

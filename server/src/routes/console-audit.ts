@@ -28,14 +28,17 @@ export const consoleAuditRoutes: FastifyPluginAsync<{ api: ConsoleApi; audit: Au
   _app,
   { api, audit },
 ) => {
-  api.get('/audit-log', { access: 'auditLog', input: searchInput }, ({ input }) => {
+  api.get('/audit-log', { access: 'auditLog', input: searchInput }, async ({ input }) => {
     const page = Number(input.page ?? 1);
-    const { entries, total } = audit.search(searchOf(input), PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { entries, total } = await audit.search(searchOf(input), {
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return { entries, total, page, pageSize: PAGE_SIZE };
   });
 
-  api.get('/audit-log.csv', { access: 'auditLog', input: searchInput }, ({ input, reply }) => {
-    const { entries } = audit.search(searchOf(input), -1, 0);
+  api.get('/audit-log.csv', { access: 'auditLog', input: searchInput }, async ({ input, reply }) => {
+    const { entries } = await audit.search(searchOf(input));
     reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="audit-log.csv"')

@@ -41,7 +41,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ api: ConsoleApi; sessions: 
       rateLimit,
     },
     async ({ input, signed, reply }) => {
-      if (signed) sessions.signOut(signed);
+      if (signed) await sessions.signOut(signed);
       const started = await sessions.signIn(input.name, input.password);
       setSessionCookie(reply, started.sessionId, 12 * 3600);
       return sessionAnswer(started.signed);
@@ -61,7 +61,7 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ api: ConsoleApi; sessions: 
       input: Type.Object({ code: Type.String({ title: '动态验证码', pattern: '^\\d{6}$' }) }),
       rateLimit,
     },
-    ({ input, signed }) => sessionAnswer(sessions.confirmSecondFactor(signed, input.code)),
+    async ({ input, signed }) => sessionAnswer(await sessions.confirmSecondFactor(signed, input.code)),
   );
 
   api.post(
@@ -73,8 +73,8 @@ export const consoleAuthRoutes: FastifyPluginAsync<{ api: ConsoleApi; sessions: 
     async ({ input, signed }) => sessionAnswer(await sessions.changePassword(signed, input.newPassword)),
   );
 
-  api.post('/sign-out', { access: 'signing-in', input: Type.Object({}) }, ({ signed, reply }) => {
-    sessions.signOut(signed);
+  api.post('/sign-out', { access: 'signing-in', input: Type.Object({}) }, async ({ signed, reply }) => {
+    await sessions.signOut(signed);
     setSessionCookie(reply, '', 0);
   });
 };

@@ -19,13 +19,13 @@ export interface DashboardAnswer {
 export const consoleDashboardRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async (app, { api }) => {
   const figures = new DashboardRepository(app.shop.db);
 
-  api.get('/dashboard', { access: 'dashboard', input: Type.Object({}) }, (): DashboardAnswer => {
+  api.get('/dashboard', { access: 'dashboard', input: Type.Object({}) }, async (): Promise<DashboardAnswer> => {
     const today = chinaDayStart(unixSeconds(app.shop.clock));
-    const days = figures.days(today - (CHART_DAYS - 1) * 24 * 3600, CHART_DAYS);
+    const days = await figures.days(today - (CHART_DAYS - 1) * 24 * 3600, CHART_DAYS);
     const todays = days[days.length - 1];
     return {
       today: { orders: todays.orders, sales: centsToYuan(todays.salesCents) },
-      waiting: figures.waiting(),
+      waiting: await figures.waiting(),
       days: days.map((day) => ({
         date: chinaDate(day.dayStart),
         sales: centsToYuan(day.salesCents),

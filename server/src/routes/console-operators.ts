@@ -10,7 +10,9 @@ export const consoleOperatorRoutes: FastifyPluginAsync<{ api: ConsoleApi; accoun
 ) => {
   const operators = new OperatorsRepository(app.shop.db);
 
-  api.get('/operators', { access: 'operators', input: Type.Object({}) }, () => ({ operators: operators.all() }));
+  api.get('/operators', { access: 'operators', input: Type.Object({}) }, async () => ({
+    operators: await operators.all(),
+  }));
 
   api.post(
     '/operators',
@@ -24,9 +26,9 @@ export const consoleOperatorRoutes: FastifyPluginAsync<{ api: ConsoleApi; accoun
         ),
       }),
     },
-    ({ input, signed }) => {
+    async ({ input, signed }) => {
       const actor = { operatorId: signed.operator.id, name: signed.operator.name };
-      const { oneTimePassword } = accounts.add(actor, input.name, input.role);
+      const { oneTimePassword } = await accounts.add(actor, input.name, input.role);
       return { name: input.name, role: input.role, oneTimePassword };
     },
   );

@@ -54,9 +54,9 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
   const now = () => unixSeconds(clock);
   const desk = new OrderDesk(db, orderEvents, now);
 
-  api.get('/orders', { access: 'orders', input: searchInput }, ({ input }) => {
+  api.get('/orders', { access: 'orders', input: searchInput }, async ({ input }) => {
     const page = Number(input.page ?? 1);
-    const { orders, total } = views.search(searchOf(input), PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { orders, total } = await views.search(searchOf(input), PAGE_SIZE, (page - 1) * PAGE_SIZE);
     return {
       orders: orders.map((o) => ({ ...o, statusText: statusTexts[o.status], pay: centsToYuan(o.payCents) })),
       total,
@@ -65,8 +65,8 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
     };
   });
 
-  api.get('/orders.csv', { access: 'orders', input: searchInput }, ({ input, reply }) => {
-    const { orders } = views.search(searchOf(input), -1, 0);
+  api.get('/orders.csv', { access: 'orders', input: searchInput }, async ({ input, reply }) => {
+    const { orders } = await views.search(searchOf(input), -1, 0);
     reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="orders.csv"')
@@ -87,10 +87,10 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
     );
   });
 
-  api.get('/order', { access: 'orders', input: Type.Object(orderSnInput) }, ({ input }) => {
-    const order = views.forConsole(input.sn);
+  api.get('/order', { access: 'orders', input: Type.Object(orderSnInput) }, async ({ input }) => {
+    const order = await views.forConsole(input.sn);
     if (!order) throw new ConsoleError(404, '订单不存在');
-    const shipment = order.shipmentId === null ? undefined : shipments.ofOrder(order.id);
+    const shipment = order.shipmentId === null ? undefined : await shipments.ofOrder(order.id);
     return {
       orderSn: order.orderSn,
       status: order.status,
@@ -102,7 +102,7 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
       mobile: order.mobile,
       address: `${order.province}${order.city}${order.district} ${order.address}`,
       idCard: maskIdCardNo(order.idCard),
-      lines: views.lines([order.id]).map((l) => ({
+      lines: (await views.lines([order.id])).map((l) => ({
         goodsName: l.goodsName,
         warehouseName: l.warehouseName,
         price: centsToYuan(l.salePriceCents),
@@ -119,7 +119,7 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
       shipment: shipment && {
         carrierName: shipment.carrierName,
         trackingNo: shipment.trackingNo,
-        events: shipments.events(shipment.shipmentId),
+        events: await shipments.events(shipment.shipmentId),
       },
       carriers: Object.entries(carriers).map(([code, name]) => ({ code, name })),
     };
@@ -135,12 +135,16 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
         trackingNo: Type.String({ title: '运单号', maxLength: 32 }),
       }),
     },
-    ({ input, signed }) => {
+    async ({ input, signed }) => {
       const name = carrierName(input.carrier);
       if (!name) throw new ConsoleError(400, '请选择快递公司');
       const trackingNo = input.trackingNo.trim();
       if (!trackingNoPattern.test(trackingNo)) throw new ConsoleError(400, '运单号为6至32位字母或数字');
-      desk.ship(actorOf(signed), input.sn, { carrierCode: input.carrier.toUpperCase(), carrierName: name, trackingNo });
+      await desk.ship(actorOf(signed), input.sn, {
+        carrierCode: input.carrier.toUpperCase(),
+        carrierName: name,
+        trackingNo,
+      });
     },
   );
 
@@ -155,22 +159,22 @@ export const consoleOrderRoutes: FastifyPluginAsync<{ api: ConsoleApi }> = async
         at: Type.String({ title: '时间', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$' }),
       }),
     },
-    ({ input, signed }) => {
+    async ({ input, signed }) => {
       const event = input.event.trim();
       if (event === '') throw new ConsoleError(400, '请填写物流信息');
       const typed = input.at.length === 16 ? `${input.at}:00` : input.at;
       const at = Date.parse(`${typed}+08:00`) / 1000;
       // A day the month lacks rolls over in Date.parse; the time read back catches it.
       if (Number.isNaN(at) || chinaDateTime(at) !== typed.replace('T', ' ')) throw new ConsoleError(400, '时间不正确');
-      const order = desk.find(input.sn);
+      const order = await desk.find(input.sn);
       const problem = trackingTimeProblem(at, order.createdAt, now());
       if (problem === 'future') throw new ConsoleError(400, '物流时间不能晚于现在');
       if (problem === 'before-order') throw new ConsoleError(400, '物流时间不能早于下单时间');
-      desk.track(actorOf(signed), order, event, at);
+      await desk.track(actorOf(signed), order, event, at);
     },
   );
 
-  api.post('/order/deliver', { access: 'orders', input: Type.Object(orderSnInput) }, ({ input, signed }) => {
-    desk.deliver(actorOf(signed), input.sn);
+  api.post('/order/deliver', { access: 'orders', input: Type.Object(orderSnInput) }, async ({ input, signed }) => {
+    await desk.deliver(actorOf(signed), input.sn);
   });
 };

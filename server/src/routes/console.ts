@@ -49,7 +49,7 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(consoleAuthRoutes, { api, sessions });
-  await app.register(consoleOperatorRoutes, { api, accounts: new OperatorAccounts(db, audit, now) });
+  await app.register(consoleOperatorRoutes, { api, accounts: new OperatorAccounts(audit, now) });
   await app.register(consoleAuditRoutes, { api, audit });
   await app.register(consoleOrderRoutes, { api });
   await app.register(consoleDashboardRoutes, { api });

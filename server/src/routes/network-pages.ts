@@ -4,9 +4,7 @@ import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { unixSeconds } from '../clock.ts';
-import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository } from '../db/repositories/network-repository.ts';
-import { GiftPacks } from '../network/gift-packs.ts';
 import { appLinksHtml } from '../network/app-links-html.ts';
 import { visitorFormHtml } from '../network/visitor-form-html.ts';
 import { VisitorSignUp } from '../network/visitor-sign-up.ts';
@@ -24,25 +22,18 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
   const api = defineApi(app);
   const { shop } = app;
   const network = new NetworkRepository(shop.db);
-  const coupons = new CouponsRepository(shop.db);
-  const signUp = new VisitorSignUp(
-    shop.users,
-    shop.smsCodes,
-    network,
-    coupons,
-    new GiftPacks(coupons, shop.settings.giftPacksPerItemPerDay),
-  );
+  const signUp = new VisitorSignUp(shop.db, shop.smsCodes, shop.settings.giftPacksPerItemPerDay);
   const rateLimit = { max: shop.settings.signInRateLimitPerMinute, timeWindow: '1 minute' };
   const now = () => unixSeconds(shop.clock);
 
-  const sharerOf = (inviteCode: string) => {
-    const sharer = network.sharerByCode(inviteCode);
+  const sharerOf = async (inviteCode: string) => {
+    const sharer = await network.sharerByCode(inviteCode);
     if (!sharer) throw new ApiError(Errno.refused, '分享链接无效');
     return sharer;
   };
 
   app.get<{ Params: { code: string } }>('/share/invite/:code', async (req, reply) => {
-    const inviter = /^[A-Z0-9]{4,16}$/.test(req.params.code) ? network.sharerByCode(req.params.code) : undefined;
+    const inviter = /^[A-Z0-9]{4,16}$/.test(req.params.code) ? await network.sharerByCode(req.params.code) : undefined;
     if (!inviter) return sendPage(reply.code(404), '邀请链接无效', '<p class="empty">这个邀请链接无效或已失效。</p>');
     return sendPage(
       reply,
@@ -76,14 +67,14 @@ export const networkPageRoutes: FastifyPluginAsync = async (app) => {
       }),
       rateLimit,
     },
-    async (_req, { fields }) => ({ message: signUp.claim(fields, sharerOf(fields.from), fields, now()) }),
+    async (_req, { fields }) => ({ message: await signUp.claim(fields, await sharerOf(fields.from), fields, now()) }),
   );
 
   api.post(
     joinPartnerPath,
     { auth: false, answer: NetworkAnswers.signedUp, body: Type.Object(proofFields), rateLimit },
     async (_req, { fields }) => ({
-      message: signUp.join(fields, sharerOf(fields.from), now()),
+      message: await signUp.join(fields, await sharerOf(fields.from), now()),
     }),
   );
 };

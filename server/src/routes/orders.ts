@@ -24,15 +24,15 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const views = new OrderViewsRepository(shop.db);
   const shipments = new ShipmentsRepository(shop.db);
   const changes = new OrderChangesRepository(shop.db);
-  const closer = new OrderCloser(lifecycle, shop.clock);
+  const closer = new OrderCloser(shop.db, shop.orderEvents, shop.clock);
   /** The user's actions on an order, by the `type` of `operation_order`: cancel, confirm receipt, delete. */
-  const operations: Record<'1' | '2' | '3', (orderId: number, now: number) => void> = {
+  const operations: Record<'1' | '2' | '3', (orderId: number, now: number) => Promise<void>> = {
     '1': (orderId, now) => lifecycle.cancel(orderId, now),
     '2': (orderId, now) => lifecycle.receive(orderId, now),
     '3': (orderId, now) => lifecycle.delete(orderId, now),
   };
   const stopClosing = closer.start(shop.settings.unpaidOrderCheckSeconds, app.log);
-  app.addHook('onClose', async () => stopClosing());
+  app.addHook('onClose', stopClosing);
 
   api.post(
     '/index/Order/order_list',
@@ -47,10 +47,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields, link }) => {
       // Answers never show an order as payable past its deadline, even between two runs of the close.
-      closer.closeExpired();
+      await closer.closeExpired();
       const page = fields.page ?? 1;
-      const { orders, total } = views.page(user.id, listFilters[fields.type ?? ''], page, fields.pageSize ?? 10);
-      const lines = views.lines(orders.map((order) => order.id));
+      const { orders, total } = await views.page(user.id, listFilters[fields.type ?? ''], page, fields.pageSize ?? 10);
+      const lines = await views.lines(orders.map((order) => order.id));
       return {
         data: orders.map((order) =>
           orderCardRecord(
@@ -73,9 +73,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       body: Type.Object({ type: Fields.oneOf('操作类型', ['1', '2', '3']), orderSn: Fields.text('订单号', 40) }),
     },
     async (_req, { user, fields }) => {
-      closer.closeExpired();
-      const order = lifecycle.find(fields.orderSn, user.id);
-      operations[fields.type](order.id, unixSeconds(shop.clock));
+      await closer.closeExpired();
+      const order = await lifecycle.find(fields.orderSn, user.id);
+      await operations[fields.type](order.id, unixSeconds(shop.clock));
       return null;
     },
   );
@@ -84,10 +84,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/index/Order/order_detail',
     { auth: true, answer: OrderAnswers.detail, body: Type.Object({ orderSn: Fields.text('订单号', 40) }) },
     async (_req, { user, fields, link }) => {
-      closer.closeExpired();
-      const order = views.own(user.id, fields.orderSn);
+      await closer.closeExpired();
+      const order = await views.own(user.id, fields.orderSn);
       if (!order) throw new ApiError(Errno.refused, orderNotFound);
-      return orderDetailRecord(order, views.lines([order.id]), link);
+      return orderDetailRecord(order, await views.lines([order.id]), link);
     },
   );
 
@@ -102,10 +102,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       }),
     },
     async (_req, { user, fields }) => {
-      const shipment = shipments.own(user.id, fields.shipId, fields.shipNo);
+      const shipment = await shipments.own(user.id, fields.shipId, fields.shipNo);
       if (!shipment) throw new ApiError(Errno.refused, '暂无物流信息');
-      const order = changes.byId(shipment.orderId)!;
-      return trackingRecord(shipment, order.status === 'received', shipments.events(shipment.shipmentId));
+      const order = (await changes.byId(shipment.orderId))!;
+      return trackingRecord(shipment, order.status === 'received', await shipments.events(shipment.shipmentId));
     },
   );
 
@@ -121,7 +121,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   );
   // Alipay posts a plain form and reads a plain "success" or "failure", not the app's envelope.
   app.post(alipayNotifyPath, async (req, reply) => {
-    const result = notifications.handle(req.body);
+    const result = await notifications.handle(req.body);
     const level = result.answer === 'success' && !result.outcome.startsWith('late') ? 'info' : 'warn';
     req.log[level]({ orderSn: result.orderSn, outcome: result.outcome }, 'Alipay payment notification');
     return reply.type('text/plain; charset=utf-8').send(result.answer);

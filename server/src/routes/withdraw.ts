@@ -47,7 +47,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user, fields, client, upload }) => {
       const card = checkedBankCard(fields);
       const idCardNo = checkedIdCardNo(fields.idCardNo, unixSeconds(shop.clock));
-      identity.submitFront(
+      await identity.submitFront(
         user.id,
         hashOf(client.sessionId),
         { idCardNo, ...card },
@@ -60,7 +60,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/auth_action_step_second',
     { auth: true, answer: Answers.none, upload: 'image', rateLimit: uploadRateLimit, body: Type.Object({}) },
     async (_req, { user, client, upload }) => {
-      identity.submitBack(user.id, hashOf(client.sessionId), photoOf(upload, '请上传身份证反面照片'));
+      await identity.submitBack(user.id, hashOf(client.sessionId), photoOf(upload, '请上传身份证反面照片'));
     },
   );
 
@@ -68,7 +68,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/get_bank_info',
     { auth: true, answer: WithdrawAnswers.bankCard, body: Type.Object({}) },
     async (_req, { user }) => {
-      const bound = identities.identityOf(user.id);
+      const bound = await identities.identityOf(user.id);
       if (bound?.authState !== 'passed' || !bound.bankCardNo) throw new ApiError(Errno.refused, '请先绑定银行卡');
       return { bankName: bankName(bound.bankCode), bankCardNo: maskBankCardNo(bound.bankCardNo) };
     },
@@ -78,7 +78,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     '/index/Crash/change_bank_no',
     { auth: true, answer: Answers.none, body: Type.Object(bankCardFields) },
     async (_req, { user, fields }) => {
-      if (!identity.changeCard(user.id, checkedBankCard(fields)))
+      if (!(await identity.changeCard(user.id, checkedBankCard(fields))))
         throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
     },
   );
@@ -101,7 +101,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields }) => {
       const page = fields.page ?? 1;
-      const { records, total } = withdrawals.page(user.id, page, fields.pageSize ?? 20);
+      const { records, total } = await withdrawals.page(user.id, page, fields.pageSize ?? 20);
       return { data: records.map(withdrawalRecord), current_page: page, total };
     },
   );

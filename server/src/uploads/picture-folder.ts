@@ -1,35 +1,52 @@
+import { chmodSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ImageInfo } from './image-info.ts';
-
-/** The names this folder gives its pictures: 32 random hex digits and the picture's own extension. */
-export const pictureName = /^[0-9a-f]{32}\.(jpg|png)$/;
+import { checkedPictureName, newPictureName, pictureName, type PictureStorage } from './picture-storage.ts';
 
 /**
- * A folder of pictures under random names chosen here, so a client can neither pick nor guess one. Folder and files
- * are the owner's only (they may hold ID-card photos), also when the folder was made before with looser rights.
+ * A folder of pictures. Folder and files are the owner's only (they may hold ID-card photos), also when the folder
+ * was made before with looser rights.
  */
-export class PictureFolder {
+export class PictureFolder implements PictureStorage {
   constructor(readonly folder: string) {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     chmodSync(folder, 0o700);
   }
 
-  /** Stores the picture under a new name and returns the name. */
-  write(bytes: Buffer, type: ImageInfo['type']): string {
-    const name = `${randomBytes(16).toString('hex')}.${type === 'jpeg' ? 'jpg' : 'png'}`;
-    writeFileSync(join(this.folder, name), bytes, { flag: 'wx', mode: 0o600 });
+  async write(bytes: Buffer, type: ImageInfo['type']): Promise<string> {
+    const name = newPictureName(type);
+    writeFileSync(this.pathOf(name), bytes, { flag: 'wx', mode: 0o600 });
     return name;
   }
 
-  /** The file of a name this folder gives; any other name is refused, so no path can climb out of the folder. */
-  pathOf(name: string): string {
-    if (!pictureName.test(name)) throw new Error(`Not a picture name: ${name}`);
-    return join(this.folder, name);
+  async read(name: string): Promise<Buffer | undefined> {
+    try {
+      return readFileSync(this.pathOf(name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
   }
 
-  delete(name: string): void {
+  /** Written whole under a temporary name of its own (two servers may do it at once), then renamed over the old. */
+  async replace(name: string, bytes: Buffer): Promise<void> {
+    const path = this.pathOf(name);
+    const draft = `${path}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(draft, bytes, { mode: 0o600 });
+    renameSync(draft, path);
+  }
+
+  async delete(name: string): Promise<void> {
     rmSync(this.pathOf(name), { force: true });
+  }
+
+  async names(): Promise<string[]> {
+    return readdirSync(this.folder).filter((file) => pictureName.test(file));
+  }
+
+  /** Only names this store gives are taken, so no path can climb out of the folder. */
+  private pathOf(name: string): string {
+    return join(this.folder, checkedPictureName(name));
   }
 }

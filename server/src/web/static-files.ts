@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { serverPublicFolder } from '../project-paths.ts';
-import { uploadsUrlPath } from '../uploads/upload-store.ts';
 import { hashedBuildFile, serveHashedBuildFiles } from './hashed-build-files.ts';
 
 /** Files the server itself publishes under /public/ (the demo's pictures, the Android package). */
@@ -19,20 +18,16 @@ function cacheWith(policy: CachePolicy) {
 }
 
 /**
- * The built client at "/", the server's public files at "/public/" and stored uploads at
- * "/uploads/". Only GET and HEAD are served, so the POST API paths stay the API's; @fastify/send
+ * The built client at "/" and the server's public files at "/public/" (the uploads are served by
+ * uploads/serve-uploads.ts). Only GET and HEAD are served, so the POST API paths stay the API's; @fastify/send
  * refuses paths that climb out of a root, and dotfiles are not served. No answer may be
  * content-sniffed into something else (an upload into HTML, say).
  *
  * Caching: hashed build files for a year; index.html and the client's unhashed files are revalidated on
- * every use, so a new build shows at once; the demo's public pictures for a day; uploads, stored under new
- * random names and never rewritten, for a year. The build writes .br and .gz beside each text file, which
+ * every use, so a new build shows at once; the demo's public pictures for a day. The build writes .br and .gz beside each text file, which
  * are sent to browsers that accept them. The hashed build files found at start are answered from memory.
  */
-export async function serveStaticFiles(
-  app: FastifyInstance,
-  folders: { webRoot?: string; uploads: string },
-): Promise<void> {
+export async function serveStaticFiles(app: FastifyInstance, folders: { webRoot?: string }): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -42,14 +37,6 @@ export async function serveStaticFiles(
     decorateReply: false,
     cacheControl: false,
     setHeaders: cacheWith(() => ONE_DAY),
-  });
-  await app.register(fastifyStatic, {
-    root: folders.uploads,
-    prefix: uploadsUrlPath,
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: cacheWith(() => FOR_EVER),
   });
   if (folders.webRoot) {
     serveHashedBuildFiles(app, folders.webRoot, FOR_EVER);

@@ -1,58 +1,56 @@
-import { randomBytes } from 'node:crypto';
-import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { PiiCipher } from '../privacy/pii-cipher.ts';
 import type { ImageInfo } from '../uploads/image-info.ts';
-import { PictureFolder, pictureName } from '../uploads/picture-folder.ts';
+import type { PictureStorage } from '../uploads/picture-storage.ts';
 
-/** The folder of the ID-card photos: beside the database, apart from the public uploads. */
-export function identityPhotoFolder(dbFile: string): string {
-  return join(dirname(dbFile), 'identity-photos');
+/**
+ * Where ID-card photos are kept, encrypted, under names the store chooses. Every call may reach another machine,
+ * so each is asynchronous, and none runs inside a database transaction (which may be run again).
+ */
+export interface IdentityPhotos {
+  /** Stores the photo and returns its name. */
+  save: (bytes: Buffer, type: ImageInfo['type']) => Promise<string>;
+  /** The photo in clear. */
+  read: (name: string) => Promise<Buffer>;
+  /** Deletes the photo; a name already gone is no error. */
+  remove: (name: string) => Promise<void>;
+  /** Encrypts photos stored in clear before encryption; answers how many. */
+  encryptStored: () => Promise<number>;
 }
 
 /**
- * ID-card photos, readable by the server's owner only and served by no route: the operator's
- * tool is the one way to look at them. Files get random names chosen here.
+ * ID-card photos, encrypted and served by no route: the operator's tool and the console's reviewers are the ways
+ * to look at them. Names are the storage's own random ones.
  */
-export class IdentityPhotoStore {
-  private readonly pictures: PictureFolder;
-
+export class IdentityPhotoStore implements IdentityPhotos {
   constructor(
-    readonly folder: string,
+    readonly pictures: PictureStorage,
     private readonly cipher: PiiCipher,
-  ) {
-    this.pictures = new PictureFolder(folder);
-  }
+  ) {}
 
-  /** Stores the photo, encrypted like the ID-card number, and returns its file name. */
-  save(bytes: Buffer, type: ImageInfo['type']): string {
+  /** Stores the photo, encrypted like the ID-card number, and returns its name. */
+  async save(bytes: Buffer, type: ImageInfo['type']): Promise<string> {
     return this.pictures.write(this.cipher.encryptFile(bytes), type);
   }
 
-  read(name: string): Buffer {
-    return this.cipher.decryptFile(readFileSync(this.pictures.pathOf(name)));
+  async read(name: string): Promise<Buffer> {
+    const stored = await this.pictures.read(name);
+    if (!stored) throw new Error(`No ID-card photo ${name}`);
+    return this.cipher.decryptFile(stored);
   }
 
-  /**
-   * Encrypts the photos a server before encryption stored in clear: each is written whole under a new temporary
-   * name of its own (two servers may
-   * start at once), then renamed over the old one. Answers how many it encrypted.
-   */
-  encryptStored(): number {
+  /** Encrypts the photos a server before encryption stored in clear. Answers how many it encrypted. */
+  async encryptStored(): Promise<number> {
     let encrypted = 0;
-    for (const name of readdirSync(this.folder).filter((file) => pictureName.test(file))) {
-      const path = this.pictures.pathOf(name);
-      const bytes = readFileSync(path);
-      if (this.cipher.isEncryptedFile(bytes)) continue;
-      const draft = `${path}.${randomBytes(6).toString('hex')}`;
-      writeFileSync(draft, this.cipher.encryptFile(bytes), { mode: 0o600 });
-      renameSync(draft, path);
+    for (const name of await this.pictures.names()) {
+      const bytes = await this.pictures.read(name);
+      if (!bytes || this.cipher.isEncryptedFile(bytes)) continue;
+      await this.pictures.replace(name, this.cipher.encryptFile(bytes));
       encrypted += 1;
     }
     return encrypted;
   }
 
-  remove(name: string): void {
-    this.pictures.delete(name);
+  async remove(name: string): Promise<void> {
+    await this.pictures.delete(name);
   }
 }

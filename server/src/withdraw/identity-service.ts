@@ -13,7 +13,7 @@ import type { ImageInfo } from '../uploads/image-info.ts';
 import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
 import { bankName } from './banks.ts';
 import type { BankCard } from './bank-card-input.ts';
-import type { IdentityPhotoStore } from './identity-photo-store.ts';
+import type { IdentityPhotos } from './identity-photo-store.ts';
 
 export interface Photo {
   bytes: Buffer;
@@ -30,46 +30,47 @@ export class ReviewError extends OperatorError {}
  */
 export class IdentityService {
   private readonly identities: IdentityRepository;
-  private readonly changes: AccountChangesRepository;
 
   constructor(
     private readonly db: Db,
-    private readonly photos: IdentityPhotoStore,
+    private readonly photos: IdentityPhotos,
     private readonly clock: Clock,
   ) {
     this.identities = new IdentityRepository(db);
-    this.changes = new AccountChangesRepository(db);
   }
 
   /** The first step: replaces any earlier first step of the user. */
-  submitFront(userId: number, sessionHash: string, details: IdentityDetails, photo: Photo): void {
-    this.refuseUnlessOpen(userId);
-    if (this.identities.verifiedElsewhere(details.idCardNo, userId) !== undefined)
+  async submitFront(userId: number, sessionHash: string, details: IdentityDetails, photo: Photo): Promise<void> {
+    await this.refuseUnlessOpen(userId);
+    if ((await this.identities.verifiedElsewhere(details.idCardNo, userId)) !== undefined)
       throw new ApiError(Errno.refused, '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号');
-    const frontPhoto = this.photos.save(photo.bytes, photo.type);
-    const replaced = this.storing(frontPhoto, () =>
-      this.db.transaction(() => {
-        const earlier = this.identities.draftOf(userId);
-        this.identities.deleteDraft(userId);
-        this.identities.addDraft({ userId, sessionHash, ...details, frontPhoto, createdAt: unixSeconds(this.clock) });
+    const frontPhoto = await this.photos.save(photo.bytes, photo.type);
+    const replaced = await this.storing(frontPhoto, () =>
+      this.db.transaction(async (tx) => {
+        const identities = new IdentityRepository(tx);
+        const earlier = await identities.draftOf(userId);
+        await identities.deleteDraft(userId);
+        await identities.addDraft({ userId, sessionHash, ...details, frontPhoto, createdAt: unixSeconds(this.clock) });
         return earlier;
-      })(),
+      }),
     );
-    if (replaced) this.photos.remove(replaced.frontPhoto);
+    if (replaced) await this.photos.remove(replaced.frontPhoto);
   }
 
   /** The second step: the back photo completes the first step of the same session and puts it under review. */
-  submitBack(userId: number, sessionHash: string, photo: Photo): void {
-    this.refuseUnlessOpen(userId);
-    const draft = this.identities.draftOf(userId);
+  async submitBack(userId: number, sessionHash: string, photo: Photo): Promise<void> {
+    await this.refuseUnlessOpen(userId);
+    const draft = await this.identities.draftOf(userId);
     if (!draft || draft.sessionHash !== sessionHash) throw new ApiError(Errno.refused, '请先上传身份证正面照片');
-    const backPhoto = this.photos.save(photo.bytes, photo.type);
-    this.storing(backPhoto, () =>
-      this.db.transaction(() => {
-        if (!this.identities.startReview(userId)) throw reviewRefusal(this.authStateOf(userId));
-        if (!this.identities.submit(draft.id, backPhoto, unixSeconds(this.clock)))
+    const backPhoto = await this.photos.save(photo.bytes, photo.type);
+    await this.storing(backPhoto, () =>
+      this.db.transaction(async (tx) => {
+        const identities = new IdentityRepository(tx);
+        if (!(await identities.startReview(userId)))
+          throw reviewRefusal((await identities.identityOf(userId))?.authState);
+        if (!(await identities.submit(draft.id, backPhoto, unixSeconds(this.clock))))
           throw new ApiError(Errno.refused, '请先上传身份证正面照片');
-      })(),
+      }),
     );
   }
 
@@ -77,27 +78,28 @@ export class IdentityService {
    * Binds another card to a user whose check is passed, and records the change, which holds the withdrawals
    * that follow it; false when the user has no passed check.
    */
-  changeCard(userId: number, card: BankCard): boolean {
-    return this.db.transaction(() => {
-      const before = this.identities.identityOf(userId);
-      if (!before || !this.identities.changeCard(userId, card)) return false;
-      this.changes.record({
+  changeCard(userId: number, card: BankCard): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const identities = new IdentityRepository(tx);
+      const before = await identities.identityOf(userId);
+      if (!before || !(await identities.changeCard(userId, card))) return false;
+      await new AccountChangesRepository(tx).record({
         userId,
         kind: 'card',
         detail: `${cardText(before)} → ${cardText(card)}`,
         changedAt: unixSeconds(this.clock),
       });
       return true;
-    })();
+    });
   }
 
-  underReview(): SubmissionUnderReview[] {
+  underReview(): Promise<SubmissionUnderReview[]> {
     return this.identities.underReview();
   }
 
   /** The photo of one side of a submission, for the operator. */
-  photo(submissionId: number, side: 'front' | 'back'): Buffer {
-    const submission = this.submissionOrFail(submissionId);
+  async photo(submissionId: number, side: 'front' | 'back'): Promise<Buffer> {
+    const submission = await submissionOrFail(this.identities, submissionId);
     const name = side === 'front' ? submission.frontPhoto : submission.backPhoto;
     if (!name)
       throw new ReviewError(
@@ -106,64 +108,72 @@ export class IdentityService {
     return this.photos.read(name);
   }
 
-  approve(submissionId: number): void {
-    this.db.transaction(() => {
-      const submission = this.reviewed(submissionId, 'passed', '');
+  /**
+   * The check that no other account holds the ID card and the pass are one transaction: on PostgreSQL two
+   * approvals of one card side by side conflict, and the one run again finds the other's pass.
+   */
+  async approve(submissionId: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const identities = new IdentityRepository(tx);
+      const submission = await reviewed(identities, submissionId, 'passed', '', unixSeconds(this.clock));
       const { idCardNo, bankCode, bankCardNo, openBank } = submission;
-      const holder = this.identities.verifiedElsewhere(idCardNo, submission.userId);
+      const holder = await identities.verifiedElsewhere(idCardNo, submission.userId);
       if (holder !== undefined) {
         throw new ReviewError(
           `The ID card of submission ${submissionId} is already verified for user ${holder}: reject this submission`,
         );
       }
-      if (!this.identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank })) {
+      if (!(await identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank }))) {
         throw new ReviewError(`The user of submission ${submissionId} is not under review`);
       }
-    })();
+    });
   }
 
-  reject(submissionId: number, reason: string): void {
+  async reject(submissionId: number, reason: string): Promise<void> {
     if (!reason.trim()) throw new ReviewError('A rejection needs a reason');
-    this.db.transaction(() => {
-      const submission = this.reviewed(submissionId, 'rejected', reason.trim());
-      if (!this.identities.rejectReview(submission.userId)) {
+    await this.db.transaction(async (tx) => {
+      const identities = new IdentityRepository(tx);
+      const submission = await reviewed(identities, submissionId, 'rejected', reason.trim(), unixSeconds(this.clock));
+      if (!(await identities.rejectReview(submission.userId))) {
         throw new ReviewError(`The user of submission ${submissionId} is not under review`);
       }
-    })();
+    });
   }
 
-  private reviewed(submissionId: number, state: 'passed' | 'rejected', reason: string): Submission {
-    const submission = this.submissionOrFail(submissionId);
-    if (!this.identities.review(submissionId, state, reason, unixSeconds(this.clock))) {
-      throw new ReviewError(`Submission ${submissionId} is not under review (it is ${submission.state})`);
-    }
-    return submission;
-  }
-
-  private submissionOrFail(submissionId: number): Submission {
-    const submission = this.identities.submission(submissionId);
-    if (!submission) throw new ReviewError(`No submission ${submissionId}`);
-    return submission;
-  }
-
-  private refuseUnlessOpen(userId: number): void {
-    const state = this.authStateOf(userId);
+  private async refuseUnlessOpen(userId: number): Promise<void> {
+    const state = (await this.identities.identityOf(userId))?.authState;
     if (state === 'reviewing' || state === 'passed') throw reviewRefusal(state);
   }
 
-  private authStateOf(userId: number): AuthState | undefined {
-    return this.identities.identityOf(userId)?.authState;
-  }
-
   /** Runs the write that records a stored photo; the photo goes again when the write fails. */
-  private storing<T>(photoName: string, write: () => T): T {
+  private async storing<T>(photoName: string, write: () => Promise<T>): Promise<T> {
     try {
-      return write();
+      return await write();
     } catch (error) {
-      this.photos.remove(photoName);
+      await this.photos.remove(photoName);
       throw error;
     }
   }
+}
+
+async function reviewed(
+  identities: IdentityRepository,
+  submissionId: number,
+  state: 'passed' | 'rejected',
+  reason: string,
+  now: number,
+): Promise<Submission> {
+  const submission = await submissionOrFail(identities, submissionId);
+  if (!(await identities.review(submissionId, state, reason, now))) {
+    throw new ReviewError(`Submission ${submissionId} is not under review (it is ${submission.state})`);
+  }
+  return submission;
+}
+
+async function submissionOrFail(identities: IdentityRepository, submissionId: number): Promise<Submission> {
+  const submission = await identities.submission(submissionId);
+  if (!submission) throw new ReviewError(`No submission ${submissionId}`);
+  return submission;
 }
 
 /** A card as the operator recognises it without its full number: "中国银行 …6789". */

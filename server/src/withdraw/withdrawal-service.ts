@@ -3,7 +3,7 @@ import { timeSerial } from '../china-time.ts';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
-import { IdentityRepository } from '../db/repositories/identity-repository.ts';
+import { IdentityRepository, type UserIdentity } from '../db/repositories/identity-repository.ts';
 import {
   WithdrawalsRepository,
   type Withdrawal,
@@ -24,17 +24,16 @@ export class PayoutError extends OperatorError {}
 export type WithdrawalRules = Pick<Settings, 'withdrawMinimumCents' | 'payoutHoldHours'>;
 
 /**
- * Withdrawals of the available balance to the bound card. The amount leaves the balance in the
- * same transaction that records the application, by a conditional update, so requests running
- * side by side (or another process) can never take the balance below zero; a failed payout gives
- * it back in the transaction that marks the failure. A user has one withdrawal under way at a time,
- * and one applied for within `payoutHoldHours` of a card or mobile change (what a stolen session
- * would do first) waits for the operator to release or refuse it.
+ * Withdrawals of the available balance to the bound card. The amount leaves the balance in the same transaction
+ * that records the application, by a conditional update, so requests running side by side (or another process)
+ * can never take the balance below zero; a failed payout gives it back in the transaction that marks the failure.
+ * A user has one withdrawal under way at a time (two applications side by side both change the user's row, so on
+ * PostgreSQL the later one runs again and finds the first), and one applied for within `payoutHoldHours` of a card
+ * or mobile change (what a stolen session would do first) waits for the operator to release or refuse it.
  */
 export class WithdrawalService {
   private readonly withdrawals: WithdrawalsRepository;
   private readonly identities: IdentityRepository;
-  private readonly changes: AccountChangesRepository;
 
   constructor(
     private readonly db: Db,
@@ -43,27 +42,27 @@ export class WithdrawalService {
   ) {
     this.withdrawals = new WithdrawalsRepository(db);
     this.identities = new IdentityRepository(db);
-    this.changes = new AccountChangesRepository(db);
   }
 
   /** Records an application for the amount as typed and answers the text to show. */
-  apply(userId: number, amountText: string): string {
-    const identity = this.identities.identityOf(userId);
-    if (identity?.authState !== 'passed' || !identity.bankCardNo)
-      throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+  async apply(userId: number, amountText: string): Promise<string> {
+    boundCard(await this.identities.identityOf(userId));
     const amountCents = withdrawAmountCents(amountText, this.rules.withdrawMinimumCents);
     const now = unixSeconds(this.clock);
-    this.db.transaction(() => {
-      if (this.withdrawals.hasPending(userId))
+    await this.db.transaction(async (tx) => {
+      // The card is read again here, so the copy and the hold both come from the moment of the application.
+      const { bankCode, bankCardNo, openBank } = boundCard(await new IdentityRepository(tx).identityOf(userId));
+      const withdrawals = new WithdrawalsRepository(tx);
+      if (await withdrawals.hasPending(userId))
         throw new ApiError(Errno.refused, '您有一笔提现正在处理中，请等待到账后再申请');
-      if (!this.withdrawals.take(userId, amountCents)) {
+      if (!(await withdrawals.take(userId, amountCents))) {
         throw new ApiError(
           Errno.refused,
-          `可提现余额不足，当前可提¥${centsToYuan(this.withdrawals.balanceOf(userId))}`,
+          `可提现余额不足，当前可提¥${centsToYuan(await withdrawals.balanceOf(userId))}`,
         );
       }
-      const { bankCode, bankCardNo, openBank } = identity;
-      this.withdrawals.add({
+      const hold = await new AccountChangesRepository(tx).latestSince(userId, now - this.rules.payoutHoldHours * 3600);
+      await withdrawals.add({
         withdrawSn: withdrawSerial(now),
         userId,
         amountCents,
@@ -71,25 +70,28 @@ export class WithdrawalService {
         bankCardNo,
         openBank,
         createdAt: now,
-        heldBy: this.changes.latestSince(userId, now - this.rules.payoutHoldHours * 3600)?.id ?? null,
+        heldBy: hold?.id ?? null,
       });
-    })();
+    });
     return appliedMessage;
   }
 
-  page(userId: number, page: number, pageSize: number): { records: Withdrawal[]; total: number } {
-    return { records: this.withdrawals.page(userId, page, pageSize), total: this.withdrawals.countOf(userId) };
+  async page(userId: number, page: number, pageSize: number): Promise<{ records: Withdrawal[]; total: number }> {
+    return {
+      records: await this.withdrawals.page(userId, page, pageSize),
+      total: await this.withdrawals.countOf(userId),
+    };
   }
 
-  list(state?: WithdrawalState | 'held'): WithdrawalWithUser[] {
+  list(state?: WithdrawalState | 'held'): Promise<WithdrawalWithUser[]> {
     return this.withdrawals.list(state);
   }
 
   /** The money reached the card. A held withdrawal must be released first. */
-  markPaid(id: number): void {
-    this.settling(id, () => {
-      if (this.withdrawals.markPaid(id, unixSeconds(this.clock))) return true;
-      if (this.withdrawals.isHeld(id)) {
+  async markPaid(id: number): Promise<void> {
+    await this.settling(id, async (withdrawals) => {
+      if (await withdrawals.markPaid(id, unixSeconds(this.clock))) return true;
+      if (await withdrawals.isHeld(id)) {
         throw new PayoutError(
           `Withdrawal ${id} is held after an account change: release it (release-withdrawal ${id}) or refuse it (refuse-withdrawal ${id} <reason>) first`,
         );
@@ -99,43 +101,55 @@ export class WithdrawalService {
   }
 
   /** The operator checked the change that held the withdrawal: it goes on to its payout. */
-  release(id: number): void {
-    this.settling(id, () => {
-      if (this.withdrawals.release(id, unixSeconds(this.clock))) return true;
+  async release(id: number): Promise<void> {
+    await this.settling(id, async (withdrawals) => {
+      if (await withdrawals.release(id, unixSeconds(this.clock))) return true;
       throw new PayoutError(`Withdrawal ${id} is not held`);
     });
   }
 
   /** The operator refuses a held withdrawal: it fails with the reason and the amount goes back to the balance. */
-  refuse(id: number, reason: string): void {
+  async refuse(id: number, reason: string): Promise<void> {
     if (!reason.trim()) throw new PayoutError('A refusal needs a reason');
-    this.settling(id, (withdrawal) => {
-      if (!this.withdrawals.isHeld(id))
+    await this.settling(id, async (withdrawals, withdrawal) => {
+      if (!(await withdrawals.isHeld(id)))
         throw new PayoutError(`Withdrawal ${id} is not held: use payout-failed for a payout that failed`);
-      return this.fail(withdrawal, reason);
+      return this.fail(withdrawals, withdrawal, reason);
     });
   }
 
-  private fail(withdrawal: Withdrawal, reason: string): boolean {
-    if (!this.withdrawals.markFailed(withdrawal.id, reason.trim(), unixSeconds(this.clock))) return false;
-    this.withdrawals.giveBack(withdrawal.userId, withdrawal.amountCents);
+  /** The payout failed: the amount goes back to the available balance. */
+  async markFailed(id: number, reason: string): Promise<void> {
+    if (!reason.trim()) throw new PayoutError('A failed payout needs a reason');
+    await this.settling(id, (withdrawals, withdrawal) => this.fail(withdrawals, withdrawal, reason));
+  }
+
+  /** The state changes only from "applied for", so the amount goes back once however often the failure is told. */
+  private async fail(withdrawals: WithdrawalsRepository, withdrawal: Withdrawal, reason: string): Promise<boolean> {
+    if (!(await withdrawals.markFailed(withdrawal.id, reason.trim(), unixSeconds(this.clock)))) return false;
+    await withdrawals.giveBack(withdrawal.userId, withdrawal.amountCents);
     return true;
   }
 
-  /** The payout failed: the amount goes back to the available balance. */
-  markFailed(id: number, reason: string): void {
-    if (!reason.trim()) throw new PayoutError('A failed payout needs a reason');
-    this.settling(id, (withdrawal) => this.fail(withdrawal, reason));
-  }
-
-  private settling(id: number, settle: (withdrawal: Withdrawal) => boolean): void {
-    this.db.transaction(() => {
-      const withdrawal = this.withdrawals.byId(id);
+  private async settling(
+    id: number,
+    settle: (withdrawals: WithdrawalsRepository, withdrawal: Withdrawal) => Promise<boolean>,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const withdrawals = new WithdrawalsRepository(tx);
+      const withdrawal = await withdrawals.byId(id);
       if (!withdrawal) throw new PayoutError(`No withdrawal ${id}`);
-      if (!settle(withdrawal))
+      if (!(await settle(withdrawals, withdrawal)))
         throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
-    })();
+    });
   }
+}
+
+/** The card of a passed identity check, which a withdrawal needs. */
+function boundCard(identity: UserIdentity | undefined): UserIdentity {
+  if (identity?.authState !== 'passed' || !identity.bankCardNo)
+    throw new ApiError(Errno.refused, '请先完成身份认证并绑定银行卡');
+  return identity;
 }
 
 /** "TX" marks a withdrawal's serial apart from an order's. */

@@ -1,5 +1,6 @@
 // Multiplies the demo shop's rows in SQL, so a benchmark can read the lists of a shop many times its size.
 import type { Db } from '../../../server/src/db/database.ts';
+import { sql } from '../../../server/src/db/sql.ts';
 
 /**
  * `one-sharer`: every copy of the network hangs off the one sharer, whose fans, partners, orders, rewards,
@@ -61,7 +62,7 @@ function copiedTables(user: (column: string) => string): [string, Rewrites][] {
  * Gives the shop `factor` times its rows: `factor - 1` copies of every order, user and what hangs off them,
  * with new keys and serials. Column lists come from the schema, so columns added later are copied too.
  */
-export function growShop(db: Db, factor: number, shape: GrowthShape, sharerId: number): void {
+export async function growShop(db: Db, factor: number, shape: GrowthShape, sharerId: number): Promise<void> {
   if (factor <= 1) return;
   if (!Number.isSafeInteger(sharerId)) throw new Error(`not a user id: ${sharerId}`);
   const user = (column: string) =>
@@ -69,24 +70,24 @@ export function growShop(db: Db, factor: number, shape: GrowthShape, sharerId: n
       ? `CASE WHEN ${column} = ${sharerId} THEN ${column} ELSE ${column} + c * (SELECT stride FROM strides WHERE name = 'users') END`
       : `${column} + c * (SELECT stride FROM strides WHERE name = 'users')`;
   const tables = copiedTables(user);
-  db.transaction(() => {
-    db.exec('CREATE TEMP TABLE strides (name TEXT PRIMARY KEY, stride INTEGER NOT NULL)');
+  // SQLite's: the growth is measured on the embedded engine, which reads its columns from pragma_table_info.
+  await db.transaction(async (tx) => {
+    await tx.script('CREATE TEMP TABLE strides (name TEXT PRIMARY KEY, stride INTEGER NOT NULL)');
     for (const [table] of tables)
-      db.prepare(`INSERT INTO strides VALUES (?, (SELECT COALESCE(MAX(id), 0) FROM ${table}))`).run(table);
+      await tx.run(sql`INSERT INTO strides VALUES (${table}, (SELECT COALESCE(MAX(id), 0) FROM ${sql.raw(table)}))`);
     for (const [table, rewrites] of tables) {
-      const columns = db
-        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-        .all()
-        .map((row) => row.name);
+      const columns = (await tx.all<{ name: string }>(sql`SELECT name FROM pragma_table_info(${table})`)).map(
+        (row) => row.name,
+      );
       const values = columns.map((column) => rewrites[column] ?? column);
       // In one sharer's shop the sharer is not copied: the copies of their network hang off them.
       const skip = table === 'users' && shape === 'one-sharer' ? `WHERE id <> ${sharerId}` : '';
-      db.prepare(
-        `WITH RECURSIVE copies(c) AS (SELECT 1 UNION ALL SELECT c + 1 FROM copies WHERE c < ?)
-         INSERT INTO ${table} (${columns.join(', ')})
-         SELECT ${values.join(', ')} FROM (SELECT * FROM ${table} ${skip}) JOIN copies`,
-      ).run(factor - 1);
+      await tx.run(
+        sql`WITH RECURSIVE copies(c) AS (SELECT 1 UNION ALL SELECT c + 1 FROM copies WHERE c < ${factor - 1})
+            INSERT INTO ${sql.raw(table)} (${sql.raw(columns.join(', '))})
+            SELECT ${sql.raw(values.join(', '))} FROM (SELECT * FROM ${sql.raw(table)} ${sql.raw(skip)}) JOIN copies`,
+      );
     }
-    db.exec('DROP TABLE temp.strides');
-  })();
+    await tx.script('DROP TABLE temp.strides');
+  });
 }

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../../server/src/app.ts';
 import { demoUserMobile } from '../../../server/src/demo/accounts.ts';
+import type { Query } from '../../../server/src/db/database.ts';
+import { sql } from '../../../server/src/db/sql.ts';
 import { markdownTable } from '../markdown-table.ts';
 import { growShop, type GrowthShape } from './grow-shop.ts';
 
@@ -82,15 +84,15 @@ async function timeLists(app: FastifyInstance, session: string, samples: number)
   return Object.fromEntries([...times].map(([name, values]) => [name, median(values)]));
 }
 
-function sizeOf(app: FastifyInstance, sharerId: number): ShopSize {
-  const count = (sql: string, ...args: number[]) => app.shop.db.prepare<number[], { n: number }>(sql).get(...args)!.n;
+async function sizeOf(app: FastifyInstance, sharerId: number): Promise<ShopSize> {
+  const count = async (query: Query<{ n: number }>) => (await app.shop.db.one(query))!.n;
   return {
-    orders: count('SELECT COUNT(*) AS n FROM orders'),
-    rewards: count('SELECT COUNT(*) AS n FROM rewards'),
-    users: count('SELECT COUNT(*) AS n FROM users'),
-    sharerOrders: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', sharerId),
-    sharerFans: count('SELECT COUNT(*) AS n FROM users WHERE sharer_id = ?', sharerId),
-    sharerRewards: count('SELECT COUNT(*) AS n FROM rewards WHERE user_id = ?', sharerId),
+    orders: await count(sql`SELECT COUNT(*) AS n FROM orders`),
+    rewards: await count(sql`SELECT COUNT(*) AS n FROM rewards`),
+    users: await count(sql`SELECT COUNT(*) AS n FROM users`),
+    sharerOrders: await count(sql`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${sharerId}`),
+    sharerFans: await count(sql`SELECT COUNT(*) AS n FROM users WHERE sharer_id = ${sharerId}`),
+    sharerRewards: await count(sql`SELECT COUNT(*) AS n FROM rewards WHERE user_id = ${sharerId}`),
   };
 }
 
@@ -107,10 +109,11 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthFigures
         copyFileSync(base, dbFile);
         const app = await openShop(dbFile);
         try {
-          const sharer = app.shop.users.byMobile(demoUserMobile)!;
-          growShop(app.shop.db, factor, shape, sharer.id);
-          const session = app.shop.sessions.start(sharer.id, { deviceId: 'bench', platform: 'WEB' });
-          figures[shape][factor] = { size: sizeOf(app, sharer.id), ms: await timeLists(app, session, options.samples) };
+          const sharer = (await app.shop.users.byMobile(demoUserMobile))!;
+          await growShop(app.shop.db, factor, shape, sharer.id);
+          const session = await app.shop.sessions.start(sharer.id, { deviceId: 'bench', platform: 'WEB' });
+          const size = await sizeOf(app, sharer.id);
+          figures[shape][factor] = { size, ms: await timeLists(app, session, options.samples) };
         } finally {
           await app.close();
         }

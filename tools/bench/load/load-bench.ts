@@ -1,52 +1,70 @@
 // The server under load beside the machine's ceilings, all measured in the same run: a bare node:http hello, a
-// bare Fastify hello and the demo shop, each in a process of its own, loaded in turn by autocannon from this one,
-// round after round, so that the machine's busy moments fall on all of them alike. Loopback only, bounded in time.
+// bare Fastify hello and the demo shop (one process on SQLite; on PostgreSQL one process and several), each in a
+// process of its own, loaded in turn by autocannon from this one, round after round, so that the machine's busy
+// moments fall on all of them alike. Loopback only, bounded in time.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoUserMobile } from '../../../server/src/demo/accounts.ts';
-import { hashedFilePath } from './web-root.ts';
+import { freshDatabase, postgresAdminUrl, type FreshDatabase } from './fresh-database.ts';
+import { prepareShop } from './shop-fixture.ts';
+import { shopRequests, type LoadRequest } from './shop-requests.ts';
 
 export interface LoadOptions {
   connections: number;
   seconds: number;
   rounds: number;
-  /** Other checkouts of the server to load beside this one, by label (e.g. the code before a change). */
+  /** Other checkouts of the server to load beside this one on SQLite, by label (e.g. the code before a change). */
   baselines?: Record<string, string>;
+  /** The shop is also loaded on PostgreSQL in one process and in this many (0: on SQLite only). */
+  postgresProcesses?: number;
+  /** The shoppers the writes are spread over. */
+  shoppers: number;
+  /** autocannon's threads. */
+  threads: number;
 }
 
 export interface LoadFigure {
-  /** The request, and the checkout it was sent to when several were loaded. */
   name: string;
+  /** The shop that answered, or '' for the ceilings. */
+  shop: string;
   requestsPerSecond: number;
   /** Requests per second over the bare node:http hello's in the same round. */
   ofNodeHello: number;
   p50Ms: number;
   p99Ms: number;
-  /** Requests that failed or answered other than HTTP 200, over all rounds. */
+  /** Requests that failed, timed out, answered other than HTTP 200 or with an errno, over all rounds. */
   failures: number;
+  write: boolean;
 }
+
+/**
+ * The shop's limits on one user's orders, raised for the load through the variables the server reads (the writes
+ * are spread over the shoppers, but the load orders far more than a person could). No stock is set here: the
+ * target gives its goods enough. TRUST_PROXY lets each shopper sign in from an address of their own (see
+ * shop-fixture.ts); the sign-in and SMS limits stay as they are. No shared Redis: no request of the load is
+ * rate-limited.
+ */
+export const loadSettings: Record<string, string> = {
+  ORDERS_PER_USER_PER_MINUTE: '1000000000',
+  MAX_UNPAID_ORDERS_PER_USER: '1000000000',
+  MAX_UNPAID_PIECES_PER_ITEM: '1000000000',
+  CROSS_BORDER_YEARLY_LIMIT_YUAN: '1000000000',
+  TRUST_PROXY: 'loopback',
+  DATABASE_URL: '',
+  REDIS_URL: '',
+};
 
 interface Running {
   origin: string;
   child: ChildProcess;
 }
 
-interface LoadRequest {
-  name: string;
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-}
-
-const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-/** What the load sends: a browser's request, which accepts compressed answers. */
-const asBrowser = { ...form, 'accept-encoding': 'br, gzip' };
-
-function start(kind: string, checkout?: string): Promise<Running> {
+function start(kind: string, checkout?: string, env: Record<string, string> = {}): Promise<Running> {
   const child = fork(join(import.meta.dirname, 'load-target.ts'), checkout ? [kind, checkout] : [kind], {
     execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -62,53 +80,10 @@ function stop(running: Running): Promise<void> {
   });
 }
 
-async function postForm(url: string, fields: Record<string, string>): Promise<{ errno: number; data: unknown }> {
-  const response = await fetch(url, { method: 'POST', headers: form, body: new URLSearchParams(fields) });
-  return (await response.json()) as { errno: number; data: unknown };
-}
-
-/** Signs the demo sharer in, as the phone login does, and returns the session and a goods id of their cart. */
-async function demoCart(origin: string): Promise<{ session: string; goodsId: number }> {
-  await postForm(`${origin}/index/Login/login_mobile_sms`, { mobile: demoUserMobile });
-  const { code } = (await (await fetch(`${origin}/demo/sms?mobile=${demoUserMobile}`)).json()) as { code: string };
-  const signedIn = await postForm(`${origin}/index/Login/login_mobile`, { mobile: demoUserMobile, code });
-  const session = (signedIn.data as { JSSIONID: string }).JSSIONID;
-  const cart = (await postForm(`${origin}/index/Cart/show_cart`, { JSSIONID: session })).data as {
-    whGoods: { goodsList: { goodsId: number }[] }[];
-  };
-  return { session, goodsId: cart.whGoods[0].goodsList[0].goodsId };
-}
-
-/** What the client asks of a shop most: each must succeed once before it is repeated. */
-async function shopRequests(origin: string, label: string): Promise<LoadRequest[]> {
-  const { session, goodsId } = await demoCart(origin);
-  const common = `deviceId=bench&platform=WEB&JSSIONID=${encodeURIComponent(session)}`;
-  const post = (name: string, path: string, fields = ''): LoadRequest => ({
-    name: `${name}${label}`,
-    url: origin + path,
-    method: 'POST',
-    headers: asBrowser,
-    body: fields ? `${fields}&${common}` : common,
-  });
-  const requests = [
-    post('home data (/index/index/index)', '/index/index/index'),
-    post('order list (/index/Order/order_list)', '/index/Order/order_list', 'page=1&pageSize=10'),
-    post('signed-in cart read (/index/Cart/show_cart)', '/index/Cart/show_cart'),
-    post('cart write (/index/Cart/update_cart)', '/index/Cart/update_cart', `goodsId=${goodsId}&num=2`),
-  ];
-  for (const request of requests) {
-    const answer = await postForm(request.url, Object.fromEntries(new URLSearchParams(request.body)));
-    if (answer.errno !== 0) throw new Error(`${request.name} answered errno ${answer.errno}`);
-  }
-  return [
-    ...requests,
-    {
-      name: `369-byte hashed build file (GET, brotli)${label}`,
-      url: origin + hashedFilePath,
-      method: 'GET',
-      headers: { 'accept-encoding': 'br, gzip' },
-    },
-  ];
+interface ShopToLoad {
+  label: string;
+  checkout?: string;
+  env: Record<string, string>;
 }
 
 interface Sample {
@@ -118,20 +93,46 @@ interface Sample {
   failures: number;
 }
 
-async function load(request: LoadRequest, options: LoadOptions): Promise<Sample> {
+const hook = (file: string) => join(import.meta.dirname, 'generator', file);
+
+/** The forms of a request sent in turn, written where the load's threads read them. */
+async function writeForms(folder: string, requests: LoadRequest[]): Promise<Map<LoadRequest, string>> {
+  const files = new Map<LoadRequest, string>();
+  for (const [index, request] of requests.entries()) {
+    if ((request.bodies?.length ?? 0) < 2) continue;
+    const file = join(folder, `forms-${index}.json`);
+    await writeFile(file, JSON.stringify(request.bodies));
+    files.set(request, file);
+  }
+  return files;
+}
+
+async function load(request: LoadRequest, formsFile: string | undefined, options: LoadOptions): Promise<Sample> {
   const result = await autocannon({
-    url: request.url,
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
+    url: request.origin,
     connections: options.connections,
     duration: options.seconds,
+    // One thread of autocannon sends fewer requests than several shop processes answer.
+    workers: options.threads,
+    requests: [
+      {
+        method: request.method,
+        path: request.path,
+        headers: request.headers,
+        // autocannon reads a key given as undefined as given: absent keys keep its defaults.
+        ...(request.bodies && { body: request.bodies[0] }),
+        ...(formsFile && { setupRequest: hook('next-form.cjs') }),
+      },
+    ],
+    ...(formsFile && { initialContext: { formsFile } }),
+    // With threads the hooks are files, which autocannon's types know only for the requests' own.
+    verifyBody: hook('refused-answer.cjs') as unknown as autocannon.Options['verifyBody'],
   });
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    failures: result.errors + result.timeouts + result.non2xx + result.mismatches,
   };
 }
 
@@ -141,45 +142,85 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export const sqliteShop = 'SQLite, 1 process';
+export const postgresShop = (processes: number) => `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+
 /** Starts every target, loads each request once per round, and returns the medians; every target is gone after. */
 export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
-  const baselines = Object.entries(options.baselines ?? {});
   const targets: Running[] = [];
+  const databases: FreshDatabase[] = [];
+  const folder = await mkdtemp(join(tmpdir(), 'shop-load-forms-'));
   try {
     const nodeHello = await start('node-hello');
     targets.push(nodeHello);
     const fastifyHello = await start('fastify-hello');
     targets.push(fastifyHello);
-    const requests: LoadRequest[] = [
-      { name: 'bare node:http hello', url: nodeHello.origin, method: 'GET', headers: {} },
-      { name: 'bare Fastify hello', url: fastifyHello.origin, method: 'GET', headers: {} },
+    const ceiling = (name: string, origin: string): LoadRequest => ({
+      name,
+      shop: '',
+      origin,
+      path: '/',
+      method: 'GET',
+      headers: {},
+    });
+    const shops: ShopToLoad[] = [
+      { label: sqliteShop, env: loadSettings },
+      ...Object.entries(options.baselines ?? {}).map(([label, checkout]) => ({
+        label: `${sqliteShop} [${label}]`,
+        checkout,
+        env: loadSettings,
+      })),
     ];
-    for (const [label, checkout] of [['', undefined] as const, ...baselines]) {
-      const shop = await start('shop', checkout);
-      targets.push(shop);
-      requests.push(...(await shopRequests(shop.origin, label ? ` [${label}]` : '')));
-    }
-    const samples = new Map<string, (Sample & { ofNodeHello: number })[]>(requests.map((r) => [r.name, []]));
-    for (let round = 0; round < options.rounds; round++) {
-      let ceiling = 0;
-      for (const request of requests) {
-        const sample = await load(request, options);
-        if (request === requests[0]) ceiling = sample.requestsPerSecond;
-        samples.get(request.name)!.push({ ...sample, ofNodeHello: sample.requestsPerSecond / ceiling });
+    if (options.postgresProcesses) {
+      const adminUrl = postgresAdminUrl();
+      for (const processes of new Set([1, options.postgresProcesses])) {
+        const database = await freshDatabase(adminUrl);
+        databases.push(database);
+        const env = { ...loadSettings, DATABASE_URL: database.url, BENCH_PROCESSES: String(processes) };
+        shops.push({ label: postgresShop(processes), env });
       }
     }
-    return requests.map(({ name }) => {
-      const of = samples.get(name)!;
+    const perShop: LoadRequest[][] = [];
+    for (const shop of shops) {
+      const running = await start('shop', shop.checkout, shop.env);
+      targets.push(running);
+      perShop.push(await shopRequests(running.origin, shop.label, await prepareShop(running.origin, options.shoppers)));
+    }
+    // Each request on every shop one right after the other, so that the shops meet the same moments of the machine.
+    const requests = [
+      ceiling('bare node:http hello', nodeHello.origin),
+      ceiling('bare Fastify hello', fastifyHello.origin),
+      ...perShop[0].flatMap((_, index) => perShop.map((list) => list[index])),
+    ];
+    const forms = await writeForms(folder, requests);
+    const samples = new Map<LoadRequest, (Sample & { ofNodeHello: number })[]>(requests.map((r) => [r, []]));
+    for (let round = 0; round < options.rounds; round++) {
+      let hello = 0;
+      for (const request of requests) {
+        console.error(
+          `round ${round + 1} of ${options.rounds}: ${request.name}${request.shop && ` on ${request.shop}`}`,
+        );
+        const sample = await load(request, forms.get(request), options);
+        if (request === requests[0]) hello = sample.requestsPerSecond;
+        samples.get(request)!.push({ ...sample, ofNodeHello: sample.requestsPerSecond / hello });
+      }
+    }
+    return requests.map((request) => {
+      const of = samples.get(request)!;
       return {
-        name,
+        name: request.name,
+        shop: request.shop,
         requestsPerSecond: Math.round(median(of.map((s) => s.requestsPerSecond))),
         ofNodeHello: Number(median(of.map((s) => s.ofNodeHello)).toFixed(2)),
         p50Ms: median(of.map((s) => s.p50Ms)),
         p99Ms: median(of.map((s) => s.p99Ms)),
         failures: of.reduce((sum, s) => sum + s.failures, 0),
+        write: request.write ?? false,
       };
     });
   } finally {
     await Promise.all(targets.map(stop));
+    await Promise.all(databases.map((database) => database.drop()));
+    await rm(folder, { recursive: true, force: true });
   }
 }

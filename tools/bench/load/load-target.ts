@@ -1,17 +1,16 @@
 // One target of the load benchmark, in a process of its own so that the load generator does not share its
 // thread: `node --import tsx load-target.ts KIND [CHECKOUT]`. It listens on a free loopback port, sends its
 // origin to the parent over IPC and stops (deleting its files) when the parent lets go of it.
-// KIND: node-hello and fastify-hello, the machine's ceilings; shop, a demo shop of the checkout's server.
+// KIND: node-hello and fastify-hello, the machine's ceilings; shop, a demo shop of the checkout's server
+// (shop-target.ts).
 import Fastify from 'fastify';
-import { mkdtemp, rm } from 'node:fs/promises';
+import cluster from 'node:cluster';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { writeWebRoot } from './web-root.ts';
+import { shop } from './shop-target.ts';
 
-interface Target {
+export interface Target {
   origin: string;
   stop: () => Promise<void>;
 }
@@ -34,27 +33,6 @@ async function fastifyHello(): Promise<Target> {
   return { origin: await app.listen({ host: '127.0.0.1', port: 0 }), stop: () => app.close() };
 }
 
-async function shop(checkout: string): Promise<Target> {
-  const folder = await mkdtemp(join(tmpdir(), 'shop-load-'));
-  const { buildApp } = (await import(
-    pathToFileURL(join(checkout, 'server/src/app.ts')).href
-  )) as typeof import('../../../server/src/app.ts');
-  const app = await buildApp({
-    dbFile: join(folder, 'shop.sqlite'),
-    demo: true,
-    webRoot: writeWebRoot(folder),
-    logger: false,
-    demoOutput: () => {},
-  });
-  return {
-    origin: await app.listen({ host: '127.0.0.1', port: 0 }),
-    stop: async () => {
-      await app.close();
-      await rm(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 const targets: Record<string, (checkout: string) => Promise<Target>> = {
   'node-hello': nodeHello,
   'fastify-hello': fastifyHello,
@@ -63,5 +41,8 @@ const targets: Record<string, (checkout: string) => Promise<Target>> = {
 const [kind = '', checkout = join(import.meta.dirname, '..', '..', '..')] = process.argv.slice(2);
 if (!targets[kind]) throw new Error(`no load target "${kind}"; one of ${Object.keys(targets).join(', ')}`);
 const target = await targets[kind](checkout);
+const stop = () => void target.stop().then(() => process.exit(0));
 process.send!({ origin: target.origin });
-process.on('disconnect', () => void target.stop().then(() => process.exit(0)));
+// A cluster's worker is told by its primary; the cluster itself would end a worker at once on a disconnect.
+if (cluster.isWorker) process.on('message', (message) => message === 'stop' && stop());
+else process.on('disconnect', stop);

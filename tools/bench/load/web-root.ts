@@ -8,7 +8,7 @@ export const hashedFilePath = '/chunk-Bench369.js';
 /** The web root the load's shop serves: an index and the hashed file, plain, .br and .gz, as the build writes them. */
 export function writeWebRoot(folder: string): string {
   const webRoot = join(folder, 'www');
-  mkdirSync(webRoot);
+  mkdirSync(webRoot, { recursive: true });
   const script = `export const answer=${JSON.stringify('x'.repeat(330))};\n`;
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>bench</title>');
   for (const [suffix, body] of [

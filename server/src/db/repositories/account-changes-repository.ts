@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export type AccountChangeKind = 'card' | 'mobile';
 
@@ -16,43 +17,34 @@ export interface AccountChangeWithUser extends AccountChange {
   nickname: string;
 }
 
-const columns = 'c.id, c.user_id AS userId, c.kind, c.detail, c.changed_at AS changedAt';
+const columns = sql.raw('c.id, c.user_id AS "userId", c.kind, c.detail, c.changed_at AS "changedAt"');
+const withUser = sql`SELECT ${columns}, u.mobile, u.nickname FROM account_changes c JOIN users u ON u.id = c.user_id`;
 
 /** The changes of a user's payout card and mobile number, which hold the withdrawals that follow them. */
 export class AccountChangesRepository {
-  private readonly insert;
-  private readonly selectLatestSince;
-  private readonly selectAll;
-  private readonly selectOfUser;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<Omit<AccountChange, 'id'>>(
-      'INSERT INTO account_changes (user_id, kind, detail, changed_at) VALUES (:userId, :kind, :detail, :changedAt)',
+  async record(change: Omit<AccountChange, 'id'>): Promise<void> {
+    await this.db.run(
+      sql`INSERT INTO account_changes (user_id, kind, detail, changed_at)
+          VALUES (${change.userId}, ${change.kind}, ${change.detail}, ${change.changedAt})`,
     );
-    this.selectLatestSince = db.prepare<[number, number], AccountChange>(
-      `SELECT ${columns} FROM account_changes c WHERE c.user_id = ? AND c.changed_at > ?
-       ORDER BY c.changed_at DESC, c.id DESC LIMIT 1`,
-    );
-    const withUser = `SELECT ${columns}, u.mobile, u.nickname FROM account_changes c JOIN users u ON u.id = c.user_id`;
-    this.selectAll = db.prepare<[number], AccountChangeWithUser>(
-      `${withUser} ORDER BY c.changed_at DESC, c.id DESC LIMIT ?`,
-    );
-    this.selectOfUser = db.prepare<[number, number], AccountChangeWithUser>(
-      `${withUser} WHERE c.user_id = ? ORDER BY c.changed_at DESC, c.id DESC LIMIT ?`,
-    );
-  }
-
-  record(change: Omit<AccountChange, 'id'>): void {
-    this.insert.run(change);
   }
 
   /** The user's newest change after this time, if any. */
-  latestSince(userId: number, time: number): AccountChange | undefined {
-    return this.selectLatestSince.get(userId, time);
+  latestSince(userId: number, time: number): Promise<AccountChange | undefined> {
+    return this.db.one<AccountChange>(
+      sql`SELECT ${columns} FROM account_changes c WHERE c.user_id = ${userId} AND c.changed_at > ${time}
+          ORDER BY c.changed_at DESC, c.id DESC LIMIT 1`,
+    );
   }
 
   /** For the operator: the newest changes, of one user or of all. */
-  list(limit: number, userId?: number): AccountChangeWithUser[] {
-    return userId === undefined ? this.selectAll.all(limit) : this.selectOfUser.all(userId, limit);
+  list(limit: number, userId?: number): Promise<AccountChangeWithUser[]> {
+    return this.db.all<AccountChangeWithUser>(
+      userId === undefined
+        ? sql`${withUser} ORDER BY c.changed_at DESC, c.id DESC LIMIT ${limit}`
+        : sql`${withUser} WHERE c.user_id = ${userId} ORDER BY c.changed_at DESC, c.id DESC LIMIT ${limit}`,
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export interface AuditEntry {
   id: number;
@@ -28,48 +29,51 @@ export interface AuditSearch {
   to: number;
 }
 
-const searchWhere = `WHERE (:pattern = '' OR operator_name LIKE :pattern ESCAPE '\\' OR action LIKE :pattern ESCAPE '\\'
-    OR subject LIKE :pattern ESCAPE '\\')
-  AND (:from = 0 OR at >= :from) AND (:to = 0 OR at < :to)`;
-
 /** The written record of operators' changes: rows are only ever added. */
 export class AuditLogRepository {
-  private readonly insert;
-  private readonly selectPage;
-  private readonly selectCount;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<NewAuditEntry>(
-      `INSERT INTO audit_log (at, operator_id, operator_name, action, subject, before_json, after_json)
-       VALUES (:at, :operatorId, :operatorName, :action, :subject, :before, :after)`,
-    );
-    this.selectPage = db.prepare<
-      { pattern: string; from: number; to: number; limit: number; offset: number },
-      AuditEntry
-    >(
-      `SELECT id, at, operator_name AS operatorName, action, subject, before_json AS before, after_json AS after
-       FROM audit_log ${searchWhere} ORDER BY at DESC, id DESC LIMIT :limit OFFSET :offset`,
-    );
-    this.selectCount = db.prepare<{ pattern: string; from: number; to: number }, { total: number }>(
-      `SELECT count(*) AS total FROM audit_log ${searchWhere}`,
+  async add(entry: NewAuditEntry): Promise<void> {
+    await this.db.run(
+      sql`INSERT INTO audit_log (at, operator_id, operator_name, action, subject, before_json, after_json)
+        VALUES (${entry.at}, ${entry.operatorId}, ${entry.operatorName}, ${entry.action}, ${entry.subject},
+          ${entry.before}, ${entry.after})`,
     );
   }
 
-  add(entry: NewAuditEntry): void {
-    this.insert.run(entry);
+  /** Newest first; no limit reads every entry found (the export). */
+  async search(
+    search: AuditSearch,
+    page?: { limit: number; offset: number },
+  ): Promise<{ entries: AuditEntry[]; total: number }> {
+    const where = whereOf(search);
+    const paging = page ? sql`LIMIT ${page.limit} OFFSET ${page.offset}` : sql``;
+    const entries = await this.db.all<AuditEntry>(
+      sql`SELECT id, at, operator_name AS "operatorName", action, subject, before_json AS "before",
+          after_json AS "after"
+        FROM audit_log ${where} ORDER BY at DESC, id DESC ${paging}`,
+    );
+    const count = await this.db.one<{ total: number }>(sql`SELECT COUNT(*) AS total FROM audit_log ${where}`);
+    return { entries, total: count!.total };
   }
+}
 
-  /** Newest first; a limit of -1 reads every entry found (the export). */
-  search(search: AuditSearch, limit: number, offset: number): { entries: AuditEntry[]; total: number } {
-    const filter = { pattern: likePattern(search.text), from: search.from, to: search.to };
-    return {
-      entries: this.selectPage.all({ ...filter, limit, offset }),
-      total: this.selectCount.get(filter)!.total,
-    };
+/** Only the conditions the search sets; text is found whatever its case, on either engine. */
+function whereOf({ text, from, to }: AuditSearch) {
+  const conditions = [];
+  if (text !== '') {
+    const pattern = sql`LOWER(CAST(${likePattern(text)} AS TEXT))`;
+    conditions.push(
+      sql`(LOWER(operator_name) LIKE ${pattern} ESCAPE '\\' OR LOWER(action) LIKE ${pattern} ESCAPE '\\'
+        OR LOWER(subject) LIKE ${pattern} ESCAPE '\\')`,
+    );
   }
+  if (from !== 0) conditions.push(sql`at >= ${from}`);
+  if (to !== 0) conditions.push(sql`at < ${to}`);
+  return conditions.length === 0 ? sql`` : sql`WHERE ${sql.join(conditions, sql` AND `)}`;
 }
 
 /** "%text%" with LIKE's own characters escaped, so a search for "50%" finds just that. */
 function likePattern(text: string): string {
-  return text === '' ? '' : `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 import { checkoutGoodsColumns, type CheckoutGoods } from './checkout-goods-repository.ts';
 
 export interface CartViewLine extends CheckoutGoods {
@@ -8,60 +9,50 @@ export interface CartViewLine extends CheckoutGoods {
 
 /** Reading and changing a user's own cart lines; every change names the user, so no one reaches another's cart. */
 export class CartViewRepository {
-  private readonly selectLines;
-  private readonly selectGoodsIds;
-  private readonly updateChecked;
-  private readonly updateAllChecked;
-  private readonly updateNum;
-  private readonly deleteLine;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.selectLines = db.prepare<[number], CartViewLine>(
-      `SELECT ${checkoutGoodsColumns}, l.num, l.checked
-       FROM cart_lines l JOIN goods g ON g.id = l.goods_id JOIN warehouses w ON w.id = g.warehouse_id
-       WHERE l.user_id = ? ORDER BY w.position, l.added_at, g.id`,
+  lines(userId: number): Promise<CartViewLine[]> {
+    return this.db.all<CartViewLine>(
+      sql`SELECT ${checkoutGoodsColumns}, l.num, l.checked
+          FROM cart_lines l JOIN goods g ON g.id = l.goods_id JOIN warehouses w ON w.id = g.warehouse_id
+          WHERE l.user_id = ${userId} ORDER BY w.position, l.added_at, g.id`,
     );
-    this.selectGoodsIds = db.prepare<[number], { goodsId: number }>(
-      'SELECT goods_id AS goodsId FROM cart_lines WHERE user_id = ?',
-    );
-    this.updateChecked = db.prepare<[number, number, number]>(
-      'UPDATE cart_lines SET checked = ? WHERE user_id = ? AND goods_id = ?',
-    );
-    this.updateAllChecked = db.prepare<[number, number]>('UPDATE cart_lines SET checked = ? WHERE user_id = ?');
-    this.updateNum = db.prepare<[number, number, number]>(
-      'UPDATE cart_lines SET num = ? WHERE user_id = ? AND goods_id = ?',
-    );
-    this.deleteLine = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?');
-  }
-
-  lines(userId: number): CartViewLine[] {
-    return this.selectLines.all(userId);
   }
 
   /** False when the user has no line of this item. */
-  setChecked(userId: number, goodsId: number, checked: 0 | 1): boolean {
-    return this.updateChecked.run(checked, userId, goodsId).changes === 1;
+  async setChecked(userId: number, goodsId: number, checked: 0 | 1): Promise<boolean> {
+    return (await this.updateChecked(this.db, userId, goodsId, checked)) === 1;
   }
 
   /** All or nothing: false, and nothing changed, when any of the items is not in the user's cart. */
-  setManyChecked(userId: number, goodsIds: number[], checked: 0 | 1): boolean {
-    return this.db.transaction(() => {
-      const own = new Set(this.selectGoodsIds.all(userId).map((row) => row.goodsId));
+  setManyChecked(userId: number, goodsIds: number[], checked: 0 | 1): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.all<{ goodsId: number }>(
+        sql`SELECT goods_id AS "goodsId" FROM cart_lines WHERE user_id = ${userId}`,
+      );
+      const own = new Set(rows.map((row) => row.goodsId));
       if (goodsIds.length === 0 || !goodsIds.every((goodsId) => own.has(goodsId))) return false;
-      goodsIds.forEach((goodsId) => this.updateChecked.run(checked, userId, goodsId));
+      for (const goodsId of goodsIds) await this.updateChecked(tx, userId, goodsId, checked);
       return true;
-    })();
+    });
   }
 
-  setAllChecked(userId: number, checked: 0 | 1): void {
-    this.updateAllChecked.run(checked, userId);
+  async setAllChecked(userId: number, checked: 0 | 1): Promise<void> {
+    await this.db.run(sql`UPDATE cart_lines SET checked = ${checked} WHERE user_id = ${userId}`);
   }
 
-  setNum(userId: number, goodsId: number, num: number): boolean {
-    return this.updateNum.run(num, userId, goodsId).changes === 1;
+  async setNum(userId: number, goodsId: number, num: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE cart_lines SET num = ${num} WHERE user_id = ${userId} AND goods_id = ${goodsId}`,
+    );
+    return changed === 1;
   }
 
-  remove(userId: number, goodsId: number): boolean {
-    return this.deleteLine.run(userId, goodsId).changes === 1;
+  async remove(userId: number, goodsId: number): Promise<boolean> {
+    return (await this.db.run(sql`DELETE FROM cart_lines WHERE user_id = ${userId} AND goods_id = ${goodsId}`)) === 1;
+  }
+
+  private updateChecked(db: Db, userId: number, goodsId: number, checked: 0 | 1): Promise<number> {
+    return db.run(sql`UPDATE cart_lines SET checked = ${checked} WHERE user_id = ${userId} AND goods_id = ${goodsId}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { anyOf, sql } from '../sql.ts';
 
 /** What pricing and the cart need of a goods item. */
 export interface CheckoutGoods {
@@ -13,23 +14,19 @@ export interface CheckoutGoods {
   picturePath: string | null;
 }
 
-export const checkoutGoodsColumns = `
-  g.id AS goodsId, g.name AS goodsName, g.sale_price_cents AS salePriceCents, g.tax_rate_bp AS taxRateBp,
-  g.stock, g.on_sale AS onSale, w.name AS warehouseName, w.position AS warehousePosition,
-  (SELECT p.path FROM goods_pictures p WHERE p.goods_id = g.id AND p.kind = 'gallery' ORDER BY p.position LIMIT 1) AS picturePath`;
+export const checkoutGoodsColumns = sql.raw(`
+  g.id AS "goodsId", g.name AS "goodsName", g.sale_price_cents AS "salePriceCents", g.tax_rate_bp AS "taxRateBp",
+  g.stock, g.on_sale AS "onSale", w.name AS "warehouseName", w.position AS "warehousePosition",
+  (SELECT p.path FROM goods_pictures p WHERE p.goods_id = g.id AND p.kind = 'gallery' ORDER BY p.position LIMIT 1) AS "picturePath"`);
 
 export class CheckoutGoodsRepository {
-  private readonly selectByIds;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    // The ids travel as one JSON array, so the statement stays fixed whatever their number.
-    this.selectByIds = db.prepare<[string], CheckoutGoods>(
-      `SELECT ${checkoutGoodsColumns} FROM goods g JOIN warehouses w ON w.id = g.warehouse_id
-       WHERE g.id IN (SELECT value FROM json_each(?))`,
+  async byIds(goodsIds: number[]): Promise<Map<number, CheckoutGoods>> {
+    const rows = await this.db.all<CheckoutGoods>(
+      sql`SELECT ${checkoutGoodsColumns} FROM goods g JOIN warehouses w ON w.id = g.warehouse_id
+          WHERE g.id IN ${anyOf(goodsIds)}`,
     );
-  }
-
-  byIds(goodsIds: number[]): Map<number, CheckoutGoods> {
-    return new Map(this.selectByIds.all(JSON.stringify(goodsIds)).map((row) => [row.goodsId, row]));
+    return new Map(rows.map((row) => [row.goodsId, row]));
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export interface SlideRow {
   type: number;
@@ -36,65 +37,57 @@ export interface CommentRow {
   createdAt: number;
 }
 
-const expertColumns = 'id, name, job, portrait_path AS portraitPath, brief, article_id AS articleId';
-const articleColumns = 'id, kind, name, brief, img_path AS imgPath, body, published_at AS publishedAt';
+const expertColumns = sql.raw('id, name, job, portrait_path AS "portraitPath", brief, article_id AS "articleId"');
+const articleColumns = sql.raw('id, kind, name, brief, img_path AS "imgPath", body, published_at AS "publishedAt"');
+
+/** `LIMIT` of a list that may be whole. */
+function upTo(limit: number | undefined) {
+  return limit === undefined ? sql`` : sql`LIMIT ${limit}`;
+}
 
 /** What the front page and its lists show: slides, experts, articles and the experts' comments. */
 export class ContentRepository {
-  private readonly selectSlides;
-  private readonly selectExperts;
-  private readonly selectExpert;
-  private readonly selectExpertGoods;
-  private readonly selectArticles;
-  private readonly selectArticle;
-  private readonly selectComments;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.selectSlides = db.prepare<[], SlideRow>(
-      'SELECT type, goods_id AS goodsId, url, img_path AS imgPath FROM slides ORDER BY position, id',
-    );
-    this.selectExperts = db.prepare<[], ExpertRow>(`SELECT ${expertColumns} FROM experts ORDER BY position, id`);
-    this.selectExpert = db.prepare<[number], ExpertRow>(`SELECT ${expertColumns} FROM experts WHERE id = ?`);
-    this.selectExpertGoods = db.prepare<[number], { goodsId: number }>(
-      'SELECT goods_id AS goodsId FROM expert_goods WHERE expert_id = ? ORDER BY position',
-    );
-    this.selectArticles = db.prepare<[ArticleKind, number], ArticleRow>(
-      `SELECT ${articleColumns} FROM articles WHERE kind = ? ORDER BY position, id LIMIT ?`,
-    );
-    this.selectArticle = db.prepare<[number], ArticleRow>(`SELECT ${articleColumns} FROM articles WHERE id = ?`);
-    this.selectComments = db.prepare<[number, number], CommentRow>(
-      `SELECT e.name AS expertName, e.portrait_path AS portraitPath, c.content, c.splendid, c.created_at AS createdAt
-       FROM goods_comments c JOIN experts e ON e.id = c.expert_id
-       WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+  slides(): Promise<SlideRow[]> {
+    return this.db.all<SlideRow>(
+      sql`SELECT type, goods_id AS "goodsId", url, img_path AS "imgPath" FROM slides ORDER BY position, id`,
     );
   }
 
-  slides(): SlideRow[] {
-    return this.selectSlides.all();
+  experts(): Promise<ExpertRow[]> {
+    return this.db.all<ExpertRow>(sql`SELECT ${expertColumns} FROM experts ORDER BY position, id`);
   }
 
-  experts(): ExpertRow[] {
-    return this.selectExperts.all();
+  expert(id: number): Promise<ExpertRow | undefined> {
+    return this.db.one<ExpertRow>(sql`SELECT ${expertColumns} FROM experts WHERE id = ${id}`);
   }
 
-  expert(id: number): ExpertRow | undefined {
-    return this.selectExpert.get(id);
+  async expertGoodsIds(expertId: number): Promise<number[]> {
+    const rows = await this.db.all<{ goodsId: number }>(
+      sql`SELECT goods_id AS "goodsId" FROM expert_goods WHERE expert_id = ${expertId} ORDER BY position`,
+    );
+    return rows.map((row) => row.goodsId);
   }
 
-  expertGoodsIds(expertId: number): number[] {
-    return this.selectExpertGoods.all(expertId).map((row) => row.goodsId);
+  /** All of a kind, or the first `limit`. */
+  articles(kind: ArticleKind, limit?: number): Promise<ArticleRow[]> {
+    return this.db.all<ArticleRow>(
+      sql`SELECT ${articleColumns} FROM articles WHERE kind = ${kind} ORDER BY position, id ${upTo(limit)}`,
+    );
   }
 
-  articles(kind: ArticleKind, limit = -1): ArticleRow[] {
-    return this.selectArticles.all(kind, limit);
+  article(id: number): Promise<ArticleRow | undefined> {
+    return this.db.one<ArticleRow>(sql`SELECT ${articleColumns} FROM articles WHERE id = ${id}`);
   }
 
-  article(id: number): ArticleRow | undefined {
-    return this.selectArticle.get(id);
-  }
-
-  /** Newest first. */
-  comments(goodsId: number, limit = -1): CommentRow[] {
-    return this.selectComments.all(goodsId, limit);
+  /** Newest first; all of them, or the first `limit`. */
+  comments(goodsId: number, limit?: number): Promise<CommentRow[]> {
+    return this.db.all<CommentRow>(
+      sql`SELECT e.name AS "expertName", e.portrait_path AS "portraitPath", c.content, c.splendid,
+            c.created_at AS "createdAt"
+          FROM goods_comments c JOIN experts e ON e.id = c.expert_id
+          WHERE c.goods_id = ${goodsId} ORDER BY c.created_at DESC, c.id DESC ${upTo(limit)}`,
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 import type { AuthState } from './users-repository.ts';
 
 export interface IdentityDetails {
@@ -35,134 +36,126 @@ export interface SubmissionUnderReview extends Submission {
   nickname: string;
 }
 
-const submissionColumns = `
-  s.id, s.user_id AS userId, s.state, pii_decrypt(s.id_card_no) AS idCardNo, s.bank_code AS bankCode,
-  pii_decrypt(s.bank_card_no) AS bankCardNo,
-  s.open_bank AS openBank, s.front_photo AS frontPhoto, s.back_photo AS backPhoto, s.reject_reason AS rejectReason,
-  s.submitted_at AS submittedAt, s.reviewed_at AS reviewedAt`;
+const submissionColumns = sql`
+  s.id, s.user_id AS "userId", s.state, s.id_card_no AS "idCardNo", s.bank_code AS "bankCode",
+  s.bank_card_no AS "bankCardNo", s.open_bank AS "openBank", s.front_photo AS "frontPhoto", s.back_photo AS "backPhoto",
+  s.reject_reason AS "rejectReason", s.submitted_at AS "submittedAt", s.reviewed_at AS "reviewedAt"`;
 
 /** The identity check: the submissions with their photos, and the identity and card kept on the user. */
 export class IdentityRepository {
-  private readonly selectIdentity;
-  private readonly selectVerifiedHolder;
-  private readonly updateStartReview;
-  private readonly updateRejected;
-  private readonly updatePassed;
-  private readonly updateCard;
-  private readonly selectDraft;
-  private readonly deleteDraftStatement;
-  private readonly insertDraft;
-  private readonly updateSubmitted;
-  private readonly selectSubmission;
-  private readonly selectUnderReview;
-  private readonly updateReviewed;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.selectIdentity = db.prepare<[number], UserIdentity>(
-      `SELECT auth_state AS authState, pii_decrypt(id_card_no) AS idCardNo, bank_code AS bankCode,
-         pii_decrypt(bank_card_no) AS bankCardNo,
-         open_bank AS openBank FROM users WHERE id = ?`,
+  async identityOf(userId: number): Promise<UserIdentity | undefined> {
+    const row = await this.db.one<UserIdentity>(
+      sql`SELECT auth_state AS "authState", id_card_no AS "idCardNo", bank_code AS "bankCode",
+         bank_card_no AS "bankCardNo", open_bank AS "openBank" FROM users WHERE id = ${userId}`,
     );
-    this.selectVerifiedHolder = db.prepare<[string, number], { id: number }>(
-      `SELECT id FROM users WHERE id_card_hash = pii_hash(?) AND id <> ? AND auth_state = 'passed' LIMIT 1`,
-    );
-    this.updateStartReview = db.prepare<[number]>(
-      "UPDATE users SET auth_state = 'reviewing' WHERE id = ? AND auth_state IN ('none', 'rejected')",
-    );
-    this.updateRejected = db.prepare<[number]>(
-      "UPDATE users SET auth_state = 'rejected' WHERE id = ? AND auth_state = 'reviewing'",
-    );
-    this.updatePassed = db.prepare<IdentityDetails & { userId: number }>(
-      `UPDATE users SET auth_state = 'passed', id_card_no = pii_encrypt(:idCardNo), id_card_hash = pii_hash(:idCardNo),
-         bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank
-       WHERE id = :userId AND auth_state = 'reviewing'`,
-    );
-    this.updateCard = db.prepare<Omit<IdentityDetails, 'idCardNo'> & { userId: number }>(
-      `UPDATE users SET bank_code = :bankCode, bank_card_no = pii_encrypt(:bankCardNo), open_bank = :openBank
-       WHERE id = :userId AND auth_state = 'passed'`,
-    );
-    this.selectDraft = db.prepare<[number], Submission & { sessionHash: string }>(
-      `SELECT ${submissionColumns}, s.session_hash AS sessionHash FROM identity_submissions s
-       WHERE s.user_id = ? AND s.state = 'draft'`,
-    );
-    this.deleteDraftStatement = db.prepare<[number]>(
-      "DELETE FROM identity_submissions WHERE user_id = ? AND state = 'draft'",
-    );
-    this.insertDraft = db.prepare<NewDraft>(
-      `INSERT INTO identity_submissions (user_id, session_hash, state, id_card_no, bank_code, bank_card_no, open_bank, front_photo, created_at)
-       VALUES (:userId, :sessionHash, 'draft', pii_encrypt(:idCardNo), :bankCode, pii_encrypt(:bankCardNo), :openBank,
-         :frontPhoto, :createdAt)`,
-    );
-    this.updateSubmitted = db.prepare<[string, number, number]>(
-      "UPDATE identity_submissions SET state = 'reviewing', back_photo = ?, submitted_at = ? WHERE id = ? AND state = 'draft'",
-    );
-    this.selectSubmission = db.prepare<[number], Submission>(
-      `SELECT ${submissionColumns} FROM identity_submissions s WHERE s.id = ?`,
-    );
-    this.selectUnderReview = db.prepare<[], SubmissionUnderReview>(
-      `SELECT ${submissionColumns}, u.mobile, u.nickname FROM identity_submissions s JOIN users u ON u.id = s.user_id
-       WHERE s.state = 'reviewing' ORDER BY s.submitted_at, s.id`,
-    );
-    this.updateReviewed = db.prepare<{ id: number; state: 'passed' | 'rejected'; reason: string; now: number }>(
-      `UPDATE identity_submissions SET state = :state, reject_reason = :reason, reviewed_at = :now
-       WHERE id = :id AND state = 'reviewing'`,
-    );
-  }
-
-  identityOf(userId: number): UserIdentity | undefined {
-    return this.selectIdentity.get(userId);
+    return row && this.decrypted(row);
   }
 
   /** Another user whose identity check passed with this ID-card number, if any. */
-  verifiedElsewhere(idCardNo: string, userId: number): number | undefined {
-    return this.selectVerifiedHolder.get(idCardNo, userId)?.id;
+  async verifiedElsewhere(idCardNo: string, userId: number): Promise<number | undefined> {
+    const row = await this.db.one<{ id: number }>(
+      sql`SELECT id FROM users
+        WHERE id_card_hash = ${this.db.pii.hash(idCardNo)} AND id <> ${userId} AND auth_state = 'passed' LIMIT 1`,
+    );
+    return row?.id;
   }
 
   /** Puts a user with no check, or a rejected one, under review; false otherwise. */
-  startReview(userId: number): boolean {
-    return this.updateStartReview.run(userId).changes === 1;
+  async startReview(userId: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE users SET auth_state = 'reviewing' WHERE id = ${userId} AND auth_state IN ('none', 'rejected')`,
+    );
+    return changed === 1;
   }
 
   /** Ends a user's review with a rejection; false when the user is not under review. */
-  rejectReview(userId: number): boolean {
-    return this.updateRejected.run(userId).changes === 1;
+  async rejectReview(userId: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE users SET auth_state = 'rejected' WHERE id = ${userId} AND auth_state = 'reviewing'`,
+    );
+    return changed === 1;
   }
 
   /** Keeps the checked identity and its card on a user under review. */
-  pass(userId: number, details: IdentityDetails): boolean {
-    return this.updatePassed.run({ userId, ...details }).changes === 1;
+  async pass(userId: number, details: IdentityDetails): Promise<boolean> {
+    const { pii } = this.db;
+    const changed = await this.db.run(
+      sql`UPDATE users SET auth_state = 'passed', id_card_no = ${pii.encrypt(details.idCardNo)},
+         id_card_hash = ${pii.hash(details.idCardNo)}, bank_code = ${details.bankCode},
+         bank_card_no = ${pii.encrypt(details.bankCardNo)}, open_bank = ${details.openBank}
+       WHERE id = ${userId} AND auth_state = 'reviewing'`,
+    );
+    return changed === 1;
   }
 
   /** Binds another card to a user whose check is passed. */
-  changeCard(userId: number, card: Omit<IdentityDetails, 'idCardNo'>): boolean {
-    return this.updateCard.run({ userId, ...card }).changes === 1;
+  async changeCard(userId: number, card: Omit<IdentityDetails, 'idCardNo'>): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE users SET bank_code = ${card.bankCode}, bank_card_no = ${this.db.pii.encrypt(card.bankCardNo)},
+         open_bank = ${card.openBank}
+       WHERE id = ${userId} AND auth_state = 'passed'`,
+    );
+    return changed === 1;
   }
 
-  draftOf(userId: number): (Submission & { sessionHash: string }) | undefined {
-    return this.selectDraft.get(userId);
+  async draftOf(userId: number): Promise<(Submission & { sessionHash: string }) | undefined> {
+    const row = await this.db.one<Submission & { sessionHash: string }>(
+      sql`SELECT ${submissionColumns}, s.session_hash AS "sessionHash" FROM identity_submissions s
+       WHERE s.user_id = ${userId} AND s.state = 'draft'`,
+    );
+    return row && this.decrypted(row);
   }
 
-  deleteDraft(userId: number): void {
-    this.deleteDraftStatement.run(userId);
+  async deleteDraft(userId: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM identity_submissions WHERE user_id = ${userId} AND state = 'draft'`);
   }
 
-  addDraft(draft: NewDraft): void {
-    this.insertDraft.run(draft);
+  async addDraft(draft: NewDraft): Promise<void> {
+    const { pii } = this.db;
+    await this.db.run(
+      sql`INSERT INTO identity_submissions (user_id, session_hash, state, id_card_no, bank_code, bank_card_no,
+         open_bank, front_photo, created_at)
+       VALUES (${draft.userId}, ${draft.sessionHash}, 'draft', ${pii.encrypt(draft.idCardNo)}, ${draft.bankCode},
+         ${pii.encrypt(draft.bankCardNo)}, ${draft.openBank}, ${draft.frontPhoto}, ${draft.createdAt})`,
+    );
   }
 
-  submit(id: number, backPhoto: string, now: number): boolean {
-    return this.updateSubmitted.run(backPhoto, now, id).changes === 1;
+  async submit(id: number, backPhoto: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE identity_submissions SET state = 'reviewing', back_photo = ${backPhoto}, submitted_at = ${now}
+        WHERE id = ${id} AND state = 'draft'`,
+    );
+    return changed === 1;
   }
 
-  submission(id: number): Submission | undefined {
-    return this.selectSubmission.get(id);
+  async submission(id: number): Promise<Submission | undefined> {
+    const row = await this.db.one<Submission>(
+      sql`SELECT ${submissionColumns} FROM identity_submissions s WHERE s.id = ${id}`,
+    );
+    return row && this.decrypted(row);
   }
 
-  underReview(): SubmissionUnderReview[] {
-    return this.selectUnderReview.all();
+  async underReview(): Promise<SubmissionUnderReview[]> {
+    const rows = await this.db.all<SubmissionUnderReview>(
+      sql`SELECT ${submissionColumns}, u.mobile, u.nickname FROM identity_submissions s JOIN users u ON u.id = s.user_id
+       WHERE s.state = 'reviewing' ORDER BY s.submitted_at, s.id`,
+    );
+    return rows.map((row) => this.decrypted(row));
   }
 
-  review(id: number, state: 'passed' | 'rejected', reason: string, now: number): boolean {
-    return this.updateReviewed.run({ id, state, reason, now }).changes === 1;
+  async review(id: number, state: 'passed' | 'rejected', reason: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE identity_submissions SET state = ${state}, reject_reason = ${reason}, reviewed_at = ${now}
+       WHERE id = ${id} AND state = 'reviewing'`,
+    );
+    return changed === 1;
+  }
+
+  /** The numbers as the user typed them, from their stored form. */
+  private decrypted<Row extends IdentityDetails>(row: Row): Row {
+    const { pii } = this.db;
+    return { ...row, idCardNo: pii.decrypt(row.idCardNo), bankCardNo: pii.decrypt(row.bankCardNo) };
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export interface OperatorSession {
   idHash: string;
@@ -11,79 +12,58 @@ export interface OperatorSession {
 }
 
 export class OperatorSessionsRepository {
-  private readonly insert;
-  private readonly select;
-  private readonly updateSeen;
-  private readonly updateSecondFactor;
-  private readonly updatePendingSecret;
-  private readonly remove;
-  private readonly removeOthers;
-  private readonly removeDead;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<{
-      idHash: string;
-      operatorId: number;
-      csrfToken: string;
-      now: number;
-      expiresAt: number;
-    }>(
-      `INSERT INTO operator_sessions (id_hash, operator_id, csrf_token, created_at, last_seen_at, expires_at)
-       VALUES (:idHash, :operatorId, :csrfToken, :now, :now, :expiresAt)`,
-    );
-    this.select = db.prepare<[string], OperatorSession>(
-      `SELECT id_hash AS idHash, operator_id AS operatorId, csrf_token AS csrfToken,
-         second_factor_at AS secondFactorAt, nullif(pii_decrypt(totp_pending_secret), '') AS totpPendingSecret,
-         last_seen_at AS lastSeenAt, expires_at AS expiresAt
-       FROM operator_sessions WHERE id_hash = ?`,
-    );
-    this.updateSeen = db.prepare<[number, string]>('UPDATE operator_sessions SET last_seen_at = ? WHERE id_hash = ?');
-    this.updateSecondFactor = db.prepare<[number, string]>(
-      'UPDATE operator_sessions SET second_factor_at = ?, totp_pending_secret = NULL WHERE id_hash = ?',
-    );
-    this.updatePendingSecret = db.prepare<[string, string]>(
-      'UPDATE operator_sessions SET totp_pending_secret = pii_encrypt(?) WHERE id_hash = ?',
-    );
-    this.remove = db.prepare<[string]>('DELETE FROM operator_sessions WHERE id_hash = ?');
-    this.removeOthers = db.prepare<[number, string]>(
-      'DELETE FROM operator_sessions WHERE operator_id = ? AND id_hash <> ?',
-    );
-    this.removeDead = db.prepare<[number, number]>(
-      'DELETE FROM operator_sessions WHERE expires_at <= ? OR last_seen_at <= ?',
+  async add(session: { idHash: string; operatorId: number; csrfToken: string; now: number; expiresAt: number }) {
+    await this.db.run(
+      sql`INSERT INTO operator_sessions (id_hash, operator_id, csrf_token, created_at, last_seen_at, expires_at)
+        VALUES (${session.idHash}, ${session.operatorId}, ${session.csrfToken}, ${session.now}, ${session.now},
+          ${session.expiresAt})`,
     );
   }
 
-  add(session: { idHash: string; operatorId: number; csrfToken: string; now: number; expiresAt: number }): void {
-    this.insert.run(session);
+  async byIdHash(idHash: string): Promise<OperatorSession | undefined> {
+    const row = await this.db.one<OperatorSession>(
+      sql`SELECT id_hash AS "idHash", operator_id AS "operatorId", csrf_token AS "csrfToken",
+          second_factor_at AS "secondFactorAt", totp_pending_secret AS "totpPendingSecret",
+          last_seen_at AS "lastSeenAt", expires_at AS "expiresAt"
+        FROM operator_sessions WHERE id_hash = ${idHash}`,
+    );
+    if (!row) return undefined;
+    // Decrypted here; an empty one counts as none.
+    const pending = row.totpPendingSecret === null ? '' : this.db.pii.decrypt(row.totpPendingSecret);
+    return { ...row, totpPendingSecret: pending || null };
   }
 
-  byIdHash(idHash: string): OperatorSession | undefined {
-    return this.select.get(idHash);
+  async touch(idHash: string, now: number): Promise<void> {
+    await this.db.run(sql`UPDATE operator_sessions SET last_seen_at = ${now} WHERE id_hash = ${idHash}`);
   }
 
-  touch(idHash: string, now: number): void {
-    this.updateSeen.run(now, idHash);
+  async passSecondFactor(idHash: string, now: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE operator_sessions SET second_factor_at = ${now}, totp_pending_secret = NULL WHERE id_hash = ${idHash}`,
+    );
   }
 
-  passSecondFactor(idHash: string, now: number): void {
-    this.updateSecondFactor.run(now, idHash);
+  async setPendingSecret(idHash: string, secret: string): Promise<void> {
+    await this.db.run(
+      sql`UPDATE operator_sessions SET totp_pending_secret = ${this.db.pii.encrypt(secret)} WHERE id_hash = ${idHash}`,
+    );
   }
 
-  setPendingSecret(idHash: string, secret: string): void {
-    this.updatePendingSecret.run(secret, idHash);
-  }
-
-  end(idHash: string): void {
-    this.remove.run(idHash);
+  async end(idHash: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM operator_sessions WHERE id_hash = ${idHash}`);
   }
 
   /** Ends every other session of the operator (after a password change). */
-  endOthers(operatorId: number, keptIdHash: string): void {
-    this.removeOthers.run(operatorId, keptIdHash);
+  async endOthers(operatorId: number, keptIdHash: string): Promise<void> {
+    await this.db.run(
+      sql`DELETE FROM operator_sessions WHERE operator_id = ${operatorId} AND id_hash <> ${keptIdHash}`,
+    );
   }
 
   /** Deletes the sessions past their lifetime or idle since this time. */
-  deleteDead(now: number, idleSince: number): void {
-    this.removeDead.run(now, idleSince);
+  async deleteDead(now: number, idleSince: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM operator_sessions WHERE expires_at <= ${now} OR last_seen_at <= ${idleSince}`);
   }
 }

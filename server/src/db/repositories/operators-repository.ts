@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export const operatorRoles = ['support', 'reviewer', 'finance', 'administrator'] as const;
 export type OperatorRole = (typeof operatorRoles)[number];
@@ -26,91 +27,82 @@ export interface OperatorSummary {
   createdAt: number;
 }
 
-const operatorColumns = `id, name, role, password_hash AS passwordHash, must_change_password AS mustChangePassword,
-  nullif(pii_decrypt(totp_secret), '') AS totpSecret, totp_last_step AS totpLastStep, failed_sign_ins AS failedSignIns,
-  locked_until AS lockedUntil, created_at AS createdAt`;
+const operatorColumns = sql.raw(`id, name, role, password_hash AS "passwordHash",
+  must_change_password AS "mustChangePassword", totp_secret AS "totpSecret", totp_last_step AS "totpLastStep",
+  failed_sign_ins AS "failedSignIns", locked_until AS "lockedUntil", created_at AS "createdAt"`);
 
 type OperatorRow = Omit<Operator, 'mustChangePassword'> & { mustChangePassword: number };
 
-const fromRow = (row: OperatorRow | undefined): Operator | undefined =>
-  row && { ...row, mustChangePassword: row.mustChangePassword === 1 };
-
 export class OperatorsRepository {
-  private readonly insert;
-  private readonly selectByName;
-  private readonly selectById;
-  private readonly selectAll;
-  private readonly updatePassword;
-  private readonly updateSecondFactor;
-  private readonly updateTotpStep;
-  private readonly updateFailures;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<{ name: string; role: OperatorRole; passwordHash: string; createdAt: number }>(
-      `INSERT INTO operators (name, role, password_hash, must_change_password, created_at)
-       VALUES (:name, :role, :passwordHash, 1, :createdAt)`,
+  async add(operator: { name: string; role: OperatorRole; passwordHash: string; createdAt: number }): Promise<number> {
+    const row = await this.db.one<{ id: number }>(
+      sql`INSERT INTO operators (name, role, password_hash, must_change_password, created_at)
+        VALUES (${operator.name}, ${operator.role}, ${operator.passwordHash}, 1, ${operator.createdAt}) RETURNING id`,
     );
-    this.selectByName = db.prepare<[string], OperatorRow>(`SELECT ${operatorColumns} FROM operators WHERE name = ?`);
-    this.selectById = db.prepare<[number], OperatorRow>(`SELECT ${operatorColumns} FROM operators WHERE id = ?`);
-    this.selectAll = db.prepare<
-      [],
+    return row!.id;
+  }
+
+  async byName(name: string): Promise<Operator | undefined> {
+    return this.fromRow(
+      await this.db.one<OperatorRow>(sql`SELECT ${operatorColumns} FROM operators WHERE name = ${name}`),
+    );
+  }
+
+  async byId(id: number): Promise<Operator | undefined> {
+    return this.fromRow(await this.db.one<OperatorRow>(sql`SELECT ${operatorColumns} FROM operators WHERE id = ${id}`));
+  }
+
+  async all(): Promise<OperatorSummary[]> {
+    const rows = await this.db.all<
       Omit<OperatorSummary, 'mustChangePassword' | 'hasSecondFactor'> & {
         mustChangePassword: number;
         hasSecondFactor: number;
       }
     >(
-      `SELECT id, name, role, must_change_password AS mustChangePassword,
-         totp_secret IS NOT NULL AS hasSecondFactor, created_at AS createdAt
-       FROM operators ORDER BY name`,
+      sql`SELECT id, name, role, must_change_password AS "mustChangePassword",
+          CASE WHEN totp_secret IS NOT NULL THEN 1 ELSE 0 END AS "hasSecondFactor", created_at AS "createdAt"
+        FROM operators ORDER BY name`,
     );
-    this.updatePassword = db.prepare<[string, number, number]>(
-      'UPDATE operators SET password_hash = ?, must_change_password = ? WHERE id = ?',
-    );
-    this.updateSecondFactor = db.prepare<[string, number, number]>(
-      'UPDATE operators SET totp_secret = pii_encrypt(?), totp_last_step = ? WHERE id = ?',
-    );
-    this.updateTotpStep = db.prepare<[number, number, number]>(
-      'UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',
-    );
-    this.updateFailures = db.prepare<[number, number, number]>(
-      'UPDATE operators SET failed_sign_ins = ?, locked_until = ? WHERE id = ?',
-    );
-  }
-
-  add(operator: { name: string; role: OperatorRole; passwordHash: string; createdAt: number }): number {
-    return Number(this.insert.run(operator).lastInsertRowid);
-  }
-
-  byName(name: string): Operator | undefined {
-    return fromRow(this.selectByName.get(name));
-  }
-
-  byId(id: number): Operator | undefined {
-    return fromRow(this.selectById.get(id));
-  }
-
-  all(): OperatorSummary[] {
-    return this.selectAll.all().map((row) => ({
+    return rows.map((row) => ({
       ...row,
       mustChangePassword: row.mustChangePassword === 1,
       hasSecondFactor: row.hasSecondFactor === 1,
     }));
   }
 
-  setPassword(id: number, passwordHash: string, mustChange: boolean): void {
-    this.updatePassword.run(passwordHash, mustChange ? 1 : 0, id);
+  async setPassword(id: number, passwordHash: string, mustChange: boolean): Promise<void> {
+    await this.db.run(
+      sql`UPDATE operators SET password_hash = ${passwordHash}, must_change_password = ${mustChange ? 1 : 0}
+        WHERE id = ${id}`,
+    );
   }
 
-  setSecondFactor(id: number, secret: string, step: number): void {
-    this.updateSecondFactor.run(secret, step, id);
+  async setSecondFactor(id: number, secret: string, step: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE operators SET totp_secret = ${this.db.pii.encrypt(secret)}, totp_last_step = ${step} WHERE id = ${id}`,
+    );
   }
 
   /** Records the time step of an accepted code; false when that step (or a later one) was used already. */
-  useTotpStep(id: number, step: number): boolean {
-    return this.updateTotpStep.run(step, id, step).changes === 1;
+  async useTotpStep(id: number, step: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE operators SET totp_last_step = ${step} WHERE id = ${id} AND totp_last_step < ${step}`,
+    );
+    return changed === 1;
   }
 
-  setFailures(id: number, failedSignIns: number, lockedUntil: number): void {
-    this.updateFailures.run(failedSignIns, lockedUntil, id);
+  async setFailures(id: number, failedSignIns: number, lockedUntil: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE operators SET failed_sign_ins = ${failedSignIns}, locked_until = ${lockedUntil} WHERE id = ${id}`,
+    );
+  }
+
+  /** The secret is decrypted here; an empty one (a value that decrypts to nothing) counts as none. */
+  private fromRow(row: OperatorRow | undefined): Operator | undefined {
+    if (!row) return undefined;
+    const totpSecret = row.totpSecret === null ? '' : this.db.pii.decrypt(row.totpSecret);
+    return { ...row, mustChangePassword: row.mustChangePassword === 1, totpSecret: totpSecret || null };
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Db, Query } from '../database.ts';
+import { anyOf, sql } from '../sql.ts';
 import type { NewOrder, OrderStatus } from './orders-repository.ts';
 
 /** An order as the list shows it. */
@@ -73,117 +74,116 @@ export interface ConsoleOrderRow extends OperatorOrderRow {
   consignee: string;
 }
 
-const summaryColumns = `o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.pay_cents AS payCents,
-  (SELECT SUM(l.num) FROM order_lines l WHERE l.order_id = o.id) AS goodsNum, s.id AS shipmentId, s.tracking_no AS trackingNo`;
+const summaryColumns = sql`o.id, o.order_sn AS "orderSn", o.status, o.created_at AS "createdAt", o.pay_cents AS "payCents",
+  (SELECT SUM(l.num) FROM order_lines l WHERE l.order_id = o.id) AS "goodsNum", s.id AS "shipmentId",
+  s.tracking_no AS "trackingNo"`;
+
+const detailColumns = sql`${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address,
+  o.id_card AS "idCard", o.item_cents AS "itemCents", o.cut_cents AS "cutCents", o.ship_cents AS "shipCents",
+  o.tax_cents AS "taxCents", (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS "paymentSource"`;
 
 /**
  * A user's visible orders, all of them or of one status: two statements, each served by its own index in the
- * list's order (an `:status IS NULL OR` condition would let neither index serve).
+ * list's order (a `status IS NULL OR` condition would let neither index serve).
  */
-const userOrders = {
-  all: `o.user_id = :userId AND o.deleted_at IS NULL`,
-  ofStatus: `o.user_id = :userId AND o.status = :status AND o.deleted_at IS NULL`,
-};
-
-interface ListParams {
-  userId: number;
-  /** Named by the status list only. */
-  status?: OrderStatus;
+function userOrders(userId: number, status: OrderStatus | null) {
+  return status === null
+    ? sql`o.user_id = ${userId} AND o.deleted_at IS NULL`
+    : sql`o.user_id = ${userId} AND o.status = ${status} AND o.deleted_at IS NULL`;
 }
 
 /** Reading orders for their user and for the operator; every user query names the user. */
 export class OrderViewsRepository {
-  private readonly lists;
-  private readonly selectLines;
-  private readonly selectOwn;
-  private readonly selectForOperator;
-  private readonly selectForConsole;
-  private readonly searchPage;
-  private readonly searchCount;
-
-  constructor(db: Db) {
-    const statements = (where: string) => ({
-      page: db.prepare<ListParams & { limit: number; offset: number }, OrderSummary>(
-        `SELECT ${summaryColumns} FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
-         WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
-      ),
-      count: db.prepare<ListParams, { total: number }>(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`),
-    });
-    this.lists = { all: statements(userOrders.all), ofStatus: statements(userOrders.ofStatus) };
-    this.selectLines = db.prepare<[string], OrderLineView>(
-      `SELECT order_id AS orderId, goods_id AS goodsId, warehouse_name AS warehouseName, goods_name AS goodsName,
-         picture_path AS picturePath, sale_price_cents AS salePriceCents, num
-       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    );
-    this.selectOwn = db.prepare<{ userId: number; orderSn: string }, OrderView>(
-      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, pii_decrypt(o.id_card) AS idCard,
-         o.item_cents AS itemCents, o.cut_cents AS cutCents, o.ship_cents AS shipCents, o.tax_cents AS taxCents,
-         (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS paymentSource
-       FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
-       WHERE o.order_sn = :orderSn AND o.user_id = :userId AND o.deleted_at IS NULL`,
-    );
-    this.selectForOperator = db.prepare<{ status: OrderStatus | null; limit: number }, OperatorOrderRow>(
-      `SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName
-       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
-       WHERE :status IS NULL OR o.status = :status
-       ORDER BY o.created_at DESC, o.id DESC LIMIT :limit`,
-    );
-    this.selectForConsole = db.prepare<[string], ConsoleOrderView>(
-      `SELECT ${summaryColumns}, o.consignee, o.mobile, o.province, o.city, o.district, o.address, pii_decrypt(o.id_card) AS idCard,
-         o.item_cents AS itemCents, o.cut_cents AS cutCents, o.ship_cents AS shipCents, o.tax_cents AS taxCents,
-         (SELECT p.source FROM payments p WHERE p.order_id = o.id) AS paymentSource,
-         u.id AS userId, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName
-       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
-       WHERE o.order_sn = ?`,
-    );
-    const searchWhere = `WHERE (:orderSn = '' OR o.order_sn = :orderSn)
-      AND (:mobile = '' OR u.mobile = :mobile OR o.mobile = :mobile)
-      AND (:status = '' OR o.status = :status)
-      AND (:from = 0 OR o.created_at >= :from) AND (:to = 0 OR o.created_at < :to)`;
-    this.searchPage = db.prepare<ConsoleOrderSearch & { limit: number; offset: number }, ConsoleOrderRow>(
-      `SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS carrierName, o.consignee
-       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
-       ${searchWhere} ORDER BY o.created_at DESC, o.id DESC LIMIT :limit OFFSET :offset`,
-    );
-    this.searchCount = db.prepare<ConsoleOrderSearch, { total: number }>(
-      `SELECT COUNT(*) AS total FROM orders o JOIN users u ON u.id = o.user_id ${searchWhere}`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** A page of the user's visible orders, newest first, and how many there are in all. */
-  page(
+  async page(
     userId: number,
     status: OrderStatus | null,
     page: number,
     pageSize: number,
-  ): { orders: OrderSummary[]; total: number } {
-    const { page: selectPage, count } = status === null ? this.lists.all : this.lists.ofStatus;
-    const params: ListParams = status === null ? { userId } : { userId, status };
-    const orders = selectPage.all({ ...params, limit: pageSize, offset: (page - 1) * pageSize });
-    return { orders, total: count.get(params)!.total };
+  ): Promise<{ orders: OrderSummary[]; total: number }> {
+    const where = userOrders(userId, status);
+    const orders = await this.db.all<OrderSummary>(
+      sql`SELECT ${summaryColumns} FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize} OFFSET ${(page - 1) * pageSize}`,
+    );
+    const count = await this.db.one<{ total: number }>(sql`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`);
+    return { orders, total: count!.total };
   }
 
   /** The lines of these orders, each order's in its own order. */
-  lines(orderIds: number[]): OrderLineView[] {
-    return orderIds.length === 0 ? [] : this.selectLines.all(JSON.stringify(orderIds));
+  async lines(orderIds: number[]): Promise<OrderLineView[]> {
+    if (orderIds.length === 0) return [];
+    return this.db.all<OrderLineView>(
+      sql`SELECT order_id AS "orderId", goods_id AS "goodsId", warehouse_name AS "warehouseName",
+         goods_name AS "goodsName", picture_path AS "picturePath", sale_price_cents AS "salePriceCents", num
+       FROM order_lines WHERE order_id IN ${anyOf(orderIds)} ORDER BY order_id, position`,
+    );
   }
 
-  own(userId: number, orderSn: string): OrderView | undefined {
-    return this.selectOwn.get({ userId, orderSn });
+  async own(userId: number, orderSn: string): Promise<OrderView | undefined> {
+    const order = await this.db.one<OrderView>(
+      sql`SELECT ${detailColumns}
+       FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE o.order_sn = ${orderSn} AND o.user_id = ${userId} AND o.deleted_at IS NULL`,
+    );
+    return order && this.decrypted(order);
   }
 
   /** The newest orders of every user, of one status or all. */
-  forOperator(status: OrderStatus | null, limit: number): OperatorOrderRow[] {
-    return this.selectForOperator.all({ status, limit });
+  forOperator(status: OrderStatus | null, limit: number): Promise<OperatorOrderRow[]> {
+    const where = status === null ? sql`` : sql`WHERE o.status = ${status}`;
+    return this.db.all<OperatorOrderRow>(
+      sql`SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS "carrierName"
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       ${where}
+       ORDER BY o.created_at DESC, o.id DESC LIMIT ${limit}`,
+    );
   }
 
   /** Any order of this number, with its buyer, for the console. */
-  forConsole(orderSn: string): ConsoleOrderView | undefined {
-    return this.selectForConsole.get(orderSn);
+  async forConsole(orderSn: string): Promise<ConsoleOrderView | undefined> {
+    const order = await this.db.one<ConsoleOrderView>(
+      sql`SELECT ${detailColumns},
+         u.id AS "userId", COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS "carrierName"
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       WHERE o.order_sn = ${orderSn}`,
+    );
+    return order && this.decrypted(order);
   }
 
-  /** The console's search, newest first; a limit of -1 reads every order found (the export). */
-  search(search: ConsoleOrderSearch, limit: number, offset: number): { orders: ConsoleOrderRow[]; total: number } {
-    return { orders: this.searchPage.all({ ...search, limit, offset }), total: this.searchCount.get(search)!.total };
+  /** The console's search, newest first; a limit of -1 reads every order found from the first (the export). */
+  async search(
+    search: ConsoleOrderSearch,
+    limit: number,
+    offset: number,
+  ): Promise<{ orders: ConsoleOrderRow[]; total: number }> {
+    const where = searchWhere(search);
+    const page = limit < 0 ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`;
+    const orders = await this.db.all<ConsoleOrderRow>(
+      sql`SELECT ${summaryColumns}, COALESCE(u.mobile, u.nickname) AS buyer, s.carrier_name AS "carrierName", o.consignee
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN shipments s ON s.order_id = o.id
+       ${where} ORDER BY o.created_at DESC, o.id DESC ${page}`,
+    );
+    const count = await this.db.one<{ total: number }>(
+      sql`SELECT COUNT(*) AS total FROM orders o JOIN users u ON u.id = o.user_id ${where}`,
+    );
+    return { orders, total: count!.total };
   }
+
+  private decrypted<T extends OrderView>(order: T): T {
+    return { ...order, idCard: this.db.pii.decrypt(order.idCard) };
+  }
+}
+
+/** Only the conditions the search names: an empty one matches everything, so it is left out. */
+function searchWhere(search: ConsoleOrderSearch) {
+  const conditions: Query[] = [];
+  if (search.orderSn) conditions.push(sql`o.order_sn = ${search.orderSn}`);
+  if (search.mobile) conditions.push(sql`(u.mobile = ${search.mobile} OR o.mobile = ${search.mobile})`);
+  if (search.status) conditions.push(sql`o.status = ${search.status}`);
+  if (search.from !== 0) conditions.push(sql`o.created_at >= ${search.from}`);
+  if (search.to !== 0) conditions.push(sql`o.created_at < ${search.to}`);
+  return conditions.length === 0 ? sql`` : sql`WHERE ${sql.join(conditions, sql` AND `)}`;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'received' | 'cancelled';
 
@@ -45,51 +46,50 @@ export interface OrderRow {
 
 /** Orders and their lines; reading an order always names its user. */
 export class OrdersRepository {
-  private readonly insertOrder;
-  private readonly insertLine;
-  private readonly takeStock;
-  private readonly selectOwn;
-
-  constructor(private readonly db: Db) {
-    this.insertOrder = db.prepare(
-      `INSERT INTO orders (order_sn, user_id, address_id, consignee, mobile, province, city, district, address, id_card,
-         id_card_hash, coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
-       VALUES (:orderSn, :userId, :addressId, :consignee, :mobile, :province, :city, :district, :address,
-         pii_encrypt(:idCard), pii_hash(:idCard), :couponId, :itemCents, :cutCents, :shipCents, :taxCents, :payCents, 'unpaid', :createdAt)`,
-    );
-    this.insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, warehouse_name, goods_name, picture_path, sale_price_cents, num, tax_cents, position)
-       VALUES (:orderId, :goodsId, :warehouseName, :goodsName, :picturePath, :salePriceCents, :num, :taxCents, :position)`,
-    );
-    this.takeStock = db.prepare<[number, number, number]>(
-      'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1',
-    );
-    this.selectOwn = db.prepare<[string, number], OrderRow>(
-      `SELECT o.id, o.order_sn AS orderSn, o.user_id AS userId, o.status, o.pay_cents AS payCents, o.created_at AS createdAt,
-         (SELECT l.goods_name FROM order_lines l WHERE l.order_id = o.id ORDER BY l.position LIMIT 1) AS firstGoodsName
-       FROM orders o WHERE o.order_sn = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /**
    * Writes the order and its lines and takes their pieces from stock. Run it in the transaction that checked
    * the stock: the guard on the stock only rolls everything back should that check have been skipped.
    */
-  create(order: NewOrder): void {
+  async create(order: NewOrder): Promise<void> {
     const { lines, ...head } = order;
+    const { db } = this;
     for (const line of lines) {
-      if (this.takeStock.run(line.num, line.goodsId, line.num).changes !== 1)
-        throw new Error(`No stock left for goods ${line.goodsId}`);
+      const taken = await db.run(
+        sql`UPDATE goods SET stock = stock - ${line.num} WHERE id = ${line.goodsId} AND stock >= ${line.num} AND on_sale = 1`,
+      );
+      if (taken !== 1) throw new Error(`No stock left for goods ${line.goodsId}`);
     }
-    const orderId = Number(this.insertOrder.run(head).lastInsertRowid);
-    lines.forEach((line, position) => this.insertLine.run({ ...line, orderId, position }));
+    const { id: orderId } = (await db.one<{ id: number }>(
+      sql`INSERT INTO orders (order_sn, user_id, address_id, consignee, mobile, province, city, district, address, id_card,
+         id_card_hash, coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
+       VALUES (${head.orderSn}, ${head.userId}, ${head.addressId}, ${head.consignee}, ${head.mobile}, ${head.province},
+         ${head.city}, ${head.district}, ${head.address}, ${db.pii.encrypt(head.idCard)}, ${db.pii.hash(head.idCard)},
+         ${head.couponId}, ${head.itemCents}, ${head.cutCents}, ${head.shipCents}, ${head.taxCents}, ${head.payCents},
+         'unpaid', ${head.createdAt})
+       RETURNING id`,
+    ))!;
+    for (const [position, line] of lines.entries()) {
+      await db.run(
+        sql`INSERT INTO order_lines (order_id, goods_id, warehouse_name, goods_name, picture_path, sale_price_cents, num, tax_cents, position)
+         VALUES (${orderId}, ${line.goodsId}, ${line.warehouseName}, ${line.goodsName}, ${line.picturePath},
+           ${line.salePriceCents}, ${line.num}, ${line.taxCents}, ${position})`,
+      );
+    }
   }
 
-  ownOrder(userId: number, orderSn: string): OrderRow | undefined {
-    return this.selectOwn.get(orderSn, userId);
+  ownOrder(userId: number, orderSn: string): Promise<OrderRow | undefined> {
+    return this.db.one<OrderRow>(
+      sql`SELECT o.id, o.order_sn AS "orderSn", o.user_id AS "userId", o.status, o.pay_cents AS "payCents",
+         o.created_at AS "createdAt",
+         (SELECT l.goods_name FROM order_lines l WHERE l.order_id = o.id ORDER BY l.position LIMIT 1) AS "firstGoodsName"
+       FROM orders o WHERE o.order_sn = ${orderSn} AND o.user_id = ${userId} AND o.deleted_at IS NULL`,
+    );
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /** Runs `work` in one transaction; the repositories it uses are made on the `tx` it is given. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Db, Query } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export interface SmsCode {
   id: number;
@@ -16,91 +17,70 @@ export type NewSmsCode = Pick<SmsCode, 'mobile' | 'code' | 'sentAt' | 'expiresAt
 };
 
 export class SmsCodesRepository {
-  private readonly insert;
-  private readonly selectLatest;
-  private readonly countSince;
-  private readonly countFromNetworkSince;
-  private readonly countFromBlockSince;
-  private readonly countAllSince;
-  private readonly deleteById;
-  private readonly updateUsed;
-  private readonly updateWrongTry;
-  private readonly deleteOld;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare<NewSmsCode>(
-      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network, client_block)
-       VALUES (:mobile, :code, :sentAt, :expiresAt, :clientNetwork, :clientBlock)`,
+  /** Runs `work` in one transaction, with the codes (and the whole database) seen through it. */
+  transaction<T>(work: (codes: SmsCodesRepository, tx: Db) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => work(new SmsCodesRepository(tx), tx));
+  }
+
+  async add(code: NewSmsCode): Promise<number> {
+    const row = await this.db.one<{ id: number }>(
+      sql`INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client_network, client_block)
+          VALUES (${code.mobile}, ${code.code}, ${code.sentAt}, ${code.expiresAt}, ${code.clientNetwork},
+            ${code.clientBlock})
+          RETURNING id`,
     );
-    this.selectLatest = db.prepare<[string], SmsCode>(
-      `SELECT id, mobile, code, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries, state
-       FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    return row!.id;
+  }
+
+  latest(mobile: string): Promise<SmsCode | undefined> {
+    return this.db.one<SmsCode>(
+      sql`SELECT id, mobile, code, sent_at AS "sentAt", expires_at AS "expiresAt", wrong_tries AS "wrongTries", state
+          FROM sms_codes WHERE mobile = ${mobile} ORDER BY sent_at DESC, id DESC LIMIT 1`,
     );
-    this.countSince = db.prepare<[string, number], { sent: number }>(
-      'SELECT count(*) AS sent FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
-    );
-    this.countFromNetworkSince = db.prepare<[string, number], { sent: number }>(
-      'SELECT count(*) AS sent FROM sms_codes WHERE client_network = ? AND sent_at >= ?',
-    );
-    this.countFromBlockSince = db.prepare<[string, number], { sent: number }>(
-      'SELECT count(*) AS sent FROM sms_codes WHERE client_block = ? AND sent_at >= ?',
-    );
-    this.countAllSince = db.prepare<[number], { sent: number }>(
-      'SELECT count(*) AS sent FROM sms_codes WHERE sent_at >= ?',
-    );
-    this.deleteById = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?');
-    this.updateUsed = db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'live'");
-    this.updateWrongTry = db.prepare<[number, number]>(
-      `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
-         state = CASE WHEN wrong_tries + 1 >= ? THEN 'void' ELSE state END
-       WHERE id = ?`,
-    );
-    this.deleteOld = db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at < ?');
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  sentSince(mobile: string, since: number): Promise<number> {
+    return this.count(sql`mobile = ${mobile} AND sent_at >= ${since}`);
   }
 
-  add(code: NewSmsCode): number {
-    return Number(this.insert.run(code).lastInsertRowid);
+  sentFromNetworkSince(network: string, since: number): Promise<number> {
+    return this.count(sql`client_network = ${network} AND sent_at >= ${since}`);
   }
 
-  latest(mobile: string): SmsCode | undefined {
-    return this.selectLatest.get(mobile);
+  sentFromBlockSince(block: string, since: number): Promise<number> {
+    return this.count(sql`client_block = ${block} AND sent_at >= ${since}`);
   }
 
-  sentSince(mobile: string, since: number): number {
-    return this.countSince.get(mobile, since)!.sent;
+  sentAllSince(since: number): Promise<number> {
+    return this.count(sql`sent_at >= ${since}`);
   }
 
-  sentFromNetworkSince(network: string, since: number): number {
-    return this.countFromNetworkSince.get(network, since)!.sent;
-  }
-
-  sentFromBlockSince(block: string, since: number): number {
-    return this.countFromBlockSince.get(block, since)!.sent;
-  }
-
-  sentAllSince(since: number): number {
-    return this.countAllSince.get(since)!.sent;
-  }
-
-  remove(id: number): void {
-    this.deleteById.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM sms_codes WHERE id = ${id}`);
   }
 
   /** False when the code was no longer live (another request used it first). */
-  markUsed(id: number): boolean {
-    return this.updateUsed.run(id).changes === 1;
+  async markUsed(id: number): Promise<boolean> {
+    return (await this.db.run(sql`UPDATE sms_codes SET state = 'used' WHERE id = ${id} AND state = 'live'`)) === 1;
   }
 
   /** Counts a wrong try; the try that reaches the limit voids the code. */
-  recordWrongTry(id: number, maxTries: number): void {
-    this.updateWrongTry.run(maxTries, id);
+  async recordWrongTry(id: number, maxTries: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
+            state = CASE WHEN wrong_tries + 1 >= ${maxTries} THEN 'void' ELSE state END
+          WHERE id = ${id}`,
+    );
   }
 
-  removeSentBefore(time: number): void {
-    this.deleteOld.run(time);
+  async removeSentBefore(time: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM sms_codes WHERE sent_at < ${time}`);
+  }
+
+  private async count(where: Query): Promise<number> {
+    const row = await this.db.one<{ sent: number }>(sql`SELECT COUNT(*) AS sent FROM sms_codes WHERE ${where}`);
+    return row!.sent;
   }
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 
 export type AuthState = 'none' | 'reviewing' | 'passed' | 'rejected';
 
@@ -30,81 +31,63 @@ export interface NewUser {
   createdAt: number;
 }
 
-interface UserInsert {
-  mobile: string | null;
-  wechatOpenid: string | null;
-  wechatUnionid: string | null;
-  nickname: string;
-  avatarPath: string;
-  inviteCode: string;
-  createdAt: number;
-}
-
-const columns = `
-  id, mobile, wechat_openid AS wechatOpenid, wechat_unionid AS wechatUnionid, nickname,
-  avatar_path AS avatarPath, position, invite_code AS inviteCode, inviter_id AS inviterId,
-  balance_cents AS balanceCents, pending_reward_cents AS pendingRewardCents,
-  total_reward_cents AS totalRewardCents, auth_state AS authState, created_at AS createdAt`;
+const columns = sql.raw(`
+  id, mobile, wechat_openid AS "wechatOpenid", wechat_unionid AS "wechatUnionid", nickname,
+  avatar_path AS "avatarPath", position, invite_code AS "inviteCode", inviter_id AS "inviterId",
+  balance_cents AS "balanceCents", pending_reward_cents AS "pendingRewardCents",
+  total_reward_cents AS "totalRewardCents", auth_state AS "authState", created_at AS "createdAt"`);
 
 // No 0/O or 1/I: invite codes are read aloud and typed by hand.
 const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export class UsersRepository {
-  private readonly selectById;
-  private readonly selectByMobile;
-  private readonly selectByWeChat;
-  private readonly selectByInviteCode;
-  private readonly insert;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.selectById = db.prepare<[number], User>(`SELECT ${columns} FROM users WHERE id = ?`);
-    this.selectByMobile = db.prepare<[string], User>(`SELECT ${columns} FROM users WHERE mobile = ?`);
-    this.selectByWeChat = db.prepare<{ openid: string; unionid: string | null }, User>(
-      `SELECT ${columns} FROM users WHERE wechat_unionid = :unionid OR wechat_openid = :openid
-       ORDER BY wechat_unionid = :unionid DESC LIMIT 1`,
-    );
-    this.selectByInviteCode = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invite_code = ?');
-    this.insert = db.prepare<UserInsert>(
-      `INSERT INTO users (mobile, wechat_openid, wechat_unionid, nickname, avatar_path, invite_code, created_at)
-       VALUES (:mobile, :wechatOpenid, :wechatUnionid, :nickname, :avatarPath, :inviteCode, :createdAt)`,
+  byId(id: number): Promise<User | undefined> {
+    return this.db.one<User>(sql`SELECT ${columns} FROM users WHERE id = ${id}`);
+  }
+
+  /** The user of a session that has neither ended nor expired: one statement on every signed-in request. */
+  byLiveSession(tokenHash: string, now: number): Promise<User | undefined> {
+    return this.db.one<User>(
+      sql`SELECT ${columns} FROM users WHERE id = (
+            SELECT user_id FROM sessions WHERE token_hash = ${tokenHash} AND ended_at IS NULL AND expires_at > ${now})`,
     );
   }
 
-  byId(id: number): User | undefined {
-    return this.selectById.get(id);
-  }
-
-  byMobile(mobile: string): User | undefined {
-    return this.selectByMobile.get(mobile);
+  byMobile(mobile: string): Promise<User | undefined> {
+    return this.db.one<User>(sql`SELECT ${columns} FROM users WHERE mobile = ${mobile}`);
   }
 
   /** The unionid is the same across the shop's WeChat apps, so it wins over an openid match. */
-  byWeChat(openid: string, unionid: string | undefined): User | undefined {
-    return this.selectByWeChat.get({ openid, unionid: unionid ?? null });
+  byWeChat(openid: string, unionid: string | undefined): Promise<User | undefined> {
+    const unionidMatch = unionid === undefined ? sql`FALSE` : sql`wechat_unionid = ${unionid}`;
+    return this.db.one<User>(
+      sql`SELECT ${columns} FROM users WHERE ${unionidMatch} OR wechat_openid = ${openid}
+          ORDER BY CASE WHEN ${unionidMatch} THEN 1 ELSE 0 END DESC LIMIT 1`,
+    );
   }
 
   /** A user signing in with a number the shop does not know yet. */
-  createForMobile(mobile: string, now: number): User {
+  createForMobile(mobile: string, now: number): Promise<User> {
     return this.create({ mobile, nickname: `栖禾用户${mobile.slice(-4)}`, createdAt: now });
   }
 
-  create(user: NewUser): User {
-    const { lastInsertRowid } = this.insert.run({
-      mobile: user.mobile ?? null,
-      wechatOpenid: user.wechatOpenid ?? null,
-      wechatUnionid: user.wechatUnionid ?? null,
-      nickname: user.nickname,
-      avatarPath: user.avatarPath ?? '',
-      createdAt: user.createdAt,
-      inviteCode: this.unusedInviteCode(),
-    });
-    return this.byId(Number(lastInsertRowid))!;
+  async create(user: NewUser): Promise<User> {
+    const inviteCode = await this.unusedInviteCode();
+    const inserted = await this.db.one<{ id: number }>(
+      sql`INSERT INTO users (mobile, wechat_openid, wechat_unionid, nickname, avatar_path, invite_code, created_at)
+          VALUES (${user.mobile ?? null}, ${user.wechatOpenid ?? null}, ${user.wechatUnionid ?? null}, ${user.nickname},
+            ${user.avatarPath ?? ''}, ${inviteCode}, ${user.createdAt})
+          RETURNING id`,
+    );
+    return (await this.byId(inserted!.id))!;
   }
 
-  private unusedInviteCode(): string {
+  private async unusedInviteCode(): Promise<string> {
     for (;;) {
       const code = Array.from({ length: 8 }, () => inviteAlphabet[randomInt(inviteAlphabet.length)]).join('');
-      if (!this.selectByInviteCode.get(code)) return code;
+      if (!(await this.db.one(sql`SELECT id FROM users WHERE invite_code = ${code}`))) return code;
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { sql } from '../sql.ts';
 import type { AccountChangeKind } from './account-changes-repository.ts';
 
 export type WithdrawalState = 1 | 2 | 3;
@@ -47,140 +48,120 @@ interface WithdrawalWithUserRow extends Withdrawal {
 }
 
 /** Applied for, and held by a change the operator has not released it from. */
-const isHeld = 'w.state = 1 AND w.held_by IS NOT NULL AND w.released_at IS NULL';
+const isHeld = sql`w.state = 1 AND w.held_by IS NOT NULL AND w.released_at IS NULL`;
 
-const columns = `
-  w.id, w.withdraw_sn AS withdrawSn, w.user_id AS userId, w.amount_cents AS amountCents, w.bank_code AS bankCode,
-  pii_decrypt(w.bank_card_no) AS bankCardNo, w.open_bank AS openBank, w.state, w.fail_reason AS failReason, w.created_at AS createdAt,
-  w.success_time AS successTime, w.failed_at AS failedAt, w.held_by AS heldBy, w.released_at AS releasedAt`;
+const columns = sql`
+  w.id, w.withdraw_sn AS "withdrawSn", w.user_id AS "userId", w.amount_cents AS "amountCents", w.bank_code AS "bankCode",
+  w.bank_card_no AS "bankCardNo", w.open_bank AS "openBank", w.state, w.fail_reason AS "failReason",
+  w.created_at AS "createdAt", w.success_time AS "successTime", w.failed_at AS "failedAt", w.held_by AS "heldBy",
+  w.released_at AS "releasedAt"`;
+
+const withUser = sql`SELECT ${columns}, u.mobile, u.nickname, CASE WHEN ${isHeld} THEN c.kind END AS "holdKind",
+    c.detail AS "holdDetail", c.changed_at AS "holdChangedAt"
+  FROM withdrawals w JOIN users u ON u.id = w.user_id LEFT JOIN account_changes c ON c.id = w.held_by`;
 
 /** Withdrawals and the available balance they are taken from and given back to. */
 export class WithdrawalsRepository {
-  private readonly takeBalance;
-  private readonly giveBackBalance;
-  private readonly selectBalance;
-  private readonly insert;
-  private readonly selectPage;
-  private readonly countOfUser;
-  private readonly selectOne;
-  private readonly selectByState;
-  private readonly selectAll;
-  private readonly selectHeld;
-  private readonly selectPending;
-  private readonly updateReleased;
-  private readonly selectIsHeld;
-  private readonly updatePaid;
-  private readonly updateFailed;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.takeBalance = db.prepare<[number, number, number]>(
-      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+  /**
+   * Takes the amount from the available balance; false when the balance does not hold it. The condition is in the
+   * update itself, so no two takers can both spend the same cents.
+   */
+  async take(userId: number, cents: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE users SET balance_cents = balance_cents - ${cents} WHERE id = ${userId} AND balance_cents >= ${cents}`,
     );
-    this.giveBackBalance = db.prepare<[number, number]>(
-      'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
-    );
-    this.selectBalance = db.prepare<[number], { balanceCents: number }>(
-      'SELECT balance_cents AS balanceCents FROM users WHERE id = ?',
-    );
-    this.insert = db.prepare<NewWithdrawal>(
-      `INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state, created_at, held_by)
-       VALUES (:withdrawSn, :userId, :amountCents, :bankCode, :bankCardNo, :openBank, 1, :createdAt, :heldBy)`,
-    );
-    this.selectPage = db.prepare<[number, number, number], Withdrawal>(
-      `SELECT ${columns} FROM withdrawals w WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-    );
-    this.countOfUser = db.prepare<[number], { total: number }>(
-      'SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ?',
-    );
-    this.selectOne = db.prepare<[number], Withdrawal>(`SELECT ${columns} FROM withdrawals w WHERE w.id = ?`);
-    const withUser = `SELECT ${columns}, u.mobile, u.nickname, CASE WHEN ${isHeld} THEN c.kind END AS holdKind,
-         c.detail AS holdDetail, c.changed_at AS holdChangedAt
-       FROM withdrawals w JOIN users u ON u.id = w.user_id LEFT JOIN account_changes c ON c.id = w.held_by`;
-    this.selectByState = db.prepare<[number], WithdrawalWithUserRow>(
-      `${withUser} WHERE w.state = ? ORDER BY w.created_at, w.id`,
-    );
-    this.selectHeld = db.prepare<[], WithdrawalWithUserRow>(`${withUser} WHERE ${isHeld} ORDER BY w.created_at, w.id`);
-    this.selectAll = db.prepare<[], WithdrawalWithUserRow>(`${withUser} ORDER BY w.created_at, w.id`);
-    this.selectPending = db.prepare<[number], { id: number }>(
-      'SELECT id FROM withdrawals WHERE user_id = ? AND state = 1 LIMIT 1',
-    );
-    this.selectIsHeld = db.prepare<[number], { id: number }>(
-      `SELECT w.id FROM withdrawals w WHERE w.id = ? AND ${isHeld}`,
-    );
-    this.updateReleased = db.prepare<[number, number]>(
-      `UPDATE withdrawals AS w SET released_at = ? WHERE w.id = ? AND ${isHeld}`,
-    );
-    this.updatePaid = db.prepare<[number, number]>(
-      `UPDATE withdrawals AS w SET state = 3, success_time = ? WHERE w.id = ? AND w.state = 1 AND NOT (${isHeld})`,
-    );
-    this.updateFailed = db.prepare<[number, string, number]>(
-      'UPDATE withdrawals SET state = 2, failed_at = ?, fail_reason = ? WHERE id = ? AND state = 1',
-    );
+    return changed === 1;
   }
 
-  /** Takes the amount from the available balance; false when the balance does not hold it. */
-  take(userId: number, cents: number): boolean {
-    return this.takeBalance.run(cents, userId, cents).changes === 1;
+  async giveBack(userId: number, cents: number): Promise<void> {
+    await this.db.run(sql`UPDATE users SET balance_cents = balance_cents + ${cents} WHERE id = ${userId}`);
   }
 
-  giveBack(userId: number, cents: number): void {
-    this.giveBackBalance.run(cents, userId);
+  async balanceOf(userId: number): Promise<number> {
+    const row = await this.db.one<{ balanceCents: number }>(
+      sql`SELECT balance_cents AS "balanceCents" FROM users WHERE id = ${userId}`,
+    );
+    return row?.balanceCents ?? 0;
   }
 
-  balanceOf(userId: number): number {
-    return this.selectBalance.get(userId)?.balanceCents ?? 0;
-  }
-
-  add(withdrawal: NewWithdrawal): void {
-    this.insert.run(withdrawal);
+  /** Records the application with a copy of the card, encrypted like the user's own. */
+  async add(withdrawal: NewWithdrawal): Promise<void> {
+    await this.db.run(
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
+         created_at, held_by)
+       VALUES (${withdrawal.withdrawSn}, ${withdrawal.userId}, ${withdrawal.amountCents}, ${withdrawal.bankCode},
+         ${this.db.pii.encrypt(withdrawal.bankCardNo)}, ${withdrawal.openBank}, 1, ${withdrawal.createdAt},
+         ${withdrawal.heldBy})`,
+    );
   }
 
   /** A user's withdrawals, newest first. */
-  page(userId: number, page: number, pageSize: number): Withdrawal[] {
-    return this.selectPage.all(userId, pageSize, (page - 1) * pageSize);
+  async page(userId: number, page: number, pageSize: number): Promise<Withdrawal[]> {
+    const rows = await this.db.all<Withdrawal>(
+      sql`SELECT ${columns} FROM withdrawals w WHERE w.user_id = ${userId}
+        ORDER BY w.created_at DESC, w.id DESC LIMIT ${pageSize} OFFSET ${(page - 1) * pageSize}`,
+    );
+    return rows.map((row) => this.decrypted(row));
   }
 
-  countOf(userId: number): number {
-    return this.countOfUser.get(userId)?.total ?? 0;
+  async countOf(userId: number): Promise<number> {
+    const row = await this.db.one<{ total: number }>(
+      sql`SELECT COUNT(*) AS total FROM withdrawals WHERE user_id = ${userId}`,
+    );
+    return row?.total ?? 0;
   }
 
-  byId(id: number): Withdrawal | undefined {
-    return this.selectOne.get(id);
+  async byId(id: number): Promise<Withdrawal | undefined> {
+    const row = await this.db.one<Withdrawal>(sql`SELECT ${columns} FROM withdrawals w WHERE w.id = ${id}`);
+    return row && this.decrypted(row);
   }
 
   /** For the operator: oldest first, of one state, held ones only, or all. */
-  list(state?: WithdrawalState | 'held'): WithdrawalWithUser[] {
-    const rows =
-      state === undefined
-        ? this.selectAll.all()
-        : state === 'held'
-          ? this.selectHeld.all()
-          : this.selectByState.all(state);
+  async list(state?: WithdrawalState | 'held'): Promise<WithdrawalWithUser[]> {
+    const where = state === undefined ? sql`` : state === 'held' ? sql`WHERE ${isHeld}` : sql`WHERE w.state = ${state}`;
+    const rows = await this.db.all<WithdrawalWithUserRow>(sql`${withUser} ${where} ORDER BY w.created_at, w.id`);
     return rows.map(({ holdKind, holdDetail, holdChangedAt, ...withdrawal }) => ({
-      ...withdrawal,
+      ...this.decrypted(withdrawal),
       hold: holdKind ? { kind: holdKind, detail: holdDetail ?? '', changedAt: holdChangedAt ?? 0 } : null,
     }));
   }
 
   /** Whether the user has a withdrawal applied for and not yet settled. */
-  hasPending(userId: number): boolean {
-    return this.selectPending.get(userId) !== undefined;
+  async hasPending(userId: number): Promise<boolean> {
+    const row = await this.db.one(sql`SELECT id FROM withdrawals WHERE user_id = ${userId} AND state = 1 LIMIT 1`);
+    return row !== undefined;
   }
 
-  isHeld(id: number): boolean {
-    return this.selectIsHeld.get(id) !== undefined;
+  async isHeld(id: number): Promise<boolean> {
+    return (await this.db.one(sql`SELECT w.id FROM withdrawals w WHERE w.id = ${id} AND ${isHeld}`)) !== undefined;
   }
 
   /** Lets a held withdrawal go on to its payout; false when it is not held. */
-  release(id: number, now: number): boolean {
-    return this.updateReleased.run(now, id).changes === 1;
+  async release(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE withdrawals AS w SET released_at = ${now} WHERE w.id = ${id} AND ${isHeld}`,
+    );
+    return changed === 1;
   }
 
-  markPaid(id: number, now: number): boolean {
-    return this.updatePaid.run(now, id).changes === 1;
+  async markPaid(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE withdrawals AS w SET state = 3, success_time = ${now}
+        WHERE w.id = ${id} AND w.state = 1 AND NOT (${isHeld})`,
+    );
+    return changed === 1;
   }
 
-  markFailed(id: number, reason: string, now: number): boolean {
-    return this.updateFailed.run(now, reason, id).changes === 1;
+  async markFailed(id: number, reason: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      sql`UPDATE withdrawals SET state = 2, failed_at = ${now}, fail_reason = ${reason} WHERE id = ${id} AND state = 1`,
+    );
+    return changed === 1;
+  }
+
+  private decrypted<Row extends Withdrawal>(row: Row): Row {
+    return { ...row, bankCardNo: this.db.pii.decrypt(row.bankCardNo) };
   }
 }

@@ -1,6 +1,7 @@
 import { idCardProblem, normalisedIdCardNo } from '../../withdraw/id-card-number.ts';
 import type { Db } from '../database.ts';
 import type { Migration } from '../migrate.ts';
+import { sql } from '../sql.ts';
 
 /**
  * Rules that keep money and accounts from being abused: one form of ID-card number, records of the changes
@@ -13,9 +14,9 @@ export const trust: Migration[] = [
     // Addresses and orders kept the number as typed (a 15-digit card, a lower-case x). Each one that passes the
     // check in its 18-digit form is rewritten to it, so the yearly import limit counts one number once. One that
     // fails the check stays as typed: an order to that address is refused until its owner corrects it.
-    run(db) {
-      normaliseIdCards(db, 'addresses', 'id_card');
-      normaliseIdCards(db, 'orders', 'id_card');
+    async run(db) {
+      await normaliseIdCards(db, 'addresses', 'id_card');
+      await normaliseIdCards(db, 'orders', 'id_card');
     },
   },
   {
@@ -77,12 +78,16 @@ export const trust: Migration[] = [
   },
 ];
 
-function normaliseIdCards(db: Db, table: 'addresses' | 'orders', column: string): void {
+async function normaliseIdCards(db: Db, table: 'addresses' | 'orders', column: string): Promise<void> {
   const today = Math.floor(Date.now() / 1000);
-  const rows = db.prepare<[], { id: number; idCard: string }>(`SELECT id, ${column} AS idCard FROM ${table}`).all();
-  const update = db.prepare<[string, number]>(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+  const names = sql`${sql.table(table)}`;
+  const rows = await db.all<{ id: number; idCard: string }>(
+    sql`SELECT id, ${sql.ref(column)} AS "idCard" FROM ${names}`,
+  );
   for (const row of rows) {
     const normalised = normalisedIdCardNo(row.idCard);
-    if (normalised !== row.idCard && !idCardProblem(normalised, today)) update.run(normalised, row.id);
+    if (normalised !== row.idCard && !idCardProblem(normalised, today)) {
+      await db.run(sql`UPDATE ${names} SET ${sql.ref(column)} = ${normalised} WHERE id = ${row.id}`);
+    }
   }
 }
