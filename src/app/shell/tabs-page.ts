@@ -10,7 +10,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IdlePrefetch } from '../core/idle/idle-prefetch';
+import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { ScreenRef } from '../core/nav/screen';
 import { IonNavElement, ScreenStack } from '../core/nav/screen-stack';
@@ -66,7 +66,6 @@ interface IonTabsElement extends HTMLElement {
 })
 export class TabsPage implements TabsHandle, OnDestroy {
   private readonly appNav = inject(AppNav);
-  private readonly prefetch = inject(IdlePrefetch);
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
   private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
   private stacks: ScreenStack[] = [];
@@ -119,16 +118,20 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   /**
-   * The home screen's root first. The other tabs' code is fetched once the home screen has drawn its content and the
-   * browser is idle (`IdlePrefetch`), but their screens are made only when their tab is chosen: a screen nobody sees
-   * would fetch its pictures.
+   * The home screen's root first. The other tabs' code is fetched once the browser is idle, but their screens are
+   * made only when their tab is chosen: a screen nobody sees would fetch its pictures.
    */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) =>
       this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
     );
-    void this.startRoot(0);
-    this.prefetch.later(...TABS.slice(1).map((tab) => tab.root));
+    this.startRoot(0)?.finally(() =>
+      whenIdle(() => {
+        for (const tab of TABS.slice(1)) {
+          tab.root().catch(() => undefined);
+        }
+      }),
+    );
   }
 
   private startRoot(index: number): Promise<void> | undefined {

@@ -1,7 +1,7 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { EarlyRequests } from '../api/early-requests';
-import { IdlePrefetch } from '../idle/idle-prefetch';
+import { whenIdle } from '../idle/when-idle';
 import { Screen, ScreenParamValues, ScreenRef } from './screen';
 import { ScreenLink } from './screen-link';
 import { ScreenParams } from './screen-params';
@@ -77,13 +77,15 @@ export class ScreenStack implements FrameworkDelegate {
 
   /**
    * Fetches the code of screens a tap may open (and of the back button they show) once the browser is idle, so that
-   * the tap waits for the screen's data alone. Called once the calling screen's own content is there, which lets
-   * the waiting prefetches start (`IdlePrefetch`).
+   * the tap waits for the screen's data alone.
    */
   fetchWhenIdle(...links: ScreenLink[]): void {
-    const prefetch = this.injector.get(IdlePrefetch);
-    prefetch.soon(...links.map((link) => link.screen), backButtonDefined);
-    prefetch.start();
+    whenIdle(() => {
+      backButtonDefined().catch(() => undefined);
+      for (const link of links) {
+        link.screen().catch(() => undefined);
+      }
+    });
   }
 
   /**
