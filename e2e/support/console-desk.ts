@@ -29,6 +29,8 @@ export async function firstSignIn(page: Page, name: string, oneTimePassword: str
   let shownSecret = '';
   if (await secret.isVisible()) {
     shownSecret = (await secret.textContent()) ?? '';
+    // The same secret as a QR code beside it, for the authenticator's camera.
+    await page.getByRole('img', { name: '密钥二维码' }).waitFor();
     await page.getByLabel('动态验证码').fill(authenticatorCode(shownSecret));
     await page.getByRole('button', { name: '验证' }).click();
   }

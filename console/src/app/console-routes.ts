@@ -31,6 +31,42 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./orders/order-detail-page').then((m) => m.OrderDetailPage),
       },
       {
+        path: 'users',
+        title: '用户 - 栖禾运营后台',
+        canActivate: [areaGuard('users')],
+        loadComponent: () => import('./users/user-search-page').then((m) => m.UserSearchPage),
+      },
+      {
+        path: 'users/:id',
+        title: '用户详情 - 栖禾运营后台',
+        canActivate: [areaGuard('users')],
+        loadComponent: () => import('./users/user-account-page').then((m) => m.UserAccountPage),
+      },
+      {
+        path: 'goods',
+        title: '商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-list-page').then((m) => m.GoodsListPage),
+      },
+      {
+        path: 'goods/new',
+        title: '新增商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
+        path: 'goods/:id',
+        title: '编辑商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
+        path: 'payouts',
+        title: '财务 - 栖禾运营后台',
+        canActivate: [areaGuard('payouts')],
+        loadComponent: () => import('./payouts/payouts-page').then((m) => m.PayoutsPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],

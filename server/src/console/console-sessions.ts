@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { OperatorSessionsRepository, type OperatorSession } from '../db/repositories/operator-sessions-repository.ts';
 import { OperatorsRepository, type Operator } from '../db/repositories/operators-repository.ts';
-import type { AuditLog } from './audit-log.ts';
+import type { Actor, AuditLog } from './audit-log.ts';
 import { ConsoleError } from './console-error.ts';
 import { acceptablePassword, hashPassword, passwordRule, unknownOperatorHash, verifyPassword } from './passwords.ts';
 import { needsSecondFactor } from './roles.ts';
@@ -33,6 +33,9 @@ export function stageOf(operator: Operator, session: OperatorSession): SignInSta
     return operator.totpSecret ? 'second-factor' : 'second-factor-enrol';
   return operator.mustChangePassword ? 'password-change' : 'signed-in';
 }
+
+/** Who a signed-in operator's changes are recorded as. */
+export const actorOf = ({ operator }: SignedSession): Actor => ({ operatorId: operator.id, name: operator.name });
 
 const hashOf = (sessionId: string) => createHash('sha256').update(sessionId).digest('hex');
 
@@ -72,6 +75,8 @@ export class ConsoleSessions {
       await this.countFailure(operator.id, now);
       throw new ConsoleError(401, wrongCredentials);
     }
+    // Said only to whoever knows the password: a disabled account is not told apart from a wrong password before.
+    if (operator.disabledAt !== null) throw new ConsoleError(403, '账号已停用，请联系管理员');
     await this.operators.setFailures(operator.id, 0, 0);
     const sessionId = randomBytes(32).toString('base64url');
     const csrfToken = randomBytes(32).toString('base64url');
@@ -96,6 +101,8 @@ export class ConsoleSessions {
     const now = this.now();
     if (!session || session.expiresAt <= now || session.lastSeenAt <= now - IDLE_SECONDS) return undefined;
     const operator = (await this.operators.byId(session.operatorId))!;
+    // Disabling ends the sessions; this holds against a session that a request under way kept alive meanwhile.
+    if (operator.disabledAt !== null) return undefined;
     // Written at most once a minute: a page of the console makes several requests at once.
     if (session.lastSeenAt < now - 60) await this.sessions.touch(session.idHash, now);
     return { session, operator, stage: stageOf(operator, session) };

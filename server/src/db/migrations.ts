@@ -4,6 +4,7 @@ import { cart } from './schema/cart.ts';
 import { catalogue } from './schema/catalogue.ts';
 import { consoleSchema } from './schema/console.ts';
 import { consoleSecrets } from './schema/console-secrets.ts';
+import { consoleUsers } from './schema/console-users.ts';
 import { consoleWork } from './schema/console-work.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   ...consoleSecrets,
   ...storage,
   ...consoleWork,
+  ...consoleUsers,
 ];

@@ -2,13 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
-import type { Actor } from '../console/audit-log.ts';
 import { OrderDesk } from '../console/order-desk.ts';
 import { chinaDayRange } from '../console/china-days.ts';
 import { ConsoleError } from '../console/console-error.ts';
 import { toCsv } from '../console/csv.ts';
 import type { ConsoleApi } from '../console/define-console-api.ts';
-import type { SignedSession } from '../console/console-sessions.ts';
+import { actorOf } from '../console/console-sessions.ts';
 import { OrderViewsRepository, type ConsoleOrderSearch } from '../db/repositories/order-views-repository.ts';
 import type { OrderStatus } from '../db/repositories/orders-repository.ts';
 import { ShipmentsRepository } from '../db/repositories/shipments-repository.ts';
@@ -40,8 +39,6 @@ function searchOf(input: { q?: string; status?: OrderStatus | ''; from?: string;
   const isMobile = /^1\d{10}$/.test(q);
   return { orderSn: isMobile ? '' : q, mobile: isMobile ? q : '', status: input.status ?? '', ...range };
 }
-
-const actorOf = ({ operator }: SignedSession): Actor => ({ operatorId: operator.id, name: operator.name });
 
 /**
  * The support desk's orders: the search, an order in full (its ID card masked), its packing slip's data, and the

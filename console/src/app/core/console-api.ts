@@ -28,10 +28,16 @@ export function apiUrl(path: string, params: QueryParams = {}): string {
 @Injectable({ providedIn: 'root' })
 export class ConsoleApi {
   private csrfToken = '';
+  private sessionRefused: () => void = () => undefined;
 
   /** Set from every answer about the session. */
   useCsrfToken(token: string): void {
     this.csrfToken = token;
+  }
+
+  /** Called on every 401: the session ended (signed out elsewhere, disabled, idle) or was never there. */
+  whenSessionRefused(callback: () => void): void {
+    this.sessionRefused = callback;
   }
 
   get<T>(path: string, params?: QueryParams): Promise<T> {
@@ -46,6 +52,13 @@ export class ConsoleApi {
     });
   }
 
+  /** A picture as a multipart upload (its file part "picture"), with the same CSRF token as every change. */
+  upload<T>(path: string, picture: File, params?: QueryParams): Promise<T> {
+    const body = new FormData();
+    body.append('picture', picture);
+    return this.send<T>(apiUrl(path, params), { method: 'POST', headers: { 'X-CSRF-Token': this.csrfToken }, body });
+  }
+
   private async send<T>(url: string, init: RequestInit): Promise<T> {
     let response: Response;
     try {
@@ -54,6 +67,7 @@ export class ConsoleApi {
       throw new ConsoleApiError(0, '网络连接失败，请检查网络后重试');
     }
     const answer = (await response.json().catch(() => ({}))) as { message?: string };
+    if (response.status === 401) this.sessionRefused();
     if (!response.ok) throw new ConsoleApiError(response.status, answer.message ?? '服务器繁忙，请稍后再试');
     return answer as T;
   }

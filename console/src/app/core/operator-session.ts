@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { ConsoleApi, ConsoleApiError } from './console-api';
 
 export type OperatorRole = 'support' | 'reviewer' | 'finance' | 'administrator';
@@ -30,6 +31,17 @@ export class OperatorSession {
 
   readonly current = this.info.asReadonly();
   readonly signedIn = computed(() => this.info()?.stage === 'signed-in');
+
+  constructor() {
+    // A session the server no longer knows (ended by an administrator, idle too long) goes back to the sign-in page;
+    // a 401 during the sign-in itself is a wrong password or code, which the sign-in page shows.
+    const router = inject(Router);
+    this.api.whenSessionRefused(() => {
+      if (!this.signedIn()) return;
+      this.info.set(null);
+      void router.navigateByUrl('/sign-in');
+    });
+  }
 
   /** Asks the server once which session the cookie holds. */
   async load(): Promise<SessionInfo | null> {

@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { ConsoleApi } from '../core/console-api';
 import { errorMessage } from '../core/error-message';
 import { chinaDateTime } from '../core/china-time';
-import { roleNames, type OperatorRole } from '../core/operator-session';
+import { OperatorSession, roleNames, type OperatorRole } from '../core/operator-session';
 
 interface OperatorRow {
   id: number;
@@ -17,10 +17,14 @@ interface OperatorRow {
   role: OperatorRole;
   mustChangePassword: boolean;
   hasSecondFactor: boolean;
+  disabled: boolean;
   createdAt: number;
 }
 
-/** The administrator's list of operators, and a new operator with a one-time password shown once. */
+/**
+ * The administrator's list of operators: a new operator, or a password reset, with a one-time password shown once;
+ * other operators disabled and enabled.
+ */
 @Component({
   selector: 'console-operators-page',
   imports: [
@@ -38,10 +42,12 @@ interface OperatorRow {
 })
 export class OperatorsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  protected readonly session = inject(OperatorSession);
 
   protected readonly roles = Object.entries(roleNames) as [OperatorRole, string][];
-  protected readonly columns = ['name', 'role', 'secondFactor', 'password', 'createdAt'];
+  protected readonly columns = ['name', 'role', 'secondFactor', 'password', 'state', 'createdAt', 'actions'];
   protected readonly operators = signal<OperatorRow[]>([]);
+  /** The one-time password of an operator just added or reset: in the page until the next change. */
   protected readonly created = signal<{ name: string; oneTimePassword: string } | null>(null);
   protected readonly error = signal('');
   protected readonly chinaDateTime = chinaDateTime;
@@ -60,6 +66,25 @@ export class OperatorsPage implements OnInit {
     try {
       this.created.set(await this.api.post('/operators', this.form.getRawValue()));
       this.form.reset();
+      await this.load();
+    } catch (error) {
+      this.error.set(errorMessage(error));
+    }
+  }
+
+  protected async resetPassword(row: OperatorRow): Promise<void> {
+    await this.change(async () => this.created.set(await this.api.post('/operators/password-reset', { id: row.id })));
+  }
+
+  protected async setDisabled(row: OperatorRow, disabled: boolean): Promise<void> {
+    await this.change(() => this.api.post(disabled ? '/operators/disable' : '/operators/enable', { id: row.id }));
+  }
+
+  private async change(send: () => Promise<unknown>): Promise<void> {
+    this.error.set('');
+    this.created.set(null);
+    try {
+      await send();
       await this.load();
     } catch (error) {
       this.error.set(errorMessage(error));

@@ -9,11 +9,20 @@ import { Router } from '@angular/router';
 import { ConsoleApi } from '../core/console-api';
 import { errorMessage } from '../core/error-message';
 import { OperatorSession, type SessionInfo, type SignInStage } from '../core/operator-session';
+import { TotpQrCode } from './totp-qr-code';
 
 /** The steps of a sign-in on one page: name and password, the second factor (set up the first time), a new password. */
 @Component({
   selector: 'console-sign-in-page',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, MatCardModule, MatFormFieldModule, MatInputModule, MatButtonModule],
+  imports: [
+    NgTemplateOutlet,
+    TotpQrCode,
+    ReactiveFormsModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+  ],
   templateUrl: './sign-in-page.html',
   styleUrl: './sign-in-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

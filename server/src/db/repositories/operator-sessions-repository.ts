@@ -62,6 +62,11 @@ export class OperatorSessionsRepository {
     );
   }
 
+  /** Ends every session of the operator (the account disabled, or its password reset). */
+  async endAll(operatorId: number): Promise<number> {
+    return this.db.run(sql`DELETE FROM operator_sessions WHERE operator_id = ${operatorId}`);
+  }
+
   /** Deletes the sessions past their lifetime or idle since this time. */
   async deleteDead(now: number, idleSince: number): Promise<void> {
     await this.db.run(sql`DELETE FROM operator_sessions WHERE expires_at <= ${now} OR last_seen_at <= ${idleSince}`);

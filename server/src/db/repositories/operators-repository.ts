@@ -14,6 +14,8 @@ export interface Operator {
   totpLastStep: number;
   failedSignIns: number;
   lockedUntil: number;
+  /** Set while an administrator has the account disabled. */
+  disabledAt: number | null;
   createdAt: number;
 }
 
@@ -24,12 +26,13 @@ export interface OperatorSummary {
   role: OperatorRole;
   mustChangePassword: boolean;
   hasSecondFactor: boolean;
+  disabled: boolean;
   createdAt: number;
 }
 
 const operatorColumns = sql.raw(`id, name, role, password_hash AS "passwordHash",
   must_change_password AS "mustChangePassword", totp_secret AS "totpSecret", totp_last_step AS "totpLastStep",
-  failed_sign_ins AS "failedSignIns", locked_until AS "lockedUntil", created_at AS "createdAt"`);
+  failed_sign_ins AS "failedSignIns", locked_until AS "lockedUntil", disabled_at AS "disabledAt", created_at AS "createdAt"`);
 
 type OperatorRow = Omit<Operator, 'mustChangePassword'> & { mustChangePassword: number };
 
@@ -56,19 +59,22 @@ export class OperatorsRepository {
 
   async all(): Promise<OperatorSummary[]> {
     const rows = await this.db.all<
-      Omit<OperatorSummary, 'mustChangePassword' | 'hasSecondFactor'> & {
+      Omit<OperatorSummary, 'mustChangePassword' | 'hasSecondFactor' | 'disabled'> & {
         mustChangePassword: number;
         hasSecondFactor: number;
+        disabled: number;
       }
     >(
       sql`SELECT id, name, role, must_change_password AS "mustChangePassword",
-          CASE WHEN totp_secret IS NOT NULL THEN 1 ELSE 0 END AS "hasSecondFactor", created_at AS "createdAt"
+          CASE WHEN totp_secret IS NOT NULL THEN 1 ELSE 0 END AS "hasSecondFactor",
+          CASE WHEN disabled_at IS NOT NULL THEN 1 ELSE 0 END AS "disabled", created_at AS "createdAt"
         FROM operators ORDER BY name`,
     );
     return rows.map((row) => ({
       ...row,
       mustChangePassword: row.mustChangePassword === 1,
       hasSecondFactor: row.hasSecondFactor === 1,
+      disabled: row.disabled === 1,
     }));
   }
 
@@ -77,6 +83,11 @@ export class OperatorsRepository {
       sql`UPDATE operators SET password_hash = ${passwordHash}, must_change_password = ${mustChange ? 1 : 0}
         WHERE id = ${id}`,
     );
+  }
+
+  /** Disables the account at this time, or enables it again with null. */
+  async setDisabled(id: number, disabledAt: number | null): Promise<void> {
+    await this.db.run(sql`UPDATE operators SET disabled_at = ${disabledAt} WHERE id = ${id}`);
   }
 
   async setSecondFactor(id: number, secret: string, step: number): Promise<void> {
