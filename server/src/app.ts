@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { SessionService } from './accounts/session-service.ts';
+import { ChangeSignal } from './api/change-signal.ts';
 import { PerUserRateLimit } from './api/per-user-rate-limit.ts';
 import { RedisPerUserRateLimit } from './api/redis-per-user-rate-limit.ts';
 import { SmsCodeService } from './accounts/sms-code-service.ts';
@@ -126,6 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       identityPhotos: new IdentityPhotoStore(pictureStorageFor(db, options.dbFile, 'identity-photos'), cipher),
       wechat: options.wechat ?? weChatFromSettings(settings),
       orderEvents: orderEventsFor(settings, clock),
+      catalogueChanges: new ChangeSignal(),
       alipay: alipayGatewayFor(settings, { demo: options.demo, dbFile: options.dbFile, clock }),
       checkAnswers: options.checkAnswers ?? false,
       answerSchemas: new Map(),

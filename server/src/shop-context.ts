@@ -1,4 +1,5 @@
 import type { TSchema } from '@sinclair/typebox';
+import type { ChangeSignal } from './api/change-signal.ts';
 import type { SessionService } from './accounts/session-service.ts';
 import type { SmsCodeService } from './accounts/sms-code-service.ts';
 import type { WeChatOAuth } from './accounts/wechat-oauth.ts';
@@ -32,6 +33,8 @@ export interface ShopContext {
   wechat: WeChatOAuth | null;
   /** Payment, receipt and cancellation of orders, for the subsystems that follow them. */
   orderEvents: OrderEvents;
+  /** The console changed the catalogue (goods, front page, coupons): answers kept for everyone are dropped. */
+  catalogueChanges: ChangeSignal;
   /** Null while the Alipay app id or signing key is not set. */
   alipay: AlipayGateway | null;
   /** Tests: every answer is checked against its endpoint's schema, and one that does not match fails loudly. */

@@ -43,6 +43,24 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./users/user-account-page').then((m) => m.UserAccountPage),
       },
       {
+        path: 'goods',
+        title: '商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-list-page').then((m) => m.GoodsListPage),
+      },
+      {
+        path: 'goods/new',
+        title: '新增商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
+        path: 'goods/:id',
+        title: '编辑商品 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],

@@ -24,12 +24,12 @@ function deepFreeze<T>(value: T): T {
 /**
  * An answer that is the same for every user (the front page): built once per origin its links point to and kept
  * for a few seconds, so a busy front page costs one round of queries per interval instead of one per visitor.
- * What it shows may lag a change of the catalogue by that interval. The origin built longest ago makes room for
+ * What it shows may lag a change of the catalogue by that interval, unless the change calls `drop`. The origin built longest ago makes room for
  * a new one. Visitors arriving while it is being built wait for that build; a build that fails is not kept.
  */
 export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (path: string) => string) => Promise<T>) {
   const kept = new Map<string, { until: number; value: Promise<T> }>();
-  return (link: (path: string) => string): Promise<T> => {
+  const answer = (link: (path: string) => string): Promise<T> => {
     const origin = link('/');
     const now = unixSeconds(clock);
     const entry = kept.get(origin);
@@ -47,4 +47,7 @@ export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (pa
     kept.set(origin, { until: now + seconds, value });
     return value;
   };
+  /** Forgets every kept answer, so that the next visitor sees a change at once (this process's; others lag). */
+  answer.drop = () => kept.clear();
+  return answer;
 }

@@ -13,8 +13,10 @@ export type ConsoleAccess = 'anyone' | 'signing-in' | ConsoleArea;
 
 export interface ConsoleEndpointOptions<S extends TObject> {
   access: ConsoleAccess;
-  /** The JSON body of a POST, or the query of a GET. */
+  /** The JSON body of a POST, or the query of a GET (and of an upload). */
   input: S;
+  /** A POST that sends one picture as a multipart upload (its file part "picture") instead of JSON. */
+  upload?: true;
   rateLimit?: { max: number; timeWindow: string };
 }
 
@@ -22,6 +24,8 @@ export interface ConsoleContext<S extends TObject, A extends ConsoleAccess> {
   input: Static<S>;
   signed: A extends 'anyone' ? SignedSession | undefined : SignedSession;
   reply: FastifyReply;
+  /** The bytes of an upload's picture, read whole within the server's upload limit. */
+  upload: Buffer;
 }
 
 type Handler<S extends TObject, A extends ConsoleAccess> = (context: ConsoleContext<S, A>) => unknown;
@@ -44,19 +48,33 @@ function readInput<S extends TObject>(schema: S, value: unknown): Static<S> {
   throw new ConsoleError(400, title ? `${title}不正确` : '请求格式错误');
 }
 
+/** The one file part of an upload, after the session and its CSRF token have been checked. */
+async function readPicture(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await req.file();
+    if (!file || file.fieldname !== 'picture') throw new ConsoleError(400, '请选择图片');
+    return await file.toBuffer();
+  } catch (error) {
+    if (error instanceof ConsoleError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ConsoleError(413, '图片过大');
+    throw new ConsoleError(400, '请求格式错误');
+  }
+}
+
 /**
  * The one way the console's endpoints are declared: JSON in and out, each with the access it needs. The mechanism
  * resolves the session from its cookie, refuses a POST without the session's CSRF token or not sent as JSON (so no
- * other site's form can post one), and refuses a role outside the endpoint's area before the handler runs.
+ * other site's form can post one; an upload is multipart, with the same token), and refuses a role outside the endpoint's area before the handler runs.
  */
 export function defineConsoleApi(app: FastifyInstance, sessions: ConsoleSessions) {
   async function guard<A extends ConsoleAccess>(
     req: FastifyRequest,
     access: A,
     changes: boolean,
+    upload: boolean,
   ): Promise<SignedSession | undefined> {
-    if (changes && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
-      throw new ConsoleError(415, '请求格式不支持');
+    const type = upload ? /^multipart\/form-data\s*;/i : /^application\/json\s*(;|$)/i;
+    if (changes && !type.test(req.headers['content-type'] ?? '')) throw new ConsoleError(415, '请求格式不支持');
     const signed = await sessions.resolve(cookieValue(req, sessionCookie));
     if (access === 'anyone') return signed;
     if (!signed) throw new ConsoleError(401, '请先登录');
@@ -79,9 +97,11 @@ export function defineConsoleApi(app: FastifyInstance, sessions: ConsoleSessions
       url: path,
       config: { rateLimit: options.rateLimit },
       handler: async (req, reply) => {
-        const signed = await guard(req, options.access, method === 'POST');
-        const input = readInput(options.input, method === 'POST' ? (req.body ?? {}) : req.query);
-        const answer = await handler({ input, signed, reply } as ConsoleContext<S, A>);
+        const upload = options.upload === true;
+        const signed = await guard(req, options.access, method === 'POST', upload);
+        const input = readInput(options.input, method === 'POST' && !upload ? (req.body ?? {}) : req.query);
+        const picture = upload ? await readPicture(req) : undefined;
+        const answer = await handler({ input, signed, reply, upload: picture } as ConsoleContext<S, A>);
         return answer ?? { done: true };
       },
     });

@@ -64,6 +64,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       articleRecord(link, article),
     ),
   }));
+  shop.catalogueChanges.listen(frontPage.drop);
   api.post(
     '/index/index/index',
     { auth: false, answer: CatalogueAnswers.frontPage, body: Type.Object({}) },

@@ -8,6 +8,7 @@ import { defineConsoleApi } from '../console/define-console-api.ts';
 import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
+import { consoleCatalogueRoutes } from './console-catalogue.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
@@ -55,4 +56,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleOrderRoutes, { api });
   await app.register(consoleDashboardRoutes, { api });
   await app.register(consoleUserRoutes, { api });
+  await app.register(consoleCatalogueRoutes, { api });
 };

@@ -52,6 +52,13 @@ export class ConsoleApi {
     });
   }
 
+  /** A picture as a multipart upload (its file part "picture"), with the same CSRF token as every change. */
+  upload<T>(path: string, picture: File, params?: QueryParams): Promise<T> {
+    const body = new FormData();
+    body.append('picture', picture);
+    return this.send<T>(apiUrl(path, params), { method: 'POST', headers: { 'X-CSRF-Token': this.csrfToken }, body });
+  }
+
   private async send<T>(url: string, init: RequestInit): Promise<T> {
     let response: Response;
     try {
