@@ -13,6 +13,7 @@ import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 import { consoleUserRoutes } from './console-users.ts';
+import { consolePayoutRoutes } from './console-payouts.ts';
 
 const refusals: Record<number, string> = { 413: '请求内容过大', 429: '请求过于频繁，请稍后再试' };
 
@@ -57,4 +58,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleDashboardRoutes, { api });
   await app.register(consoleUserRoutes, { api });
   await app.register(consoleCatalogueRoutes, { api });
+  await app.register(consolePayoutRoutes, { api });
 };

@@ -6,6 +6,7 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'orders', path: 'orders', title: '订单' },
   { area: 'users', path: 'users', title: '用户' },
   { area: 'catalogue', path: 'goods', title: '商品' },
+  { area: 'payouts', path: 'payouts', title: '财务' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
 ];
