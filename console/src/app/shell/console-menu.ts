@@ -7,6 +7,7 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'users', path: 'users', title: '用户' },
   { area: 'catalogue', path: 'goods', title: '商品' },
   { area: 'payouts', path: 'payouts', title: '财务' },
+  { area: 'identityChecks', path: 'identity-checks', title: '身份审核' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
 ];
