@@ -141,7 +141,8 @@ describe('bank card and withdrawal, as a new sharer', () => {
   });
 
   it('once the operator pays it out, the detail shows "提现成功"', async () => {
-    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001/.exec(
+    // The holder's name the reviewer recorded is the one the bank is told to pay.
+    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001 .* 王小明 中国银行/.exec(
       await runShop(app.dbFile, 'withdrawals'),
     )?.[1];
     assert.ok(withdrawal, 'the withdrawal is pending');
