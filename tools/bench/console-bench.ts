@@ -85,8 +85,18 @@ async function lighthouseRun(page: Page, url: string): Promise<Run> {
   const lhr: Result = (await flow.createFlowResult()).steps[0].lhr;
   // A run that ended on the sign-in page would measure the wrong screen.
   await page.waitForSelector('tr.mat-mdc-row', { timeout: 10_000 });
-  for (const item of (lhr.audits['errors-in-console']?.details as { items?: { description?: string }[] })?.items ?? [])
-    console.error(`errors-in-console: ${item.description}`);
+  // The elements or messages behind each failure, for whoever fixes them.
+  const failed = Object.values(lhr.audits)
+    .filter((audit) => audit.score === 0 && ['binary', 'numeric'].includes(audit.scoreDisplayMode))
+    // Insights are advice, not audits that pass or fail.
+    .filter((audit) => !audit.id.endsWith('-insight'));
+  for (const audit of failed) {
+    const details = audit.details as { items?: { node?: { snippet?: string }; description?: string }[] } | undefined;
+    for (const item of details?.items ?? []) {
+      const what = item.node?.snippet ?? item.description;
+      if (what) console.error(`${audit.id}: ${what}`);
+    }
+  }
   const score = (category: string) => lhr.categories[category]?.score ?? 0;
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? 0;
   return {
@@ -103,12 +113,7 @@ async function lighthouseRun(page: Page, url: string): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       si: value('speed-index'),
     },
-    failed: Object.values(lhr.audits)
-      .filter((audit) => audit.score === 0 && ['binary', 'numeric'].includes(audit.scoreDisplayMode))
-      // Insights are advice, not audits that pass or fail.
-      .filter((audit) => !audit.id.endsWith('-insight'))
-      .map((audit) => audit.id)
-      .sort(),
+    failed: failed.map((audit) => audit.id).sort(),
   };
 }
 
