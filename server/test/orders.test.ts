@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { OrderStatus } from '../src/db/repositories/orders-repository.ts';
+import { OrdersRepository, type OrderStatus } from '../src/db/repositories/orders-repository.ts';
 import { refusal } from '../src/orders/order-lifecycle.ts';
 import { sql } from '../src/db/sql.ts';
 import { demoUserMobile } from '../src/demo/accounts.ts';
@@ -172,4 +172,41 @@ describe('operations on an order', () => {
       });
     }
   }
+});
+
+describe('order numbers', () => {
+  it('are drawn again when two orders of the same second draw the same one', async () => {
+    const goodsId = await addGoods(shop.app, { priceCents: 1000 });
+    const { orderSn } = await placeOrder(shop.app, shop.demo, { goodsId, num: 1 });
+    const placed = (await shop.app.shop.db.one<{ userId: number; addressId: number; createdAt: number }>(
+      sql`SELECT user_id AS "userId", address_id AS "addressId", created_at AS "createdAt" FROM orders
+          WHERE order_sn = ${orderSn}`,
+    ))!;
+    const line = { goodsId, warehouseName: '', goodsName: '测试商品', picturePath: '', salePriceCents: 1000, num: 1 };
+    const next =
+      `${orderSn.slice(0, -6)}000000` === orderSn ? `${orderSn.slice(0, -6)}000001` : `${orderSn.slice(0, -6)}000000`;
+    const drawn = await new OrdersRepository(shop.app.shop.db).create(
+      {
+        ...placed,
+        orderSn,
+        consignee: '赵六',
+        mobile: '13700137000',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        address: '文一路1号',
+        idCard: '33010619881215001X',
+        couponId: null,
+        itemCents: 1000,
+        cutCents: 0,
+        shipCents: 0,
+        taxCents: 0,
+        payCents: 1000,
+        lines: [{ ...line, taxCents: 0 }],
+      },
+      () => next,
+    );
+    assert.equal(drawn, next);
+    assert.equal((await list({ page: '1', pageSize: '1' })).data[0].orderSn, next);
+  });
 });

@@ -29,11 +29,12 @@ export interface Db {
    */
   transaction: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
   /**
-   * A transaction as above that no other process runs under the same `name` at the same time, and that sees all
-   * that the last one committed: migrations, and timers that several server processes all keep. Called on a
-   * transaction, `work` joins it.
+   * A transaction as above that no other transaction runs under one of the same `names` at the same time, and that
+   * sees all that the last one committed: migrations, timers that several server processes all keep, and writes
+   * that would all race for one row (orders of one goods item), which take turns rather than fail and retry.
+   * Called on a transaction, `work` joins it.
    */
-  exclusive: <T>(name: string, work: (tx: Db) => Promise<T>) => Promise<T>;
+  exclusive: <T>(names: string | readonly string[], work: (tx: Db) => Promise<T>) => Promise<T>;
   /** Runs a script of several statements with no values (migrations, test fixtures). */
   script: (text: string) => Promise<void>;
 }

@@ -13,7 +13,11 @@ export interface EngineRules {
   /** Begins a transaction and runs `work` in it, retrying where the engine asks for it. */
   transaction: <T>(kysely: AnyKysely, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
   /** The same, and no other process runs one under the same name meanwhile. */
-  exclusive: <T>(kysely: AnyKysely, name: string, work: (trx: Transaction<AnyTables>) => Promise<T>) => Promise<T>;
+  exclusive: <T>(
+    kysely: AnyKysely,
+    names: readonly string[],
+    work: (trx: Transaction<AnyTables>) => Promise<T>,
+  ) => Promise<T>;
   /** Runs a script of several statements, on the whole database or on a transaction's connection. */
   script: (kysely: AnyKysely, text: string, inTransaction: boolean) => Promise<void>;
 }
@@ -57,11 +61,13 @@ export class KyselyDb implements Db {
     return this.rules.transaction(this.kysely, (trx) => this.within(trx, work));
   }
 
-  exclusive<T>(name: string, work: (tx: Db) => Promise<T>): Promise<T> {
+  exclusive<T>(names: string | readonly string[], work: (tx: Db) => Promise<T>): Promise<T> {
     // Within a transaction already (the seeding of a new database, under the migrations' lock), work joins it.
     if (this.isTransaction) return work(this);
     this.checkScope();
-    return this.rules.exclusive(this.kysely, name, (trx) => this.within(trx, work));
+    // One order of taking the locks, so that two transactions never wait for each other's.
+    const sorted = [...new Set(typeof names === 'string' ? [names] : names)].sort();
+    return this.rules.exclusive(this.kysely, sorted, (trx) => this.within(trx, work));
   }
 
   private within<T>(trx: Transaction<AnyTables>, work: (tx: Db) => Promise<T>): Promise<T> {

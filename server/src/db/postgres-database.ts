@@ -33,14 +33,14 @@ async function serializable<T>(kysely: AnyKysely, work: (trx: Transaction<AnyTab
 const postgresRules: EngineRules = {
   engine: 'postgres',
   transaction: serializable,
-  exclusive(kysely, name, work) {
-    // The lock is taken before the transaction begins, so its snapshot already sees what the last holder committed.
+  exclusive(kysely, names, work) {
+    // The locks are taken before the transaction begins, so its snapshot already sees what the last holder committed.
     return kysely.connection().execute(async (connection) => {
-      await sql`SELECT pg_advisory_lock(hashtext(${name}))`.execute(connection);
+      for (const name of names) await sql`SELECT pg_advisory_lock(hashtext(${name}))`.execute(connection);
       try {
         return await serializable(connection, work);
       } finally {
-        await sql`SELECT pg_advisory_unlock(hashtext(${name}))`.execute(connection);
+        await sql`SELECT pg_advisory_unlock_all()`.execute(connection);
       }
     });
   },

@@ -57,7 +57,7 @@ function sqliteRules(file: Database.Database): EngineRules {
     engine: 'sqlite',
     transaction: (kysely, work) => kysely.transaction().execute(work),
     // The write lock that every transaction takes already keeps out every other process.
-    exclusive: (kysely, _name, work) => kysely.transaction().execute(work),
+    exclusive: (kysely, _names, work) => kysely.transaction().execute(work),
     async script(kysely, text, inTransaction) {
       // A transaction holds the single connection already; anyone else takes it first, as every statement does.
       if (inTransaction) file.exec(text);

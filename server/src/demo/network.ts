@@ -174,9 +174,16 @@ async function seedOrders(db: Db, now: number, plan: (Omit<PlannedOrder, 'buyer'
       (await addresses.proposed(buyer.id))?.addressId ?? (await addDemoAddress(addresses, buyer, placedAt)),
     ))!;
     const { order } = await checkout.price(buyer.id, [{ goodsId, num }], undefined, placedAt);
-    const orderSn = timeSerial(placedAt);
-    await orders.create(
-      orderToWrite({ orderSn, userId: buyer.id, address, priced: order, couponId: null, now: placedAt }),
+    const orderSn = await orders.create(
+      orderToWrite({
+        orderSn: timeSerial(placedAt),
+        userId: buyer.id,
+        address,
+        priced: order,
+        couponId: null,
+        now: placedAt,
+      }),
+      () => timeSerial(placedAt),
     );
     const orderId = (await changes.bySn(orderSn))!.id;
     if (status === 'unpaid') continue;

@@ -101,16 +101,16 @@ export const seedOrders: Seeder = async ({ db, now }) => {
       ...goods.get(goodsIds[goodsIndex % goodsIds.length])!,
       num,
     }));
-    const orderSn = timeSerial(placed);
-    await newOrders.create(
+    const orderSn = await newOrders.create(
       orderToWrite({
-        orderSn,
+        orderSn: timeSerial(placed),
         userId: user.id,
         address: addresses[demo.address ?? 0],
         priced: priceOrder(lines),
         couponId: null,
         now: placed,
       }),
+      () => timeSerial(placed),
     );
     const orderId = (await changes.bySn(orderSn))!.id;
     if (demo.status === 'cancelled') {

@@ -87,27 +87,38 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       if (idCardProblem(address.idCard, now))
         throw new ApiError(Errno.refused, '收货地址的身份证号有误，请修改地址后重新下单');
       // Caps, stock, coupon and the order itself in one transaction: on PostgreSQL a race lost is run again,
-      // and the stock is taken by a conditional update that never goes below zero.
-      return shop.db.transaction(async (tx) => {
-        const txLimits = new PurchaseLimits(tx, shop.settings);
-        await txLimits.checkNewOrder(user.id, now);
-        const { order, coupon } = await checkoutOn(tx).price(user.id, items, fields.couponId, now);
-        await txLimits.checkHeldPieces(user.id, wantedLines(order), now);
-        await txLimits.checkCrossBorder(order.payCents, address.idCard, now);
-        if (fields.totalSalePrice !== order.payCents)
-          throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
-        if (coupon && !(await new CouponsRepository(tx).useOne(coupon.id, now)))
-          throw new ApiError(Errno.refused, '该优惠券不可用');
-        const orderSn = timeSerial(now);
-        await new OrdersRepository(tx).create(
-          orderToWrite({ orderSn, userId: user.id, address, priced: order, couponId: coupon?.id ?? null, now }),
-        );
-        if (settlesCart(items, await selectedCartItems(tx, user.id))) {
-          const carts = new CartViewRepository(tx);
-          for (const item of items) await carts.remove(user.id, item.goodsId);
-        }
-        return { order_sn: orderSn };
-      });
+      // and the stock is taken by a conditional update that never goes below zero. Orders of one item all write its
+      // stock row, so they take turns on the item (on PostgreSQL each would otherwise abort the others).
+      return shop.db.exclusive(
+        items.map((item) => `goods ${item.goodsId}`),
+        async (tx) => {
+          const txLimits = new PurchaseLimits(tx, shop.settings);
+          await txLimits.checkNewOrder(user.id, now);
+          const { order, coupon } = await checkoutOn(tx).price(user.id, items, fields.couponId, now);
+          await txLimits.checkHeldPieces(user.id, wantedLines(order), now);
+          await txLimits.checkCrossBorder(order.payCents, address.idCard, now);
+          if (fields.totalSalePrice !== order.payCents)
+            throw new ApiError(Errno.refused, '订单金额有变化，请返回重新确认');
+          if (coupon && !(await new CouponsRepository(tx).useOne(coupon.id, now)))
+            throw new ApiError(Errno.refused, '该优惠券不可用');
+          const orderSn = await new OrdersRepository(tx).create(
+            orderToWrite({
+              orderSn: timeSerial(now),
+              userId: user.id,
+              address,
+              priced: order,
+              couponId: coupon?.id ?? null,
+              now,
+            }),
+            () => timeSerial(now),
+          );
+          if (settlesCart(items, await selectedCartItems(tx, user.id))) {
+            const carts = new CartViewRepository(tx);
+            for (const item of items) await carts.remove(user.id, item.goodsId);
+          }
+          return { order_sn: orderSn };
+        },
+      );
     },
   );
 

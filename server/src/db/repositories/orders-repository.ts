@@ -52,7 +52,11 @@ export class OrdersRepository {
    * Writes the order and its lines and takes their pieces from stock. Run it in the transaction that checked
    * the stock: the guard on the stock only rolls everything back should that check have been skipped.
    */
-  async create(order: NewOrder): Promise<void> {
+  /**
+   * Writes the order, taking its stock, and answers its number. Numbers are the time and random digits, so two
+   * orders of the same second may draw the same one: the next of `otherNumbers` is tried then.
+   */
+  async create(order: NewOrder, otherNumbers: () => string): Promise<string> {
     const { lines, ...head } = order;
     const { db } = this;
     for (const line of lines) {
@@ -61,15 +65,25 @@ export class OrdersRepository {
       );
       if (taken !== 1) throw new Error(`No stock left for goods ${line.goodsId}`);
     }
-    const { id: orderId } = (await db.one<{ id: number }>(
-      sql`INSERT INTO orders (order_sn, user_id, address_id, consignee, mobile, province, city, district, address, id_card,
-         id_card_hash, coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
-       VALUES (${head.orderSn}, ${head.userId}, ${head.addressId}, ${head.consignee}, ${head.mobile}, ${head.province},
-         ${head.city}, ${head.district}, ${head.address}, ${db.pii.encrypt(head.idCard)}, ${db.pii.hash(head.idCard)},
-         ${head.couponId}, ${head.itemCents}, ${head.cutCents}, ${head.shipCents}, ${head.taxCents}, ${head.payCents},
-         'unpaid', ${head.createdAt})
-       RETURNING id`,
-    ))!;
+    let orderSn = head.orderSn;
+    let orderId: number | undefined;
+    for (let attempt = 1; orderId === undefined; attempt++) {
+      if (attempt > 1) orderSn = otherNumbers();
+      if (attempt > 5) throw new Error(`No free order number after ${attempt - 1} tries`);
+      // ON CONFLICT rather than a caught error: a failed statement would end a PostgreSQL transaction.
+      orderId = (
+        await db.one<{ id: number }>(
+          sql`INSERT INTO orders (order_sn, user_id, address_id, consignee, mobile, province, city, district, address,
+             id_card, id_card_hash, coupon_id, item_cents, cut_cents, ship_cents, tax_cents, pay_cents, status, created_at)
+           VALUES (${orderSn}, ${head.userId}, ${head.addressId}, ${head.consignee}, ${head.mobile}, ${head.province},
+             ${head.city}, ${head.district}, ${head.address}, ${db.pii.encrypt(head.idCard)}, ${db.pii.hash(head.idCard)},
+             ${head.couponId}, ${head.itemCents}, ${head.cutCents}, ${head.shipCents}, ${head.taxCents},
+             ${head.payCents}, 'unpaid', ${head.createdAt})
+           ON CONFLICT (order_sn) DO NOTHING
+           RETURNING id`,
+        )
+      )?.id;
+    }
     for (const [position, line] of lines.entries()) {
       await db.run(
         sql`INSERT INTO order_lines (order_id, goods_id, warehouse_name, goods_name, picture_path, sale_price_cents, num, tax_cents, position)
@@ -77,6 +91,7 @@ export class OrdersRepository {
            ${line.salePriceCents}, ${line.num}, ${line.taxCents}, ${position})`,
       );
     }
+    return orderSn;
   }
 
   ownOrder(userId: number, orderSn: string): Promise<OrderRow | undefined> {
