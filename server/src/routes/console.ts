@@ -10,6 +10,7 @@ import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleCatalogueRoutes } from './console-catalogue.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
+import { consoleFrontPageRoutes } from './console-front-page.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 import { consoleUserRoutes } from './console-users.ts';
@@ -57,4 +58,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleDashboardRoutes, { api });
   await app.register(consoleUserRoutes, { api });
   await app.register(consoleCatalogueRoutes, { api });
+  await app.register(consoleFrontPageRoutes, { api });
 };
