@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openSignedInShop } from './support/cart-flows.ts';
+import { slideShowing } from './support/carousel.ts';
 import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
 import { goBack } from './support/mine-flows.ts';
 import type { ShopApp } from './support/shop-app.ts';
@@ -79,7 +80,27 @@ describe('the administrator stocks the shop from the console', () => {
     await detail.getByText('宁波保税仓').waitFor();
   });
 
+  it('a slide that opens the item shows on the front page of the next start of the phone', async () => {
+    await desk.getByRole('link', { name: '首页内容' }).click();
+    await desk
+      .getByLabel('上传轮播图片')
+      .setInputFiles({ name: 'sale.jpg', mimeType: 'image/jpeg', buffer: await photo() });
+    const preview = desk.getByRole('img', { name: '轮播图片' });
+    await preview.waitFor();
+    const picture = (await preview.getAttribute('src')) ?? '';
+    await desk.getByRole('combobox', { name: '打开的商品' }).click();
+    await desk.getByRole('option', { name: NAME }).click();
+    await desk.getByRole('button', { name: '保存轮播图' }).click();
+    await desk.getByRole('cell', { name: `打开商品 ${NAME}` }).waitFor();
+
+    const started = await app.newPage();
+    await slideShowing(started, 'page-home', picture).dispatchEvent('click');
+    await started.locator('page-goods-detail').getByText(NAME).first().waitFor();
+    await started.close();
+  });
+
   it('taken off sale in the console, the item leaves the share list; the audit log has both changes', async () => {
+    await desk.getByRole('link', { name: '商品' }).first().click();
     await desk.getByRole('switch', { name: `上架 ${NAME}` }).click();
     await desk.waitForFunction(
       (name) => document.querySelector(`[aria-label="上架 ${name}"]`)?.getAttribute('aria-checked') === 'false',
@@ -93,6 +114,12 @@ describe('the administrator stocks the shop from the console', () => {
     await desk.getByRole('link', { name: '操作日志' }).click();
     await desk.getByRole('cell', { name: 'goods.off-sale' }).waitFor();
     const actions = await desk.locator('tr.mat-mdc-row td:nth-child(3)').allInnerTexts();
-    assert.deepEqual(actions.slice(0, 3), ['goods.off-sale', 'goods.add', 'picture.upload']);
+    assert.deepEqual(actions.slice(0, 5), [
+      'goods.off-sale',
+      'slide.add',
+      'picture.upload',
+      'goods.add',
+      'picture.upload',
+    ]);
   });
 });

@@ -61,6 +61,12 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
       },
       {
+        path: 'front-page',
+        title: '首页内容 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/front-page-page').then((m) => m.FrontPagePage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],
