@@ -89,15 +89,8 @@ describe('the console front page: slides, experts and articles', () => {
       [{ type: 2, url: '//elsewhere.example/page' }, '网页地址应以 https:// 或 / 开头'],
       [{ type: 3, imgPath: '/public/../shop.sqlite' }, '图片地址不正确，请重新上传'],
     ] as const) {
-      const answer = await admin.post('/catalogue/slides/save', {
-        id: null,
-        type: 3,
-        goodsId: null,
-        url: '',
-        imgPath,
-        position: 0,
-        ...change,
-      });
+      const plain = { id: null, type: 3, goodsId: null, url: '', imgPath, position: 0 };
+      const answer = await admin.post('/catalogue/slides/save', { ...plain, ...change });
       assert.deepEqual([answer.statusCode, answer.json()], [400, { message }], JSON.stringify(change));
     }
     const web = await admin.post('/catalogue/slides/save', {

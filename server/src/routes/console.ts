@@ -9,6 +9,7 @@ import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleCatalogueRoutes } from './console-catalogue.ts';
+import { consoleCouponRoutes } from './console-coupons.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleFrontPageRoutes } from './console-front-page.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
@@ -59,4 +60,5 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleUserRoutes, { api });
   await app.register(consoleCatalogueRoutes, { api });
   await app.register(consoleFrontPageRoutes, { api });
+  await app.register(consoleCouponRoutes, { api });
 };
