@@ -7,6 +7,7 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'users', path: 'users', title: '用户' },
   { area: 'catalogue', path: 'goods', title: '商品' },
   { area: 'catalogue', path: 'front-page', title: '首页内容' },
+  { area: 'catalogue', path: 'coupons', title: '优惠券' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
 ];
