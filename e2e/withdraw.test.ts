@@ -145,7 +145,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
       await runShop(app.dbFile, 'withdrawals'),
     )?.[1];
     assert.ok(withdrawal, 'the withdrawal is pending');
-    await runShop(app.dbFile, 'paid-out', withdrawal);
+    await runShop(app.dbFile, 'paid-out', withdrawal, 'B20260302000001');
 
     // The records load once per visit: open them anew.
     await goBack(page, 'page-withdrawal-records');

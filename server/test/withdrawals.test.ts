@@ -51,7 +51,7 @@ describe('withdrawals', () => {
   const operator = (...args: string[]) => tool.run(args);
   const idOf = async (withdrawSn: string) => (await service.list()).find((w) => w.withdrawSn === withdrawSn)!.id;
   const payOutPending = async () => {
-    for (const withdrawal of await service.list(1)) await service.markPaid(withdrawal.id);
+    for (const withdrawal of await service.list(1)) await service.markPaid(withdrawal.id, 'B20260302000001');
   };
   const onePending = '您有一笔提现正在处理中，请等待到账后再申请';
 
@@ -159,9 +159,9 @@ describe('withdrawals', () => {
     );
     shop.clock.advanceSeconds(3_600);
     const paidId = await idOf(paid.withdrawId);
-    assert.deepEqual(await operator('paid-out', String(paidId)), {
+    assert.deepEqual(await operator('paid-out', String(paidId), ' B20260302000002 '), {
       code: 0,
-      out: `Withdrawal ${paidId} is paid out.`,
+      out: `Withdrawal ${paidId} is paid out (bank reference B20260302000002).`,
       err: '',
     });
     await post(shop.app, crash, { crashMoney: '70' }, session);
@@ -189,9 +189,12 @@ describe('withdrawals', () => {
     const refusals: [string[], number, string][] = [
       [['payout-failed', String(paidId), '重复'], 1, `Withdrawal ${paidId} is no longer under way (state 3)`],
       [['payout-failed', String(failedId), '重复'], 1, `Withdrawal ${failedId} is no longer under way (state 2)`],
-      [['paid-out', String(failedId)], 1, `Withdrawal ${failedId} is no longer under way (state 2)`],
-      [['paid-out', '999999'], 1, 'No withdrawal 999999'],
-      [['paid-out', '0'], 1, '"0" is not a withdrawal id: use the number the list shows after #.'],
+      [['paid-out', String(failedId), 'B1'], 1, `Withdrawal ${failedId} is no longer under way (state 2)`],
+      [['paid-out', '999999', 'B1'], 1, 'No withdrawal 999999'],
+      [['paid-out', '0', 'B1'], 1, '"0" is not a withdrawal id: use the number the list shows after #.'],
+      [['paid-out', String(paidId), ' '], 1, "A payout needs the bank's reference, 1 to 64 characters"],
+      [['paid-out', String(paidId), 'B'.repeat(65)], 1, "A payout needs the bank's reference, 1 to 64 characters"],
+      [['paid-out', String(paidId)], 2, 'Usage: npm run shop -- paid-out <withdrawal id> <bank reference>'],
       [['payout-failed', String(paidId), ' '], 1, 'A failed payout needs a reason'],
       [['payout-failed', String(paidId)], 2, 'Usage: npm run shop -- payout-failed <withdrawal id> <reason>'],
       [['withdrawals', '--state', 'lost'], 1, 'Unknown state "lost": use one of pending, held, failed, paid, all.'],
@@ -209,7 +212,7 @@ describe('withdrawals', () => {
     const outcomes = await Promise.allSettled([
       service.markFailed(id, '户名与卡号不符'),
       service.markFailed(id, '户名与卡号不符'),
-      service.markPaid(id),
+      service.markPaid(id, 'B20260302000003'),
     ]);
     assert.equal(outcomes.filter((outcome) => outcome.status === 'fulfilled').length, 1);
     for (const outcome of outcomes) {
@@ -269,14 +272,14 @@ describe('withdrawals after a card or mobile change', () => {
         `^#${held} .* pending  ¥10\\.00 .*中国工商银行 6222020200112231111 .*HELD by the card change of 2026-03-02 12:00:00 \\(中国银行 …6789 → 中国工商银行 …1111\\)$`,
       ),
     );
-    assert.deepEqual(await operator('paid-out', String(held)), {
+    assert.deepEqual(await operator('paid-out', String(held), 'B20260302000004'), {
       code: 1,
       out: '',
       err: `Withdrawal ${held} is held after an account change: release it (release-withdrawal ${held}) or refuse it (refuse-withdrawal ${held} <reason>) first`,
     });
     assert.equal((await operator('release-withdrawal', String(held))).code, 0);
     assert.equal((await operator('withdrawals', '--state', 'held')).out, 'No held withdrawals.');
-    assert.equal((await operator('paid-out', String(held))).code, 0);
+    assert.equal((await operator('paid-out', String(held), 'B20260302000004')).code, 0);
     assert.equal((await operator('release-withdrawal', String(held))).err, `Withdrawal ${held} is not held`);
 
     shop.clock.advanceSeconds(3600);
@@ -287,7 +290,7 @@ describe('withdrawals after a card or mobile change', () => {
       (await operator('refuse-withdrawal', String(free), '不明')).err,
       `Withdrawal ${free} is not held: use payout-failed for a payout that failed`,
     );
-    assert.equal((await operator('paid-out', String(free))).code, 0);
+    assert.equal((await operator('paid-out', String(free), 'B20260302000005')).code, 0);
 
     shop.clock.advanceSeconds(61);
     const otherDevice = await signIn(shop.app);

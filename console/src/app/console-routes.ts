@@ -61,6 +61,12 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./catalogue/goods-edit-page').then((m) => m.GoodsEditPage),
       },
       {
+        path: 'payouts',
+        title: '财务 - 栖禾运营后台',
+        canActivate: [areaGuard('payouts')],
+        loadComponent: () => import('./payouts/payouts-page').then((m) => m.PayoutsPage),
+      },
+      {
         path: 'front-page',
         title: '首页内容 - 栖禾运营后台',
         canActivate: [areaGuard('catalogue')],

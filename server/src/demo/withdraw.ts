@@ -8,6 +8,7 @@ const demoIdentity = {
   bankCode: '03',
   bankCardNo: '6217856100012346789',
   openBank: '中国银行杭州西溪支行',
+  holderName: '林小禾',
 };
 
 const withdrawalCount = 45;
@@ -25,7 +26,8 @@ export const seedWithdraw: Seeder = async ({ db, now }) => {
   await db.run(
     sql`UPDATE users SET auth_state = 'passed', id_card_no = ${pii.encrypt(demoIdentity.idCardNo)},
        id_card_hash = ${pii.hash(demoIdentity.idCardNo)}, bank_code = ${demoIdentity.bankCode},
-       bank_card_no = ${pii.encrypt(demoIdentity.bankCardNo)}, open_bank = ${demoIdentity.openBank}
+       bank_card_no = ${pii.encrypt(demoIdentity.bankCardNo)}, open_bank = ${demoIdentity.openBank},
+       holder_name = ${demoIdentity.holderName}
      WHERE id = ${user.id}`,
   );
 
@@ -37,10 +39,10 @@ export const seedWithdraw: Seeder = async ({ db, now }) => {
     const amountCents = 1_000 + ((age * 1_337) % 4_000);
     if (state !== 2) withdrawnCents += amountCents;
     await db.run(
-      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
-         fail_reason, created_at, success_time, failed_at)
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, holder_name,
+         state, fail_reason, created_at, success_time, failed_at)
        VALUES (${withdrawSerial(createdAt)}, ${user.id}, ${amountCents}, ${demoIdentity.bankCode},
-         ${pii.encrypt(demoIdentity.bankCardNo)}, ${demoIdentity.openBank}, ${state},
+         ${pii.encrypt(demoIdentity.bankCardNo)}, ${demoIdentity.openBank}, ${demoIdentity.holderName}, ${state},
          ${state === 2 ? '收款账户信息有误' : ''}, ${createdAt}, ${state === 3 ? settledAt : null},
          ${state === 2 ? settledAt : null})`,
     );

@@ -1,7 +1,8 @@
 import { AlipayGatewayError, alipayGatewayFor, type AlipayGateway } from '../checkout/alipay-gateway.ts';
 import { LatePaymentsRepository } from '../db/repositories/late-payments-repository.ts';
 import { centsToYuan } from '../money.ts';
-import { LatePayments } from '../orders/late-payments.ts';
+import { operatorTool } from '../console/audit-log.ts';
+import { FinanceDesk } from '../console/finance-desk.ts';
 import { recordId } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
@@ -65,7 +66,11 @@ export const alipayCommands: CommandGroup = {
           }),
         );
         const reference = `Alipay refund ${requestNo} of trade ${refund.tradeNo}`;
-        await new LatePayments(context.db, context.clock).markRefunded(payment.id, reference);
+        await new FinanceDesk(context.db, context.clock, context.settings).markRefunded(
+          operatorTool,
+          payment.id,
+          reference,
+        );
         context.print(
           `Late payment ${payment.id}: ¥${centsToYuan(payment.amountCents)} refunded through Alipay (${reference}).`,
         );

@@ -1,6 +1,8 @@
 import { chinaDateTime } from '../china-time.ts';
 import type { LatePaymentReason } from '../db/repositories/late-payments-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { operatorTool } from '../console/audit-log.ts';
+import { FinanceDesk } from '../console/finance-desk.ts';
 import { LatePayments } from '../orders/late-payments.ts';
 import { recordId } from './command-arguments.ts';
 import type { CommandGroup } from './commands.ts';
@@ -41,7 +43,8 @@ export const latePaymentCommands: CommandGroup = {
       positionals: 2,
       async run(context, { positionals: [id, reference] }) {
         const paymentId = recordId(id, 'late payment');
-        const payment = await new LatePayments(context.db, context.clock).markRefunded(paymentId, reference);
+        const desk = new FinanceDesk(context.db, context.clock, context.settings);
+        const payment = await desk.markRefunded(operatorTool, paymentId, reference);
         context.print(`Late payment ${paymentId} (trade ${payment.tradeNo}) is refunded: ${payment.refundReference}.`);
       },
     },

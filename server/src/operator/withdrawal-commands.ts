@@ -2,24 +2,25 @@ import { chinaDateTime } from '../china-time.ts';
 import type { AccountChangeKind } from '../db/repositories/account-changes-repository.ts';
 import type { WithdrawalState } from '../db/repositories/withdrawals-repository.ts';
 import { centsToYuan } from '../money.ts';
+import { operatorTool } from '../console/audit-log.ts';
+import { FinanceDesk } from '../console/finance-desk.ts';
 import { bankName } from '../withdraw/banks.ts';
+import { withdrawalFilterNames, withdrawalFilters, type WithdrawalFilter } from '../withdraw/withdrawal-filters.ts';
 import { WithdrawalService } from '../withdraw/withdrawal-service.ts';
 import { recordId } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
 import { OperatorError } from './operator-error.ts';
 
-const states: Record<string, WithdrawalState | 'held' | undefined> = {
-  pending: 1,
-  held: 'held',
-  failed: 2,
-  paid: 3,
-  all: undefined,
-};
 const changeNames: Record<AccountChangeKind, string> = { card: 'card change', mobile: 'mobile change' };
 const stateNames: Record<WithdrawalState, string> = { 1: 'pending', 2: 'failed', 3: 'paid' };
 
 function withdrawalService(context: OperatorContext): WithdrawalService {
   return new WithdrawalService(context.db, context.clock, context.settings);
+}
+
+/** The payout steps over the tool's database, each written in the audit log as the tool's. */
+function deskOf(context: OperatorContext): FinanceDesk {
+  return new FinanceDesk(context.db, context.clock, context.settings);
 }
 
 /**
@@ -39,15 +40,16 @@ export const withdrawalCommands: CommandGroup = {
       options: { state: { type: 'string' } },
       async run(context, { values }) {
         const filter = String(values['state'] ?? 'pending');
-        if (!Object.hasOwn(states, filter))
-          throw new OperatorError(`Unknown state "${filter}": use one of ${Object.keys(states).join(', ')}.`);
-        const list = await withdrawalService(context).list(states[filter]);
+        if (!Object.hasOwn(withdrawalFilters, filter))
+          throw new OperatorError(`Unknown state "${filter}": use one of ${withdrawalFilterNames.join(', ')}.`);
+        const list = await withdrawalService(context).list(withdrawalFilters[filter as WithdrawalFilter]);
         if (list.length === 0) return context.print(`No ${filter === 'all' ? '' : `${filter} `}withdrawals.`);
         for (const w of list) {
           context.print(
             `#${w.id} ${w.withdrawSn}  ${stateNames[w.state]}  ¥${centsToYuan(w.amountCents)}  user ${w.userId} ` +
-              `${w.mobile ?? '-'} ${w.nickname}  ${bankName(w.bankCode)} ${w.bankCardNo} ${w.openBank}  ` +
+              `${w.mobile ?? '-'} ${w.nickname}  ${w.holderName || '(no holder name)'} ${bankName(w.bankCode)} ${w.bankCardNo} ${w.openBank}  ` +
               `applied ${chinaDateTime(w.createdAt)}${w.failReason ? `  reason: ${w.failReason}` : ''}` +
+              (w.bankReference ? `  bank reference: ${w.bankReference}` : '') +
               (w.hold
                 ? `  HELD by the ${changeNames[w.hold.kind]} of ${chinaDateTime(w.hold.changedAt)} (${w.hold.detail})`
                 : ''),
@@ -57,13 +59,14 @@ export const withdrawalCommands: CommandGroup = {
     },
     {
       name: 'paid-out',
-      usage: '<withdrawal id>',
-      summary: 'Records that a pending withdrawal reached the card: it is paid out, as of now.',
-      positionals: 1,
-      async run(context, { positionals: [id] }) {
+      usage: '<withdrawal id> <bank reference>',
+      summary:
+        "Records that a pending withdrawal reached the card, with the bank's reference of the transfer: it is paid out, as of now.",
+      positionals: 2,
+      async run(context, { positionals: [id, reference] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        await withdrawalService(context).markPaid(withdrawalId);
-        context.print(`Withdrawal ${withdrawalId} is paid out.`);
+        await deskOf(context).markPaid(operatorTool, withdrawalId, reference);
+        context.print(`Withdrawal ${withdrawalId} is paid out (bank reference ${reference.trim()}).`);
       },
     },
     {
@@ -74,7 +77,7 @@ export const withdrawalCommands: CommandGroup = {
       positionals: 2,
       async run(context, { positionals: [id, reason] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        await withdrawalService(context).markFailed(withdrawalId, reason);
+        await deskOf(context).markFailed(operatorTool, withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} failed; the amount is back in the user's balance.`);
       },
     },
@@ -86,8 +89,10 @@ export const withdrawalCommands: CommandGroup = {
       positionals: 1,
       async run(context, { positionals: [id] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        await withdrawalService(context).release(withdrawalId);
-        context.print(`Withdrawal ${withdrawalId} is released: pay it out, then mark it paid-out.`);
+        await deskOf(context).release(operatorTool, withdrawalId);
+        context.print(
+          `Withdrawal ${withdrawalId} is released: pay it out, then mark it paid-out with the bank's reference.`,
+        );
       },
     },
     {
@@ -98,7 +103,7 @@ export const withdrawalCommands: CommandGroup = {
       positionals: 2,
       async run(context, { positionals: [id, reason] }) {
         const withdrawalId = recordId(id, 'withdrawal');
-        await withdrawalService(context).refuse(withdrawalId, reason);
+        await deskOf(context).refuse(operatorTool, withdrawalId, reason);
         context.print(`Withdrawal ${withdrawalId} is refused; the amount is back in the user's balance.`);
       },
     },

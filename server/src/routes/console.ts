@@ -15,6 +15,7 @@ import { consoleFrontPageRoutes } from './console-front-page.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 import { consoleUserRoutes } from './console-users.ts';
+import { consolePayoutRoutes } from './console-payouts.ts';
 
 const refusals: Record<number, string> = { 413: '请求内容过大', 429: '请求过于频繁，请稍后再试' };
 
@@ -59,6 +60,7 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleDashboardRoutes, { api });
   await app.register(consoleUserRoutes, { api });
   await app.register(consoleCatalogueRoutes, { api });
+  await app.register(consolePayoutRoutes, { api });
   await app.register(consoleFrontPageRoutes, { api });
   await app.register(consoleCouponRoutes, { api });
 };

@@ -18,8 +18,21 @@ import { withdrawAmountCents } from './withdraw-amount.ts';
 /** What the withdrawal dialog tells the user once the application is recorded. */
 export const appliedMessage = '提现申请已提交，预计1-3个工作日到账';
 
+/** Why a payout step was refused, for a caller that words it in its own language (the console). */
+export type PayoutRefusal = 'missing' | 'held' | 'not-held' | 'settled' | 'no-reason' | 'bad-reference';
+
 /** A refusal the operator reads; the tool prints its message. */
-export class PayoutError extends OperatorError {}
+export class PayoutError extends OperatorError {
+  constructor(
+    readonly refusal: PayoutRefusal,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The longest bank reference kept: the banks' transfer serials are far shorter. */
+export const bankReferenceMaxLength = 64;
 
 export type WithdrawalRules = Pick<Settings, 'withdrawMinimumCents' | 'payoutHoldHours'>;
 
@@ -87,12 +100,26 @@ export class WithdrawalService {
     return this.withdrawals.list(state);
   }
 
-  /** The money reached the card. A held withdrawal must be released first. */
-  async markPaid(id: number): Promise<void> {
-    await this.settling(id, async (withdrawals) => {
-      if (await withdrawals.markPaid(id, unixSeconds(this.clock))) return true;
+  byId(id: number): Promise<Withdrawal | undefined> {
+    return this.withdrawals.byId(id);
+  }
+
+  /**
+   * The money reached the card, as the bank's reference of the transfer shows. A held withdrawal must be released
+   * first. Each step answers the withdrawal as it was before, for the audit log.
+   */
+  async markPaid(id: number, bankReference: string): Promise<Withdrawal> {
+    const reference = bankReference.trim();
+    if (!reference || reference.length > bankReferenceMaxLength)
+      throw new PayoutError(
+        'bad-reference',
+        `A payout needs the bank's reference, 1 to ${bankReferenceMaxLength} characters`,
+      );
+    return this.settling(id, async (withdrawals) => {
+      if (await withdrawals.markPaid(id, reference, unixSeconds(this.clock))) return true;
       if (await withdrawals.isHeld(id)) {
         throw new PayoutError(
+          'held',
           `Withdrawal ${id} is held after an account change: release it (release-withdrawal ${id}) or refuse it (refuse-withdrawal ${id} <reason>) first`,
         );
       }
@@ -101,27 +128,27 @@ export class WithdrawalService {
   }
 
   /** The operator checked the change that held the withdrawal: it goes on to its payout. */
-  async release(id: number): Promise<void> {
-    await this.settling(id, async (withdrawals) => {
+  async release(id: number): Promise<Withdrawal> {
+    return this.settling(id, async (withdrawals) => {
       if (await withdrawals.release(id, unixSeconds(this.clock))) return true;
-      throw new PayoutError(`Withdrawal ${id} is not held`);
+      throw new PayoutError('not-held', `Withdrawal ${id} is not held`);
     });
   }
 
   /** The operator refuses a held withdrawal: it fails with the reason and the amount goes back to the balance. */
-  async refuse(id: number, reason: string): Promise<void> {
-    if (!reason.trim()) throw new PayoutError('A refusal needs a reason');
-    await this.settling(id, async (withdrawals, withdrawal) => {
+  async refuse(id: number, reason: string): Promise<Withdrawal> {
+    if (!reason.trim()) throw new PayoutError('no-reason', 'A refusal needs a reason');
+    return this.settling(id, async (withdrawals, withdrawal) => {
       if (!(await withdrawals.isHeld(id)))
-        throw new PayoutError(`Withdrawal ${id} is not held: use payout-failed for a payout that failed`);
+        throw new PayoutError('not-held', `Withdrawal ${id} is not held: use payout-failed for a payout that failed`);
       return this.fail(withdrawals, withdrawal, reason);
     });
   }
 
   /** The payout failed: the amount goes back to the available balance. */
-  async markFailed(id: number, reason: string): Promise<void> {
-    if (!reason.trim()) throw new PayoutError('A failed payout needs a reason');
-    await this.settling(id, (withdrawals, withdrawal) => this.fail(withdrawals, withdrawal, reason));
+  async markFailed(id: number, reason: string): Promise<Withdrawal> {
+    if (!reason.trim()) throw new PayoutError('no-reason', 'A failed payout needs a reason');
+    return this.settling(id, (withdrawals, withdrawal) => this.fail(withdrawals, withdrawal, reason));
   }
 
   /** The state changes only from "applied for", so the amount goes back once however often the failure is told. */
@@ -131,16 +158,17 @@ export class WithdrawalService {
     return true;
   }
 
-  private async settling(
+  private settling(
     id: number,
     settle: (withdrawals: WithdrawalsRepository, withdrawal: Withdrawal) => Promise<boolean>,
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  ): Promise<Withdrawal> {
+    return this.db.transaction(async (tx) => {
       const withdrawals = new WithdrawalsRepository(tx);
       const withdrawal = await withdrawals.byId(id);
-      if (!withdrawal) throw new PayoutError(`No withdrawal ${id}`);
+      if (!withdrawal) throw new PayoutError('missing', `No withdrawal ${id}`);
       if (!(await settle(withdrawals, withdrawal)))
-        throw new PayoutError(`Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
+        throw new PayoutError('settled', `Withdrawal ${id} is no longer under way (state ${withdrawal.state})`);
+      return withdrawal;
     });
   }
 }

@@ -8,6 +8,7 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'catalogue', path: 'goods', title: '商品' },
   { area: 'catalogue', path: 'front-page', title: '首页内容' },
   { area: 'catalogue', path: 'coupons', title: '优惠券' },
+  { area: 'payouts', path: 'payouts', title: '财务' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
 ];

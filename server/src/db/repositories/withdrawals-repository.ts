@@ -18,8 +18,12 @@ export interface NewWithdrawal {
 
 export interface Withdrawal extends NewWithdrawal {
   id: number;
+  /** The card holder's name the bank pays to, copied from the account with the card. */
+  holderName: string;
   state: WithdrawalState;
   failReason: string;
+  /** The bank's reference of the transfer, recorded when it is marked paid. */
+  bankReference: string;
   successTime: number | null;
   failedAt: number | null;
   /** When the operator let a held withdrawal go on to its payout. */
@@ -54,7 +58,7 @@ const columns = sql`
   w.id, w.withdraw_sn AS "withdrawSn", w.user_id AS "userId", w.amount_cents AS "amountCents", w.bank_code AS "bankCode",
   w.bank_card_no AS "bankCardNo", w.open_bank AS "openBank", w.state, w.fail_reason AS "failReason",
   w.created_at AS "createdAt", w.success_time AS "successTime", w.failed_at AS "failedAt", w.held_by AS "heldBy",
-  w.released_at AS "releasedAt"`;
+  w.released_at AS "releasedAt", w.holder_name AS "holderName", w.bank_reference AS "bankReference"`;
 
 const withUser = sql`SELECT ${columns}, u.mobile, u.nickname, CASE WHEN ${isHeld} THEN c.kind END AS "holdKind",
     c.detail AS "holdDetail", c.changed_at AS "holdChangedAt"
@@ -86,14 +90,18 @@ export class WithdrawalsRepository {
     return row?.balanceCents ?? 0;
   }
 
-  /** Records the application with a copy of the card, encrypted like the user's own. */
+  /**
+   * Records the application with a copy of the card, encrypted like the user's own, and of the holder's name the
+   * reviewer recorded on the account: a later change of either leaves this payout as it was applied for.
+   */
   async add(withdrawal: NewWithdrawal): Promise<void> {
     await this.db.run(
-      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, state,
-         created_at, held_by)
+      sql`INSERT INTO withdrawals (withdraw_sn, user_id, amount_cents, bank_code, bank_card_no, open_bank, holder_name,
+         state, created_at, held_by)
        VALUES (${withdrawal.withdrawSn}, ${withdrawal.userId}, ${withdrawal.amountCents}, ${withdrawal.bankCode},
-         ${this.db.pii.encrypt(withdrawal.bankCardNo)}, ${withdrawal.openBank}, 1, ${withdrawal.createdAt},
-         ${withdrawal.heldBy})`,
+         ${this.db.pii.encrypt(withdrawal.bankCardNo)}, ${withdrawal.openBank},
+         (SELECT holder_name FROM users WHERE id = ${withdrawal.userId}), 1,
+         ${withdrawal.createdAt}, ${withdrawal.heldBy})`,
     );
   }
 
@@ -146,9 +154,9 @@ export class WithdrawalsRepository {
     return changed === 1;
   }
 
-  async markPaid(id: number, now: number): Promise<boolean> {
+  async markPaid(id: number, bankReference: string, now: number): Promise<boolean> {
     const changed = await this.db.run(
-      sql`UPDATE withdrawals AS w SET state = 3, success_time = ${now}
+      sql`UPDATE withdrawals AS w SET state = 3, success_time = ${now}, bank_reference = ${bankReference}
         WHERE w.id = ${id} AND w.state = 1 AND NOT (${isHeld})`,
     );
     return changed === 1;
