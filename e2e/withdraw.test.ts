@@ -101,7 +101,7 @@ describe('bank card and withdrawal, as a new sharer', () => {
   it('once the operator approves, withdraws an amount and finds it in the records and its detail', async () => {
     const submission = /#(\d+)\s+user \d+ 13912340001/.exec(await runShop(app.dbFile, 'identities'))?.[1];
     assert.ok(submission, 'the submission is under review');
-    await runShop(app.dbFile, 'approve-identity', submission);
+    await runShop(app.dbFile, 'approve-identity', submission, '王小明');
     giveBalance(app.dbFile, MOBILE, 5000);
 
     // The mine screen shows the new balance when it is shown again.

@@ -32,7 +32,7 @@ describe('ID-card photos after the review', () => {
     const { id } = (await app.shop.db.one<{ id: number }>(
       sql`SELECT id FROM identity_submissions WHERE state = 'reviewing'`,
     ))!;
-    const approved = await tool.run(['approve-identity', String(id)]);
+    const approved = await tool.run(['approve-identity', String(id), '王小明']);
     assert.match(
       approved.out,
       /Its ID-card photos are deleted on 2026-04-01 \d\d:\d\d:\d\d \(30 days after the review\)/,

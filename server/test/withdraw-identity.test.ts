@@ -97,7 +97,7 @@ describe('identity check and bank card', () => {
       (await operator('identities')).out,
       new RegExp(`#${submission.id} .*${approvedId}.*中国建设银行 6227001234567890123`),
     );
-    assert.deepEqual(await operator('approve-identity', String(submission.id)), {
+    assert.deepEqual(await operator('approve-identity', String(submission.id), '王小明'), {
       code: 0,
       out:
         `Approved submission ${submission.id}: the identity is verified and the card bound.\n` +
@@ -143,7 +143,7 @@ describe('identity check and bank card', () => {
       approvedId,
       'a card change keeps the checked identity',
     );
-    assert.deepEqual(await operator('approve-identity', String(submission.id)), {
+    assert.deepEqual(await operator('approve-identity', String(submission.id), '王小明'), {
       code: 1,
       out: '',
       err: `Submission ${submission.id} is not under review (it is passed)`,
@@ -156,14 +156,17 @@ describe('identity check and bank card', () => {
     const [verified, waiting, late] = [await newUser(), await newUser(), await newUser()];
     await submitBoth(verified.session, { idCardNo: number });
     await submitBoth(waiting.session, { idCardNo: number });
-    assert.equal((await operator('approve-identity', String((await submissionOf(verified.userId)).id))).code, 0);
+    assert.equal(
+      (await operator('approve-identity', String((await submissionOf(verified.userId)).id), '王小明')).code,
+      0,
+    );
     assert.deepEqual(await postUpload(shop.app, first, front(), { ...card, idCardNo: number }, late.session), {
       errno: 1,
       errmsg: '该身份证号已在其他账号完成认证，一个身份证号只能认证一个账号',
       data: null,
     });
     const second = (await submissionOf(waiting.userId)).id;
-    assert.deepEqual(await operator('approve-identity', String(second)), {
+    assert.deepEqual(await operator('approve-identity', String(second), '王小明'), {
       code: 1,
       out: '',
       err: `The ID card of submission ${second} is already verified for user ${verified.userId}: reject this submission`,
@@ -176,7 +179,9 @@ describe('identity check and bank card', () => {
     const users = [await newUser(), await newUser()];
     for (const user of users) await submitBoth(user.session, { idCardNo: number });
     const submissions = await Promise.all(users.map((user) => submissionOf(user.userId)));
-    const outcomes = await Promise.allSettled(submissions.map((submission) => identity.approve(submission.id)));
+    const outcomes = await Promise.allSettled(
+      submissions.map((submission) => identity.approve(submission.id, '王小明')),
+    );
     assert.deepEqual(outcomes.map((outcome) => outcome.status).sort(), ['fulfilled', 'rejected']);
     const refusal = outcomes.find((outcome) => outcome.status === 'rejected')!.reason as Error;
     assert.match(refusal.message, /is already verified for user \d+: reject this submission$/);

@@ -67,6 +67,12 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./payouts/payouts-page').then((m) => m.PayoutsPage),
       },
       {
+        path: 'identity-checks',
+        title: '身份审核 - 栖禾运营后台',
+        canActivate: [areaGuard('identityChecks')],
+        loadComponent: () => import('./identity-checks/identity-checks-page').then((m) => m.IdentityChecksPage),
+      },
+      {
         path: 'front-page',
         title: '首页内容 - 栖禾运营后台',
         canActivate: [areaGuard('catalogue')],

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/repositories/users-repository.ts';
 import { absoluteUrl } from '../web/public-origin.ts';
 import { strictAnswerCheck } from './answer-check.ts';
-import { ApiError, Errno, envelopeSchema, signInRequiredMessage, success } from './envelope.ts';
+import { ApiError, Errno, envelopeSchema, Notice, signInRequiredMessage, success } from './envelope.ts';
 import { FieldReader, Fields } from './fields.ts';
 import { readFormRequest, type ImageUpload } from './form-request.ts';
 import { isSharedAnswer } from './shared-answer.ts';
@@ -48,7 +48,7 @@ export type AnswerOf<R extends TSchema> = R extends TNull ? null | void : Static
 export type EndpointHandler<S extends TObject, A extends boolean, R extends TSchema> = (
   req: FastifyRequest,
   context: EndpointContext<S, A>,
-) => AnswerOf<R> | Promise<AnswerOf<R>>;
+) => AnswerOf<R> | Notice<AnswerOf<R>> | Promise<AnswerOf<R> | Notice<AnswerOf<R>>>;
 
 const clientFieldsReader = new FieldReader(
   Type.Object({
@@ -95,8 +95,10 @@ export function defineApi(app: FastifyInstance) {
           upload: form.upload,
           link: (target: string) => absoluteUrl(req, shop.settings, target),
         } as EndpointContext<S, A>;
-        const data = (await handler(req, context)) ?? null;
+        const answered = (await handler(req, context)) ?? null;
+        const data = answered instanceof Notice ? answered.data : answered;
         checkAnswer?.(data);
+        if (answered instanceof Notice) return { ...success(data), errmsg: answered.errmsg };
         if (!isSharedAnswer(data)) return success(data);
         let text = sharedTexts.get(data);
         // The schema's serialiser writes JSON text.

@@ -41,6 +41,14 @@ export function success(data: unknown): Envelope {
   return { errno: Errno.ok, errmsg: '', data: data ?? null };
 }
 
+/** A success that also has something to tell the user in errmsg (why an identity check was rejected). */
+export class Notice<T> {
+  constructor(
+    readonly data: T,
+    readonly errmsg: string,
+  ) {}
+}
+
 export function failure(errno: number, errmsg: string): Envelope {
   return { errno, errmsg, data: null };
 }

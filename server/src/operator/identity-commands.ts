@@ -4,6 +4,8 @@ import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import { photosDeletedAt } from '../privacy/identity-photo-retention.ts';
 import { bankName } from '../withdraw/banks.ts';
+import { operatorTool } from '../console/audit-log.ts';
+import { IdentityDesk } from '../console/identity-desk.ts';
 import { IdentityService } from '../withdraw/identity-service.ts';
 import { recordId } from './command-arguments.ts';
 import type { CommandGroup, OperatorContext } from './commands.ts';
@@ -11,6 +13,10 @@ import { OperatorError } from './operator-error.ts';
 
 function identityService(context: OperatorContext): IdentityService {
   return new IdentityService(context.db, context.identityPhotos, context.clock);
+}
+
+function identityDesk(context: OperatorContext): IdentityDesk {
+  return new IdentityDesk(context.db, context.identityPhotos, context.clock);
 }
 
 /** When the photos of a check reviewed now go, as the server's retention deletes them. */
@@ -35,7 +41,8 @@ function writeNewFile(file: string, bytes: Buffer): void {
 /**
  * The operator's review of identity checks: the submissions under review in full (the operator
  * compares the numbers with the photos), a photo written to a file of the operator's choosing,
- * approval, and rejection with a reason.
+ * approval under the card holder's name read from the photo, and rejection with a reason; each decision is written
+ * in the audit log.
  */
 export const identityCommands: CommandGroup = {
   title: 'Identity checks',
@@ -72,12 +79,14 @@ export const identityCommands: CommandGroup = {
     },
     {
       name: 'approve-identity',
-      usage: '<submission id>',
-      summary: 'Approves a submission under review: the identity is verified and its bank card bound.',
-      positionals: 1,
-      async run(context, { positionals: [id] }) {
+      usage: '<submission id> <card holder name>',
+      summary:
+        "Approves a submission under review under the holder's name read from the ID-card photo (payouts go to it): " +
+        'the identity is verified and its bank card bound.',
+      positionals: 2,
+      async run(context, { positionals: [id, holderName] }) {
         const submissionId = recordId(id, 'submission');
-        await identityService(context).approve(submissionId);
+        await identityDesk(context).approve(operatorTool, submissionId, holderName);
         context.print(`Approved submission ${submissionId}: the identity is verified and the card bound.`);
         context.print(photoDeletion(context));
       },
@@ -90,7 +99,7 @@ export const identityCommands: CommandGroup = {
       positionals: 2,
       async run(context, { positionals: [id, reason] }) {
         const submissionId = recordId(id, 'submission');
-        await identityService(context).reject(submissionId, reason);
+        await identityDesk(context).reject(operatorTool, submissionId, reason);
         context.print(`Rejected submission ${submissionId}: the user may bind a card again.`);
         context.print(photoDeletion(context));
       },

@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { maskBankCardNo, maskIdCardNo, maskMobile, maskPersonName } from '../withdraw/masking.ts';
 import { defineApi } from '../api/define-api.ts';
-import { ApiError, Errno } from '../api/envelope.ts';
+import { ApiError, Errno, Notice } from '../api/envelope.ts';
 import { Fields } from '../api/fields.ts';
 import { chinaDateTime } from '../china-time.ts';
 import { unixSeconds } from '../clock.ts';
 import { AccountChangesRepository } from '../db/repositories/account-changes-repository.ts';
 import { AccountRepository } from '../db/repositories/account-repository.ts';
+import { IdentityRepository } from '../db/repositories/identity-repository.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { CouponsRepository } from '../db/repositories/coupons-repository.ts';
 import { NetworkRepository, type MemberRow } from '../db/repositories/network-repository.ts';
@@ -125,6 +126,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (_req, { user }) => {
       if (user.authState === 'reviewing')
         throw new ApiError(Errno.identityReviewing, '您的身份信息正在审核中，请耐心等待');
+      if (user.authState === 'rejected') {
+        // The user binds again, told first why the last check was not passed.
+        const reason = await new IdentityRepository(shop.db).rejectionReason(user.id);
+        return new Notice(false, `您的身份认证未通过${reason ? `：${reason}` : ''}，请核对后重新提交`);
+      }
       return user.authState === 'passed';
     },
   );

@@ -11,6 +11,7 @@ import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleCatalogueRoutes } from './console-catalogue.ts';
 import { consoleCouponRoutes } from './console-coupons.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
+import { consoleIdentityRoutes } from './console-identity.ts';
 import { consoleFrontPageRoutes } from './console-front-page.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
@@ -61,6 +62,7 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleUserRoutes, { api });
   await app.register(consoleCatalogueRoutes, { api });
   await app.register(consolePayoutRoutes, { api });
+  await app.register(consoleIdentityRoutes, { api });
   await app.register(consoleFrontPageRoutes, { api });
   await app.register(consoleCouponRoutes, { api });
 };

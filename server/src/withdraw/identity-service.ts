@@ -14,14 +14,26 @@ import { AccountChangesRepository } from '../db/repositories/account-changes-rep
 import { bankName } from './banks.ts';
 import type { BankCard } from './bank-card-input.ts';
 import type { IdentityPhotos } from './identity-photo-store.ts';
+import { checkedHolderName, checkedRejectReason, type ReviewProblem } from './identity-review-rules.ts';
 
 export interface Photo {
   bytes: Buffer;
   type: ImageInfo['type'];
 }
 
+/** Why a review was refused; the console words each kind for its reviewers. */
+export type ReviewRefusal =
+  ReviewProblem | 'no-submission' | 'not-under-review' | 'verified-elsewhere' | 'user-not-under-review' | 'no-photo';
+
 /** A refusal the operator reads; the tool prints its message. */
-export class ReviewError extends OperatorError {}
+export class ReviewError extends OperatorError {
+  constructor(
+    readonly refusal: ReviewRefusal,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The identity check: the front photo with the identity and card, then the back photo from the
@@ -103,40 +115,57 @@ export class IdentityService {
     const name = side === 'front' ? submission.frontPhoto : submission.backPhoto;
     if (!name)
       throw new ReviewError(
+        'no-photo',
         `Submission ${submissionId} has no ${side} photo: not sent yet, or deleted after its review`,
       );
     return this.photos.read(name);
   }
 
   /**
-   * The check that no other account holds the ID card and the pass are one transaction: on PostgreSQL two
-   * approvals of one card side by side conflict, and the one run again finds the other's pass.
+   * Verifies the identity and binds its card, under the holder's name the reviewer read from the photo. The check
+   * that no other account holds the ID card and the pass are one transaction: on PostgreSQL two approvals of one card
+   * side by side conflict, and the one run again finds the other's pass. Answers the submission as it was.
    */
-  async approve(submissionId: number): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  async approve(submissionId: number, typedHolderName: string): Promise<Submission> {
+    const checked = checkedHolderName(typedHolderName);
+    if ('problem' in checked) throw new ReviewError(checked.problem, "An approval needs the card holder's name");
+    const holderName = checked.name;
+    return this.db.transaction(async (tx) => {
       const identities = new IdentityRepository(tx);
-      const submission = await reviewed(identities, submissionId, 'passed', '', unixSeconds(this.clock));
+      const submission = await reviewed(identities, submissionId, 'passed', { holderName }, unixSeconds(this.clock));
       const { idCardNo, bankCode, bankCardNo, openBank } = submission;
       const holder = await identities.verifiedElsewhere(idCardNo, submission.userId);
       if (holder !== undefined) {
         throw new ReviewError(
+          'verified-elsewhere',
           `The ID card of submission ${submissionId} is already verified for user ${holder}: reject this submission`,
         );
       }
-      if (!(await identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank }))) {
-        throw new ReviewError(`The user of submission ${submissionId} is not under review`);
+      if (!(await identities.pass(submission.userId, { idCardNo, bankCode, bankCardNo, openBank }, holderName))) {
+        throw new ReviewError('user-not-under-review', `The user of submission ${submissionId} is not under review`);
       }
+      return submission;
     });
   }
 
-  async reject(submissionId: number, reason: string): Promise<void> {
-    if (!reason.trim()) throw new ReviewError('A rejection needs a reason');
-    await this.db.transaction(async (tx) => {
+  /** Rejects a submission; the user may bind again and is told the reason. Answers the submission as it was. */
+  async reject(submissionId: number, typedReason: string): Promise<Submission> {
+    const checked = checkedRejectReason(typedReason);
+    if ('problem' in checked)
+      throw new ReviewError(
+        checked.problem,
+        checked.problem === 'reason-missing'
+          ? 'A rejection needs a reason'
+          : 'The reason must be one line of 200 characters at most',
+      );
+    const { reason } = checked;
+    return this.db.transaction(async (tx) => {
       const identities = new IdentityRepository(tx);
-      const submission = await reviewed(identities, submissionId, 'rejected', reason.trim(), unixSeconds(this.clock));
+      const submission = await reviewed(identities, submissionId, 'rejected', { reason }, unixSeconds(this.clock));
       if (!(await identities.rejectReview(submission.userId))) {
-        throw new ReviewError(`The user of submission ${submissionId} is not under review`);
+        throw new ReviewError('user-not-under-review', `The user of submission ${submissionId} is not under review`);
       }
+      return submission;
     });
   }
 
@@ -160,19 +189,22 @@ async function reviewed(
   identities: IdentityRepository,
   submissionId: number,
   state: 'passed' | 'rejected',
-  reason: string,
+  decision: { holderName?: string; reason?: string },
   now: number,
 ): Promise<Submission> {
   const submission = await submissionOrFail(identities, submissionId);
-  if (!(await identities.review(submissionId, state, reason, now))) {
-    throw new ReviewError(`Submission ${submissionId} is not under review (it is ${submission.state})`);
+  if (!(await identities.review(submissionId, state, decision, now))) {
+    throw new ReviewError(
+      'not-under-review',
+      `Submission ${submissionId} is not under review (it is ${submission.state})`,
+    );
   }
   return submission;
 }
 
 async function submissionOrFail(identities: IdentityRepository, submissionId: number): Promise<Submission> {
   const submission = await identities.submission(submissionId);
-  if (!submission) throw new ReviewError(`No submission ${submissionId}`);
+  if (!submission) throw new ReviewError('no-submission', `No submission ${submissionId}`);
   return submission;
 }
 

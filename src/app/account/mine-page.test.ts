@@ -139,6 +139,20 @@ describe('MinePage', () => {
     expect(await stack.lastPushedClass()).toBe(opens && screens[opens]);
   });
 
+  it('"我要提现" after a rejected check tells its reason, then opens the binding again', async () => {
+    const reason = '您的身份认证未通过：身份证照片不清晰，请核对后重新提交';
+    const { screen, signIn, stack, fakes } = open(
+      new ScriptedHttp()
+        .answer('userIndex', { errno: 0, data: summary })
+        .answer('isAuth', { errno: 0, errmsg: reason, data: false }),
+    );
+    signIn();
+    await screen.enter();
+    await screen.withdraw();
+    expect(fakes.overlays.alert.created.map((alert) => alert.options.subHeader)).toEqual([reason]);
+    expect(await stack.lastPushedClass()).toBe(BindCardPage);
+  });
+
   it('"提现记录" opens the withdrawal records', async () => {
     const { screen, stack } = open();
     screen.openWithdrawalRecords();

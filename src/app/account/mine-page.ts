@@ -4,6 +4,7 @@ import { debugLog } from '../core/api/debug-log';
 import { HttpService } from '../core/api/http-service';
 import { NativeService } from '../core/device/native-service';
 import { FALLBACK_PICTURE, ImgFallback } from '../core/feedback/img-fallback';
+import { UiService } from '../core/feedback/ui-service';
 import { CART } from '../cart/cart-link';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { SignInGate } from '../core/session/sign-in-gate';
@@ -45,6 +46,7 @@ export class MinePage implements Screen {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly stack = inject(ScreenStack);
+  private readonly ui = inject(UiService);
 
   protected readonly orderShortcuts = ORDER_SHORTCUTS;
   /** The last summary the server gave; a refusal or a lost answer leaves it on screen. */
@@ -93,6 +95,10 @@ export class MinePage implements Screen {
       if (verified === true) {
         this.openWithdraw(this.userData());
       } else if (verified === false) {
+        // A rejected check comes back with its reason, which the user reads before binding again.
+        if (answer.errmsg) {
+          this.ui.presentAlert(answer.errmsg);
+        }
         this.openBindCard();
       }
     }

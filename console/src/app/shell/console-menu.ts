@@ -9,6 +9,7 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'catalogue', path: 'front-page', title: '首页内容' },
   { area: 'catalogue', path: 'coupons', title: '优惠券' },
   { area: 'payouts', path: 'payouts', title: '财务' },
+  { area: 'identityChecks', path: 'identity-checks', title: '身份审核' },
   { area: 'operators', path: 'operators', title: '操作员' },
   { area: 'auditLog', path: 'audit-log', title: '操作日志' },
 ];

@@ -27,6 +27,8 @@ export interface Submission extends IdentityDetails {
   frontPhoto: string;
   backPhoto: string | null;
   rejectReason: string;
+  /** The card holder's name as the reviewer read it from the photo, at the approval. */
+  holderName: string;
   submittedAt: number | null;
   reviewedAt: number | null;
 }
@@ -39,7 +41,7 @@ export interface SubmissionUnderReview extends Submission {
 const submissionColumns = sql`
   s.id, s.user_id AS "userId", s.state, s.id_card_no AS "idCardNo", s.bank_code AS "bankCode",
   s.bank_card_no AS "bankCardNo", s.open_bank AS "openBank", s.front_photo AS "frontPhoto", s.back_photo AS "backPhoto",
-  s.reject_reason AS "rejectReason", s.submitted_at AS "submittedAt", s.reviewed_at AS "reviewedAt"`;
+  s.reject_reason AS "rejectReason", s.holder_name AS "holderName", s.submitted_at AS "submittedAt", s.reviewed_at AS "reviewedAt"`;
 
 /** The identity check: the submissions with their photos, and the identity and card kept on the user. */
 export class IdentityRepository {
@@ -79,10 +81,10 @@ export class IdentityRepository {
   }
 
   /** Keeps the checked identity and its card on a user under review. */
-  async pass(userId: number, details: IdentityDetails): Promise<boolean> {
+  async pass(userId: number, details: IdentityDetails, holderName: string): Promise<boolean> {
     const { pii } = this.db;
     const changed = await this.db.run(
-      sql`UPDATE users SET auth_state = 'passed', id_card_no = ${pii.encrypt(details.idCardNo)},
+      sql`UPDATE users SET auth_state = 'passed', holder_name = ${holderName}, id_card_no = ${pii.encrypt(details.idCardNo)},
          id_card_hash = ${pii.hash(details.idCardNo)}, bank_code = ${details.bankCode},
          bank_card_no = ${pii.encrypt(details.bankCardNo)}, open_bank = ${details.openBank}
        WHERE id = ${userId} AND auth_state = 'reviewing'`,
@@ -145,12 +147,28 @@ export class IdentityRepository {
     return rows.map((row) => this.decrypted(row));
   }
 
-  async review(id: number, state: 'passed' | 'rejected', reason: string, now: number): Promise<boolean> {
+  async review(
+    id: number,
+    state: 'passed' | 'rejected',
+    decision: { holderName?: string; reason?: string },
+    now: number,
+  ): Promise<boolean> {
     const changed = await this.db.run(
-      sql`UPDATE identity_submissions SET state = ${state}, reject_reason = ${reason}, reviewed_at = ${now}
+      sql`UPDATE identity_submissions SET state = ${state}, holder_name = ${decision.holderName ?? ''},
+         reject_reason = ${decision.reason ?? ''}, reviewed_at = ${now}
        WHERE id = ${id} AND state = 'reviewing'`,
     );
     return changed === 1;
+  }
+
+  /** The reason the user's latest check was rejected, while it is the last word on it. */
+  async rejectionReason(userId: number): Promise<string | undefined> {
+    const row = await this.db.one<{ reason: string }>(
+      sql`SELECT s.reject_reason AS reason FROM identity_submissions s JOIN users u ON u.id = s.user_id
+       WHERE s.user_id = ${userId} AND u.auth_state = 'rejected' AND s.state = 'rejected'
+       ORDER BY s.reviewed_at DESC, s.id DESC LIMIT 1`,
+    );
+    return row?.reason;
   }
 
   /** The numbers as the user typed them, from their stored form. */
