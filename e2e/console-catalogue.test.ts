@@ -42,7 +42,7 @@ describe('the administrator stocks the shop from the console', () => {
     await desk.getByLabel('商品名称').fill(NAME);
     await desk.getByLabel('卖点').fill('深海鱼油，每日两粒');
     await desk.getByLabel('标签').fill('鱼油，心血管');
-    await desk.getByLabel('品牌').fill('晨光');
+    await desk.getByLabel('品牌', { exact: true }).fill('晨光');
     await desk.getByLabel('国家（中文）').fill('挪威');
     await desk.getByLabel('国家（英文）').fill('Norway');
     await desk.getByLabel('仓库').fill('宁波保税仓');
