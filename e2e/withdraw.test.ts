@@ -3,10 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { runShop } from './support/operator.ts';
+import { giveBalance } from './support/shop-database.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 import { settle } from './support/cart-flows.ts';
@@ -141,7 +141,8 @@ describe('bank card and withdrawal, as a new sharer', () => {
   });
 
   it('once the operator pays it out, the detail shows "提现成功"', async () => {
-    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001/.exec(
+    // The holder's name the reviewer recorded is the one the bank is told to pay.
+    const withdrawal = /#(\d+) TX\d+\s+pending\s+¥12\.50\s+user \d+ 13912340001 .* 王小明 中国银行/.exec(
       await runShop(app.dbFile, 'withdrawals'),
     )?.[1];
     assert.ok(withdrawal, 'the withdrawal is pending');
@@ -199,13 +200,3 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await draw().locator('.bank', { hasText: '中国工商银行' }).getByText('**** **** **** 1111').waitFor();
   });
 });
-
-/** Rewards reach a sharer through fans' orders; the test hands the new sharer a balance directly. */
-function giveBalance(dbFile: string, mobile: string, cents: number): void {
-  const db = new Database(dbFile);
-  try {
-    db.prepare('UPDATE users SET balance_cents = ? WHERE mobile = ?').run(cents, mobile);
-  } finally {
-    db.close();
-  }
-}

@@ -285,7 +285,7 @@ async function heapGrowth(browser: Browser, origin: string): Promise<number> {
 }
 
 /** The client's part of docs/BENCHMARKS.md. */
-export function appReport(figures: AppFigures, firstLoad: string): string[] {
+export function appReport(figures: AppFigures, firstLoad: string, machine: string): string[] {
   const ms = (value: number) => value.toFixed(0);
   const throttlingText = {
     simulated: "simulated (Lighthouse's own estimate)",
@@ -301,6 +301,7 @@ export function appReport(figures: AppFigures, firstLoad: string): string[] {
     'and compressed as the client is and served by the same server) one right after the other, so that both see the',
     "same load of the machine. Throttling is Lighthouse's mobile profile: slow 4G (562.5 ms added to every request,",
     `${((SLOW_4G_4X_CPU.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(1)} Mbit/s down) and a main thread ${SLOW_4G_4X_CPU.cpuSlowdown}× slower.`,
+    `The machine: ${machine}; compare figures of one run only.`,
     '',
     '### Page load of the first screen (cold cache, signed in)',
     '',

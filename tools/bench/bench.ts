@@ -2,6 +2,7 @@
 // chromium and writes the client's figures to docs/BENCHMARKS.md. Not part of `npm test`: figures, not pass or fail.
 // `--rounds N` sets the number of interleaved rounds (5); `--print-only` prints the figures without writing the file.
 import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from '../../server/src/testing/start-test-server.ts';
 import { appReport, benchApp } from './app-bench.ts';
@@ -22,8 +23,16 @@ const firstLoad = /Initial transfer[^\n]*/.exec(build.stdout)?.[0] ?? 'unknown';
 const server = await startTestServer({ webRoot: join(root, 'www') });
 const shellServer = await startTestServer({ webRoot: buildBareShell() });
 const report = ['# Benchmarks', '', `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}.`, ''];
+// The machine may be shared: its load before and after goes into the report beside the figures.
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ');
 try {
-  report.push(...appReport(await benchApp(server.url, shellServer.url, rounds), firstLoad));
+  const loadBefore = load();
+  const figures = await benchApp(server.url, shellServer.url, rounds);
+  const machine = `${availableParallelism()} cores, load average ${loadBefore} before, ${load()} after`;
+  report.push(...appReport(figures, firstLoad, machine));
 } finally {
   await server.close();
   await shellServer.close();

@@ -15,41 +15,45 @@ import {
 import { AutoTurn } from './auto-turn';
 
 const AUTOPLAY_MS = 2000;
+const TURN_MS = 300;
 
 /**
  * A carousel of pictures, each at the slide's height and centred: it turns every two seconds, loops, shows white
- * dots, and keeps turning after the user has swiped it. The browser moves the slides (a scroll-snap strip, swiped
- * natively); this class only starts a smooth scroll every two seconds, and only while the carousel can be seen.
- * The first picture is there from the first frame and stays the same element; each further one is fetched when the
- * slide before it shows. Looping: the strip ends with a copy of the first slide, and arriving there jumps back to
- * the first, which looks the same.
+ * dots, and keeps turning after the user has swiped it. The browser moves the slides: a swipe scrolls a scroll-snap
+ * strip natively, and a turn slides the row of slides by one on the compositor (a transform animation), then scrolls
+ * the strip to where the row has arrived, in the same frame. A smooth scroll would cost the main thread every frame.
+ * Turns come only while the carousel can be seen. The first picture is there from the first frame and stays the same
+ * element; each further one is fetched when the slide before it shows. Looping: the strip ends with a copy of the
+ * first slide, and arriving there jumps back to the first, which looks the same.
  */
 @Component({
   selector: 'slide-carousel',
   template: `
     <div class="strip" #strip>
-      @for (picture of slides(); track $index) {
-        <button
-          type="button"
-          class="slide"
-          [class.copy]="$index === pictures().length"
-          [attr.data-index]="$index"
-          [attr.data-picture]="picture"
-          [attr.aria-hidden]="$index === pictures().length || null"
-          [attr.tabindex]="$index === pictures().length ? -1 : null"
-          [attr.aria-label]="'图片 ' + (($index % pictures().length) + 1) + '/' + pictures().length"
-          (click)="slideTap.emit($index % pictures().length)"
-        >
-          <!-- The priority is bound first: the picture is asked for as soon as its address is set. -->
-          <img
-            [attr.fetchpriority]="$index === 0 ? 'high' : null"
-            [attr.src]="$index <= reach() ? picture : null"
-            alt=""
-            (load)="$index === 0 && firstPictureShown()"
-            (error)="$index === 0 && firstPictureShown()"
-          />
-        </button>
-      }
+      <div class="row" #row>
+        @for (picture of slides(); track $index) {
+          <button
+            type="button"
+            class="slide"
+            [class.copy]="$index === pictures().length"
+            [attr.data-index]="$index"
+            [attr.data-picture]="picture"
+            [attr.aria-hidden]="$index === pictures().length || null"
+            [attr.tabindex]="$index === pictures().length ? -1 : null"
+            [attr.aria-label]="'图片 ' + (($index % pictures().length) + 1) + '/' + pictures().length"
+            (click)="slideTap.emit($index % pictures().length)"
+          >
+            <!-- The priority is bound first: the picture is asked for as soon as its address is set. -->
+            <img
+              [attr.fetchpriority]="$index === 0 ? 'high' : null"
+              [attr.src]="$index <= reach() ? picture : null"
+              alt=""
+              (load)="$index === 0 && firstPictureShown()"
+              (error)="$index === 0 && firstPictureShown()"
+            />
+          </button>
+        }
+      </div>
     </div>
     @if (loops()) {
       <div class="dots">
@@ -66,15 +70,24 @@ const AUTOPLAY_MS = 2000;
       overflow: hidden;
     }
     .strip {
-      display: flex;
       height: 100%;
       overflow-x: auto;
       overflow-y: hidden;
       scroll-snap-type: x mandatory;
       overscroll-behavior-x: contain;
       scrollbar-width: none;
-      /* Its own layer: the compositor runs a turn's smooth scroll, not the main thread. */
       will-change: scroll-position;
+    }
+    /* The strip would follow the slides' moving boxes and scroll back under them. */
+    .strip.turning {
+      scroll-snap-type: none;
+    }
+    /* As wide as the strip: the slides overflow it, and the strip scrolls over them. */
+    .row {
+      display: flex;
+      height: 100%;
+      /* Its own layer: the compositor runs a turn, and nothing is painted again for it. */
+      will-change: transform;
     }
     .slide {
       border: 0;
@@ -138,10 +151,13 @@ export class SlideCarousel {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly stripElement = viewChild.required<ElementRef<HTMLElement>>('strip');
+  private readonly rowElement = viewChild.required<ElementRef<HTMLElement>>('row');
   private readonly autoTurn = new AutoTurn(() => this.turn(), AUTOPLAY_MS);
   /** The slide in view, counting the copy at the end. */
   private position = 0;
   private slideWidth = 0;
+  /** The turn under way, if any: a finger on the strip ends it at once. */
+  private turning?: Animation;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -150,6 +166,7 @@ export class SlideCarousel {
       destroyRef.onDestroy(() => {
         stop();
         this.autoTurn.stop();
+        this.turning?.cancel();
       });
     });
   }
@@ -172,7 +189,10 @@ export class SlideCarousel {
     const size = new ResizeObserver(([entry]) => (this.slideWidth = entry?.contentRect.width ?? 0));
     size.observe(strip);
     const pageShown = () => this.autoTurn.setPageShown(document.visibilityState === 'visible');
-    const touched = () => this.autoTurn.setTouched(true);
+    const touched = () => {
+      this.turning?.finish();
+      this.autoTurn.setTouched(true);
+    };
     const released = () => this.autoTurn.setTouched(false);
     document.addEventListener('visibilitychange', pageShown);
     strip.addEventListener('touchstart', touched, { passive: true });
@@ -201,31 +221,54 @@ export class SlideCarousel {
     }
     const index = Number((entry.target as HTMLElement).dataset['index']);
     const count = this.pictures().length;
+    this.reach.update((reach) => Math.max(reach, index + 1));
+    // A turn says where the strip is once it has ended.
+    if (this.turning) {
+      return;
+    }
     this.position = index;
     this.shown.set(index % count);
-    this.reach.update((reach) => Math.max(reach, index + 1));
     if (index === count && entry.intersectionRatio >= 0.99) {
       this.jumpToFirst();
     }
   }
 
+  /** One slide on: the row slides on the compositor, and the strip is scrolled to the end of it once it is there. */
   private turn(): void {
-    if (!this.loops()) {
+    if (!this.loops() || this.turning) {
       return;
     }
     if (this.position >= this.pictures().length) {
       this.jumpToFirst();
     }
-    this.scrollTo(this.position + 1, 'smooth');
+    const next = this.position + 1;
+    // The slide coming in counts as shown from the start: its dot lights, and the picture after it is fetched.
+    this.shown.set(next % this.pictures().length);
+    this.reach.update((reach) => Math.max(reach, next + 1));
+    const strip = this.stripElement().nativeElement;
+    strip.classList.add('turning');
+    const turning = this.rowElement().nativeElement.animate(
+      [{ transform: 'translateX(0)' }, { transform: `translateX(${-this.slideWidth}px)` }],
+      { duration: TURN_MS, easing: 'ease-in-out', fill: 'forwards' },
+    );
+    this.turning = turning;
+    // The row goes back before the strip scrolls, and the snapping comes back after: the strip snaps to the slide
+    // it finds at the new place.
+    turning.onfinish = () => {
+      this.turning = undefined;
+      turning.cancel();
+      this.scrollTo(next === this.pictures().length ? 0 : next);
+      strip.classList.remove('turning');
+    };
   }
 
   /** From the copy at the end to the first slide, which shows the same picture. */
   private jumpToFirst(): void {
-    this.position = 0;
-    this.scrollTo(0, 'instant');
+    this.scrollTo(0);
   }
 
-  private scrollTo(index: number, behavior: ScrollBehavior): void {
-    this.stripElement().nativeElement.scrollTo({ left: index * this.slideWidth, behavior });
+  private scrollTo(index: number): void {
+    this.position = index;
+    this.stripElement().nativeElement.scrollTo({ left: index * this.slideWidth, behavior: 'instant' });
   }
 }
