@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 import { openSignedInShop } from './support/cart-flows.ts';
 import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
+import { addGoodsOnDesk, fishOilForm } from './support/goods-desk.ts';
 import { goBack } from './support/mine-flows.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
-const NAME = '晨光 鱼油软胶囊 90粒';
-
-/** A photo as a camera makes it: larger than the phone needs, so the server redraws it. */
-function photo(): Promise<Buffer> {
-  return sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#3a7bd5' } })
-    .jpeg()
-    .toBuffer();
-}
+const NAME = fishOilForm.商品名称;
 
 describe('the administrator stocks the shop from the console', () => {
   let app: ShopApp;
@@ -35,28 +28,7 @@ describe('the administrator stocks the shop from the console', () => {
       await addOperatorWithTool(app.dbFile, 'ada.admin', 'administrator'),
     );
     assert.notEqual(secret, '');
-    await desk.getByRole('link', { name: '商品' }).first().click();
-    await desk.getByRole('link', { name: '新增商品' }).click();
-    await desk.getByLabel('商品名称').fill(NAME);
-    await desk.getByLabel('卖点').fill('深海鱼油，每日两粒');
-    await desk.getByLabel('标签').fill('鱼油，心血管');
-    await desk.getByLabel('品牌').fill('晨光');
-    await desk.getByLabel('国家（中文）').fill('挪威');
-    await desk.getByLabel('国家（英文）').fill('Norway');
-    await desk.getByLabel('仓库').fill('宁波保税仓');
-    await desk.getByLabel('售价（元）').fill('168');
-    await desk.getByLabel('划线价（元）').fill('228');
-    await desk.getByLabel('税率（%）').fill('11.9');
-    await desk.getByLabel('分享奖（元）').fill('12.5');
-    await desk.getByLabel('库存').fill('40');
-    await desk
-      .getByLabel('上传商品图片')
-      .setInputFiles({ name: 'fish-oil.jpg', mimeType: 'image/jpeg', buffer: await photo() });
-    const shown = desk.getByRole('img', { name: '商品图片 1' });
-    await shown.waitFor();
-    assert.match((await shown.getAttribute('src')) ?? '', /^\/uploads\/[0-9a-f]{32}\.jpg$/);
-    await desk.getByRole('button', { name: '保存' }).click();
-    await desk.getByRole('link', { name: NAME }).waitFor();
+    assert.match(await addGoodsOnDesk(desk, fishOilForm), /^\/uploads\/[0-9a-f]{32}\.jpg$/);
   });
 
   it('the item shows at once in the phone share list, with its picture, and in its detail', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
+import { submitIdentityByApi } from './support/identity-flows.ts';
 import { openMineTab } from './support/mine-flows.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
@@ -12,12 +12,6 @@ const ID_CARD_NO = '110105198806062016';
 const REASON = '身份证照片反光，看不清姓名';
 const HOLDER = '张三丰';
 
-/** One side of an ID card, as a phone's album would give it: a plain JPEG of its own colour. */
-const photoOf = (background: string) =>
-  sharp({ create: { width: 640, height: 400, channels: 3, background } })
-    .jpeg()
-    .toBuffer();
-
 describe('a reviewer decides identity checks in the console', () => {
   let app: ShopApp;
   let phone: Page;
@@ -25,28 +19,13 @@ describe('a reviewer decides identity checks in the console', () => {
   let reviewer: Page;
 
   /** Both uploads of the card binding, as the phone's binding screen sends them. */
-  async function bindCard(): Promise<void> {
-    const steps = [
-      ['/index/Crash/auth_action_step_first', 'identity.png', '#d8e4f0'],
-      ['/index/Crash/auth_action_step_second', 'identityBack.png', '#f0e4d8'],
-    ] as const;
-    for (const [path, fileName, colour] of steps) {
-      const form = new FormData();
-      for (const [name, value] of Object.entries({ deviceId: 'e2e', JSSIONID: session, platform: 'WEB' }))
-        form.set(name, value);
-      if (fileName === 'identity.png')
-        for (const [name, value] of Object.entries({
-          idCardNo: ID_CARD_NO,
-          bankCardNo: '6217856100099991234',
-          code: '03',
-          openBank: '中国银行杭州文三支行',
-        }))
-          form.set(name, value);
-      form.set('image', new Blob([await photoOf(colour)], { type: 'image/jpeg' }), fileName);
-      const answer = await (await fetch(`${app.url}${path}`, { method: 'POST', body: form })).json();
-      assert.equal(answer.errno, 0, answer.errmsg);
-    }
-  }
+  const bindCard = () =>
+    submitIdentityByApi(app.url, session, {
+      idCardNo: ID_CARD_NO,
+      bankCardNo: '6217856100099991234',
+      code: '03',
+      openBank: '中国银行杭州文三支行',
+    });
 
   /** Opens the one waiting check in the reviewer's list. */
   async function openWaitingCheck(): Promise<void> {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openFirstSlideGoods, openSignedInShop, orderNow, settle } from './support/cart-flows.ts';
-import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
-import { goBack, openMineTab } from './support/mine-flows.ts';
-import { runShop } from './support/operator.ts';
+import { openFirstSlideGoods, openSignedInShop, orderNow, payOrderInDemo } from './support/cart-flows.ts';
+import { addOperatorWithTool, firstSignIn, openOrderOnDesk, shipOrderOnDesk } from './support/console-desk.ts';
+import { goBack, openNewestOrderTrack } from './support/mine-flows.ts';
 import { readmePicturePath } from './support/readme-pictures.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
@@ -26,11 +25,7 @@ describe('the support desk ships a phone order from the console', () => {
   it('a buyer orders on the phone and pays', async () => {
     await openFirstSlideGoods(phone);
     await orderNow(phone, 1);
-    const ordered = phone.waitForResponse((response) => new URL(response.url()).pathname === '/index/Order/index');
-    await phone.locator('page-confirm-order').getByText('去付款').click();
-    orderSn = (await (await ordered).json()).data.order_sn;
-    await phone.locator('ion-toast', { hasText: '该功能只能用于真机!' }).waitFor();
-    await runShop(app.dbFile, 'mark-paid', orderSn);
+    orderSn = await payOrderInDemo(phone, app.dbFile);
   });
 
   it('a support operator finds the order by its number and sees what to pack', async () => {
@@ -40,12 +35,7 @@ describe('the support desk ships a phone order from the console', () => {
     assert.match(await toShip.innerText(), /^[1-9]\d*$/);
     assert.equal(await desk.locator('svg.chart rect.sales').count(), 30);
     await desk.screenshot({ path: readmePicturePath('console-dashboard.png'), animations: 'disabled' });
-    await desk.getByRole('link', { name: '订单' }).first().click();
-    await desk.getByLabel('订单号或手机号').fill(orderSn);
-    await desk.getByRole('button', { name: '查询' }).click();
-    await desk.waitForFunction(() => document.querySelectorAll('tr.mat-mdc-row').length === 1);
-    await desk.getByRole('link', { name: orderSn }).click();
-    await desk.getByRole('heading', { name: `订单 ${orderSn}` }).waitFor();
+    await openOrderOnDesk(desk, orderSn);
     assert.equal(await desk.getByTestId('order-status').innerText(), '待发货');
     const facts = await desk.locator('.facts').first().innerText();
     assert.match(facts, /身份证\s+\d{4}\*{10}[\dX]{4}/);
@@ -53,11 +43,7 @@ describe('the support desk ships a phone order from the console', () => {
   });
 
   it('ships it with a tracking number and adds what the carrier reported', async () => {
-    await desk.getByRole('combobox', { name: '快递公司' }).click();
-    await desk.getByRole('option', { name: '顺丰速运' }).click();
-    await desk.getByLabel('运单号').fill(TRACKING_NO);
-    await desk.getByRole('button', { name: '确认发货' }).click();
-    await desk.getByTestId('order-status').getByText('待收货').waitFor();
+    await shipOrderOnDesk(desk, '顺丰速运', TRACKING_NO);
     await desk.getByLabel('物流信息', { exact: true }).fill(EVENT);
     await desk.getByRole('button', { name: '添加' }).click();
     await desk.locator('.events li', { hasText: EVENT }).waitFor();
@@ -71,14 +57,7 @@ describe('the support desk ships a phone order from the console', () => {
   it('the buyer follows the track in the app', async () => {
     await goBack(phone, 'page-confirm-order');
     await goBack(phone, 'page-goods-detail');
-    await openMineTab(phone);
-    await phone.locator('page-mine').getByText('全部订单').click();
-    const card = phone.locator('page-my-order .order').first();
-    await card.waitFor();
-    await settle(phone);
-    await card.getByText('查看物流').click();
-    const tracking = phone.locator('page-logistics-detail');
-    await tracking.locator('.event').first().waitFor();
+    const tracking = await openNewestOrderTrack(phone);
     assert.deepEqual(await tracking.locator('.event .context').allInnerTexts(), [
       EVENT,
       `您的订单已由顺丰速运揽收，运单号${TRACKING_NO}`,

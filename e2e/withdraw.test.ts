@@ -3,10 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { runShop } from './support/operator.ts';
+import { giveBalance } from './support/shop-database.ts';
 import { openShopApp, type ShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 import { settle } from './support/cart-flows.ts';
@@ -200,13 +200,3 @@ describe('bank card and withdrawal, as a new sharer', () => {
     await draw().locator('.bank', { hasText: '中国工商银行' }).getByText('**** **** **** 1111').waitFor();
   });
 });
-
-/** Rewards reach a sharer through fans' orders; the test hands the new sharer a balance directly. */
-function giveBalance(dbFile: string, mobile: string, cents: number): void {
-  const db = new Database(dbFile);
-  try {
-    db.prepare('UPDATE users SET balance_cents = ? WHERE mobile = ?').run(cents, mobile);
-  } finally {
-    db.close();
-  }
-}

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { slideShowing } from './carousel.ts';
+import { runShop } from './operator.ts';
 import { openShopApp, type ShopApp } from './shop-app.ts';
 import { signInPage } from './sign-in.ts';
 
@@ -24,6 +25,19 @@ export async function orderNow(page: Page, num: number): Promise<void> {
   for (let count = 1; count < num; count++) await detail.locator('.step', { hasText: '+' }).click();
   await detail.getByText('立即下单').click();
   await page.locator('page-confirm-order .footer-bar').waitFor();
+}
+
+/**
+ * "去付款" on the order confirmation: answers the new order's number once the demo's Alipay has paid it (in the
+ * browser the app's payment refuses; in demo mode the operator's `mark-paid` stands in for Alipay's notice).
+ */
+export async function payOrderInDemo(page: Page, dbFile: string): Promise<string> {
+  const ordered = page.waitForResponse((response) => new URL(response.url()).pathname === '/index/Order/index');
+  await page.locator('page-confirm-order').getByText('去付款').click();
+  const orderSn: string = (await (await ordered).json()).data.order_sn;
+  await page.locator('ion-toast', { hasText: '该功能只能用于真机!' }).waitFor();
+  await runShop(dbFile, 'mark-paid', orderSn);
+  return orderSn;
 }
 
 /** Waits for the screen's transition to end, so the next tap lands on the screen in front. */

@@ -40,3 +40,22 @@ export async function firstSignIn(page: Page, name: string, oneTimePassword: str
   await page.getByRole('heading', { name: `你好，${name}` }).waitFor();
   return shownSecret;
 }
+
+/** The order's detail, found from the order list by its number. */
+export async function openOrderOnDesk(desk: Page, orderSn: string): Promise<void> {
+  await desk.getByRole('link', { name: '订单' }).first().click();
+  await desk.getByLabel('订单号或手机号').fill(orderSn);
+  await desk.getByRole('button', { name: '查询' }).click();
+  await desk.waitForFunction(() => document.querySelectorAll('tr.mat-mdc-row').length === 1);
+  await desk.getByRole('link', { name: orderSn }).click();
+  await desk.getByRole('heading', { name: `订单 ${orderSn}` }).waitFor();
+}
+
+/** Ships the open order with a carrier and its tracking number, and waits until it reads as shipped. */
+export async function shipOrderOnDesk(desk: Page, carrier: string, trackingNo: string): Promise<void> {
+  await desk.getByRole('combobox', { name: '快递公司' }).click();
+  await desk.getByRole('option', { name: carrier }).click();
+  await desk.getByLabel('运单号').fill(trackingNo);
+  await desk.getByRole('button', { name: '确认发货' }).click();
+  await desk.getByTestId('order-status').getByText('待收货').waitFor();
+}

@@ -1,13 +1,15 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// docs/BENCHMARKS.md has three parts: the client's figures (`npm run bench`), from the first heading below on the
-// screens' accessibility (`npm run bench:a11y`), and from the second the server's (`npm run bench:server`). Each
-// script rewrites its own part and keeps the others.
+// docs/BENCHMARKS.md has four parts: the client's figures (`npm run bench`), from the first heading below on the
+// screens' accessibility (`npm run bench:a11y`), from the second the operator console's (`npm run bench:console`) and
+// from the third the server's (`npm run bench:server`). Each script rewrites its own part and keeps the others.
 const file = join(import.meta.dirname, '..', '..', 'docs', 'BENCHMARKS.md');
 export const accessibilityHeading = '## Accessibility';
+export const consoleHeading = '## The operator console';
 export const serverHeading = '## The server';
-const headings = ['', accessibilityHeading, serverHeading];
+const headings = ['', accessibilityHeading, consoleHeading, serverHeading];
 
 /** Each part's text by its heading ('' for the client's, which has none of its own). */
 function parts(): Map<string, string> {
@@ -29,6 +31,8 @@ function writePart(heading: string, part: string): void {
     .filter((value): value is string => !!value)
     .join('\n\n');
   writeFileSync(file, `${text}\n`);
+  // Tables aligned as `npm run lint` wants them, so a fresh run leaves the repo green.
+  spawnSync('npx', ['prettier', '--write', file], { stdio: 'ignore' });
 }
 
 export function writeClientPart(client: string): void {
@@ -37,6 +41,10 @@ export function writeClientPart(client: string): void {
 
 export function writeAccessibilityPart(accessibility: string): void {
   writePart(accessibilityHeading, accessibility);
+}
+
+export function writeConsolePart(part: string): void {
+  writePart(consoleHeading, part);
 }
 
 export function writeServerPart(server: string): void {
