@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSignedInShop } from './support/cart-flows.ts';
+import { slideShowing } from './support/carousel.ts';
 import { addOperatorWithTool, firstSignIn } from './support/console-desk.ts';
-import { addGoodsOnDesk, fishOilForm } from './support/goods-desk.ts';
-import { goBack } from './support/mine-flows.ts';
+import { addGoodsOnDesk, cameraPhoto, fishOilForm } from './support/goods-desk.ts';
+import { goBack, openMineTab } from './support/mine-flows.ts';
+import { DEMO_MOBILE } from './support/sign-in.ts';
 import type { ShopApp } from './support/shop-app.ts';
 
 const NAME = fishOilForm.商品名称;
@@ -51,7 +53,51 @@ describe('the administrator stocks the shop from the console', () => {
     await detail.getByText('宁波保税仓').waitFor();
   });
 
-  it('taken off sale in the console, the item leaves the share list; the audit log has both changes', async () => {
+  it('a slide that opens the item shows on the front page of the next start of the phone', async () => {
+    await desk.getByRole('link', { name: '首页内容' }).click();
+    await desk
+      .getByLabel('上传轮播图片')
+      .setInputFiles({ name: 'sale.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto() });
+    const preview = desk.getByRole('img', { name: '轮播图片' });
+    await preview.waitFor();
+    const picture = (await preview.getAttribute('src')) ?? '';
+    await desk.getByRole('combobox', { name: '打开的商品' }).click();
+    await desk.getByRole('option', { name: NAME }).click();
+    await desk.getByRole('button', { name: '保存轮播图' }).click();
+    await desk.getByRole('cell', { name: `打开商品 ${NAME}` }).waitFor();
+
+    const started = await app.newPage();
+    await slideShowing(started, 'page-home', picture).dispatchEvent('click');
+    await started.locator('page-goods-detail').getByText(NAME).first().waitFor();
+    await started.close();
+  });
+
+  it('a new coupon granted to the sharer shows in the phone coupon wallet', async () => {
+    await desk.getByRole('link', { name: '优惠券' }).click();
+    await desk.getByLabel('名称').fill('客服补偿券');
+    await desk.getByRole('combobox', { name: '类型' }).click();
+    await desk.getByRole('option', { name: '满减券' }).click();
+    await desk.getByLabel('减免金额（元）').fill('10');
+    await desk.getByRole('button', { name: '保存优惠券' }).click();
+    await desk.getByRole('cell', { name: '客服补偿券' }).waitFor();
+    await desk.getByRole('combobox', { name: '发放的优惠券' }).click();
+    await desk.getByRole('option', { name: '客服补偿券' }).click();
+    await desk.getByLabel('用户手机号').fill(DEMO_MOBILE);
+    await desk.getByRole('button', { name: '发放' }).click();
+    await desk
+      .getByRole('status')
+      .getByText(/已发放/)
+      .waitFor();
+
+    const wallet = await app.newPage();
+    await openMineTab(wallet);
+    await wallet.locator('page-mine').getByText('我的优惠券', { exact: true }).click();
+    await wallet.locator('page-coupon').getByText('客服补偿券').waitFor();
+    await wallet.close();
+  });
+
+  it('taken off sale in the console, the item leaves the share list; the audit log has every change', async () => {
+    await desk.getByRole('link', { name: '商品' }).first().click();
     await desk.getByRole('switch', { name: `上架 ${NAME}` }).click();
     await desk.waitForFunction(
       (name) => document.querySelector(`[aria-label="上架 ${name}"]`)?.getAttribute('aria-checked') === 'false',
@@ -65,6 +111,14 @@ describe('the administrator stocks the shop from the console', () => {
     await desk.getByRole('link', { name: '操作日志' }).click();
     await desk.getByRole('cell', { name: 'goods.off-sale' }).waitFor();
     const actions = await desk.locator('tr.mat-mdc-row td:nth-child(3)').allInnerTexts();
-    assert.deepEqual(actions.slice(0, 3), ['goods.off-sale', 'goods.add', 'picture.upload']);
+    assert.deepEqual(actions.slice(0, 7), [
+      'goods.off-sale',
+      'coupon.grant',
+      'coupon.add',
+      'slide.add',
+      'picture.upload',
+      'goods.add',
+      'picture.upload',
+    ]);
   });
 });

@@ -20,7 +20,7 @@ describe('the operator console: operators and the audit log', () => {
     const secret = await firstSignIn(admin, 'chief', oneTimePassword);
     assert.match(secret, /^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
     assert.deepEqual(await admin.getByRole('navigation').or(admin.locator('mat-nav-list')).allInnerTexts(), [
-      '概览\n商品\n操作员\n操作日志',
+      '概览\n商品\n首页内容\n优惠券\n操作员\n操作日志',
     ]);
   });
 

@@ -31,7 +31,8 @@ export function cameraPhoto(): Promise<Buffer> {
 export async function addGoodsOnDesk(desk: Page, form: typeof fishOilForm): Promise<string> {
   await desk.getByRole('link', { name: '商品' }).first().click();
   await desk.getByRole('link', { name: '新增商品' }).click();
-  for (const [label, value] of Object.entries(form)) await desk.getByLabel(label).fill(value);
+  // Exact names: the brand's field sits beside the upload of its logo.
+  for (const [label, value] of Object.entries(form)) await desk.getByLabel(label, { exact: true }).fill(value);
   await desk
     .getByLabel('上传商品图片')
     .setInputFiles({ name: 'fish-oil.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto() });

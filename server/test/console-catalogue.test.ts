@@ -48,6 +48,7 @@ const newItem = (pictures: string[]) => ({
   brief: '深海鱼油，每日两粒',
   label: 1,
   brand: '晨光',
+  brandLogo: '',
   countryCh: '挪威',
   countryEn: 'Norway',
   warehouse: '宁波保税仓',
@@ -158,6 +159,7 @@ describe('the console catalogue: goods', () => {
         stock: 40,
       },
     );
+    assert.deepEqual((detail.data as { brandImgLogo: object }).brandImgLogo, {}, 'a new brand has no logo yet');
     const tags = await post(shop.app, '/index/Item/tag_list', { label: '1' });
     assert.ok((tags.data as { tagName: string }[]).some((tag) => tag.tagName === '心血管'));
   });
@@ -189,15 +191,18 @@ describe('the console catalogue: goods', () => {
       [stale.statusCode, stale.json()],
       [409, { message: `库存已变化（现为${demo.stock}件），请核对后再保存` }],
     );
+    const logo = (await uploadPicture(shop, admin, 'logo', await jpegPicture(600, 300))).json<{ path: string }>().path;
     const edited = await admin.post('/catalogue/goods/edit', {
       ...form,
       id,
       stockShown: demo.stock,
       stock: demo.stock + 50,
       taxPercent: '9.1',
+      brandLogo: logo,
     });
     assert.equal(edited.statusCode, 200, edited.body);
     const detail = await post(shop.app, '/index/Item/item_detail', { goodsId: String(id) }, phone);
+    assert.ok((detail.data as { brandImgLogo: { url: string } }).brandImgLogo.url.endsWith(logo));
     assert.equal((detail.data as { tax: number }).tax, 0.091);
     assert.equal((detail.data as { stock: number }).stock, demo.stock + 50);
   });
@@ -241,6 +246,6 @@ describe('the console catalogue: goods', () => {
     assert.equal(JSON.parse(edit.after!).taxPercent, '9.1');
     assert.notEqual(JSON.parse(edit.before!).taxPercent, '9.1');
     const uploads = (await admin.get('/audit-log?q=picture.upload')).json<{ entries: unknown[] }>();
-    assert.equal(uploads.entries.length, 2);
+    assert.equal(uploads.entries.length, 3);
   });
 });

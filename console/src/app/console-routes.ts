@@ -73,6 +73,18 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./identity-checks/identity-checks-page').then((m) => m.IdentityChecksPage),
       },
       {
+        path: 'front-page',
+        title: '首页内容 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/front-page-page').then((m) => m.FrontPagePage),
+      },
+      {
+        path: 'coupons',
+        title: '优惠券 - 栖禾运营后台',
+        canActivate: [areaGuard('catalogue')],
+        loadComponent: () => import('./catalogue/coupons-page').then((m) => m.CouponsPage),
+      },
+      {
         path: 'operators',
         title: '操作员 - 栖禾运营后台',
         canActivate: [areaGuard('operators')],

@@ -59,7 +59,7 @@ export const CatalogueAnswers = {
     imgobj: Type.Array(Answers.picture),
     goodsSalePrice: Answers.yuan,
     goodsMsrp: Answers.yuan,
-    brandImgLogo: Answers.picture,
+    brandImgLogo: pictureOrNone,
     brandName: Type.String(),
     countryNameCh: Type.String(),
     countryNameEn: Type.String(),

@@ -16,6 +16,8 @@ export interface GoodsForm {
   brief: string;
   label: 1 | 2;
   brand: string;
+  /** The brand's logo, shown at the start of the origin line; empty keeps the brand's own. */
+  brandLogo: string;
   countryCh: string;
   countryEn: string;
   warehouse: string;
@@ -52,6 +54,7 @@ function viewOf(row: EditedGoods, pictures: string[], descPictures: string[], ta
     brief: row.brief,
     label: row.label,
     brand: row.brandName,
+    brandLogo: row.brandLogoPath,
     countryCh: row.countryNameCh,
     countryEn: row.countryNameEn,
     warehouse: row.warehouseName,
@@ -154,6 +157,12 @@ export class GoodsDesk {
     if (taxRateBp > 10_000) throw new ConsoleError(400, '税率不能超过100%');
     if (form.pictures.length === 0) throw new ConsoleError(400, '请上传至少一张商品图片');
     checkPicturePaths([...form.pictures, ...form.descPictures], kept);
+    const brandId = await edits.brandId(form.brand.trim());
+    if (form.brandLogo !== '') {
+      const logoPath = (await edits.brandLogo(brandId))?.logoPath ?? '';
+      checkPicturePaths([form.brandLogo], [logoPath]);
+      await edits.setBrandLogo(brandId, form.brandLogo);
+    }
     if (form.giftTemplateId !== null) {
       const gifts = await edits.giftTemplates();
       if (!gifts.some((gift) => gift.id === form.giftTemplateId)) throw new ConsoleError(400, '赠送的优惠券不存在');
@@ -162,7 +171,7 @@ export class GoodsDesk {
       name: form.name.trim(),
       brief: form.brief.trim(),
       label: form.label,
-      brandId: await edits.brandId(form.brand.trim()),
+      brandId,
       countryId: await edits.countryId(form.countryCh.trim(), form.countryEn.trim()),
       warehouseId: await edits.warehouseId(form.warehouse.trim()),
       salePriceCents,

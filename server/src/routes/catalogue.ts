@@ -88,7 +88,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         imgobj: gallery.map((path) => picture(link, path)),
         goodsSalePrice: centsToYuan(row.salePriceCents),
         goodsMsrp: centsToYuan(row.msrpCents),
-        brandImgLogo: picture(link, row.brandLogoPath),
+        // A brand added in the console may have no logo yet: no picture rather than a link to nothing.
+        brandImgLogo: row.brandLogoPath ? picture(link, row.brandLogoPath) : {},
         brandName: row.brandName,
         countryNameCh: row.countryNameCh,
         countryNameEn: row.countryNameEn,

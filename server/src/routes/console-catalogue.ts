@@ -21,6 +21,7 @@ const goodsForm = {
   brief: text('卖点', 0, 100),
   label: Type.Union([Type.Literal(1), Type.Literal(2)], { title: '分类' }),
   brand: text('品牌', 1, 40),
+  brandLogo: text('品牌标志', 0, 200),
   countryCh: text('国家（中文）', 1, 40),
   countryEn: text('国家（英文）', 1, 40),
   warehouse: text('仓库', 1, 40),

@@ -9,8 +9,10 @@ import { OperatorAccounts } from '../console/operator-accounts.ts';
 import { consoleAuditRoutes } from './console-audit.ts';
 import { consoleAuthRoutes } from './console-auth.ts';
 import { consoleCatalogueRoutes } from './console-catalogue.ts';
+import { consoleCouponRoutes } from './console-coupons.ts';
 import { consoleDashboardRoutes } from './console-dashboard.ts';
 import { consoleIdentityRoutes } from './console-identity.ts';
+import { consoleFrontPageRoutes } from './console-front-page.ts';
 import { consoleOperatorRoutes } from './console-operators.ts';
 import { consoleOrderRoutes } from './console-orders.ts';
 import { consoleUserRoutes } from './console-users.ts';
@@ -61,4 +63,6 @@ export const consoleApiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(consoleCatalogueRoutes, { api });
   await app.register(consolePayoutRoutes, { api });
   await app.register(consoleIdentityRoutes, { api });
+  await app.register(consoleFrontPageRoutes, { api });
+  await app.register(consoleCouponRoutes, { api });
 };

@@ -10,6 +10,7 @@ import { Router, RouterLink } from '@angular/router';
 import { ConsoleApi } from '../core/console-api';
 import { errorMessage } from '../core/error-message';
 import { categoryNames, type GoodsChoices, type GoodsForm, type GoodsView } from './goods';
+import { PictureField } from './picture-field';
 
 type PictureList = 'pictures' | 'descPictures';
 
@@ -28,6 +29,7 @@ type PictureList = 'pictures' | 'descPictures';
     MatSelectModule,
     MatSlideToggleModule,
     MatButtonModule,
+    PictureField,
   ],
   templateUrl: './goods-edit-page.html',
   styleUrl: './goods-edit-page.scss',
@@ -52,6 +54,8 @@ export class GoodsEditPage {
     giftTemplates: [],
   });
   protected readonly pictures = signal<Record<PictureList, string[]>>({ pictures: [], descPictures: [] });
+  /** Empty keeps the brand's logo as it is. */
+  protected readonly brandLogo = signal('');
   protected readonly error = signal('');
   protected readonly busy = signal(false);
   protected readonly pictureLists: { key: PictureList; title: string; hint: string; upload: string }[] = [
@@ -81,6 +85,8 @@ export class GoodsEditPage {
 
   constructor() {
     effect(() => void this.load(this.id()));
+    // A logo shown belongs to the brand named before: another brand keeps its own unless one is uploaded.
+    this.form.controls.brand.valueChanges.subscribe(() => this.brandLogo.set(''));
     // A country already known fills its English name.
     this.form.controls.countryCh.valueChanges.subscribe((nameCh) => {
       const known = this.choices().countries.find((country) => country.nameCh === nameCh.trim());
@@ -122,6 +128,7 @@ export class GoodsEditPage {
       stock: Number(fields.stock),
       position: Number(fields.position),
       tags: tags.split(/[,，、\s]+/).filter((tag) => tag !== ''),
+      brandLogo: this.brandLogo(),
       ...this.pictures(),
     };
     const id = this.id();
@@ -163,6 +170,7 @@ export class GoodsEditPage {
         tags: goods.tags.join('，'),
       });
       this.pictures.set({ pictures: goods.pictures, descPictures: goods.descPictures });
+      this.brandLogo.set(goods.brandLogo);
     } catch (error) {
       this.error.set(errorMessage(error));
     }

@@ -7,6 +7,7 @@ export interface GoodsForm {
   brief: string;
   label: number;
   brand: string;
+  brandLogo: string;
   countryCh: string;
   countryEn: string;
   warehouse: string;

@@ -6,6 +6,8 @@ export const consoleMenu: { area: ConsoleArea; path: string; title: string }[] =
   { area: 'orders', path: 'orders', title: '订单' },
   { area: 'users', path: 'users', title: '用户' },
   { area: 'catalogue', path: 'goods', title: '商品' },
+  { area: 'catalogue', path: 'front-page', title: '首页内容' },
+  { area: 'catalogue', path: 'coupons', title: '优惠券' },
   { area: 'payouts', path: 'payouts', title: '财务' },
   { area: 'identityChecks', path: 'identity-checks', title: '身份审核' },
   { area: 'operators', path: 'operators', title: '操作员' },

@@ -8,6 +8,7 @@ export interface EditedGoods {
   brief: string;
   label: number;
   brandName: string;
+  brandLogoPath: string;
   countryNameCh: string;
   countryNameEn: string;
   warehouseName: string;
@@ -58,7 +59,7 @@ export interface GiftTemplateOption {
 }
 
 const editedColumns = sql.raw(`
-  g.id, g.name, g.brief, g.label, b.name AS "brandName", c.name_ch AS "countryNameCh", c.name_en AS "countryNameEn",
+  g.id, g.name, g.brief, g.label, b.name AS "brandName", b.logo_path AS "brandLogoPath", c.name_ch AS "countryNameCh", c.name_en AS "countryNameEn",
   w.name AS "warehouseName", g.sale_price_cents AS "salePriceCents", g.msrp_cents AS "msrpCents",
   g.tax_rate_bp AS "taxRateBp", g.share_reward_cents AS "shareRewardCents", g.stock, g.on_sale AS "onSale",
   g.gift_template_id AS "giftTemplateId", g.position`);
@@ -157,6 +158,14 @@ export class CatalogueEditsRepository {
       sql`SELECT id FROM brands WHERE name = ${name}`,
       sql`INSERT INTO brands (name) VALUES (${name}) RETURNING id`,
     );
+  }
+
+  setBrandLogo(brandId: number, path: string): Promise<number> {
+    return this.db.run(sql`UPDATE brands SET logo_path = ${path} WHERE id = ${brandId}`);
+  }
+
+  brandLogo(brandId: number): Promise<{ logoPath: string } | undefined> {
+    return this.db.one<{ logoPath: string }>(sql`SELECT logo_path AS "logoPath" FROM brands WHERE id = ${brandId}`);
   }
 
   /** The country of this Chinese name; a new one with the English name when there is none. */
