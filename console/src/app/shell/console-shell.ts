@@ -6,10 +6,12 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { OperatorSession, roleNames } from '../core/operator-session';
 import { menuOf } from './console-menu';
+import { outlinedFields } from '../core/outlined-fields';
 
 /** The frame of every page after sign-in: the bar with who is signed in, the menu of the role's areas. */
 @Component({
   selector: 'console-shell',
+  providers: [outlinedFields],
   imports: [
     MatToolbarModule,
     MatSidenavModule,

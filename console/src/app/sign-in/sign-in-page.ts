@@ -10,10 +10,12 @@ import { ConsoleApi } from '../core/console-api';
 import { errorMessage } from '../core/error-message';
 import { OperatorSession, type SessionInfo, type SignInStage } from '../core/operator-session';
 import { TotpQrCode } from './totp-qr-code';
+import { outlinedFields } from '../core/outlined-fields';
 
 /** The steps of a sign-in on one page: name and password, the second factor (set up the first time), a new password. */
 @Component({
   selector: 'console-sign-in-page',
+  providers: [outlinedFields],
   imports: [
     NgTemplateOutlet,
     TotpQrCode,
