@@ -60,11 +60,14 @@ export class HomePage implements Screen {
     this.slides.set(home.slideList);
     this.professorList.set(home.professorList);
     this.productOrigin.set(home.productOrigin);
-    this.scienceCenter.set(home.scienceCenter);
     this.loaded.set(true);
     if (home.slideList.length === 0) {
       this.firstPictureShown();
     }
+    // The science list, mostly below the fold, is drawn in a task of its own: on a slow phone neither drawing holds
+    // a tap as long as both would.
+    await new Promise((resolve) => setTimeout(resolve));
+    this.scienceCenter.set(home.scienceCenter);
   }
 
   /** Once the first picture is there: before, the code would share the network with it. */
