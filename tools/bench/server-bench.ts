@@ -3,6 +3,7 @@
 // on PostgreSQL. Run whole, it writes them into the server's part of docs/BENCHMARKS.md.
 //   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
 //   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
+//   BENCH_SQLITE_PROCESSES=4                            the shop on SQLite in 1 and this many processes (0: 1 only)
 //   BENCH_POSTGRES_PROCESSES=4                          the shop on PostgreSQL in 1 and this many processes (0: none)
 //   DATABASE_POOL_SIZE                                  passed on to the shop's processes, as every variable is
 //   BENCH_SHOPPERS=200                                  the users the writes are spread over
@@ -56,6 +57,7 @@ const loadOptions: LoadOptions = {
   rounds: Number(env('BENCH_ROUNDS', '3')),
   baselines: baseline ? { baseline } : {},
   postgresProcesses: Number(env('BENCH_POSTGRES_PROCESSES', '4')),
+  sqliteProcesses: Number(env('BENCH_SQLITE_PROCESSES', '4')),
   shoppers: Number(env('BENCH_SHOPPERS', '200')),
   threads: Number(env('BENCH_LOAD_THREADS', '4')),
 };
