@@ -23,7 +23,7 @@ describe("the README's picture of the main screens", () => {
     const { page } = app;
     const shots: Buffer[] = [];
     const shoot = async () => {
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.locator('.loading-layer').waitFor({ state: 'detached' });
       shots.push(await page.screenshot({ animations: 'disabled' }));
     };
 

@@ -35,7 +35,7 @@ describe('the tab screen', () => {
     await page.locator('ion-tab-button.tab-my').click();
     await page.waitForTimeout(400);
     // The mine screen loads the user summary on entry; a back press would first close its loading overlay.
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.loading-layer').waitFor({ state: 'detached' });
     assert.deepEqual(await tabIcons(), [
       'assets/imgs/icon_home_off.png',
       'assets/imgs/icon_share_off.png',

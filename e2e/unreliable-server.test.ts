@@ -91,9 +91,9 @@ describe('a server that answers late, never, or in the wrong shape', () => {
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === ORDER);
     await page.locator('page-confirm-order .pay').click();
     // The back key takes the overlay down, as a user waiting for a slow answer would.
-    await page.locator('ion-loading').waitFor();
+    await page.locator('.loading-layer').waitFor();
     await pressBackKey(page);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.loading-layer').waitFor({ state: 'detached' });
     await page.locator('page-confirm-order .pay').click();
     assert.equal((await (await answered).json()).errno, 0);
     await page.locator('ion-toast', { hasText: '该功能只能用于真机!' }).first().waitFor();
@@ -123,11 +123,11 @@ describe('a server that answers late, never, or in the wrong shape', () => {
     });
     await page.clock.install();
     await page.locator('page-confirm-order .pay').click();
-    await page.locator('ion-loading').waitFor();
+    await page.locator('.loading-layer').waitFor();
     await page.clock.fastForward(59_000);
     assert.deepEqual(given, []);
     await page.clock.fastForward(1_000);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.loading-layer').waitFor({ state: 'detached' });
     await page.evaluate(() => undefined); // one more round trip, so the failure event has arrived
     assert.equal(given.length, 1, 'the unanswered order request is given up');
     assert.equal(orders(), 1);

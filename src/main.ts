@@ -6,10 +6,13 @@ import { AppRoot } from './app/shell/app-root';
 
 setupIonic();
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideBrowserGlobalErrorListeners(),
-    { provide: WELCOME_SCREEN, useValue: () => import('./app/signin/welcome-page').then((m) => m.WelcomePage) },
-  ],
-}).catch((error) => console.error(error));
+// The bundle's evaluation and the first render are two tasks: on a slow phone neither holds a tap as long as both.
+setTimeout(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideBrowserGlobalErrorListeners(),
+      { provide: WELCOME_SCREEN, useValue: () => import('./app/signin/welcome-page').then((m) => m.WelcomePage) },
+    ],
+  }).catch((error) => console.error(error)),
+);

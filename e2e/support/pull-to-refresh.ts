@@ -2,8 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Scrolls a screen's `ion-content` to the top and drags it down with a finger, as a phone user pulls to refresh. */
 export async function pullDown(page: Page, content: Locator, distance = 150): Promise<void> {
-  // A loading overlay, also one still fading out, takes the touches.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // A loading overlay takes the touches.
+  await page.locator('.loading-layer').waitFor({ state: 'detached' });
   await content.evaluate((element) =>
     (element as HTMLElement & { scrollToTop: (duration: number) => Promise<void> }).scrollToTop(0),
   );

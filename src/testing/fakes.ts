@@ -5,6 +5,7 @@ import { DEVICE_PLATFORM, DevicePlatform } from '../app/core/device/device-platf
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../app/core/session/key-value-backend';
 import { PRIVACY_POLICY_VERSION } from '../app/core/session/privacy-consent';
 import { CONSENT_KEY } from '../app/core/session/storage-service';
+import { LOADING_LAYER, LoadingLayer } from '../app/core/feedback/loading-layer';
 import { OVERLAY_CONTROLLERS } from '../app/core/feedback/overlay-controllers';
 import { WELCOME_SCREEN } from '../app/core/session/sign-in-gate';
 
@@ -56,6 +57,25 @@ export class FakeController {
 
   showing(): FakeOverlay[] {
     return this.created.filter((overlay) => overlay.presented && !overlay.dismissed);
+  }
+}
+
+/** Stands in for the page's loading layer: what was put up, and what is still up. */
+export class FakeLoadingLayer implements LoadingLayer {
+  readonly created: { text: string; dismissed: boolean; dismiss: () => void }[] = [];
+
+  show(text: string) {
+    const overlay = { text, dismissed: false, dismiss: () => (overlay.dismissed = true) };
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  top() {
+    return this.showing().at(-1);
+  }
+
+  showing() {
+    return this.created.filter((overlay) => !overlay.dismissed);
   }
 }
 
@@ -116,24 +136,28 @@ export function fakeDeviceFacilities(): DeviceFacilities {
 
 export interface CoreFakes {
   overlays: ReturnType<typeof fakeOverlays>;
+  loadingLayer: FakeLoadingLayer;
   storage: MemoryBackend;
   device: DeviceFacilities;
   providers: Provider[];
 }
 
-/** Providers that replace every device and Ionic facility the core services use. */
+/** Providers that replace every device, page and Ionic facility the core services use. */
 export function coreFakes(platform: DevicePlatform = { native: false, os: 'web' }): CoreFakes {
   const overlays = fakeOverlays();
+  const loadingLayer = new FakeLoadingLayer();
   const storage = new MemoryBackend();
   // Every test but the consent gate's own starts after the user accepted the policy.
   storage.values.set(CONSENT_KEY, JSON.stringify(PRIVACY_POLICY_VERSION));
   const device = fakeDeviceFacilities();
   return {
     overlays,
+    loadingLayer,
     storage,
     device,
     providers: [
       { provide: OVERLAY_CONTROLLERS, useValue: overlays },
+      { provide: LOADING_LAYER, useValue: loadingLayer },
       { provide: KEY_VALUE_BACKEND, useValue: storage },
       { provide: DEVICE_FACILITIES, useValue: device },
       { provide: WELCOME_SCREEN, useValue: async () => class WelcomeStandIn {} },

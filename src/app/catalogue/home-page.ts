@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
+import { FirstScreen } from '../core/idle/first-screen';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
@@ -26,6 +27,7 @@ export class HomePage implements Screen {
   private readonly native = inject(NativeService);
   private readonly browser = inject(InAppBrowser);
   private readonly stack = inject(ScreenStack);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly carousel = viewChild(SlideCarousel);
 
   private readonly slideList = signal<SlideRecord[]>([]);
@@ -49,26 +51,28 @@ export class HomePage implements Screen {
   /** Any answer that carries the lists is shown, whatever its errno. */
   private async loadHome(): Promise<void> {
     const answer = await this.http.tryPost('institutionIndex');
-    if (!answer) {
-      return;
-    }
-    const home = readHome(answer.data);
+    const home = answer && readHome(answer.data);
     if (!home) {
+      this.firstScreen.markAsShown();
       return;
     }
     this.slideList.set(home.slideList);
     this.slides.set(home.slideList);
     this.professorList.set(home.professorList);
     this.productOrigin.set(home.productOrigin);
-    this.scienceCenter.set(home.scienceCenter);
     this.loaded.set(true);
     if (home.slideList.length === 0) {
-      this.fetchGoodsDetailCode();
+      this.firstPictureShown();
     }
+    // The science list, mostly below the fold, is drawn in a task of its own: on a slow phone neither drawing holds
+    // a tap as long as both would.
+    await new Promise((resolve) => setTimeout(resolve));
+    this.scienceCenter.set(home.scienceCenter);
   }
 
   /** Once the first picture is there: before, the code would share the network with it. */
-  protected fetchGoodsDetailCode(): void {
+  protected firstPictureShown(): void {
+    this.firstScreen.markAsShown();
     this.stack.fetchWhenIdle(GOODS_DETAIL);
   }
 

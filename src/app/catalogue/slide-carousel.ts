@@ -23,8 +23,8 @@ const TURN_MS = 300;
  * strip natively, and a turn slides the row of slides by one on the compositor (a transform animation), then scrolls
  * the strip to where the row has arrived, in the same frame. A smooth scroll would cost the main thread every frame.
  * Turns come only while the carousel can be seen. The first picture is there from the first frame and stays the same
- * element; each further one is fetched when the slide before it shows. Looping: the strip ends with a copy of the
- * first slide, and arriving there jumps back to the first, which looks the same.
+ * element; the others are fetched once it has loaded, or earlier when their slide shows. Looping: the strip ends with
+ * a copy of the first slide, and arriving there jumps back to the first, which looks the same.
  */
 @Component({
   selector: 'slide-carousel',
@@ -56,9 +56,9 @@ const TURN_MS = 300;
       </div>
     </div>
     @if (loops()) {
-      <div class="dots">
+      <div class="dots" #dots>
         @for (picture of pictures(); track $index) {
-          <span class="dot" [class.shown]="$index === shown()"></span>
+          <span class="dot" [class.shown]="$index === 0"></span>
         }
       </div>
     }
@@ -144,14 +144,15 @@ export class SlideCarousel {
   protected readonly slides = computed(() =>
     this.loops() ? [...this.pictures(), this.pictures()[0]] : this.pictures(),
   );
-  /** The picture whose dot is lit. */
-  protected readonly shown = signal(0);
   /** Slides up to this one have their picture. */
   protected readonly reach = signal(0);
+  /** The first picture has loaded or failed. */
+  private firstPictureDone = false;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly stripElement = viewChild.required<ElementRef<HTMLElement>>('strip');
   private readonly rowElement = viewChild.required<ElementRef<HTMLElement>>('row');
+  private readonly dotsElement = viewChild<ElementRef<HTMLElement>>('dots');
   private readonly autoTurn = new AutoTurn(() => this.turn(), AUTOPLAY_MS);
   /** The slide in view, counting the copy at the end. */
   private position = 0;
@@ -207,11 +208,15 @@ export class SlideCarousel {
     };
   }
 
-  /** The second picture waits for the first, so that nothing shares the network with it. */
+  /**
+   * The other pictures wait for the first, so that nothing shares the network with it, then come together: the
+   * network is done with the carousel early, not one picture per turn.
+   */
   protected firstPictureShown(): void {
-    if (this.reach() === 0) {
-      this.reach.set(1);
+    if (!this.firstPictureDone) {
+      this.firstPictureDone = true;
       this.firstShown.emit();
+      this.reach.set(this.slides().length);
     }
   }
 
@@ -221,13 +226,13 @@ export class SlideCarousel {
     }
     const index = Number((entry.target as HTMLElement).dataset['index']);
     const count = this.pictures().length;
-    this.reach.update((reach) => Math.max(reach, index + 1));
+    this.reach.update((reach) => Math.max(reach, index));
     // A turn says where the strip is once it has ended.
     if (this.turning) {
       return;
     }
     this.position = index;
-    this.shown.set(index % count);
+    this.lightDot(index % count);
     if (index === count && entry.intersectionRatio >= 0.99) {
       this.jumpToFirst();
     }
@@ -243,7 +248,7 @@ export class SlideCarousel {
     }
     const next = this.position + 1;
     // The slide coming in counts as shown from the start: its dot lights, and the picture after it is fetched.
-    this.shown.set(next % this.pictures().length);
+    this.lightDot(next % this.pictures().length);
     this.reach.update((reach) => Math.max(reach, next + 1));
     const strip = this.stripElement().nativeElement;
     strip.classList.add('turning');
@@ -260,6 +265,12 @@ export class SlideCarousel {
       this.scrollTo(next === this.pictures().length ? 0 : next);
       strip.classList.remove('turning');
     };
+  }
+
+  /** Set on the element itself: a turn wakes no change detection of the screen. */
+  private lightDot(index: number): void {
+    const dots = this.dotsElement()?.nativeElement.children ?? [];
+    [...dots].forEach((dot, dotIndex) => dot.classList.toggle('shown', dotIndex === index));
   }
 
   /** From the copy at the end to the first slide, which shows the same picture. */

@@ -31,12 +31,15 @@ describe('BackKey', () => {
     return overlay;
   };
 
-  it('closes the loading overlay first, then a dialog, and nothing else on that press', async () => {
+  it('closes the loading overlay first, then the download progress, then a dialog, and nothing else on a press', async () => {
     stack.depth = 2;
-    const loading = await presented(fakes.overlays.loading);
+    const loading = fakes.loadingLayer.show('');
+    const progress = await presented(fakes.overlays.loading);
     const alert = await presented(fakes.overlays.alert);
     await backKey().press();
-    expect([loading.dismissed, alert.dismissed]).toEqual([true, false]);
+    expect([loading.dismissed, progress.dismissed, alert.dismissed]).toEqual([true, false, false]);
+    await backKey().press();
+    expect([progress.dismissed, alert.dismissed]).toEqual([true, false]);
     await backKey().press();
     expect(alert.dismissed).toBe(true);
     expect(stack.pop).not.toHaveBeenCalled();

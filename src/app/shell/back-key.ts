@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_FACILITIES } from '../core/device/device-facilities';
 import { AppNav } from '../core/nav/app-nav';
+import { LOADING_LAYER } from '../core/feedback/loading-layer';
 import { OVERLAY_CONTROLLERS } from '../core/feedback/overlay-controllers';
 import { UiService } from '../core/feedback/ui-service';
 
@@ -18,6 +19,7 @@ export class BackKey {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(OVERLAY_CONTROLLERS);
+  private readonly loadingLayer = inject(LOADING_LAYER);
   private readonly device = inject(DEVICE_FACILITIES);
 
   backButtonPressed = false;
@@ -30,8 +32,9 @@ export class BackKey {
 
   /** Each press stops at the first step that applies. */
   async press(): Promise<void> {
+    // The requests' loading overlay, then the update's download progress, then the overlay layer.
     const { loading, alert, actionSheet, popover } = this.overlays;
-    if ((await dismissTop([loading])) || (await dismissTop([alert, actionSheet, popover]))) {
+    if (this.dismissLoading() || (await dismissTop([loading])) || (await dismissTop([alert, actionSheet, popover]))) {
       return;
     }
     const stack = this.nav.activeStack();
@@ -45,6 +48,12 @@ export class BackKey {
       return;
     }
     this.exit();
+  }
+
+  private dismissLoading(): boolean {
+    const top = this.loadingLayer.top();
+    top?.dismiss();
+    return !!top;
   }
 
   private exit(): void {

@@ -10,6 +10,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { FirstScreen } from '../core/idle/first-screen';
 import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
 import { ScreenRef } from '../core/nav/screen';
@@ -66,6 +67,7 @@ interface IonTabsElement extends HTMLElement {
 })
 export class TabsPage implements TabsHandle, OnDestroy {
   private readonly appNav = inject(AppNav);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
   private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
   private stacks: ScreenStack[] = [];
@@ -118,14 +120,16 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   /**
-   * The home screen's root first. The other tabs' code is fetched once the browser is idle, but their screens are
-   * made only when their tab is chosen: a screen nobody sees would fetch its pictures.
+   * The home screen's root first. The other tabs' code is fetched once the home shows its first picture and the
+   * browser is idle, but their screens are made only when their tab is chosen: a screen nobody sees would fetch its
+   * pictures.
    */
   private startStacks(): void {
     this.stacks = this.navs().map((nav, index) =>
       this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
     );
-    this.startRoot(0)?.finally(() =>
+    this.startRoot(0);
+    this.firstScreen.shown.then(() =>
       whenIdle(() => {
         for (const tab of TABS.slice(1)) {
           tab.root().catch(() => undefined);

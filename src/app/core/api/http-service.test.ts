@@ -113,12 +113,12 @@ describe('HttpService', () => {
     const second = http.post('shareList');
     await first;
     await flush();
-    expect(fakes.overlays.loading.created).toHaveLength(1);
+    expect(fakes.loadingLayer.created).toHaveLength(1);
     expect(ui.loadRunning).toBe(false);
-    expect(fakes.overlays.loading.showing()).toHaveLength(0);
+    expect(fakes.loadingLayer.showing()).toHaveLength(0);
     answerSecond(new Response(JSON.stringify({ errno: 0 })));
     await expect(second).resolves.toEqual({ errno: 0 });
-    expect(fakes.overlays.loading.created).toHaveLength(1);
+    expect(fakes.loadingLayer.created).toHaveLength(1);
   });
 
   /** An answer that comes only when the test says so; until then the request hangs, and an abort rejects it. */

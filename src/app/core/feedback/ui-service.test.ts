@@ -24,31 +24,22 @@ describe('UiService', () => {
   });
 
   describe('loading overlay', () => {
-    it('puts up one overlay for two calls, and one hide takes it down', async () => {
+    it('puts up one overlay for two calls, and one hide takes it down', () => {
       const ui = setUp();
       ui.showLoading();
       ui.showLoading();
       ui.hideLoading();
-      await flush();
-      expect(fakes.overlays.loading.created).toHaveLength(1);
-      expect(fakes.overlays.loading.created[0].presented).toBe(true);
-      expect(fakes.overlays.loading.showing()).toHaveLength(0);
+      expect(fakes.loadingLayer.created).toHaveLength(1);
+      expect(fakes.loadingLayer.showing()).toHaveLength(0);
     });
 
-    it('blocks taps from the first call until the overlay covers the screen, or until it is hidden', async () => {
+    it('covers the screen from the first call on, so that a second tap cannot send again', () => {
       const ui = setUp();
-      const blocked = () => document.documentElement.classList.contains('input-blocked');
-      ui.showLoading();
-      expect(blocked()).toBe(true);
-      await flush();
-      expect(blocked()).toBe(false);
+      ui.showLoading('正在提交');
+      expect(fakes.loadingLayer.showing().map((overlay) => overlay.text)).toEqual(['正在提交']);
       ui.hideLoading();
       ui.showLoading();
-      ui.hideLoading();
-      expect(blocked()).toBe(false);
-      ui.showLoading();
-      await flush();
-      expect(blocked()).toBe(false);
+      expect(fakes.loadingLayer.showing().map((overlay) => overlay.text)).toEqual(['']);
     });
 
     it('does nothing when hidden with no overlay up', async () => {
@@ -56,7 +47,7 @@ describe('UiService', () => {
       ui.hideLoading();
       await flush();
       expect(ui.loadRunning).toBe(false);
-      expect(fakes.overlays.loading.created).toHaveLength(0);
+      expect(fakes.loadingLayer.created).toHaveLength(0);
     });
 
     it('takes the overlay down by itself after 60 s, also one that a later call put up', async () => {
@@ -70,21 +61,21 @@ describe('UiService', () => {
       expect(ui.loadRunning).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(ui.loadRunning).toBe(false);
-      expect(fakes.overlays.loading.showing()).toHaveLength(0);
+      expect(fakes.loadingLayer.showing()).toHaveLength(0);
     });
 
     it('after the back key closed it, puts up none until the pending answer hides it', async () => {
       const ui = setUp();
       ui.showLoading();
       await flush();
-      await fakes.overlays.loading.created[0].dismiss();
+      fakes.loadingLayer.created[0].dismiss();
       ui.showLoading();
       await flush();
-      expect(fakes.overlays.loading.created).toHaveLength(1);
+      expect(fakes.loadingLayer.created).toHaveLength(1);
       ui.hideLoading();
       ui.showLoading();
       await flush();
-      expect(fakes.overlays.loading.showing()).toHaveLength(1);
+      expect(fakes.loadingLayer.showing()).toHaveLength(1);
     });
   });
 

@@ -1,17 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_FACILITIES } from '../device/device-facilities';
 import { DEVICE_PLATFORM } from '../device/device-platform';
+import { LOADING_LAYER, LoadingHandle } from './loading-layer';
 import { OVERLAY_CONTROLLERS, OverlayControllers } from './overlay-controllers';
 
 const TOAST_MS = 2500;
 /** The overlay never stays up longer than this; a request still unanswered then is aborted (see RequestRules). */
 export const LOADING_SAFETY_MS = 60000;
-/** Set on the page from the moment a request starts until its overlay covers the screen (see global.scss). */
-export const INPUT_BLOCKED_CLASS = 'input-blocked';
-
-interface OverlayHandle {
-  dismiss: () => Promise<boolean>;
-}
 
 /** Where the client runs, and every toast, dialog and loading overlay it shows. */
 @Injectable({ providedIn: 'root' })
@@ -19,13 +14,12 @@ export class UiService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly overlays = inject(OVERLAY_CONTROLLERS);
   private readonly device = inject(DEVICE_FACILITIES);
+  private readonly loadingLayer = inject(LOADING_LAYER);
 
   /** True while the overlay is up, or believed to be up after the back key took it down. */
   loadRunning = false;
-  /** Created and presented later; kept so a fast hide still reaches it. */
-  private loading?: Promise<OverlayHandle>;
-  /** The showLoading call whose overlay is not up yet; a later call takes it over. */
-  private blockedFor?: object;
+  /** The overlay showLoading put up, kept so that hideLoading takes down this one. */
+  private loading?: LoadingHandle;
 
   get isMobile(): boolean {
     return this.platform.native;
@@ -74,15 +68,8 @@ export class UiService {
       return;
     }
     this.loadRunning = true;
-    // The overlay takes a moment to appear: until it does, a second tap must not reach the screen and send again.
-    const call = this.blockInput();
-    this.loading = this.overlays.loading
-      .create({ message: text || undefined, spinner: 'crescent' })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .finally(() => this.unblockInput(call));
+    // Up in this very task, so a second tap cannot reach the screen and send again.
+    this.loading = this.loadingLayer.show(text);
     setTimeout(() => this.hideLoading(), LOADING_SAFETY_MS);
   }
 
@@ -91,25 +78,8 @@ export class UiService {
       return;
     }
     this.loadRunning = false;
-    this.unblockInput(this.blockedFor);
-    const pending = this.loading;
+    this.loading?.dismiss();
     this.loading = undefined;
-    // Dismissing only after the presentation finished, so an answer faster than the overlay cannot leave it up.
-    pending?.then((overlay) => overlay.dismiss()).catch(() => undefined);
-  }
-
-  private blockInput(): object {
-    const call = {};
-    this.blockedFor = call;
-    document.documentElement.classList.add(INPUT_BLOCKED_CLASS);
-    return call;
-  }
-
-  private unblockInput(call: object | undefined): void {
-    if (call && call === this.blockedFor) {
-      this.blockedFor = undefined;
-      document.documentElement.classList.remove(INPUT_BLOCKED_CLASS);
-    }
   }
 
   private toast(message: string, duration: number, position: 'middle' | 'top'): void {
