@@ -137,7 +137,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await shop.identityPhotos.encryptStored();
 
     answerErrorsAsEnvelopes(app);
-    logOneLinePerRequest(app);
+    // Without a logger the line would be built for nothing on every request.
+    if (options.logger) logOneLinePerRequest(app);
     addSecurityHeaders(app, settings);
     // The API takes forms only: url-encoded posts and multipart uploads.
     app.removeAllContentTypeParsers();

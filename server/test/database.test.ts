@@ -13,23 +13,12 @@ import { openDatabase } from '../src/db/open-database.ts';
 import { openSqliteDatabase } from '../src/db/sqlite-database.ts';
 import { PiiCipher } from '../src/privacy/pii-cipher.ts';
 import { sql } from '../src/db/sql.ts';
-import { assertNotFound, createTestShop, onPostgres, post, signIn, type TestShop } from './helpers.ts';
+import { anotherServer, assertNotFound, createTestShop, onPostgres, post, signIn } from './helpers.ts';
 
 /** A cipher of keys made for the test. */
 function testCipher(): PiiCipher {
   const key = () => randomBytes(32).toString('base64');
   return new PiiCipher({ current: 'test', keys: { test: key() }, hashKey: key() });
-}
-
-/** The shop built again on the same database and folder, as a restart does. */
-function reopened(shop: TestShop) {
-  return buildApp({
-    dbFile: join(shop.folder, 'shop.sqlite'),
-    demo: true,
-    clock: shop.clock.now,
-    demoOutput: () => {},
-    settings: shop.app.shop.settings,
-  });
 }
 
 test('a reopened database keeps its sessions and is not seeded again', async (t) => {
@@ -39,7 +28,7 @@ test('a reopened database keeps its sessions and is not seeded again', async (t)
   const users = await first.app.shop.db.one<{ count: number }>(sql`SELECT COUNT(*) AS count FROM users`);
   await first.app.close();
 
-  const again = await reopened(first);
+  const again = await anotherServer(first);
   t.after(() => again.close());
   assert.equal((await again.shop.sessions.userFor(session))?.mobile, demoUserMobile);
   assert.deepEqual(await again.shop.db.one(sql`SELECT COUNT(*) AS count FROM users`), users);
@@ -71,7 +60,7 @@ test('a database written by a newer server is refused rather than misread', asyn
   t.after(() => shop.close());
   await shop.app.shop.db.run(sql`INSERT INTO schema_migrations (name, applied_at) VALUES ('later/step', 0)`);
   await shop.app.close();
-  await assert.rejects(reopened(shop), /migrations this server does not know \(later\/step\)/);
+  await assert.rejects(anotherServer(shop), /migrations this server does not know \(later\/step\)/);
 });
 
 test(
@@ -113,7 +102,7 @@ test(
     t.after(() => shop.close());
     await shop.app.shop.db.script(emptySchema);
     await shop.app.close();
-    const servers = await Promise.all([reopened(shop), reopened(shop), reopened(shop)]);
+    const servers = await Promise.all([anotherServer(shop), anotherServer(shop), anotherServer(shop)]);
     t.after(() => Promise.all(servers.map((server) => server.close())));
     const [{ db }] = servers.map((server) => server.shop);
     assert.deepEqual(await db.one(sql`SELECT COUNT(*) AS count FROM schema_migrations`), { count: migrations.length });

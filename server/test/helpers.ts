@@ -63,6 +63,20 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
   };
 }
 
+/**
+ * The shop built again on the same database and folder, with the same clock: a restart once the first has closed, or
+ * a second server process beside it. Close it too.
+ */
+export function anotherServer(shop: TestShop): Promise<FastifyInstance> {
+  return buildApp({
+    dbFile: join(shop.folder, 'shop.sqlite'),
+    demo: true,
+    clock: shop.clock.now,
+    demoOutput: () => {},
+    settings: shop.app.shop.settings,
+  });
+}
+
 /** Posts a form as the client does: the endpoint's fields, then deviceId, JSSIONID and platform. */
 export async function post(
   app: FastifyInstance,

@@ -3,6 +3,7 @@
 // on PostgreSQL. Run whole, it writes them into the server's part of docs/BENCHMARKS.md.
 //   BENCH_FACTORS=1,10,100,1000  BENCH_SAMPLES=30       the growth's sizes and timed requests per list
 //   BENCH_CONNECTIONS=200  BENCH_SECONDS=5  BENCH_ROUNDS=3  the load
+//   BENCH_SQLITE_PROCESSES=4                            the shop on SQLite in 1 and this many processes (0: 1 only)
 //   BENCH_POSTGRES_PROCESSES=4                          the shop on PostgreSQL in 1 and this many processes (0: none)
 //   DATABASE_POOL_SIZE                                  passed on to the shop's processes, as every variable is
 //   BENCH_SHOPPERS=200                                  the users the writes are spread over
@@ -39,9 +40,11 @@ function report(loadPart: string, samples: number, growthTables: string, loadBef
     'withdrawal copied with new keys): **one-sharer**, every copy hangs off the demo sharer, whose own lists grow;',
     "**spread**, the copies belong to new sharers, so the shop grows and the demo sharer's lists stay as they were.",
     `Each list asked in-process (\`app.inject\`, no socket) by the demo sharer, first page, one request at a time,`,
-    `median of ${samples} after 5 to warm up; a list that has taken 4 s in all is asked no more. The order list`,
-    "includes the 24-hour sweep of unpaid orders, which runs before every page. Counts (`total`, the mine screen's",
-    "figures) read an index of the sharer's own rows, so at one sharer they grow with those rows, not with the shop.",
+    `median of ${samples} after 5 to warm up; a list that has taken 4 s in all is asked no more. The order list is`,
+    'built from its statements every time (the page the server kept from the last ask is made stale before each), and',
+    'includes the 24-hour sweep of unpaid orders, which runs before every page (and asks the database nothing until an',
+    "order can be due). Counts (`total`, the mine screen's figures) read an index of the sharer's own rows, so at one",
+    'sharer they grow with those rows, not with the shop.',
     '',
     growthTables,
     '',
@@ -56,6 +59,7 @@ const loadOptions: LoadOptions = {
   rounds: Number(env('BENCH_ROUNDS', '3')),
   baselines: baseline ? { baseline } : {},
   postgresProcesses: Number(env('BENCH_POSTGRES_PROCESSES', '4')),
+  sqliteProcesses: Number(env('BENCH_SQLITE_PROCESSES', '4')),
   shoppers: Number(env('BENCH_SHOPPERS', '200')),
   threads: Number(env('BENCH_LOAD_THREADS', '4')),
 };

@@ -6,7 +6,7 @@ import { strictAnswerCheck } from './answer-check.ts';
 import { ApiError, Errno, envelopeSchema, Notice, signInRequiredMessage, success } from './envelope.ts';
 import { FieldReader, Fields } from './fields.ts';
 import { readFormRequest, type ImageUpload } from './form-request.ts';
-import { isSharedAnswer } from './shared-answer.ts';
+import { isFrozenAnswer } from './shared-answer.ts';
 
 export interface EndpointOptions<S extends TObject, A extends boolean, R extends TSchema> {
   /** true: only for a signed-in user; others get errno 100003. false: public, and no session is looked up. */
@@ -73,8 +73,8 @@ export function defineApi(app: FastifyInstance) {
       app.shop.answerSchemas.set(path, options.answer);
       const checkAnswer = app.shop.checkAnswers ? strictAnswerCheck(path, options.answer) : undefined;
       const schema = { response: { 200: envelopeSchema(options.answer) } };
-      // The text of each shared answer this endpoint sent, written by its schema once.
-      const sharedTexts = new WeakMap<object, string>();
+      // The text of each frozen answer this endpoint sent, written by its schema once.
+      const frozenTexts = new WeakMap<object, string>();
       app.post(path, { schema, config: { rateLimit: options.rateLimit } }, async (req, reply) => {
         const { shop } = app;
         const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
@@ -99,10 +99,10 @@ export function defineApi(app: FastifyInstance) {
         const data = answered instanceof Notice ? answered.data : answered;
         checkAnswer?.(data);
         if (answered instanceof Notice) return { ...success(data), errmsg: answered.errmsg };
-        if (!isSharedAnswer(data)) return success(data);
-        let text = sharedTexts.get(data);
+        if (!isFrozenAnswer(data)) return success(data);
+        let text = frozenTexts.get(data);
         // The schema's serialiser writes JSON text.
-        if (text === undefined) sharedTexts.set(data, (text = reply.serialize(success(data)) as string));
+        if (text === undefined) frozenTexts.set(data, (text = reply.serialize(success(data)) as string));
         return reply.type('application/json; charset=utf-8').send(text);
       });
     },

@@ -6,11 +6,11 @@ import { unixSeconds, type Clock } from '../clock.ts';
  */
 export const MAX_SHARED_ORIGINS = 32;
 
-/** The answers `sharedAnswer` hands out, which never change once built: `defineApi` writes each one's text once. */
-const shared = new WeakSet<object>();
+/** Answers sent again as they are, which never change once built: `defineApi` writes each one's text once. */
+const frozen = new WeakSet<object>();
 
-export function isSharedAnswer(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && shared.has(value);
+export function isFrozenAnswer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && frozen.has(value);
 }
 
 function deepFreeze<T>(value: T): T {
@@ -19,6 +19,16 @@ function deepFreeze<T>(value: T): T {
     for (const inner of Object.values(value)) deepFreeze(inner);
   }
   return value;
+}
+
+/**
+ * Freezes an answer that will be sent again as it is, so that `defineApi` writes its text once and sends that text
+ * each time.
+ */
+export function frozenAnswer<T>(answer: T): T {
+  deepFreeze(answer);
+  if (typeof answer === 'object' && answer !== null) frozen.add(answer);
+  return answer;
 }
 
 /**
@@ -34,11 +44,7 @@ export function sharedAnswer<T>(clock: Clock, seconds: number, build: (link: (pa
     const now = unixSeconds(clock);
     const entry = kept.get(origin);
     if (entry && entry.until > now) return entry.value;
-    const value = build(link).then((built) => {
-      deepFreeze(built);
-      if (typeof built === 'object' && built !== null) shared.add(built);
-      return built;
-    });
+    const value = build(link).then(frozenAnswer);
     value.catch(() => {
       if (kept.get(origin)?.value === value) kept.delete(origin);
     });

@@ -80,7 +80,7 @@ export class KyselyDb implements Db {
     await this.rules.script(this.kysely, text, this.isTransaction);
   }
 
-  private checkScope(): void {
+  protected checkScope(): void {
     if (!this.isTransaction && insideTransaction.getStore()) {
       throw new Error("A statement inside a transaction was sent on the whole database: use the transaction's Db");
     }

@@ -9,6 +9,7 @@ import { consoleWork } from './schema/console-work.ts';
 import { core } from './schema/core.ts';
 import { network } from './schema/network.ts';
 import { orders } from './schema/orders.ts';
+import { orderVersions } from './schema/order-versions.ts';
 import { privacy } from './schema/privacy.ts';
 import { speed } from './schema/speed.ts';
 import { storage } from './schema/storage.ts';
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   ...storage,
   ...consoleWork,
   ...consoleUsers,
+  ...orderVersions,
 ];

@@ -3,7 +3,7 @@ import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnec
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { PiiCipher } from '../privacy/pii-cipher.ts';
-import type { ShopDatabase } from './database.ts';
+import type { Query, ShopDatabase } from './database.ts';
 import { KyselyDb, type AnyTables, type EngineRules } from './kysely-db.ts';
 
 /** How long a statement waits for another process's write lock before it fails. */
@@ -23,14 +23,16 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: Database.Database) {
-    super({ database });
+  constructor(private readonly statements: CachingStatements) {
+    super({ database: statements });
   }
 
   override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver({ database: cachingStatements(this.database) });
+    return new ImmediateSqliteDriver({ database: this.statements });
   }
 }
+
+type CachingStatements = ReturnType<typeof cachingStatements>;
 
 /** better-sqlite3 compiles a statement on every prepare; the shop sends the same few hundred again and again. */
 function cachingStatements(database: Database.Database) {
@@ -67,8 +69,41 @@ function sqliteRules(file: Database.Database): EngineRules {
 }
 
 class SqliteShopDatabase extends KyselyDb implements ShopDatabase {
-  constructor(file: Database.Database, cipher: PiiCipher) {
-    super(sqliteRules(file), cipher, new Kysely<AnyTables>({ dialect: new ImmediateSqliteDialect(file) }));
+  constructor(
+    private readonly file: Database.Database,
+    private readonly statements: CachingStatements,
+    cipher: PiiCipher,
+  ) {
+    super(sqliteRules(file), cipher, new Kysely<AnyTables>({ dialect: new ImmediateSqliteDialect(statements) }));
+  }
+
+  // better-sqlite3 runs every statement synchronously: outside a transaction one runs at once, as Kysely's driver
+  // would run it, without the turn on the connection and the steps around it, which cost more than a lookup itself.
+  // While a transaction holds the connection, a statement takes its turn after it, through Kysely.
+  override async all<Row>(query: Query<Row>): Promise<Row[]> {
+    if (this.file.inTransaction) return super.all(query);
+    this.checkScope();
+    const { statement, parameters } = this.prepared(query);
+    if (statement.reader) return statement.all(parameters) as Row[];
+    statement.run(parameters);
+    return [];
+  }
+
+  override async run(query: Query): Promise<number> {
+    if (this.file.inTransaction) return super.run(query);
+    this.checkScope();
+    const { statement, parameters } = this.prepared(query);
+    // As Kysely's driver: a statement that answers rows tells no count.
+    if (statement.reader) {
+      statement.all(parameters);
+      return 0;
+    }
+    return statement.run(parameters).changes;
+  }
+
+  private prepared(query: Query) {
+    const { sql, parameters } = query.compile(this.kysely);
+    return { statement: this.statements.prepare(sql), parameters };
   }
 
   close(): Promise<void> {
@@ -102,7 +137,7 @@ export function openSqliteDatabase(path: string, cipher: PiiCipher): ShopDatabas
     // Deleted and overwritten personal data are zeroed, not left readable in free pages or the log.
     file.pragma('secure_delete = ON');
     addFunctions(file, cipher);
-    return new SqliteShopDatabase(file, cipher);
+    return new SqliteShopDatabase(file, cachingStatements(file), cipher);
   } catch (error) {
     file.close();
     throw error;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { defineApi } from '../api/define-api.ts';
 import { ApiError, Errno } from '../api/envelope.ts';
@@ -15,6 +15,8 @@ import { OrderLifecycle, orderNotFound } from '../orders/order-lifecycle.ts';
 import { listFilters } from '../orders/order-status.ts';
 import { OrderAnswers } from '../answers/orders.ts';
 import { Answers } from '../api/answers.ts';
+import { frozenAnswer } from '../api/shared-answer.ts';
+import { OrderListCache } from '../orders/order-list-cache.ts';
 
 /** The user's orders, their tracking and Alipay's payment notification. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
@@ -25,6 +27,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const shipments = new ShipmentsRepository(shop.db);
   const changes = new OrderChangesRepository(shop.db);
   const closer = new OrderCloser(shop.db, shop.orderEvents, shop.clock);
+  const keptPages = new OrderListCache<Static<typeof OrderAnswers.list>>();
   /** The user's actions on an order, by the `type` of `operation_order`: cancel, confirm receipt, delete. */
   const operations: Record<'1' | '2' | '3', (orderId: number, now: number) => Promise<void>> = {
     '1': (orderId, now) => lifecycle.cancel(orderId, now),
@@ -47,11 +50,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
     async (_req, { user, fields, link }) => {
       // Answers never show an order as payable past its deadline, even between two runs of the close.
-      await closer.closeExpired();
+      const closed = await closer.closeExpired();
       const page = fields.page ?? 1;
-      const { orders, total } = await views.page(user.id, listFilters[fields.type ?? ''], page, fields.pageSize ?? 10);
+      const pageSize = fields.pageSize ?? 10;
+      const variant = `${fields.type ?? ''} ${page} ${pageSize} ${link('/')}`;
+      // A close just made may have changed this user's orders after their version was read with the session.
+      const kept = closed === 0 ? keptPages.get(user, variant) : undefined;
+      if (kept) return kept;
+      const { orders, total } = await views.page(user.id, listFilters[fields.type ?? ''], page, pageSize);
       const lines = await views.lines(orders.map((order) => order.id));
-      return {
+      const answer = frozenAnswer({
         data: orders.map((order) =>
           orderCardRecord(
             order,
@@ -61,7 +69,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         ),
         current_page: page,
         total,
-      };
+      });
+      if (closed === 0) keptPages.set(user, variant, answer);
+      return answer;
     },
   );
 

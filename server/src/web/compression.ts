@@ -5,10 +5,22 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const THRESHOLD_BYTES = 1024;
 const TEXT_TYPES = /json|html|text|xml|javascript|css/;
 
+/** A browser sends the same Accept-Encoding every time: the first few values seen are kept read, others read each time. */
+const readEncodings = new Map<string, 'br' | 'gzip' | undefined>();
+const READ_ENCODINGS_KEPT = 16;
+
 /** The better of brotli and gzip that the request accepts (a `q=0` refuses one), or none. */
 export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | undefined {
+  const key = header ?? '';
+  if (readEncodings.has(key)) return readEncodings.get(key);
+  const encoding = readEncoding(key);
+  if (readEncodings.size < READ_ENCODINGS_KEPT) readEncodings.set(key, encoding);
+  return encoding;
+}
+
+function readEncoding(header: string): 'br' | 'gzip' | undefined {
   const accepted = new Set(
-    (header ?? '')
+    header
       .split(',')
       .map((part) => part.trim().split(';'))
       .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))

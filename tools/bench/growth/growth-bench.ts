@@ -60,7 +60,12 @@ const budgetMs = 4000;
 const warmUpRounds = 5;
 
 /** Round robin over the lists, so that a busy moment of the machine falls on all of them alike. */
-async function timeLists(app: FastifyInstance, session: string, samples: number): Promise<Record<string, number>> {
+async function timeLists(
+  app: FastifyInstance,
+  sharerId: number,
+  session: string,
+  samples: number,
+): Promise<Record<string, number>> {
   const times = new Map<string, number[]>(lists.map(([name]) => [name, []]));
   const spent = new Map<string, number>(lists.map(([name]) => [name, 0]));
   for (let round = 0; round < warmUpRounds + samples; round++) {
@@ -68,6 +73,8 @@ async function timeLists(app: FastifyInstance, session: string, samples: number)
       const timed = times.get(name)!;
       if (spent.get(name)! > budgetMs && timed.length > 0) continue;
       const payload = new URLSearchParams({ ...fields, deviceId: 'bench', JSSIONID: session, platform: 'WEB' });
+      // What is timed is the list's statements: the page the server kept from the last ask is made stale first.
+      await app.shop.db.run(sql`UPDATE users SET orders_version = orders_version + 1 WHERE id = ${sharerId}`);
       const started = process.hrtime.bigint();
       const response = await app.inject({
         method: 'POST',
@@ -113,7 +120,7 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthFigures
           await growShop(app.shop.db, factor, shape, sharer.id);
           const session = await app.shop.sessions.start(sharer.id, { deviceId: 'bench', platform: 'WEB' });
           const size = await sizeOf(app, sharer.id);
-          figures[shape][factor] = { size, ms: await timeLists(app, session, options.samples) };
+          figures[shape][factor] = { size, ms: await timeLists(app, sharer.id, session, options.samples) };
         } finally {
           await app.close();
         }

@@ -19,6 +19,8 @@ export interface LoadOptions {
   baselines?: Record<string, string>;
   /** The shop is also loaded on PostgreSQL in one process and in this many (0: on SQLite only). */
   postgresProcesses?: number;
+  /** The shop is also loaded on SQLite in this many processes on one file (0: in one only). */
+  sqliteProcesses?: number;
   /** The shoppers the writes are spread over. */
   shoppers: number;
   /** autocannon's threads. */
@@ -142,8 +144,10 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export const sqliteShop = 'SQLite, 1 process';
-export const postgresShop = (processes: number) => `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+const processCount = (processes: number) => `${processes} process${processes > 1 ? 'es' : ''}`;
+export const sqliteShops = (processes: number) => `SQLite, ${processCount(processes)}`;
+export const sqliteShop = sqliteShops(1);
+export const postgresShop = (processes: number) => `PostgreSQL, ${processCount(processes)}`;
 
 /** Starts every target, loads each request once per round, and returns the medians; every target is gone after. */
 export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
@@ -171,6 +175,10 @@ export async function benchLoad(options: LoadOptions): Promise<LoadFigure[]> {
         env: loadSettings,
       })),
     ];
+    if (options.sqliteProcesses && options.sqliteProcesses > 1) {
+      const env = { ...loadSettings, BENCH_PROCESSES: String(options.sqliteProcesses) };
+      shops.push({ label: sqliteShops(options.sqliteProcesses), env });
+    }
     if (options.postgresProcesses) {
       const adminUrl = postgresAdminUrl();
       for (const processes of new Set([1, options.postgresProcesses])) {

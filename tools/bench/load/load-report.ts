@@ -24,6 +24,25 @@ function table(figures: LoadFigure[]): string {
 
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
 
+/** What the server should reach beside a bare `node:http` hello loaded in the same round. */
+const ceilingGoals = [
+  { name: requestNames.homeData, ofNodeHello: 0.4, p99Ms: 20 },
+  { name: requestNames.orderList, ofNodeHello: 0.25, p99Ms: 20 },
+];
+
+/** Each shop's figures against the ceiling goals. */
+function ceilingGoalLines(figures: LoadFigure[]): string[] {
+  return ceilingGoals.flatMap((goal) =>
+    figures
+      .filter((f) => f.name === goal.name)
+      .map(
+        (f) =>
+          `- ${goal.name}, ${f.shop}: ${f.ofNodeHello.toFixed(2)}× node:http hello (at least ${goal.ofNodeHello}:` +
+          ` ${met(f.ofNodeHello >= goal.ofNodeHello)}); p99 ${f.p99Ms} ms (under ${goal.p99Ms} ms: ${met(f.p99Ms < goal.p99Ms)}).`,
+      ),
+  );
+}
+
 /** Each goal with the figures it is read from, and whether they meet it. */
 function goals(figures: LoadFigure[], processes: number): string[] {
   const several = postgresShop(processes);
@@ -54,16 +73,26 @@ const raisedLimits = Object.keys(loadSettings)
 
 function method(options: LoadOptions): string[] {
   const processes = options.postgresProcesses;
-  const shops = processes
-    ? [
-        'three times: one process on SQLite; one process on PostgreSQL (the development server of',
-        '`tools/services/postgres.sh`, a database of its own created for the run and dropped after, each process with',
-        'the default pool of `DATABASE_POOL_SIZE` connections); and',
-        `${processes} processes on PostgreSQL, node's \`cluster\` workers on one port, as a process manager runs them`,
-        '(the primary accepts each connection and hands it to the next worker; the load keeps its connections, so the',
-        'primary is out of the way once they are open).',
-      ]
-    : ['once, one process on SQLite.'];
+  const sqliteProcesses = (options.sqliteProcesses ?? 0) > 1 ? options.sqliteProcesses : 0;
+  const cluster =
+    "node's `cluster` workers on one port, as a process manager runs them (the primary accepts each connection and " +
+    'hands it to the next worker; the load keeps its connections, so the primary is out of the way once they are open)';
+  const several = [
+    ...(sqliteProcesses ? [`${sqliteProcesses} processes on one SQLite file, ${cluster}`] : []),
+    ...(processes
+      ? [
+          'one process on PostgreSQL (the development server of `tools/services/postgres.sh`, a database of its own ' +
+            'created for the run and dropped after, each process with the default pool of `DATABASE_POOL_SIZE` ' +
+            'connections)',
+          `${processes} processes on PostgreSQL, ${sqliteProcesses ? 'cluster workers as well' : cluster}`,
+        ]
+      : []),
+  ];
+  const shops = [
+    several.length === 0
+      ? 'once, one process on SQLite.'
+      : `${several.length + 1} times: one process on SQLite; ${several.slice(0, -1).join('; ')}${several.length > 1 ? '; and ' : ''}${several.at(-1)}.`,
+  ];
   return [
     `autocannon, ${options.connections} connections shared by ${options.threads} threads (one thread sends fewer requests than`,
     `several shop processes answer), ${options.seconds} s per request, from a process of its own; each target`,
@@ -99,6 +128,11 @@ export function loadMarkdown(options: LoadOptions, figures: LoadFigure[]): strin
     wrapped(method(options)),
     '',
     table(figures),
+    '',
+    'Held to, beside the bare node:http hello of the same round (one shop process has one thread, as the hello has;',
+    "several use the machine's other cores, as a shop busy enough to need it would run):",
+    '',
+    ...ceilingGoalLines(figures),
     ...(processes
       ? ['', `Held to, for ${postgresShop(processes)} beside ${sqliteShop}:`, '', ...goals(figures, processes)]
       : []),

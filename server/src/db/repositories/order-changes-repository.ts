@@ -78,6 +78,14 @@ export class OrderChangesRepository {
   }
 
   /** Ids of unpaid orders placed at or before this time. */
+  /** When the oldest unpaid order was placed (Unix seconds), read from the end of the unpaid orders' index. */
+  async oldestUnpaidPlacedAt(): Promise<number | undefined> {
+    const row = await this.db.one<{ at: number | null }>(
+      sql`SELECT MIN(created_at) AS at FROM orders WHERE status = 'unpaid'`,
+    );
+    return row?.at ?? undefined;
+  }
+
   async unpaidPlacedBy(time: number): Promise<number[]> {
     const rows = await this.db.all<{ id: number }>(
       // In the order of the unpaid orders' index: ORDER BY id alone would make SQLite read the whole table.

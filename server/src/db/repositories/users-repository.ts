@@ -20,6 +20,8 @@ export interface User {
   totalRewardCents: number;
   authState: AuthState;
   createdAt: number;
+  /** Grows with every change of the user's orders, their lines and shipments (kept by the database's triggers). */
+  ordersVersion: number;
 }
 
 export interface NewUser {
@@ -35,7 +37,8 @@ const columns = sql.raw(`
   id, mobile, wechat_openid AS "wechatOpenid", wechat_unionid AS "wechatUnionid", nickname,
   avatar_path AS "avatarPath", position, invite_code AS "inviteCode", inviter_id AS "inviterId",
   balance_cents AS "balanceCents", pending_reward_cents AS "pendingRewardCents",
-  total_reward_cents AS "totalRewardCents", auth_state AS "authState", created_at AS "createdAt"`);
+  total_reward_cents AS "totalRewardCents", auth_state AS "authState", created_at AS "createdAt",
+  orders_version AS "ordersVersion"`);
 
 // No 0/O or 1/I: invite codes are read aloud and typed by hand.
 const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
