@@ -209,14 +209,15 @@ export class SlideCarousel {
   }
 
   /**
-   * The other pictures wait for the first, so that nothing shares the network with it, then come together: the
-   * network is done with the carousel early, not one picture per turn.
+   * The other pictures wait for the first to be painted, so that nothing shares the network with it, then come
+   * together: the network is done with the carousel early, not one picture per turn.
    */
   protected firstPictureShown(): void {
     if (!this.firstPictureDone) {
       this.firstPictureDone = true;
       this.firstShown.emit();
-      this.reach.set(this.slides().length);
+      // A timer set in an animation frame runs after that frame's paint.
+      requestAnimationFrame(() => setTimeout(() => this.reach.set(this.slides().length)));
     }
   }
 
