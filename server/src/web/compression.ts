@@ -55,6 +55,12 @@ class RecentlyCompressed {
   }
 }
 
+/** Under the threshold in bytes. A text has at least as many bytes as UTF-16 units: only a short one is counted. */
+function belowThreshold(payload: string | Buffer): boolean {
+  if (payload.length >= THRESHOLD_BYTES) return false;
+  return typeof payload === 'string' ? Buffer.byteLength(payload) < THRESHOLD_BYTES : true;
+}
+
 /** Adds Accept-Encoding to the answer's Vary, keeping what others put there (CORS's Origin). */
 export function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '');
@@ -75,8 +81,7 @@ export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding'))
       return payload;
-    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || Buffer.byteLength(payload) < THRESHOLD_BYTES)
-      return payload;
+    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || belowThreshold(payload)) return payload;
     addVary(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;

@@ -26,7 +26,7 @@ const asBrowser = { ...formHeaders, ...acceptsCompressed };
 export const requestNames = {
   homeData: 'catalogue read: home data (/index/index/index)',
   goodsDetail: 'catalogue read: goods detail (/index/Item/item_detail)',
-  orderList: 'order list (/index/Order/order_list)',
+  orderList: 'order list, its kept page (/index/Order/order_list)',
   cartRead: 'signed-in cart read (/index/Cart/show_cart)',
   cartWrite: 'cart write (/index/Cart/update_cart)',
   orderPlacement: 'order placement (/index/Order/index)',
