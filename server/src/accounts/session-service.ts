@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { SessionsRepository } from '../db/repositories/sessions-repository.ts';
@@ -62,5 +62,6 @@ export class SessionService {
 
 /** What the database keeps of a session id; also ties together the steps one session takes. */
 export function hashOf(sessionId: string): string {
-  return createHash('sha256').update(sessionId).digest('hex');
+  // The one-shot form: a third of a hash object's cost, on every signed-in request.
+  return hash('sha256', sessionId, 'hex');
 }
