@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { slideShowing, waitForCarouselTurn } from './support/carousel.ts';
+import { shownSlide, slideShowing, waitForCarouselTurn, waitForShownSlide } from './support/carousel.ts';
 import { pressBackKey } from './support/device.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
@@ -17,7 +17,7 @@ describe('the home screen', () => {
     const home = app.page.locator('page-home');
     await home.locator('slide-carousel .slide').first().waitFor({ state: 'attached' });
     assert.equal(await home.locator('slide-carousel .slide:not(.copy)').count(), 4);
-    assert.equal(await home.locator('slide-carousel .dot').count(), 4);
+    assert.equal(await home.locator('slide-carousel .dot:not(.lit)').count(), 4);
     await home.getByText('健康专家').waitFor();
     assert.ok((await home.locator('.expert .name').allInnerTexts()).includes('林素华'));
     await home
@@ -29,6 +29,28 @@ describe('the home screen', () => {
     for (const image of await home.locator('.expert img, .story img').all()) {
       assert.ok(await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0));
     }
+  });
+
+  it('a finger swipes the slides on by one, and the turns go on from the slide it left', async () => {
+    const { page } = app;
+    const strip = page.locator('page-home slide-carousel .strip');
+    const box = await strip.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    const cdp = await app.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+    await touch('touchStart', box.x + box.width - 40);
+    // The finger holds the carousel: a turn under way has ended, and no other starts.
+    const held = await shownSlide(page, 'page-home');
+    for (let x = box.x + box.width - 60; x >= box.x + 40; x -= 20) {
+      await touch('touchMove', x);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await waitForShownSlide(page, 'page-home', (held + 1) % 4);
+    await waitForCarouselTurn(page, 'page-home');
+    await waitForShownSlide(page, 'page-home', (held + 2) % 4);
+    await cdp.detach();
   });
 
   it('the slides keep turning after the user comes back from another screen', async () => {

@@ -47,4 +47,22 @@ describe('the tab screen', () => {
     await pressBackKey(page);
     await page.getByText('再按一次退出应用').waitFor();
   });
+
+  it('opens the other tabs on their first tap, each keeping its own stack while another tab is in front', async () => {
+    const { page } = app;
+    await page.locator('ion-tab-button.tab-share').click();
+    await page.locator('page-share .card', { hasText: '北峰 乳清蛋白粉' }).click();
+    const detail = page.locator('page-goods-detail');
+    await detail.getByText('北峰 乳清蛋白粉').first().waitFor();
+    await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
+
+    await page.evaluate(() =>
+      document.querySelector<Element & { select: (tab: string) => Promise<boolean> }>('ion-tabs')?.select('mine'),
+    );
+    await page.locator('page-mine').waitFor();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page.locator('ion-tab-button.tab-share').click();
+    await detail.getByText('北峰 乳清蛋白粉').first().waitFor();
+    assert.equal(await page.locator('page-share').count(), 1);
+  });
 });

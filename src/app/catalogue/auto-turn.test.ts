@@ -1,54 +1,37 @@
 import { AutoTurn } from './auto-turn';
 
 describe('AutoTurn', () => {
-  let turns: number;
-  let clock: AutoTurn;
+  let calls: string[];
+  let gate: AutoTurn;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    turns = 0;
-    clock = new AutoTurn(() => turns++, 2000);
-  });
-  afterEach(() => {
-    clock.stop();
-    vi.useRealTimers();
+    calls = [];
+    gate = new AutoTurn({ play: () => calls.push('play'), pause: () => calls.push('pause') });
   });
 
-  it('turns every two seconds while on screen, and never before it has been seen', () => {
-    vi.advanceTimersByTime(10_000);
-    expect(turns).toBe(0);
-    clock.setOnScreen(true);
-    vi.advanceTimersByTime(1999);
-    expect(turns).toBe(0);
-    vi.advanceTimersByTime(4001);
-    expect(turns).toBe(3);
+  it('runs only once the carousel has been seen', () => {
+    gate.setPageShown(true);
+    expect(calls).toEqual(['pause']);
+    gate.setOnScreen(true);
+    expect(calls).toEqual(['pause', 'play']);
   });
 
   it.each([
-    ['off screen', (c: AutoTurn) => c.setOnScreen(false), (c: AutoTurn) => c.setOnScreen(true)],
-    ['while the page is hidden', (c: AutoTurn) => c.setPageShown(false), (c: AutoTurn) => c.setPageShown(true)],
-    ['under a finger', (c: AutoTurn) => c.setTouched(true), (c: AutoTurn) => c.setTouched(false)],
-  ])('holds still, with no timer set, %s, and turns a whole delay after it can turn again', (_name, hold, free) => {
-    clock.setOnScreen(true);
-    vi.advanceTimersByTime(1500);
-    hold(clock);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(10_000);
-    expect(turns).toBe(0);
-    free(clock);
-    vi.advanceTimersByTime(1999);
-    expect(turns).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(turns).toBe(1);
+    ['off screen', (g: AutoTurn) => g.setOnScreen(false), (g: AutoTurn) => g.setOnScreen(true)],
+    ['while the page is hidden', (g: AutoTurn) => g.setPageShown(false), (g: AutoTurn) => g.setPageShown(true)],
+    ['under a finger', (g: AutoTurn) => g.setTouched(true), (g: AutoTurn) => g.setTouched(false)],
+  ])('holds still %s, and goes on afresh once it can run again', (_name, hold, free) => {
+    gate.setOnScreen(true);
+    hold(gate);
+    gate.restart();
+    expect(calls).toEqual(['play', 'pause', 'pause']);
+    free(gate);
+    expect(calls.at(-1)).toBe('play');
   });
 
-  it('waits a whole delay again when restarted on a return to the screen', () => {
-    clock.setOnScreen(true);
-    vi.advanceTimersByTime(1500);
-    clock.restart();
-    vi.advanceTimersByTime(1500);
-    expect(turns).toBe(0);
-    vi.advanceTimersByTime(500);
-    expect(turns).toBe(1);
+  it('goes on afresh when restarted on a return to the screen', () => {
+    gate.setOnScreen(true);
+    gate.restart();
+    expect(calls).toEqual(['play', 'play']);
   });
 });

@@ -1,18 +1,14 @@
 /**
- * The clock of a carousel: it asks for a turn every `delayMs` while the carousel can be seen, and holds still, with
- * no timer set, while the page is hidden, the carousel is off screen or a finger is on it. Each change of those
- * starts the wait afresh, so a turn comes a whole delay after the user let go.
+ * Whether a carousel's autoplay runs: only while the carousel can be seen, the page is shown and no finger is on it.
+ * Each change that lets it run again, and each restart, has it go on from the start of the wait on the slide in view,
+ * so a turn comes a whole wait after the user let go or came back.
  */
 export class AutoTurn {
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private onScreen = false;
   private pageShown = true;
   private touched = false;
 
-  constructor(
-    private readonly turn: () => void,
-    private readonly delayMs: number,
-  ) {}
+  constructor(private readonly autoplay: { play: () => void; pause: () => void }) {}
 
   setOnScreen(onScreen: boolean): void {
     this.onScreen = onScreen;
@@ -29,19 +25,12 @@ export class AutoTurn {
     this.restart();
   }
 
-  /** Waits a whole delay again before the next turn (when turning at all). */
+  /** Goes on from the start of the wait again (when it runs at all). */
   restart(): void {
-    this.stop();
     if (this.onScreen && this.pageShown && !this.touched) {
-      this.timer = setTimeout(() => {
-        this.turn();
-        this.restart();
-      }, this.delayMs);
+      this.autoplay.play();
+    } else {
+      this.autoplay.pause();
     }
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
   }
 }

@@ -13,18 +13,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { AutoTurn } from './auto-turn';
+import { SlideTrack } from './slide-track';
 
 const AUTOPLAY_MS = 2000;
 const TURN_MS = 300;
 
 /**
  * A carousel of pictures, each at the slide's height and centred: it turns every two seconds, loops, shows white
- * dots, and keeps turning after the user has swiped it. The browser moves the slides: a swipe scrolls a scroll-snap
- * strip natively, and a turn slides the row of slides by one on the compositor (a transform animation), then scrolls
- * the strip to where the row has arrived, in the same frame. A smooth scroll would cost the main thread every frame.
- * Turns come only while the carousel can be seen. The first picture is there from the first frame and stays the same
- * element; the others are fetched once it has loaded, or earlier when their slide shows. Looping: the strip ends with
- * a copy of the first slide, and arriving there jumps back to the first, which looks the same.
+ * dots, and keeps turning after the user has swiped it. The browser moves the slides: autoplay is one looping
+ * animation that the compositor runs, with no script, style or layout work for a turn, and a swipe scrolls a
+ * scroll-snap strip natively (`SlideTrack` hands the place from one to the other). It runs only while it can be seen. The first picture is there from the first frame and stays the same
+ * element; the others are fetched once it has been painted, or earlier when their slide shows. Looping: the strip
+ * ends with a copy of the first slide, and arriving there jumps back to the first, which looks the same.
  */
 @Component({
   selector: 'slide-carousel',
@@ -56,10 +56,11 @@ const TURN_MS = 300;
       </div>
     </div>
     @if (loops()) {
-      <div class="dots" #dots>
+      <div class="dots">
         @for (picture of pictures(); track $index) {
-          <span class="dot" [class.shown]="$index === 0"></span>
+          <span class="dot"></span>
         }
+        <span class="dot lit" #litDot></span>
       </div>
     }
   `,
@@ -73,14 +74,13 @@ const TURN_MS = 300;
       height: 100%;
       overflow-x: auto;
       overflow-y: hidden;
-      scroll-snap-type: x mandatory;
       overscroll-behavior-x: contain;
       scrollbar-width: none;
       will-change: scroll-position;
     }
-    /* The strip would follow the slides' moving boxes and scroll back under them. */
-    .strip.turning {
-      scroll-snap-type: none;
+    /* Only a finger's scroll snaps: with the row moved by a turn, snapping would follow the slides' moving boxes. */
+    .strip.swiping {
+      scroll-snap-type: x mandatory;
     }
     /* As wide as the strip: the slides overflow it, and the strip scrolls over them. */
     .row {
@@ -109,13 +109,13 @@ const TURN_MS = 300;
       height: 100%;
       width: auto;
     }
+    /* The lit dot moves over the others (one step: a dot and a gap, DOT_STEP_PX), on the compositor. */
     .dots {
       position: absolute;
-      left: 0;
-      right: 0;
+      left: 50%;
       bottom: 8px;
+      transform: translateX(-50%);
       display: flex;
-      justify-content: center;
       gap: 8px;
       pointer-events: none;
     }
@@ -126,8 +126,12 @@ const TURN_MS = 300;
       background: #fff;
       opacity: 0.5;
     }
-    .dot.shown {
+    .dot.lit {
+      position: absolute;
+      left: 0;
+      top: 0;
       opacity: 1;
+      will-change: transform;
     }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -152,13 +156,9 @@ export class SlideCarousel {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly stripElement = viewChild.required<ElementRef<HTMLElement>>('strip');
   private readonly rowElement = viewChild.required<ElementRef<HTMLElement>>('row');
-  private readonly dotsElement = viewChild<ElementRef<HTMLElement>>('dots');
-  private readonly autoTurn = new AutoTurn(() => this.turn(), AUTOPLAY_MS);
-  /** The slide in view, counting the copy at the end. */
-  private position = 0;
-  private slideWidth = 0;
-  /** The turn under way, if any: a finger on the strip ends it at once. */
-  private turning?: Animation;
+  private readonly litDotElement = viewChild<ElementRef<HTMLElement>>('litDot');
+  private track?: SlideTrack;
+  private readonly autoTurn = new AutoTurn({ play: () => this.track?.play(), pause: () => this.track?.pause() });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -166,8 +166,7 @@ export class SlideCarousel {
       const stop = this.watch();
       destroyRef.onDestroy(() => {
         stop();
-        this.autoTurn.stop();
-        this.turning?.cancel();
+        this.track?.stop();
       });
     });
   }
@@ -180,18 +179,21 @@ export class SlideCarousel {
   /** Follows what the browser reports, so that nothing is measured on the page between two turns. */
   private watch(): () => void {
     const strip = this.stripElement().nativeElement;
+    const track = new SlideTrack(
+      strip,
+      this.rowElement().nativeElement,
+      this.litDotElement()?.nativeElement,
+      () => this.pictures().length,
+      { periodMs: AUTOPLAY_MS, turnMs: TURN_MS },
+    );
+    this.track = track;
     const onScreen = new IntersectionObserver(([entry]) => this.autoTurn.setOnScreen(!!entry?.isIntersecting));
     onScreen.observe(this.host.nativeElement);
-    const inView = new IntersectionObserver((entries) => entries.forEach((entry) => this.slideSeen(entry)), {
-      root: strip,
-      threshold: [0.5, 0.99],
-    });
-    strip.querySelectorAll('.slide').forEach((slide) => inView.observe(slide));
-    const size = new ResizeObserver(([entry]) => (this.slideWidth = entry?.contentRect.width ?? 0));
+    const size = new ResizeObserver(([entry]) => track.resized(entry?.contentRect.width ?? 0));
     size.observe(strip);
     const pageShown = () => this.autoTurn.setPageShown(document.visibilityState === 'visible');
     const touched = () => {
-      this.turning?.finish();
+      track.hold();
       this.autoTurn.setTouched(true);
     };
     const released = () => this.autoTurn.setTouched(false);
@@ -199,10 +201,14 @@ export class SlideCarousel {
     strip.addEventListener('touchstart', touched, { passive: true });
     strip.addEventListener('touchend', released, { passive: true });
     strip.addEventListener('touchcancel', released, { passive: true });
+    strip.addEventListener('scroll', () => this.slideShown(track.scrolledTo()), { passive: true });
+    strip.addEventListener('scrollend', () => track.settled(), { passive: true });
     pageShown();
+    // The first turn brings the second slide in: by then every picture has been asked for.
+    const allPictures = setTimeout(() => this.reach.set(this.slides().length), AUTOPLAY_MS - TURN_MS);
     return () => {
+      clearTimeout(allPictures);
       onScreen.disconnect();
-      inView.disconnect();
       size.disconnect();
       document.removeEventListener('visibilitychange', pageShown);
     };
@@ -221,66 +227,10 @@ export class SlideCarousel {
     }
   }
 
-  private slideSeen(entry: IntersectionObserverEntry): void {
-    if (entry.intersectionRatio < 0.5) {
-      return;
+  /** A finger has brought a slide into view: its picture is asked for. */
+  private slideShown(index: number | undefined): void {
+    if (index !== undefined) {
+      this.reach.update((reach) => Math.max(reach, index));
     }
-    const index = Number((entry.target as HTMLElement).dataset['index']);
-    const count = this.pictures().length;
-    this.reach.update((reach) => Math.max(reach, index));
-    // A turn says where the strip is once it has ended.
-    if (this.turning) {
-      return;
-    }
-    this.position = index;
-    this.lightDot(index % count);
-    if (index === count && entry.intersectionRatio >= 0.99) {
-      this.jumpToFirst();
-    }
-  }
-
-  /** One slide on: the row slides on the compositor, and the strip is scrolled to the end of it once it is there. */
-  private turn(): void {
-    if (!this.loops() || this.turning) {
-      return;
-    }
-    if (this.position >= this.pictures().length) {
-      this.jumpToFirst();
-    }
-    const next = this.position + 1;
-    // The slide coming in counts as shown from the start: its dot lights, and the picture after it is fetched.
-    this.lightDot(next % this.pictures().length);
-    this.reach.update((reach) => Math.max(reach, next + 1));
-    const strip = this.stripElement().nativeElement;
-    strip.classList.add('turning');
-    const turning = this.rowElement().nativeElement.animate(
-      [{ transform: 'translateX(0)' }, { transform: `translateX(${-this.slideWidth}px)` }],
-      { duration: TURN_MS, easing: 'ease-in-out', fill: 'forwards' },
-    );
-    this.turning = turning;
-    // The row goes back before the strip scrolls, and the snapping comes back after: the strip snaps to the slide
-    // it finds at the new place.
-    turning.onfinish = () => {
-      this.turning = undefined;
-      turning.cancel();
-      this.scrollTo(next === this.pictures().length ? 0 : next);
-      strip.classList.remove('turning');
-    };
-  }
-
-  /** Set on the element itself: a turn wakes no change detection of the screen. */
-  private lightDot(index: number): void {
-    const dots = this.dotsElement()?.nativeElement.children ?? [];
-    [...dots].forEach((dot, dotIndex) => dot.classList.toggle('shown', dotIndex === index));
-  }
-
-  /** From the copy at the end to the first slide, which shows the same picture. */
-  private jumpToFirst(): void {
-    this.scrollTo(0);
-  }
-
-  private scrollTo(index: number): void {
-    this.position = index;
-    this.stripElement().nativeElement.scrollTo({ left: index * this.slideWidth, behavior: 'instant' });
   }
 }

@@ -69,9 +69,9 @@ export class TabsPage implements TabsHandle, OnDestroy {
   private readonly appNav = inject(AppNav);
   private readonly firstScreen = inject(FirstScreen);
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<IonTabsElement> });
-  private readonly navs = viewChildren('nav', { read: ElementRef<IonNavElement> });
-  private stacks: ScreenStack[] = [];
-  private readonly rootsStarted = new Set<number>();
+  private readonly tabElements = viewChildren('tab', { read: ElementRef<HTMLElement> });
+  /** Each tab's stack, made when the tab is first chosen (the home's after the first render). */
+  private readonly stacks: (ScreenStack | undefined)[] = [];
 
   protected readonly tabs = TABS;
   protected readonly selected = signal(0);
@@ -84,7 +84,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stacks.forEach((stack) => stack.destroy());
+    this.stacks.forEach((stack) => stack?.destroy());
   }
 
   selectedIndex(): number {
@@ -105,7 +105,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
       this.selectedStack()?.leaveTop();
     }
     this.selected.set(index);
-    this.startRoot(index);
+    this.openTab(index);
     this.refreshBar();
   }
 
@@ -120,15 +120,12 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   /**
-   * The home screen's root first. The other tabs' code is fetched once the home shows its first picture and the
-   * browser is idle, but their screens are made only when their tab is chosen: a screen nobody sees would fetch its
-   * pictures.
+   * The home's stack first. The other tabs' code is fetched once the home shows its first picture and the browser is
+   * idle, but their stacks and screens are made only when their tab is chosen: a screen nobody sees would fetch its
+   * pictures, and a stack nobody uses would lengthen the start.
    */
   private startStacks(): void {
-    this.stacks = this.navs().map((nav, index) =>
-      this.appNav.createStack(nav.nativeElement, () => this.selected() === index),
-    );
-    this.startRoot(0);
+    this.openTab(this.selected());
     this.firstScreen.shown.then(() =>
       whenIdle(() => {
         for (const tab of TABS.slice(1)) {
@@ -138,12 +135,20 @@ export class TabsPage implements TabsHandle, OnDestroy {
     );
   }
 
-  private startRoot(index: number): Promise<void> | undefined {
-    if (this.rootsStarted.has(index) || !this.stacks[index]) {
-      return undefined;
+  /** The tab's `ion-nav`, its stack and its root screen, made the first time the tab is chosen. */
+  private openTab(index: number): void {
+    const tab = this.tabElements()[index]?.nativeElement;
+    if (this.stacks[index] || !tab) {
+      return;
     }
-    this.rootsStarted.add(index);
-    return this.stacks[index].setRoot(TABS[index].root);
+    const nav = document.createElement('ion-nav') as IonNavElement & { swipeGesture: boolean };
+    nav.swipeGesture = true;
+    nav.addEventListener('ionNavWillChange', () => this.refreshBar());
+    nav.addEventListener('ionNavDidChange', () => this.refreshBar());
+    const stack = this.appNav.createStack(nav, () => this.selected() === index);
+    this.stacks[index] = stack;
+    tab.appendChild(nav);
+    void stack.setRoot(TABS[index].root);
   }
 
   private indexOf(event: Event): number {
