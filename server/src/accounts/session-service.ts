@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { unixSeconds, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { SessionsRepository } from '../db/repositories/sessions-repository.ts';
 import { UsersRepository, type User } from '../db/repositories/users-repository.ts';
+import { LiveSessionBatch } from './live-session-batch.ts';
 
 export interface ClientDevice {
   deviceId: string;
@@ -11,6 +12,10 @@ export interface ClientDevice {
 
 /** Session ids are 256-bit random bearer tokens; the database keeps only their SHA-256. */
 export class SessionService {
+  private readonly liveSessions = new LiveSessionBatch((tokenHashes) =>
+    this.users.byLiveSessions(tokenHashes, unixSeconds(this.clock)),
+  );
+
   constructor(
     private readonly sessions: SessionsRepository,
     private readonly users: UsersRepository,
@@ -42,7 +47,7 @@ export class SessionService {
   /** The signed-in user of a session id, or undefined for an empty, unknown, ended or expired one. */
   async userFor(sessionId: string): Promise<User | undefined> {
     if (!sessionId) return undefined;
-    return this.users.byLiveSession(hashOf(sessionId), unixSeconds(this.clock));
+    return this.liveSessions.user(hashOf(sessionId));
   }
 
   async end(sessionId: string): Promise<void> {
@@ -57,5 +62,6 @@ export class SessionService {
 
 /** What the database keeps of a session id; also ties together the steps one session takes. */
 export function hashOf(sessionId: string): string {
-  return createHash('sha256').update(sessionId).digest('hex');
+  // The one-shot form: a third of a hash object's cost, on every signed-in request.
+  return hash('sha256', sessionId, 'hex');
 }

@@ -1,5 +1,5 @@
-// What the load asks of a shop: the client's most frequent reads as the demo sharer, and the two writes of a
-// purchase spread over the fixture's shoppers, each request taking the next shopper in turn.
+// What the load asks of a shop: the client's most frequent reads, the catalogue's as the demo sharer, the order
+// list and the two writes of a purchase spread over the fixture's shoppers, each request taking the next in turn.
 import type { ShopFixture, Shopper } from './shop-fixture.ts';
 import { call, form, formHeaders, sessionFields } from './shop-client.ts';
 import { hashedFilePath } from './web-root.ts';
@@ -26,7 +26,7 @@ const asBrowser = { ...formHeaders, ...acceptsCompressed };
 export const requestNames = {
   homeData: 'catalogue read: home data (/index/index/index)',
   goodsDetail: 'catalogue read: goods detail (/index/Item/item_detail)',
-  orderList: 'order list, its kept page (/index/Order/order_list)',
+  orderList: "order list, each shopper's kept first page (/index/Order/order_list)",
   cartRead: 'signed-in cart read (/index/Cart/show_cart)',
   cartWrite: 'cart write (/index/Cart/update_cart)',
   orderPlacement: 'order placement (/index/Order/index)',
@@ -67,7 +67,12 @@ export async function shopRequests(origin: string, shop: string, fixture: ShopFi
     post(requestNames.goodsDetail, '/index/Item/item_detail', [
       form({ goodsId: String(fixture.demoGoodsId), ...asDemo }),
     ]),
-    post(requestNames.orderList, '/index/Order/order_list', [form({ page: '1', pageSize: '10', ...asDemo })]),
+    // Each shopper's own session and page, as the shop's users ask them: the sessions are looked up together.
+    post(
+      requestNames.orderList,
+      '/index/Order/order_list',
+      fixture.shoppers.map((s) => form({ page: '1', pageSize: '10', ...sessionFields(s.session) })),
+    ),
     post(requestNames.cartRead, '/index/Cart/show_cart', [form(asDemo)]),
     post(requestNames.cartWrite, '/index/Cart/update_cart', cartWrites(fixture.shoppers), true),
     post(requestNames.orderPlacement, '/index/Order/index', orderPlacements(fixture.shoppers), true),

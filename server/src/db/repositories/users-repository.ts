@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../database.ts';
-import { sql } from '../sql.ts';
+import { anyOf, sql } from '../sql.ts';
 
 export type AuthState = 'none' | 'reviewing' | 'passed' | 'rejected';
 
@@ -33,12 +33,13 @@ export interface NewUser {
   createdAt: number;
 }
 
+// Named with their table, so that a statement may join another table with columns of the same names.
 const columns = sql.raw(`
-  id, mobile, wechat_openid AS "wechatOpenid", wechat_unionid AS "wechatUnionid", nickname,
-  avatar_path AS "avatarPath", position, invite_code AS "inviteCode", inviter_id AS "inviterId",
-  balance_cents AS "balanceCents", pending_reward_cents AS "pendingRewardCents",
-  total_reward_cents AS "totalRewardCents", auth_state AS "authState", created_at AS "createdAt",
-  orders_version AS "ordersVersion"`);
+  users.id, users.mobile, users.wechat_openid AS "wechatOpenid", users.wechat_unionid AS "wechatUnionid",
+  users.nickname, users.avatar_path AS "avatarPath", users.position, users.invite_code AS "inviteCode",
+  users.inviter_id AS "inviterId", users.balance_cents AS "balanceCents",
+  users.pending_reward_cents AS "pendingRewardCents", users.total_reward_cents AS "totalRewardCents",
+  users.auth_state AS "authState", users.created_at AS "createdAt", users.orders_version AS "ordersVersion"`);
 
 // No 0/O or 1/I: invite codes are read aloud and typed by hand.
 const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -50,12 +51,16 @@ export class UsersRepository {
     return this.db.one<User>(sql`SELECT ${columns} FROM users WHERE id = ${id}`);
   }
 
-  /** The user of a session that has neither ended nor expired: one statement on every signed-in request. */
-  byLiveSession(tokenHash: string, now: number): Promise<User | undefined> {
-    return this.db.one<User>(
-      sql`SELECT ${columns} FROM users WHERE id = (
-            SELECT user_id FROM sessions WHERE token_hash = ${tokenHash} AND ended_at IS NULL AND expires_at > ${now})`,
+  /**
+   * The users of those sessions that have neither ended nor expired, by the sessions' token hashes: one statement
+   * on behalf of every signed-in request of a moment.
+   */
+  async byLiveSessions(tokenHashes: readonly string[], now: number): Promise<Map<string, User>> {
+    const rows = await this.db.all<User & { tokenHash: string }>(
+      sql`SELECT s.token_hash AS "tokenHash", ${columns} FROM sessions s JOIN users ON users.id = s.user_id
+          WHERE s.token_hash IN ${anyOf(tokenHashes)} AND s.ended_at IS NULL AND s.expires_at > ${now}`,
     );
+    return new Map(rows.map(({ tokenHash, ...user }) => [tokenHash, user]));
   }
 
   byMobile(mobile: string): Promise<User | undefined> {
