@@ -65,7 +65,8 @@ export class HomePage implements Screen {
       this.firstPictureShown();
     }
     // The science list, mostly below the fold, is drawn in a task of its own: on a slow phone neither drawing holds
-    // a tap as long as both would.
+    // a tap as long as both would. It is the last thing on the screen, so drawing it later moves nothing; the rows
+    // above it, drawn later, would push the sections below them down.
     await new Promise((resolve) => setTimeout(resolve));
     this.scienceCenter.set(home.scienceCenter);
   }
