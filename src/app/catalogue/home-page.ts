@@ -58,16 +58,16 @@ export class HomePage implements Screen {
     }
     this.slideList.set(home.slideList);
     this.slides.set(home.slideList);
+    this.professorList.set(home.professorList);
+    this.productOrigin.set(home.productOrigin);
     this.loaded.set(true);
     if (home.slideList.length === 0) {
       this.firstPictureShown();
     }
-    // The slides first, with the picture the screen waits for; then the experts and stories; then the science list,
-    // mostly below the fold. Each is drawn in a task of its own: on a slow phone none holds a tap as long as all would.
-    await nextTask();
-    this.professorList.set(home.professorList);
-    this.productOrigin.set(home.productOrigin);
-    await nextTask();
+    // The science list, mostly below the fold, is drawn in a task of its own: on a slow phone neither drawing holds
+    // a tap as long as both would. It is the last thing on the screen, so drawing it later moves nothing; the rows
+    // above it, drawn later, would push the sections below them down.
+    await new Promise((resolve) => setTimeout(resolve));
     this.scienceCenter.set(home.scienceCenter);
   }
 
@@ -109,9 +109,4 @@ export class HomePage implements Screen {
   protected openArticle(entry: ArticleEntry): void {
     this.browser.open(entry.url);
   }
-}
-
-/** Resolves in a later task, after the drawing that the signals set so far have asked for. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }
