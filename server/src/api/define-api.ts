@@ -1,7 +1,7 @@
 import { Type, type Static, type StaticDecode, type TNull, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/repositories/users-repository.ts';
-import { KeptText, sendKeptText } from '../web/compression.ts';
+import { KeptText, keptBody } from '../web/compression.ts';
 import { absoluteUrl } from '../web/public-origin.ts';
 import { strictAnswerCheck } from './answer-check.ts';
 import { ApiError, Errno, envelopeSchema, Notice, signInRequiredMessage, success } from './envelope.ts';
@@ -104,7 +104,8 @@ export function defineApi(app: FastifyInstance) {
         let text = frozenTexts.get(data);
         // The schema's serialiser writes JSON text.
         if (text === undefined) frozenTexts.set(data, (text = new KeptText(reply.serialize(success(data)) as string)));
-        return sendKeptText(req, reply.type('application/json; charset=utf-8'), text);
+        // Returned, not sent: a handler that returns its reply unsent has it awaited through listeners on the socket.
+        return keptBody(req, reply.type('application/json; charset=utf-8'), text);
       });
     },
   };

@@ -114,11 +114,12 @@ export class KeptText {
   }
 }
 
-/** Sends a kept text as `compressAnswers` would send it, from its bodies compressed before. */
-export function sendKeptText(req: FastifyRequest, reply: FastifyReply, kept: KeptText): FastifyReply {
-  if (!worthCompressing(reply, kept.text)) return reply.send(kept.text);
+/** Readies the reply to carry a kept text as `compressAnswers` would send it; answers the body to send. */
+export function keptBody(req: FastifyRequest, reply: FastifyReply, kept: KeptText): string | Buffer {
+  if (!worthCompressing(reply, kept.text)) return kept.text;
   addVary(reply);
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
-  if (!encoding) return reply.send(kept.text);
-  return reply.header('content-encoding', encoding).send(kept.body(encoding));
+  if (!encoding) return kept.text;
+  reply.header('content-encoding', encoding);
+  return kept.body(encoding);
 }
