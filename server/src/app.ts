@@ -13,6 +13,7 @@ import { WeChatHttpOAuth, type WeChatOAuth } from './accounts/wechat-oauth.ts';
 import { alipayGatewayFor } from './checkout/alipay-gateway.ts';
 import { answerClientError, answerErrorsAsEnvelopes, answerFrameworkError } from './api/envelope-errors.ts';
 import { systemClock, unixSeconds, type Clock } from './clock.ts';
+import { checkTransactionScope } from './db/kysely-db.ts';
 import { openDatabase } from './db/open-database.ts';
 import { SessionsRepository } from './db/repositories/sessions-repository.ts';
 import { SmsCodesRepository } from './db/repositories/sms-codes-repository.ts';
@@ -66,6 +67,8 @@ export interface BuildAppOptions {
   demoOutput?: (line: string) => void;
   /** Test hook: fail any answer that does not match its endpoint's schema (a field it does not declare, a wrong type). */
   checkAnswers?: boolean;
+  /** Test hook: a statement sent on the whole database from inside a transaction fails at once. */
+  checkTransactions?: boolean;
 }
 
 /** The largest url-encoded form body; uploads are multipart and have limits of their own. */
@@ -77,6 +80,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   checkSettings(settings, options.demo);
   const clock = options.clock ?? systemClock;
   const cipher = piiCipherFor(settings, options.dbFile);
+  if (options.checkTransactions) checkTransactionScope();
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own two lines per request carry the full URL; logOneLinePerRequest writes one instead.

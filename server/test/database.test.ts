@@ -34,6 +34,17 @@ test('a reopened database keeps its sessions and is not seeded again', async (t)
   assert.deepEqual(await again.shop.db.one(sql`SELECT COUNT(*) AS count FROM users`), users);
 });
 
+test('a statement sent on the whole database from inside a transaction fails at once, in tests', async (t) => {
+  const shop = await createTestShop();
+  t.after(() => shop.close());
+  const { db } = shop.app.shop;
+  await assert.rejects(
+    db.transaction(() => db.one(sql`SELECT 1 AS one`)),
+    /use the transaction's Db/,
+  );
+  assert.deepEqual(await db.transaction((tx) => tx.one(sql`SELECT 1 AS one`)), { one: 1 });
+});
+
 test('the demo user is seeded with a nickname, an avatar and balances', async (t) => {
   const shop = await createTestShop();
   t.after(() => shop.close());

@@ -3,8 +3,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
-import { acceptedEncoding } from '../src/web/compression.ts';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { acceptedEncoding, KeptText } from '../src/web/compression.ts';
 import { createTestShop, type TestShop } from './helpers.ts';
 
 describe('how files and answers are delivered', () => {
@@ -84,6 +84,31 @@ describe('how files and answers are delivered', () => {
     const refusal = await ask('/index/Cart/show_cart', 'deviceId=d&JSSIONID=&platform=WEB');
     assert.equal(refusal.headers['content-encoding'], undefined);
     assert.equal(refusal.json().errno, 100003);
+  });
+
+  test('an answer sent again as it is comes in the encoding each request accepts, compressed once', async () => {
+    const ask = (encoding: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/index/index/index',
+        payload: 'deviceId=d&JSSIONID=&platform=WEB',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+      });
+    const [plain, br, gzip, brAgain] = [await ask('identity'), await ask('br'), await ask('gzip'), await ask('br')];
+    assert.deepEqual(
+      [plain, br, gzip].map((answer) => [answer.headers['content-encoding'], answer.headers['vary']]),
+      [
+        [undefined, 'Origin, Accept-Encoding'],
+        ['br', 'Origin, Accept-Encoding'],
+        ['gzip', 'Origin, Accept-Encoding'],
+      ],
+    );
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), plain.payload);
+    assert.equal(gunzipSync(gzip.rawPayload).toString(), plain.payload);
+    assert.equal(Number(br.headers['content-length']), br.rawPayload.length);
+    assert.deepEqual(brAgain.rawPayload, br.rawPayload);
+    const kept = new KeptText(plain.payload);
+    assert.equal(kept.body('br'), kept.body('br'), 'the compressed body is kept');
   });
 });
 

@@ -48,6 +48,7 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     clock: clock.now,
     demoOutput: () => {},
     checkAnswers: true,
+    checkTransactions: true,
     ...options,
     settings: { ...database.settings, ...options.settings },
   });

@@ -1,6 +1,7 @@
 import { Type, type Static, type StaticDecode, type TNull, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../db/repositories/users-repository.ts';
+import { KeptText, keptBody } from '../web/compression.ts';
 import { absoluteUrl } from '../web/public-origin.ts';
 import { strictAnswerCheck } from './answer-check.ts';
 import { ApiError, Errno, envelopeSchema, Notice, signInRequiredMessage, success } from './envelope.ts';
@@ -73,8 +74,8 @@ export function defineApi(app: FastifyInstance) {
       app.shop.answerSchemas.set(path, options.answer);
       const checkAnswer = app.shop.checkAnswers ? strictAnswerCheck(path, options.answer) : undefined;
       const schema = { response: { 200: envelopeSchema(options.answer) } };
-      // The text of each frozen answer this endpoint sent, written by its schema once.
-      const frozenTexts = new WeakMap<object, string>();
+      // The text of each frozen answer this endpoint sent, written by its schema and compressed once.
+      const frozenTexts = new WeakMap<object, KeptText>();
       app.post(path, { schema, config: { rateLimit: options.rateLimit } }, async (req, reply) => {
         const { shop } = app;
         const form = await readFormRequest(req, options.upload, shop.uploads, shop.settings.uploadMaxBytes);
@@ -102,8 +103,9 @@ export function defineApi(app: FastifyInstance) {
         if (!isFrozenAnswer(data)) return success(data);
         let text = frozenTexts.get(data);
         // The schema's serialiser writes JSON text.
-        if (text === undefined) frozenTexts.set(data, (text = reply.serialize(success(data)) as string));
-        return reply.type('application/json; charset=utf-8').send(text);
+        if (text === undefined) frozenTexts.set(data, (text = new KeptText(reply.serialize(success(data)) as string)));
+        // Returned, not sent: a handler that returns its reply unsent has it awaited through listeners on the socket.
+        return keptBody(req, reply.type('application/json; charset=utf-8'), text);
       });
     },
   };

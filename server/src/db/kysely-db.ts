@@ -28,6 +28,16 @@ export interface EngineRules {
  * PostgreSQL it would escape the transaction.
  */
 const insideTransaction = new AsyncLocalStorage<true>();
+/**
+ * Off unless turned on: the marking tracks the context of every promise of the process, which on Node 20 costs
+ * about a quarter of a simple request's time. Tests turn it on, so that such a statement fails where it is written.
+ */
+let transactionsMarked = false;
+
+/** Makes a statement sent on the whole database from inside a transaction fail at once, from now on. */
+export function checkTransactionScope(): void {
+  transactionsMarked = true;
+}
 
 export class KyselyDb implements Db {
   readonly engine: Engine;
@@ -72,7 +82,7 @@ export class KyselyDb implements Db {
 
   private within<T>(trx: Transaction<AnyTables>, work: (tx: Db) => Promise<T>): Promise<T> {
     const tx = new KyselyDb(this.rules, this.pii, trx, true);
-    return insideTransaction.run(true, () => work(tx));
+    return transactionsMarked ? insideTransaction.run(true, () => work(tx)) : work(tx);
   }
 
   async script(text: string): Promise<void> {
@@ -81,7 +91,7 @@ export class KyselyDb implements Db {
   }
 
   protected checkScope(): void {
-    if (!this.isTransaction && insideTransaction.getStore()) {
+    if (transactionsMarked && !this.isTransaction && insideTransaction.getStore()) {
       throw new Error("A statement inside a transaction was sent on the whole database: use the transaction's Db");
     }
   }

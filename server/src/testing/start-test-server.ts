@@ -31,6 +31,7 @@ export async function startTestServer(
       settings: options.settings,
       demoOutput: () => {},
       checkAnswers: true,
+      checkTransactions: true,
     });
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     return {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Below this an answer is sent as it is: compressing would save less than the headers it adds. */
@@ -55,10 +55,21 @@ class RecentlyCompressed {
   }
 }
 
+function compress(payload: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(payload, { level: 6 });
+}
+
 /** Under the threshold in bytes. A text has at least as many bytes as UTF-16 units: only a short one is counted. */
 function belowThreshold(payload: string | Buffer): boolean {
   if (payload.length >= THRESHOLD_BYTES) return false;
   return typeof payload === 'string' ? Buffer.byteLength(payload) < THRESHOLD_BYTES : true;
+}
+
+/** Whether an answer of the reply's type is worth compressing. */
+function worthCompressing(reply: FastifyReply, payload: string | Buffer): boolean {
+  return TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) && !belowThreshold(payload);
 }
 
 /** Adds Accept-Encoding to the answer's Vary, keeping what others put there (CORS's Origin). */
@@ -74,14 +85,10 @@ export function addVary(reply: FastifyReply): void {
  */
 export function compressAnswers(app: FastifyInstance): void {
   const recent = new RecentlyCompressed(32);
-  const compress = (payload: string | Buffer, encoding: 'br' | 'gzip') =>
-    encoding === 'br'
-      ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : gzipSync(payload, { level: 6 });
   app.addHook('onSend', async (req, reply, payload) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding'))
       return payload;
-    if (!TEXT_TYPES.test(String(reply.getHeader('content-type') ?? '')) || belowThreshold(payload)) return payload;
+    if (!worthCompressing(reply, payload)) return payload;
     addVary(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
@@ -91,4 +98,28 @@ export function compressAnswers(app: FastifyInstance): void {
       ? recent.get(encoding, payload, () => compress(payload, encoding))
       : compress(payload, encoding);
   });
+}
+
+/**
+ * The text of an answer sent many times as it is (a user's kept page of orders), compressed once in each encoding
+ * asked. Kept answers outnumber the few texts `compressAnswers` remembers, so it would compress them at every send.
+ */
+export class KeptText {
+  private readonly bodies: { br?: Buffer; gzip?: Buffer } = {};
+
+  constructor(readonly text: string) {}
+
+  body(encoding: 'br' | 'gzip'): Buffer {
+    return (this.bodies[encoding] ??= compress(this.text, encoding));
+  }
+}
+
+/** Readies the reply to carry a kept text as `compressAnswers` would send it; answers the body to send. */
+export function keptBody(req: FastifyRequest, reply: FastifyReply, kept: KeptText): string | Buffer {
+  if (!worthCompressing(reply, kept.text)) return kept.text;
+  addVary(reply);
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (!encoding) return kept.text;
+  reply.header('content-encoding', encoding);
+  return kept.body(encoding);
 }
