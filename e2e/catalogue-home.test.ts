@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { shownSlide, slideShowing, waitForCarouselTurn, waitForShownSlide } from './support/carousel.ts';
 import { pressBackKey } from './support/device.ts';
+import { layoutShift } from './support/layout-shift.ts';
 import { type ShopApp, openShopApp } from './support/shop-app.ts';
 import { signInPage } from './support/sign-in.ts';
 
@@ -29,6 +30,14 @@ describe('the home screen', () => {
     for (const image of await home.locator('.expert img, .story img').all()) {
       assert.ok(await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0));
     }
+  });
+
+  it('draws its sections without moving what it has already drawn', async () => {
+    const { page } = app;
+    // A start after the consent: a shift right after the tap that gave it would not count.
+    await page.reload();
+    await page.locator('page-home').getByText('补钙为什么要搭配维生素D').waitFor();
+    assert.equal(await layoutShift(page), 0);
   });
 
   it('a finger swipes the slides on by one, and the turns go on from the slide it left', async () => {

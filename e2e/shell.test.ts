@@ -18,6 +18,8 @@ describe('the tab screen', () => {
 
   it('shows three icon-only tabs with the home tab selected', async () => {
     const { page } = app;
+    // The bar is drawn a frame after the home screen.
+    await page.locator('ion-tab-bar').waitFor();
     assert.deepEqual(await tabIcons(), [
       'assets/imgs/icon_home_on.png',
       'assets/imgs/icon_share_off.png',

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { HttpService } from '../core/api/http-service';
 import { InAppBrowser } from '../core/device/in-app-browser';
 import { NativeService } from '../core/device/native-service';
+import { afterNextPaint } from '../core/idle/after-next-paint';
 import { FirstScreen } from '../core/idle/first-screen';
 import { ScreenStack } from '../core/nav/screen-stack';
 import { ArticleRow } from './article-row';
@@ -12,6 +13,10 @@ import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 import { Screen } from '../core/nav/screen';
 import { TapTarget } from '../core/feedback/tap-target';
+
+/** The home's sections, top to bottom. */
+const SECTIONS = ['slides', 'experts', 'trace', 'science'] as const;
+type Section = (typeof SECTIONS)[number];
 
 /** Root of the home tab: slides, health experts, product trace and the science center. */
 @Component({
@@ -35,7 +40,8 @@ export class HomePage implements Screen {
   protected readonly professorList = signal<ExpertRecord[]>([]);
   protected readonly productOrigin = signal<ArticleEntry[]>([]);
   protected readonly scienceCenter = signal<ArticleEntry[]>([]);
-  protected readonly loaded = signal(false);
+  /** The sections drawn so far. */
+  private readonly drawnCount = signal(0);
 
   load(): void {
     this.loadHome();
@@ -60,15 +66,21 @@ export class HomePage implements Screen {
     this.slides.set(home.slideList);
     this.professorList.set(home.professorList);
     this.productOrigin.set(home.productOrigin);
-    this.loaded.set(true);
+    this.scienceCenter.set(home.scienceCenter);
     if (home.slideList.length === 0) {
       this.firstPictureShown();
     }
-    // The science list, mostly below the fold, is drawn in a task of its own: on a slow phone neither drawing holds
-    // a tap as long as both would. It is the last thing on the screen, so drawing it later moves nothing; the rows
-    // above it, drawn later, would push the sections below them down.
-    await new Promise((resolve) => setTimeout(resolve));
-    this.scienceCenter.set(home.scienceCenter);
+    // One section a frame, each whole and below those already drawn: on a slow phone no task holds a tap as long as
+    // drawing them all would, and nothing on the screen moves (a part of a section drawn later would push the
+    // sections below it down).
+    for (let count = 1; count <= SECTIONS.length; count++) {
+      this.drawnCount.set(count);
+      await afterNextPaint();
+    }
+  }
+
+  protected drawn(section: Section): boolean {
+    return SECTIONS.indexOf(section) < this.drawnCount();
   }
 
   /** Once the first picture is there: before, the code would share the network with it. */

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { afterNextPaint } from '../core/idle/after-next-paint';
 import { AppNav } from '../core/nav/app-nav';
 import { PrivacyConsent } from '../core/session/privacy-consent';
 import { ConsentStack } from './consent-stack';
@@ -33,7 +34,10 @@ export class AppRoot {
 
   constructor() {
     inject(AppNav).useRootSetter(() => this.roots.update(([generation]) => [generation + 1]));
-    inject(StartUp).run();
     void this.consent.check();
+    // The device's start steps (status bar, splash screen, back key, app links) wait for the first frame: made in the
+    // task that starts the client, they would lengthen it on a slow phone.
+    const injector = inject(Injector);
+    void afterNextPaint().then(() => injector.get(StartUp).run());
   }
 }

@@ -10,6 +10,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { afterNextPaint } from '../core/idle/after-next-paint';
 import { FirstScreen } from '../core/idle/first-screen';
 import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
@@ -72,11 +73,15 @@ export class TabsPage implements TabsHandle, OnDestroy {
   private readonly tabElements = viewChildren('tab', { read: ElementRef<HTMLElement> });
   /** Each tab's stack, made when the tab is first chosen (the home's after the first render). */
   private readonly stacks: (ScreenStack | undefined)[] = [];
+  /** Each made stack's root being set. */
+  private readonly rootsSet: Promise<void>[] = [];
 
   protected readonly tabs = TABS;
   protected readonly selected = signal(0);
   /** Pushed screens take the whole height. */
   protected readonly barHidden = signal(false);
+  /** The bar is drawn once the home screen has been, in a frame of its own. */
+  protected readonly barDrawn = signal(false);
 
   constructor() {
     this.appNav.useTabs(this);
@@ -105,7 +110,7 @@ export class TabsPage implements TabsHandle, OnDestroy {
       this.selectedStack()?.leaveTop();
     }
     this.selected.set(index);
-    this.openTab(index);
+    void this.openTab(index);
     this.refreshBar();
   }
 
@@ -122,10 +127,14 @@ export class TabsPage implements TabsHandle, OnDestroy {
   /**
    * The home's stack first. The other tabs' code is fetched once the home shows its first picture and the browser is
    * idle, but their stacks and screens are made only when their tab is chosen: a screen nobody sees would fetch its
-   * pictures, and a stack nobody uses would lengthen the start.
+   * pictures, and a stack nobody uses would lengthen the start. The bar waits for the home's first frame: drawn with
+   * it, it would make the task that draws the start longer on a slow phone.
    */
   private startStacks(): void {
-    this.openTab(this.selected());
+    this.openTab(this.selected())
+      .catch(() => undefined)
+      .then(afterNextPaint)
+      .then(() => this.barDrawn.set(true));
     this.firstScreen.shown.then(() =>
       whenIdle(() => {
         for (const tab of TABS.slice(1)) {
@@ -136,10 +145,10 @@ export class TabsPage implements TabsHandle, OnDestroy {
   }
 
   /** The tab's `ion-nav`, its stack and its root screen, made the first time the tab is chosen. */
-  private openTab(index: number): void {
+  private openTab(index: number): Promise<void> {
     const tab = this.tabElements()[index]?.nativeElement;
     if (this.stacks[index] || !tab) {
-      return;
+      return this.rootsSet[index] ?? Promise.resolve();
     }
     const nav = document.createElement('ion-nav') as IonNavElement & { swipeGesture: boolean };
     nav.swipeGesture = true;
@@ -148,7 +157,8 @@ export class TabsPage implements TabsHandle, OnDestroy {
     const stack = this.appNav.createStack(nav, () => this.selected() === index);
     this.stacks[index] = stack;
     tab.appendChild(nav);
-    void stack.setRoot(TABS[index].root);
+    this.rootsSet[index] = stack.setRoot(TABS[index].root);
+    return this.rootsSet[index];
   }
 
   private indexOf(event: Event): number {
