@@ -8,7 +8,11 @@ import { KyselyDb, type AnyKysely, type AnyTables, type EngineRules } from './ky
 
 /** serialization_failure and deadlock_detected: the transaction lost a race and is run again. */
 const retriedCodes = new Set(['40001', '40P01']);
-const maxAttempts = 20;
+/**
+ * Under 200 order placements at once from 4 processes, two attempts in three lost a race, and one placement in
+ * about 5,000 lost 20 in a row: 40 make that a chance in millions, at the cost of a longer wait for the unlucky.
+ */
+const maxAttempts = 40;
 
 /**
  * Counts, sums and ids are whole numbers well inside 2^53 (cents, seconds, rows), so PostgreSQL's bigint and numeric
