@@ -56,9 +56,13 @@ export function logRequestLine(req: FastifyRequest, status: number, ms: number, 
  * as text.
  */
 export function logOneLinePerRequest(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', (req, _reply, payload, done) => {
     const envelope = typeof payload === 'string' ? envelopeStart.exec(payload) : null;
     if (envelope) answeredErrno.set(req, Number(envelope[1]));
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => logRequestLine(req, reply.statusCode, reply.elapsedTime));
+  app.addHook('onResponse', (req, reply, done) => {
+    logRequestLine(req, reply.statusCode, reply.elapsedTime);
+    done();
+  });
 }

@@ -85,7 +85,7 @@ export function addVary(reply: FastifyReply): void {
  */
 export function compressAnswers(app: FastifyInstance): void {
   const recent = new RecentlyCompressed(32);
-  app.addHook('onSend', async (req, reply, payload) => {
+  const compressed = (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding'))
       return payload;
     if (!worthCompressing(reply, payload)) return payload;
@@ -97,7 +97,9 @@ export function compressAnswers(app: FastifyInstance): void {
     return typeof payload === 'string'
       ? recent.get(encoding, payload, () => compress(payload, encoding))
       : compress(payload, encoding);
-  });
+  };
+  // The hooks of every answer take a callback: an async one costs a promise and a turn of its own each time.
+  app.addHook('onSend', (req, reply, payload, done) => done(null, compressed(req, reply, payload)));
 }
 
 /**

@@ -33,8 +33,9 @@ export function contentSecurityPolicy(settings: Settings): string {
  */
 export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, _payload, done) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
     reply.header('Referrer-Policy', 'no-referrer');
+    done();
   });
 }

@@ -28,8 +28,9 @@ function cacheWith(policy: CachePolicy) {
  * are sent to browsers that accept them. The hashed build files found at start are answered from memory.
  */
 export async function serveStaticFiles(app: FastifyInstance, folders: { webRoot?: string }): Promise<void> {
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, _payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
   await app.register(fastifyStatic, {
     root: serverPublicFolder,
