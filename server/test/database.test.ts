@@ -45,6 +45,23 @@ test('a statement sent on the whole database from inside a transaction fails at 
   assert.deepEqual(await db.transaction((tx) => tx.one(sql`SELECT 1 AS one`)), { one: 1 });
 });
 
+test(
+  'on PostgreSQL a statement with values is prepared once on its connection, and scripts still run',
+  { skip: !onPostgres && 'PostgreSQL only' },
+  async (t) => {
+    const shop = await createTestShop();
+    t.after(() => shop.close());
+    const { db } = shop.app.shop;
+    // One transaction, one connection: what it prepared is what that connection shows.
+    const prepared = await db.transaction(async (tx) => {
+      for (const n of [1, 2, 3]) assert.deepEqual(await tx.one(sql`SELECT ${n}::int AS n`), { n });
+      return tx.all(sql`SELECT name FROM pg_prepared_statements WHERE statement = ${'SELECT $1::int AS n'}`);
+    });
+    assert.equal(prepared.length, 1);
+    await db.script('CREATE TEMP TABLE scratch (n int); DROP TABLE scratch');
+  },
+);
+
 test('the demo user is seeded with a nickname, an avatar and balances', async (t) => {
   const shop = await createTestShop();
   t.after(() => shop.close());

@@ -50,6 +50,32 @@ const postgresRules: EngineRules = {
   },
 };
 
+/** Statement texts given a name, at most: a text past them is parsed and planned each time, as before. */
+const MAX_NAMED_STATEMENTS = 2000;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    name = `shop_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Statements with values are sent as named prepared statements, which pg prepares once per connection: PostgreSQL
+ * then skips parsing and planning them again, which took most of a simple lookup's time. Statements without values
+ * (scripts of several statements, transaction control) keep the simple protocol.
+ */
+function prepareRepeatedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown[]) => {
+    const name = typeof text === 'string' && values && values.length > 0 ? statementName(text) : undefined;
+    return name ? query({ name, text, values }) : query(text, values);
+  }) as typeof client.query;
+}
+
 class PostgresShopDatabase extends KyselyDb implements ShopDatabase {
   close(): Promise<void> {
     return this.kysely.destroy();
@@ -64,6 +90,7 @@ export interface PostgresOptions {
 /** Connects to the PostgreSQL database at `url` (postgres://user:password@host:port/name). */
 export function openPostgresDatabase(url: string, cipher: PiiCipher, options: PostgresOptions): ShopDatabase {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types });
+  pool.on('connect', (client) => prepareRepeatedStatements(client));
   const kysely = new Kysely<AnyTables>({ dialect: new PostgresDialect({ pool }) });
   return new PostgresShopDatabase(postgresRules, cipher, kysely);
 }

@@ -49,12 +49,10 @@ export class OrdersRepository {
   constructor(private readonly db: Db) {}
 
   /**
-   * Writes the order and its lines and takes their pieces from stock. Run it in the transaction that checked
-   * the stock: the guard on the stock only rolls everything back should that check have been skipped.
-   */
-  /**
-   * Writes the order, taking its stock, and answers its number. Numbers are the time and random digits, so two
-   * orders of the same second may draw the same one: the next of `otherNumbers` is tried then.
+   * Writes the order and its lines, takes their pieces from stock, and answers the order's number. Run it in the
+   * transaction that checked the stock: the guard on the stock only rolls everything back should that check have
+   * been skipped. Numbers are the time and random digits, so two orders of the same second may draw the same one:
+   * the next of `otherNumbers` is tried then.
    */
   async create(order: NewOrder, otherNumbers: () => string): Promise<string> {
     const { lines, ...head } = order;
