@@ -151,7 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
     });
-    await allowAppOrigins(app, settings);
+    allowAppOrigins(app, settings);
     compressAnswers(app);
     // With Redis the limits hold for all server processes together. Were Redis away, requests pass rather than
     // fail: sign-in would otherwise stop for everyone, and the SMS budgets, which bound the cost, are in the database.

@@ -166,14 +166,23 @@ describe('CORS', () => {
     assert.equal(response.headers['access-control-allow-methods'], undefined);
   });
 
-  test('answers the preflight of the native app', async () => {
-    const response = await shop.app.inject({
-      method: 'OPTIONS',
-      url: '/index/Login/login_mobile',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+  test('answers the preflight of the native app, with the headers it asks for', async () => {
+    const preflight = (headers: Record<string, string>) =>
+      shop.app.inject({
+        method: 'OPTIONS',
+        url: '/index/Login/login_mobile',
+        headers: { origin: 'capacitor://localhost', ...headers },
+      });
+    const response = await preflight({
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
     });
+    assert.equal(response.statusCode, 204);
+    assert.equal(response.headers['content-length'], '0');
     assert.equal(response.headers['access-control-allow-origin'], 'capacitor://localhost');
-    assert.match(String(response.headers['access-control-allow-methods']), /POST/);
+    assert.equal(response.headers['access-control-allow-methods'], 'GET, POST');
+    assert.equal(response.headers['access-control-allow-headers'], 'content-type');
+    assert.equal((await preflight({})).statusCode, 400, 'a preflight that names no method');
   });
 });
 
