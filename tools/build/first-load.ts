@@ -28,18 +28,22 @@ export function startFiles(webRoot: string): string[] {
 
 /**
  * Everything the first screen needs: the start files and the home screen's own chunk, which the tab screen imports
- * as the root of its first tab (`() => import("./chunk-….js").then((m) => m.HomePage)`, quoted either way).
+ * as the root of its first tab (`() => import("./chunk-….js").then((m) => m.HomePage)`, quoted either way). Once the
+ * scripts are merged the home screen is part of the start files, which reach it without an import
+ * (`() => Promise.resolve().then(() => chunk_exports).then((m) => m.HomePage)`).
  */
 export function firstLoadFiles(webRoot: string): string[] {
   const start = startFiles(webRoot);
-  const homeChunk = start
+  const startCode = start
     .filter((file) => file.endsWith('.js'))
-    .map(
-      (file) =>
-        /import\(["'`]\.\/([^"'`]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(
-          readFileSync(join(webRoot, file), 'utf8'),
-        )?.[1],
-    )
+    .map((file) => readFileSync(join(webRoot, file), 'utf8'));
+  if (
+    startCode.some((code) => /Promise\.resolve\(\)\.then\(\(\)=>\w+\)\.then\(\(?(\w+)\)?=>\1\.HomePage\)/.test(code))
+  ) {
+    return start;
+  }
+  const homeChunk = startCode
+    .map((code) => /import\(["'`]\.\/([^"'`]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>\2\.HomePage\)/.exec(code)?.[1])
     .find((chunk) => chunk !== undefined);
   if (!homeChunk)
     throw new Error("The home screen was not found among the start files: is HomePage still the first tab's root?");
