@@ -42,6 +42,11 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
   const folder = await mkdtemp(join(tmpdir(), 'shop-test-'));
   const clock = fakeClock();
   const database = await newTestDatabase();
+  const removeAll = async () => {
+    await database.drop();
+    await rm(folder, { recursive: true, force: true });
+  };
+  // A shop that refuses to start (a test of its settings) leaves no folder or database behind either.
   const app = await buildApp({
     dbFile: join(folder, 'shop.sqlite'),
     demo: true,
@@ -51,6 +56,9 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     checkTransactions: true,
     ...options,
     settings: { ...database.settings, ...options.settings },
+  }).catch(async (error: unknown) => {
+    await removeAll();
+    throw error;
   });
   return {
     app,
@@ -58,8 +66,7 @@ export async function createTestShop(options: Partial<BuildAppOptions> = {}): Pr
     folder,
     close: async () => {
       await app.close();
-      await database.drop();
-      await rm(folder, { recursive: true, force: true });
+      await removeAll();
     },
   };
 }
