@@ -1,10 +1,9 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { nextTask } from './app/core/idle/next-task';
 import { setupIonic } from './app/core/ionic-setup';
 import { WELCOME_SCREEN } from './app/core/session/sign-in-gate';
 import { AppRoot } from './app/shell/app-root';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
  * The bundle's evaluation, Ionic's set-up, the application's services and its first render, each in a task of its

@@ -11,6 +11,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { afterNextPaint } from '../core/idle/after-next-paint';
+import { nextTask } from '../core/idle/next-task';
 import { FirstScreen } from '../core/idle/first-screen';
 import { whenIdle } from '../core/idle/when-idle';
 import { AppNav, TabsHandle } from '../core/nav/app-nav';
@@ -157,7 +158,9 @@ export class TabsPage implements TabsHandle, OnDestroy {
     const stack = this.appNav.createStack(nav, () => this.selected() === index);
     this.stacks[index] = stack;
     tab.appendChild(nav);
-    this.rootsSet[index] = stack.setRoot(TABS[index].root);
+    // The root screen is made in a task after the tab screen's: the home's code comes with the first load, so no
+    // import parts them, and both in one task would hold a tap the longest on a slow phone.
+    this.rootsSet[index] = stack.setRoot(() => TABS[index].root().then((screen) => nextTask().then(() => screen)));
     return this.rootsSet[index];
   }
 
