@@ -1,7 +1,6 @@
 // The Angular build leaves the client in about a hundred scripts, a third of them under 300 bytes: each is a request
 // and a module the browser fetches, compiles and links on its own. Over HTTP/1.1 the first screen's dozen came in
-// waves of six, a round trip each. This re-bundles them: the first screen's code in one chunk, the code that several
-// screens opened later share in another, and each such screen in its own.
+// waves of six, a round trip each. This re-bundles them with the first screen's code in one chunk beside main.
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { rolldown, type RolldownOutput } from 'rolldown';
@@ -39,10 +38,9 @@ try {
     entryFileNames: 'main-[hash].js',
     chunkFileNames: 'chunk-[hash].js',
     codeSplitting: {
-      groups: [
-        { name: 'start', test: (id) => firstLoad.has(basename(id)), priority: 2 },
-        { name: 'shared', test: (id) => !firstLoad.has(basename(id)), minShareCount: 2, priority: 1 },
-      ],
+      // The first screen's scripts always come together. Later screens keep the build's own split: one chunk of all
+      // they share would have the first of them load and run code only the others use.
+      groups: [{ name: 'start', test: (id) => firstLoad.has(basename(id)) }],
     },
   });
 } finally {
