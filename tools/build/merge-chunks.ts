@@ -15,18 +15,18 @@ const files = readdirSync(webRoot);
 if (files.some((name) => name.endsWith('.js.map'))) throw new Error('Scripts with source maps are not merged');
 const scripts = files.filter((name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name));
 const firstLoad = new Set(firstLoadFiles(webRoot));
+const entry = join(webRoot, main);
 const bundle = await rolldown({
-  input: join(webRoot, main),
+  input: entry,
   plugins: [
     {
       name: 'built-scripts',
       // The scripts import one another by their names in the web root; nothing else is theirs to bundle.
-      resolveId: (source) =>
-        source.startsWith('./') && scripts.includes(source.slice(2))
-          ? join(webRoot, source.slice(2))
-          : source === join(webRoot, main)
-            ? source
-            : { id: source, external: true },
+      resolveId: (source) => {
+        if (source === entry) return source;
+        if (source.startsWith('./') && scripts.includes(source.slice(2))) return join(webRoot, source.slice(2));
+        return { id: source, external: true };
+      },
     },
   ],
 });
