@@ -60,6 +60,27 @@ describe('opening a screen from a list', () => {
     await iconAsked;
   });
 
+  it("asks for the home's data once a start, before the home screen is made", async () => {
+    const { page } = app;
+    // Whether the home screen existed when the page asked for its data.
+    await page.addInitScript(() => {
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith('/index/index/index')) {
+          (window as { homeExisted?: boolean }).homeExisted = !!document.querySelector('page-home');
+        }
+        return fetch(input, init);
+      };
+    });
+    const requests = recordRequests(page);
+    await page.reload();
+    await page.locator('page-home .experts').waitFor();
+    await untilQuiet(page);
+    assert.equal(count(requests.urls, '/index/index/index'), 1);
+    assert.equal(await page.evaluate(() => (window as { homeExisted?: boolean }).homeExisted), false);
+  });
+
   it('a goods detail from the share list, and the cart from it, wait for their data alone, asked once', async () => {
     const { page } = app;
     await page.locator('ion-tab-button.tab-share').click();

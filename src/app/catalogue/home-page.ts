@@ -9,6 +9,7 @@ import { ArticleRow } from './article-row';
 import { ArticleEntry, ExpertRecord, SlideRecord } from './catalogue-records';
 import { readHome } from './catalogue-reading';
 import { GOODS_DETAIL } from './goods-detail-link';
+import { HOME_DATA } from './home-data';
 import { SlideCarousel } from './slide-carousel';
 import { slideAction } from './slide-action';
 import { Screen } from '../core/nav/screen';
@@ -56,7 +57,7 @@ export class HomePage implements Screen {
 
   /** Any answer that carries the lists is shown, whatever its errno. */
   private async loadHome(): Promise<void> {
-    const answer = await this.http.tryPost('institutionIndex');
+    const answer = await this.http.tryPost(HOME_DATA);
     const home = answer && readHome(answer.data);
     if (!home) {
       this.firstScreen.markAsShown();
