@@ -30,7 +30,7 @@ describe('the home data asked for at the start', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('waits for nothing before the privacy policy is accepted: no overlay covers the consent dialog', async () => {
+  it('sends nothing and puts up no overlay over the consent dialog before the privacy policy is accepted', async () => {
     const { sent, http, injector, fakes } = setUp(false);
     askForHomeData(injector);
     await flush();
